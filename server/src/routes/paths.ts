@@ -1,0 +1,11 @@
+/** The service's request paths; any other method on them is refused, never served as a web page. */
+export const API_PATHS: ReadonlySet<string> = new Set([
+  '/RestSignUp.php',
+  '/RestEventDetails.php',
+  '/RestTaskDetails.php',
+  '/RestOverDueEventDetails.php',
+  '/RestEditTask.php',
+  '/RestMoveTask.php',
+  '/RestAddComment.php',
+  '/RestCreateNewTask.php',
+]);

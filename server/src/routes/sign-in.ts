@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { SignInService } from '../services/sign-in.ts';
+import { sendMessage } from './reply.ts';
+import { bodySchema, kmidSchema, textSchema } from './schemas.ts';
+
+interface SignInBody {
+  username: string;
+  password: string;
+}
+
+export async function signInRoutes(app: FastifyInstance, opts: { signIn: SignInService }): Promise<void> {
+  app.post<{ Body: SignInBody }>(
+    '/RestSignUp.php',
+    { schema: bodySchema({ username: kmidSchema, password: textSchema(1000) }) },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const outcome = await opts.signIn.signIn(username, password, request.ip);
+      switch (outcome.kind) {
+        case 'valid':
+          return { message: 'valid user', user_KMID: outcome.kmid };
+        case 'web-only':
+          return { message: 'please login into web application to use dolmek app' };
+        case 'invalid':
+          return { message: 'invalid user name or password' };
+        case 'limited': {
+          const minutes = Math.max(1, Math.ceil(outcome.retryAfterMs / 60_000));
+          reply.header('retry-after', Math.ceil(outcome.retryAfterMs / 1000));
+          return sendMessage(reply, 429, `too many failed sign-ins; try again in ${minutes} minute(s)`);
+        }
+      }
+    },
+  );
+}

@@ -1,0 +1,162 @@
+import type { ColorId } from '../colors.ts';
+import type { ItemKind, ItemSummary } from '../db/items.ts';
+import type { Store } from '../db/store.ts';
+import { badRequest, notFound, Refusal } from '../refusal.ts';
+
+// The protocol names no acting user on edits, moves and creations, so these writes check that
+// the data fits together (members, columns, categories of the right item), not who asks.
+
+export interface EditTask {
+  taskId: number;
+  title: string;
+  description: string;
+  assigneeId: number | null;
+  categoryId: number | null;
+  colorId: ColorId | null;
+  complexity: number | null;
+  dueAt: number | null;
+}
+
+export interface MoveTask {
+  taskId: number;
+  itemId: number;
+  kind: ItemKind;
+  columnId: number;
+  /** 0 stands for the item's first swimlane. */
+  swimlaneId: number;
+  categoryId: number | null;
+  assigneeId: number | null;
+}
+
+export interface CreateTask {
+  itemId: number;
+  title: string;
+  description: string;
+  columnId: number;
+  /** 0 stands for the item's first swimlane. */
+  swimlaneId: number;
+  categoryId: number | null;
+  assigneeId: number | null;
+  colorId: ColorId | null;
+  complexity: number | null;
+  timeEstimated: number | null;
+  dueAt: number | null;
+  createdAt: number;
+}
+
+export interface AddComment {
+  kmid: string;
+  taskId: number;
+  body: string;
+  createdAt: number;
+}
+
+export class TaskWriteService {
+  constructor(private readonly store: Store) {}
+
+  edit(cmd: EditTask): void {
+    const { tasks } = this.store;
+    requireTitle(cmd.title);
+    this.store.transaction(() => {
+      const task = tasks.find(cmd.taskId);
+      if (!task) throw notFound('task');
+      this.checkAssignee(task.itemId, cmd.assigneeId);
+      this.checkCategory(task.itemId, cmd.categoryId);
+      tasks.update(task.id, {
+        title: cmd.title,
+        description: cmd.description,
+        assigneeId: cmd.assigneeId,
+        categoryId: cmd.categoryId,
+        colorId: cmd.colorId,
+        complexity: cmd.complexity,
+        dueAt: cmd.dueAt,
+      });
+    });
+  }
+
+  move(cmd: MoveTask): void {
+    const { tasks } = this.store;
+    this.store.transaction(() => {
+      const task = tasks.find(cmd.taskId);
+      if (!task) throw notFound('task');
+      const item = this.item(cmd.itemId);
+      if (item.kind !== cmd.kind) throw badRequest(`item ${item.id} is a ${item.kind}, not a ${cmd.kind}`);
+      this.checkColumn(item.id, cmd.columnId);
+      const swimlaneId = this.swimlane(item.id, cmd.swimlaneId);
+      this.checkAssignee(item.id, cmd.assigneeId);
+      this.checkCategory(item.id, cmd.categoryId);
+      tasks.move(task.id, {
+        itemId: item.id,
+        columnId: cmd.columnId,
+        swimlaneId,
+        categoryId: cmd.categoryId,
+        assigneeId: cmd.assigneeId,
+      });
+    });
+  }
+
+  create(cmd: CreateTask): number {
+    requireTitle(cmd.title);
+    return this.store.transaction(() => {
+      const item = this.item(cmd.itemId);
+      this.checkColumn(item.id, cmd.columnId);
+      const swimlaneId = this.swimlane(item.id, cmd.swimlaneId);
+      this.checkAssignee(item.id, cmd.assigneeId);
+      this.checkCategory(item.id, cmd.categoryId);
+      return this.store.tasks.insert({ ...cmd, swimlaneId });
+    });
+  }
+
+  comment(cmd: AddComment): void {
+    const { users, tasks, items, comments } = this.store;
+    this.store.transaction(() => {
+      const author = users.findByKmid(cmd.kmid);
+      if (!author) throw notFound('user');
+      const task = tasks.find(cmd.taskId);
+      if (!task) throw notFound('task');
+      // Only people who can see the task (members of its item) may comment on it.
+      if (!items.isMember(task.itemId, author.id)) throw new Refusal(403, 'user takes no part in this item');
+      comments.insert(task.id, author.id, cmd.body, cmd.createdAt);
+    });
+  }
+
+  private item(itemId: number): ItemSummary {
+    const item = this.store.items.find(itemId);
+    if (!item) throw notFound('item');
+    return item;
+  }
+
+  private checkAssignee(itemId: number, userId: number | null): void {
+    if (userId !== null && !this.store.items.isMember(itemId, userId)) {
+      throw badRequest(`user ${userId} is not a member of item ${itemId}`);
+    }
+  }
+
+  private checkCategory(itemId: number, categoryId: number | null): void {
+    if (categoryId !== null && !this.store.items.hasCategory(itemId, categoryId)) {
+      throw badRequest(`category ${categoryId} does not belong to item ${itemId}`);
+    }
+  }
+
+  private checkColumn(itemId: number, columnId: number): void {
+    if (!this.store.items.hasColumn(itemId, columnId)) {
+      throw badRequest(`column ${columnId} does not belong to item ${itemId}`);
+    }
+  }
+
+  private swimlane(itemId: number, swimlaneId: number): number {
+    if (swimlaneId === 0) {
+      const first = this.store.items.firstSwimlane(itemId);
+      if (first === undefined) throw badRequest(`item ${itemId} has no swimlane`);
+      return first;
+    }
+    if (!this.store.items.hasSwimlane(itemId, swimlaneId)) {
+      throw badRequest(`swimlane ${swimlaneId} does not belong to item ${itemId}`);
+    }
+    return swimlaneId;
+  }
+}
+
+function requireTitle(title: string): void {
+  if (title.trim() === '') throw badRequest('title must not be empty');
+}

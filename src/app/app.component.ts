@@ -1,0 +1,274 @@
+import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { IonNav, Platform } from '@ionic/angular';
+import { Common } from '../providers/common/common';
+import { Uicmp } from '../providers/uicmp/uicmp';
+import { Loginprovider } from '../providers/loginprovider/loginprovider';
+import { ProviderPEF } from '../providers/provider-pef/provider-pef';
+import { Events } from '../platform/events';
+import { SessionStore } from '../platform/session-store';
+import { DeviceStore } from '../platform/device-store';
+import { Navigation } from '../platform/navigation';
+import { SideMenu } from '../platform/menu';
+import { DeviceChrome } from '../platform/device';
+import { Clock } from '../platform/clock';
+import { LoginResult, PefEntry, PefSummary, TaskRecord, TaskListNavData } from '../models/records';
+import { buildPefSummary, eventItems, taskItems } from '../models/summary';
+import { Dummyhome } from '../pages/dummyhome/dummyhome';
+import { Login } from '../pages/login/login';
+import { HomePage } from '../pages/home/home';
+import { ListPEF } from '../pages/list-pef/list-pef';
+import { Pgaboutus } from '../pages/pgaboutus/pgaboutus';
+import { AddmomatdashPage } from '../pages/addmomatdash/addmomatdash';
+import { AddtaskatdashPage } from '../pages/addtaskatdash/addtaskatdash';
+
+export const MENU_ID = 'dAppMenu';
+
+const emptyResult = (): LoginResult => ({ eventData: { eventDetails: [] }, taskData: [], odeventData: null, odtaskData: [] });
+
+/**
+ * The shell: decides the first screen, owns the navigation root and the side menu, signs
+ * the user out, and takes the user where freshly loaded data should go.
+ */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  standalone: false,
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly common = inject(Common);
+  private readonly uicmp = inject(Uicmp);
+  private readonly loginprovider = inject(Loginprovider);
+  private readonly pef = inject(ProviderPEF);
+  private readonly events = inject(Events);
+  private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceStore);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(SideMenu);
+  private readonly chrome = inject(DeviceChrome);
+  private readonly clock = inject(Clock);
+
+  @ViewChild(IonNav) ionNav?: IonNav;
+
+  rootPage: Type<unknown> = Dummyhome;
+  eData: PefSummary = [];
+  tData: TaskRecord[] = [];
+  loginresultData: LoginResult = emptyResult();
+  isDashboardActive = false;
+  isAboutUsPageActive = false;
+
+  constructor() {
+    this.nav.setRoot(Dummyhome);
+    void this.platform.ready().then(() => this.chkInitApp());
+  }
+
+  ngAfterViewInit(): void {
+    if (this.ionNav) this.nav.attach(this.ionNav);
+  }
+
+  // ----- start-up -------------------------------------------------------------------
+
+  chkInitApp(): void {
+    this.session.clear();
+    if (this.common.checkInternetConnection()) this.initApp();
+    else this.setRoot(this.chkLogin() !== null ? AddmomatdashPage : Login);
+    this.initAppEvents();
+    this.chrome.styleDefault();
+    this.clock.after(100, () => this.chrome.hideSplash());
+  }
+
+  initApp(): void {
+    const kmid = this.chkLogin();
+    if (kmid !== null) {
+      this.uicmp.showLoader('Please Wait');
+      this.loginprovider.getAllStartupData(kmid, 0);
+    } else {
+      this.setRoot(Login);
+    }
+  }
+
+  chkLogin(): string | null {
+    const kmid = this.device.get('kmid');
+    return kmid === null || kmid === '' ? null : kmid;
+  }
+
+  initAppEvents(): void {
+    this.setHomePage();
+    this.events.subscribe('initedata', (p: { initeData: PefSummary }) => {
+      this.eData = Array.isArray(p?.initeData) ? p.initeData : [];
+      this.session.setJSON('eData', this.eData);
+    });
+    this.events.subscribe('inittdata', (p: { inittData: TaskRecord[] }) => {
+      this.tData = Array.isArray(p?.inittData) ? p.inittData : [];
+      this.session.setJSON('tData', this.tData);
+    });
+    this.events.subscribe('initpef', (p: { ind: number; etype: string }) => {
+      this.session.set('peftype', p.etype);
+      this.nav.push(ListPEF, { tdata: this.tData, ind: p.ind, etype: p.etype });
+    });
+    this.events.subscribe('initdapplogout', (p: { isLogout: boolean }) => {
+      if (p?.isLogout === true) this.appLogout();
+    });
+    this.events.subscribe('initpiechartclickevent', (p: { piechartdataindex: number; piechartindexdata: PefEntry }) => {
+      this.initGotoListPEF(p.piechartindexdata, p.piechartdataindex);
+    });
+    this.eventGotoDashboard();
+  }
+
+  // ----- side menu ------------------------------------------------------------------
+
+  /** A category entry of the menu: its list when it has items, else the toast. */
+  onMenuCategory(entry: PefEntry, index: number): void {
+    if (entry.count > 0) this.initGotoListPEF(entry, index);
+    else this.noPEF();
+  }
+
+  initGotoListPEF(entry: PefEntry, index: number): void {
+    this.closeMenu();
+    this.setAllMenuTabsInactive();
+    this.pef.setActiveTabIndex(entry, this.eData, 'eData');
+    this.pef.gotoListPEF(this.eData);
+    this.pef.gotoListPEF1(index, entry.is_type);
+  }
+
+  noPEF(): void {
+    this.uicmp.showToast('no data available...', 1500, 'bottom');
+  }
+
+  goToAboutUsPage(): void {
+    this.closeMenu();
+    this.setAllMenuTabsInactive();
+    this.isAboutUsPageActive = true;
+    this.nav.push(Pgaboutus);
+  }
+
+  confirmLogout(): void {
+    this.uicmp.presentConfirm('Are you sure you want to logout?', 'initdapplogout');
+  }
+
+  /**
+   * Signs out: the device store goes as a whole (KMID and notes). The per-run data of the
+   * signed-out user goes too, so nothing of it reaches the next user of the device.
+   */
+  appLogout(): void {
+    this.device.clear();
+    this.session.clear();
+    this.loginprovider.reset();
+    this.eData = [];
+    this.tData = [];
+    this.loginresultData = emptyResult();
+    this.setAllMenuTabsInactive();
+    this.closeMenu();
+    this.setRoot(Login);
+  }
+
+  setAllMenuTabsInactive(): void {
+    this.pef.setAllTabsInactive(this.eData);
+    this.isDashboardActive = false;
+    this.isAboutUsPageActive = false;
+  }
+
+  closeMenu(): void {
+    this.menu.close(MENU_ID);
+  }
+
+  menuIcon(entry: PefEntry): string {
+    switch (String(entry.is_type).toUpperCase()) {
+      case 'PROJECTS':
+        return 'clipboard-outline';
+      case 'FORUMS':
+        return 'chatbubbles-outline';
+      case 'EVENTS':
+        return 'calendar-outline';
+      default:
+        return 'ellipse-outline';
+    }
+  }
+
+  // ----- data-ready routing ---------------------------------------------------------
+
+  setHomePage(): void {
+    this.events.subscribe('loginresult', (result: LoginResult) => {
+      this.isDashboardActive = true;
+      this.loginresultData = result;
+      this.setRoot(HomePage, { ...result });
+    });
+    this.events.subscribe('loginresult1', (result: LoginResult) => {
+      this.loginresultData = result;
+      this.uicmp.hideLoader(1000);
+      this.momhomepageSetData(result);
+      this.nav.push(AddtaskatdashPage, { tdData: this.session.getJSON<PefSummary>('eData', []) });
+    });
+    this.events.subscribe('loginresult2', (result: LoginResult) => {
+      this.session.set('dashboardgetdata', 'true');
+      this.loginresultData = result;
+      this.uicmp.hideLoader(1000);
+      this.momhomepageSetData(result);
+      this.nav.pop();
+    });
+    this.events.subscribe('loginresult3', (result: LoginResult) => {
+      this.session.set('dashboardgetdata', 'true');
+      this.uicmp.hideLoader(1000);
+      this.loginresultData = result;
+      this.momhomepageSetData(result);
+      const navData = this.session.getJSON<Partial<TaskListNavData>>('listtasknavdata', {});
+      navData.peftaskdata = this.common.getObjectCollectionFromArrayObjPara(taskItems(result?.taskData), {
+        event_id: navData.event_id,
+      });
+      this.session.setJSON('listtasknavdata', navData);
+      this.nav.pop();
+    });
+    this.events.subscribe('loginresult4', (result: LoginResult) => {
+      this.session.set('dashboardgetdata', 'true');
+      this.uicmp.hideLoader(1000);
+      this.loginresultData = result;
+      this.momhomepageSetData(result);
+      this.events.publish('inittaskdetails', { lrdata: this.loginresultData });
+    });
+  }
+
+  eventGotoDashboard(): void {
+    this.events.subscribe('eventgotodashboard', () => {
+      this.session.set('dashboardgetdata', 'false');
+      this.closeMenu();
+      this.setAllMenuTabsInactive();
+      this.isDashboardActive = true;
+      this.setRoot(HomePage, { ...this.loginresultData });
+    });
+  }
+
+  /** Rebuilds the category summaries from a result, when the user is not sent to the dashboard. */
+  momhomepageSetData(result: LoginResult): void {
+    const summary = buildPefSummary(eventItems(result?.eventData));
+    const peftype = this.session.get('peftype');
+    for (const entry of summary) if (entry.is_type === peftype) entry.isActive = true;
+    this.events.publish('initedata', { initeData: summary });
+    this.events.publish('inittdata', { inittData: taskItems(result?.taskData) });
+    this.momhomepageSetOData(result);
+  }
+
+  momhomepageSetOData(result: LoginResult): void {
+    this.session.setJSON('oeData', buildPefSummary(eventItems(result?.odeventData)));
+  }
+
+  /** The menu's "Dashboard": cached data when there is some, else a fresh load. */
+  gotoDashboard(): void {
+    if (this.session.get('eData') !== null) {
+      this.closeMenu();
+      this.setAllMenuTabsInactive();
+      this.isDashboardActive = true;
+      this.setRoot(HomePage, { ...this.loginresultData });
+    } else if (this.common.checkInternetConnection()) {
+      this.closeMenu();
+      this.initApp();
+    } else {
+      this.uicmp.showToast('Please check your internet connection and try again...', 1500, 'bottom');
+    }
+  }
+
+  private setRoot(page: Type<unknown>, params?: Record<string, unknown>): void {
+    this.rootPage = page;
+    this.nav.setRoot(page, params);
+  }
+}

@@ -1,0 +1,119 @@
+// Records of the task service. Identifiers are opaque JSON scalars: kept, sent back and
+// compared exactly as received.
+
+export type Id = string | number;
+/** A right: the text "1" means yes (tasks also accept the number 1). */
+export type Flag = string | number | null | undefined;
+
+export interface MemberEntry {
+  user_id: Id;
+  userName: string;
+}
+
+export interface CategoryEntry {
+  category_id: Id;
+  category_name: string;
+}
+
+export interface ColumnEntry {
+  column_id: Id;
+  column_title: string;
+}
+
+export interface SwimlaneEntry {
+  swimlane_id: Id;
+  swimlane: string;
+}
+
+export interface Objective {
+  description?: string | null;
+  [key: string]: unknown;
+}
+
+export interface EventRecord {
+  event_id: Id;
+  event_name: string;
+  is_type: string;
+  is_eventManager?: Flag;
+  eventMembers?: MemberEntry[];
+  eventCategories?: CategoryEntry[];
+  allColumns?: ColumnEntry[];
+  allSwimlanes?: SwimlaneEntry[];
+  project_data?: { mark_strat_obj?: Objective | null; [key: string]: unknown } | null;
+  [key: string]: unknown;
+}
+
+export interface CommentEntry {
+  userName: string;
+  comment_date_creation: number | string;
+  comment: string;
+}
+
+export interface TaskRecord {
+  task_id: Id;
+  task: string;
+  event_id: Id;
+  user_id?: Id | null;
+  category_id?: Id | null;
+  color_id?: string | null;
+  complexity?: number | string | null;
+  duedate?: number | string | null;
+  description?: string;
+  commentsAndDateCreation?: CommentEntry[];
+  isEventManager?: Flag;
+  is_task_assign?: Flag;
+  is_overdue?: unknown;
+  column?: string;
+  column_id?: Id;
+  swimlane_id?: Id;
+  [key: string]: unknown;
+}
+
+export interface LoginAnswer {
+  message?: string;
+  user_KMID?: string;
+}
+
+export interface EventsAnswer {
+  eventDetails?: EventRecord[] | null;
+}
+
+export interface LoginResult {
+  eventData: EventsAnswer | null;
+  taskData: TaskRecord[] | null;
+  odeventData: EventsAnswer | null;
+  odtaskData: TaskRecord[];
+}
+
+export type PefKind = 'Projects' | 'Forums' | 'Events';
+
+export interface PefEntry {
+  is_type: string;
+  edata: EventRecord[];
+  count: number;
+  isActive?: boolean;
+  odtdcnt?: number;
+}
+
+/** Always three entries: Projects, Forums, Events. */
+export type PefSummary = PefEntry[];
+
+/** The record that opens a task list. */
+export interface TaskListNavData {
+  peftaskdata: TaskRecord[];
+  pefName: string;
+  assignees: MemberEntry[];
+  categorys: CategoryEntry[];
+  iseventManager: Flag;
+  pef_Type: string;
+  is_overdue: boolean;
+  event_id: Id;
+  allcolumns: ColumnEntry[];
+  objective: EventRecord['project_data'];
+}
+
+/** One meeting note. */
+export interface MomRecord {
+  title: string;
+  uniqueDate: number;
+}

@@ -1,0 +1,30 @@
+import { EventRecord, EventsAnswer, PefSummary, TaskRecord } from './records';
+
+/** The three groups of a summary: shown kind and the service's `is_type`, in this order. */
+export const PEF_GROUPS: ReadonlyArray<{ kind: string; type: string }> = [
+  { kind: 'Projects', type: 'PROJECT' },
+  { kind: 'Forums', type: 'FORUM' },
+  { kind: 'Events', type: 'EVENT' },
+];
+
+/** The items of an events answer; an absent answer or list means none. */
+export function eventItems(answer: EventsAnswer | null | undefined): EventRecord[] {
+  const list = answer && typeof answer === 'object' ? answer.eventDetails : null;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The tasks of a tasks answer; anything but a list means none. */
+export function taskItems(tasks: TaskRecord[] | null | undefined): TaskRecord[] {
+  return Array.isArray(tasks) ? tasks : [];
+}
+
+/**
+ * Groups items into Projects, Forums, Events by exact `is_type` ("PROJECT", "FORUM",
+ * "EVENT"); items of any other kind are left out. Items keep the service's order.
+ */
+export function buildPefSummary(items: readonly EventRecord[]): PefSummary {
+  return PEF_GROUPS.map(({ kind, type }) => {
+    const edata = items.filter((item) => item != null && item.is_type === type);
+    return { is_type: kind, edata, count: edata.length };
+  });
+}

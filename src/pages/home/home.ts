@@ -1,0 +1,168 @@
+import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import type { Chart } from 'chart.js';
+import { Charts } from '../../providers/charts/charts';
+import { Common } from '../../providers/common/common';
+import { Uicmp } from '../../providers/uicmp/uicmp';
+import { Events } from '../../platform/events';
+import { SessionStore } from '../../platform/session-store';
+import { Navigation } from '../../platform/navigation';
+import { SideMenu } from '../../platform/menu';
+import { Pager, PagerFactory } from '../../platform/pager';
+import { EventsAnswer, PefEntry, PefSummary, TaskRecord } from '../../models/records';
+import { buildPefSummary, eventItems, taskItems } from '../../models/summary';
+import { Dummyhome } from '../dummyhome/dummyhome';
+import { Listopef } from '../listopef/listopef';
+import { AddtaskatdashPage } from '../addtaskatdash/addtaskatdash';
+import { AddmomatdashPage } from '../addmomatdash/addmomatdash';
+
+/** Dashboard: counts per category as a doughnut, the overdue summary, and the way to notes. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+  standalone: false,
+})
+export class HomePage {
+  private readonly charts = inject(Charts);
+  private readonly common = inject(Common);
+  private readonly uicmp = inject(Uicmp);
+  private readonly events = inject(Events);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(SideMenu);
+  private readonly pagers = inject(PagerFactory);
+
+  @Input() eventData: EventsAnswer | null | undefined;
+  @Input() taskData: TaskRecord[] | null | undefined;
+  @Input() odeventData: EventsAnswer | null | undefined;
+  @Input() odtaskData: TaskRecord[] | null | undefined;
+
+  @ViewChild('chartCanvas') chartCanvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
+
+  projectCount = 0;
+  forumCount = 0;
+  eventCount = 0;
+  eventSummary: PefSummary = [];
+  overdueSummary: PefSummary = [];
+  overdueTasks: TaskRecord[] = [];
+  showPrev = false;
+  showNext = false;
+
+  private chart: Chart | null = null;
+  private pager: Pager | null = null;
+  /** True while this dashboard is stale and is being replaced by a fresh one. */
+  private handingOver = false;
+
+  ionViewWillEnter(): void {
+    this.session.remove('peftype');
+    if (this.session.get('dashboardgetdata') === 'true') {
+      this.handingOver = true;
+      this.nav.setRoot(Dummyhome);
+      this.events.publish('eventgotodashboard');
+      return;
+    }
+    this.handingOver = false;
+    this.initEventData();
+    this.initOverdueEventData();
+    this.menu.enable('dAppMenu', true);
+  }
+
+  ionViewDidEnter(): void {
+    if (this.handingOver) return;
+    this.setupPager();
+    this.initCharts();
+    this.uicmp.hideLoader(1000);
+  }
+
+  ngOnDestroy(): void {
+    this.chart?.destroy();
+    this.chart = null;
+    this.pager?.destroy();
+    this.pager = null;
+  }
+
+  /** Category summary and counts, handed to the shell for the menu and the session store. */
+  initEventData(): void {
+    this.eventSummary = buildPefSummary(eventItems(this.eventData));
+    [this.projectCount, this.forumCount, this.eventCount] = this.eventSummary.map((e) => e.count);
+    this.events.publish('initedata', { initeData: this.eventSummary });
+    this.events.publish('inittdata', { inittData: taskItems(this.taskData) });
+  }
+
+  /** Overdue summary with the overdue task count of each category, for the overdue list. */
+  initOverdueEventData(): void {
+    this.overdueTasks = taskItems(this.odtaskData);
+    this.overdueSummary = buildPefSummary(eventItems(this.odeventData)).map((entry) => ({
+      ...entry,
+      odtdcnt: this.getODTaskCountForOPEF(entry),
+    }));
+    this.session.setJSON('oeData', this.overdueSummary);
+  }
+
+  /** Overdue tasks of the entry's items; a task counts once for every item it matches. */
+  getODTaskCountForOPEF(entry: PefEntry): number {
+    return entry.edata.reduce(
+      (sum, item) => sum + this.common.getObjectCollectionFromArrayObjPara(this.overdueTasks, { event_id: item.event_id }).length,
+      0,
+    );
+  }
+
+  initCharts(): void {
+    this.chart?.destroy();
+    this.chart = null;
+    const canvas = this.chartCanvas?.nativeElement;
+    if (!canvas) return;
+    this.chart = this.charts.getPieChart(
+      canvas,
+      [this.projectCount, this.forumCount, this.eventCount],
+      ['Projects', 'Forums', 'Events'],
+      this.eventSummary,
+    );
+  }
+
+  prevPage(): void {
+    this.pager?.slidePrev();
+  }
+
+  nextPage(): void {
+    this.pager?.slideNext();
+  }
+
+  addTaskAtDash(): void {
+    this.nav.push(AddtaskatdashPage, { tdData: this.eventSummary });
+  }
+
+  addMOMAtDash(): void {
+    this.nav.push(AddmomatdashPage);
+  }
+
+  /** An overdue row opens the overdue list when its category holds overdue items. */
+  onOverdueRow(entry: PefEntry, index: number): void {
+    if (entry.count > 0) this.initGotoListOverduePEF(entry, index);
+    else this.noPEF();
+  }
+
+  initGotoListOverduePEF(entry: PefEntry, index: number): void {
+    this.session.set('peftype', entry.is_type);
+    this.nav.push(Listopef, { tdata: this.overdueTasks, ind: index, etype: entry.is_type });
+  }
+
+  noPEF(): void {
+    this.uicmp.showToast('no data available...', 1500, 'bottom');
+  }
+
+  private setupPager(): void {
+    const el = this.pagerEl?.nativeElement;
+    if (!el) return;
+    if (!this.pager) this.pager = this.pagers.create(el, { onUpdate: () => this.updateArrows() });
+    else this.pager.update();
+    this.updateArrows();
+  }
+
+  private updateArrows(): void {
+    if (!this.pager) return;
+    this.showPrev = !this.pager.isBeginning();
+    this.showNext = !this.pager.isEnd();
+  }
+}

@@ -1,0 +1,38 @@
+import { Component, inject } from '@angular/core';
+import { Common } from '../../providers/common/common';
+import { Loginprovider } from '../../providers/loginprovider/loginprovider';
+import { Uicmp, APP_TITLE } from '../../providers/uicmp/uicmp';
+import { SideMenu } from '../../platform/menu';
+
+/** Sign-in screen: KMID and password, checked here, judged by Loginprovider. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+  standalone: false,
+})
+export class Login {
+  private readonly common = inject(Common);
+  private readonly loginprovider = inject(Loginprovider);
+  private readonly uicmp = inject(Uicmp);
+  private readonly menu = inject(SideMenu);
+
+  kmid = '';
+  password = '';
+
+  ionViewWillEnter(): void {
+    this.menu.enable('dAppMenu', false);
+  }
+
+  /** Sends the sign-in when both fields are filled in, else names what is missing. */
+  login(): void {
+    let text = 'Please enter';
+    if (this.common.validateUserInput(this.kmid)) text += ' KMID &';
+    if (this.common.validateUserInput(this.password)) text += ' KM Password &';
+    if (text.toLowerCase() === 'please enter') {
+      this.loginprovider.appLogin(this.kmid, this.password);
+    } else {
+      this.uicmp.showAlert(text.slice(0, -2), APP_TITLE);
+    }
+  }
+}

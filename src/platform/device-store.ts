@@ -1,0 +1,68 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** The persistent storage behind the device store (Capacitor Preferences in the app). */
+export interface DeviceBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const DEVICE_BACKEND = new InjectionToken<DeviceBackend>('DeviceBackend', {
+  providedIn: 'root',
+  factory: () => ({
+    keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    clear: () => Preferences.clear(),
+  }),
+});
+
+/**
+ * Persistent key-value store of texts, kept across runs. It is loaded into memory once
+ * before the app starts, so reads are synchronous; writes change memory at once and reach
+ * the backend in call order.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceStore {
+  private readonly backend = inject(DEVICE_BACKEND);
+  private readonly data = new Map<string, string>();
+  private pending: Promise<void> = Promise.resolve();
+
+  async load(): Promise<void> {
+    this.data.clear();
+    try {
+      for (const key of await this.backend.keys()) {
+        const value = await this.backend.get(key);
+        if (value !== null) this.data.set(key, value);
+      }
+    } catch {
+      // Unreadable storage: start empty rather than not at all.
+      this.data.clear();
+    }
+  }
+
+  get(key: string): string | null {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+    this.enqueue(() => this.backend.set(key, value));
+  }
+
+  clear(): void {
+    this.data.clear();
+    this.enqueue(() => this.backend.clear());
+  }
+
+  /** Resolves when every write so far has reached the backend. */
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    this.pending = this.pending.then(write).catch(() => undefined);
+  }
+}

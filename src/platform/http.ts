@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+export type HttpOutcome = { ok: true; status: number; body: string } | { ok: false; status?: number };
+
+/** The one place that touches the network: a JSON POST that never throws. */
+@Injectable({ providedIn: 'root' })
+export class HttpTransport {
+  async postJson(url: string, body: string, timeoutMs: number): Promise<HttpOutcome> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: abort.signal,
+      });
+      const text = await res.text();
+      return res.ok ? { ok: true, status: res.status, body: text } : { ok: false, status: res.status };
+    } catch {
+      return { ok: false };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

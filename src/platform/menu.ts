@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+
+/** The side menu, by its identifier. */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  private readonly menu = inject(MenuController);
+
+  enable(menuId: string, enabled: boolean): void {
+    void this.menu.enable(enabled, menuId);
+  }
+
+  open(menuId: string): void {
+    void this.menu.open(menuId);
+  }
+
+  close(menuId: string): void {
+    void this.menu.close(menuId);
+  }
+}

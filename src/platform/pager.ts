@@ -1,0 +1,52 @@
+import { Injectable } from '@angular/core';
+import Swiper from 'swiper';
+
+export interface PagerOptions {
+  initialSlide?: number;
+  /** Runs when the pager starts turning to another page, with that page's index. */
+  onPageChange?: (index: number) => void;
+  /** Runs after every turn and layout, so arrows can follow the first/last-page state. */
+  onUpdate?: () => void;
+}
+
+/** A horizontal pager: sliding, no wrap-around, no page dots (zoom is a module we leave out). */
+export interface Pager {
+  slideTo(index: number): void;
+  slidePrev(): void;
+  slideNext(): void;
+  isBeginning(): boolean;
+  isEnd(): boolean;
+  activeIndex(): number;
+  update(): void;
+  destroy(): void;
+}
+
+@Injectable({ providedIn: 'root' })
+export class PagerFactory {
+  create(el: HTMLElement, options: PagerOptions = {}): Pager {
+    const swiper = new Swiper(el, {
+      effect: 'slide',
+      loop: false,
+      speed: 300,
+      initialSlide: options.initialSlide ?? 0,
+      observer: true,
+      observeParents: true,
+      on: {
+        slideChange: (s) => options.onPageChange?.(s.activeIndex),
+        slideChangeTransitionEnd: () => options.onUpdate?.(),
+        update: () => options.onUpdate?.(),
+        afterInit: () => options.onUpdate?.(),
+      },
+    });
+    return {
+      slideTo: (i) => swiper.slideTo(i),
+      slidePrev: () => swiper.slidePrev(),
+      slideNext: () => swiper.slideNext(),
+      isBeginning: () => swiper.isBeginning,
+      isEnd: () => swiper.isEnd,
+      activeIndex: () => swiper.activeIndex,
+      update: () => swiper.update(),
+      destroy: () => swiper.destroy(true, true),
+    };
+  }
+}
