@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { openStore } from './db/store.ts';
+import { openStore, type Store } from './db/store.ts';
 import { Refusal } from './refusal.ts';
 import { boardRoutes } from './routes/board.ts';
 import { API_PATHS } from './routes/paths.ts';
@@ -37,11 +37,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const store = openStore(opts.dbFile);
   try {
     if (opts.seed ?? true) await seedIfEmpty(store, { now: now(), password: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD });
+    return await compose(store, now, opts);
   } catch (err) {
     store.close();
     throw err;
   }
+}
 
+async function compose(store: Store, now: () => Date, opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
@@ -87,5 +90,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(signInRoutes, { signIn });
   await app.register(boardRoutes, { board: new BoardService(store, now) });
   await app.register(taskWriteRoutes, { writes: new TaskWriteService(store) });
+  await app.ready();
   return app;
 }

@@ -318,7 +318,7 @@ export const DEMO_ITEMS: readonly SeedItem[] = [
       {
         title: 'Speaker travel bookings',
         description: 'Flights and hotels for the six external speakers.',
-        column: 'Open', assignee: 'pnair', category: 'Marketing', color: 'blue', complexity: 3, dueInDays: -4,
+        column: 'Open', assignee: 'pnair', category: 'Marketing', color: 'blue', complexity: 3, dueInDays: 6,
         comments: [{ by: 'rsilva', daysAgo: 2, text: 'Two speakers still have not confirmed their dates.' }],
       },
       {

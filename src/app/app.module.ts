@@ -1,6 +1,7 @@
 import { NgModule, provideAppInitializer, inject, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { FormsModule } from '@angular/forms';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonApp,
   IonBackButton,
@@ -147,7 +148,7 @@ const IONIC_COMPONENTS = [
     ModalshowobjevtivePage,
     Pipeobjcount,
   ],
-  imports: [BrowserModule, FormsModule, ...IONIC_COMPONENTS],
+  imports: [BrowserModule, FormsModule, ScrollingModule, ...IONIC_COMPONENTS],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),

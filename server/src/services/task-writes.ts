@@ -81,6 +81,8 @@ export class TaskWriteService {
       if (!task) throw notFound('task');
       const item = this.item(cmd.itemId);
       if (item.kind !== cmd.kind) throw badRequest(`item ${item.id} is a ${item.kind}, not a ${cmd.kind}`);
+      const from = this.item(task.itemId);
+      if (from.kind !== item.kind) throw badRequest(`a ${from.kind} task cannot move to a ${item.kind}`);
       this.checkColumn(item.id, cmd.columnId);
       const swimlaneId = this.swimlane(item.id, cmd.swimlaneId);
       this.checkAssignee(item.id, cmd.assigneeId);

@@ -1,13 +1,127 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Common } from '../../providers/common/common';
+import { ProviderPEF } from '../../providers/provider-pef/provider-pef';
+import { Uicmp } from '../../providers/uicmp/uicmp';
+import { SessionStore } from '../../platform/session-store';
+import { Navigation } from '../../platform/navigation';
+import { Clock } from '../../platform/clock';
+import { Pager, PagerFactory } from '../../platform/pager';
+import { EventRecord, PefEntry, PefSummary, TaskListNavData, TaskRecord } from '../../models/records';
+import { Listtask } from '../listtask/listtask';
 
-/** Screen placeholder; its content comes with the browsing change. */
+/**
+ * Category item list: one page per category, each item with its task count. It reads the
+ * shell's copies in the session store on every entry, so a reload elsewhere shows up here.
+ */
 @Component({
   selector: 'page-list-pef',
   templateUrl: './list-pef.html',
+  styleUrl: './list-pef.scss',
   standalone: false,
 })
-export class ListPEF {
-  @Input() tdata: any;
-  @Input() ind: any;
-  @Input() etype: any;
+export class ListPEF implements OnDestroy {
+  private readonly common = inject(Common);
+  private readonly pef = inject(ProviderPEF);
+  private readonly uicmp = inject(Uicmp);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+  private readonly clock = inject(Clock);
+  private readonly pagers = inject(PagerFactory);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+
+  /** The shell's task list; the session copy is the one read, so this stays unused. */
+  @Input() tdata: TaskRecord[] | null | undefined;
+  @Input() ind = 0;
+  @Input() etype = '';
+
+  @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
+
+  pefData: PefSummary = [];
+  taskData: TaskRecord[] = [];
+  /** The category handed to a task list; follows the page shown. */
+  pefType = '';
+
+  private pager: Pager | null = null;
+  private destroyed = false;
+
+  ionViewWillEnter(): void {
+    this.pefData = this.session.getJSON<PefSummary>('eData', []);
+    this.pefType = this.etype;
+    this.taskData = this.session.getJSON<TaskRecord[]>('tData', []);
+    this.relayoutPager();
+    // Every entry, also a return, shows the category the screen was opened for.
+    this.clock.after(100, () => {
+      this.relayoutPager();
+      this.pager?.slideTo(this.ind);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pager?.destroy();
+    this.pager = null;
+  }
+
+  /** A tab opens its page when the category has items. */
+  onTab(entry: PefEntry, index: number): void {
+    if (entry.count > 0) this.initGotoListPEF(entry, index);
+    else this.noPEF();
+  }
+
+  initGotoListPEF(entry: PefEntry, index: number): void {
+    this.markTab(entry);
+    this.relayoutPager();
+    this.pager?.slideTo(index);
+  }
+
+  noPEF(): void {
+    this.uicmp.showToast('no data available...', 1500, 'bottom');
+  }
+
+  /** The pager is about to show another page. */
+  onPageChange(index: number): void {
+    const entry = index >= 0 && index <= 2 ? this.pefData[index] : undefined;
+    if (!entry) return;
+    this.markTab(entry);
+    this.pefType = entry.is_type;
+  }
+
+  /** Marks the tab and hands the marked list to the shell, so the menu mark follows. */
+  markTab(entry: PefEntry): void {
+    this.pef.setAllTabsInactive(this.pefData);
+    this.pef.setActiveTabIndex(entry, this.pefData, 'eData');
+    this.pef.gotoListPEF(this.pefData);
+  }
+
+  getTasks(item: EventRecord): void {
+    const navData: TaskListNavData = {
+      peftaskdata: this.common.getObjectCollectionFromArrayObjPara(this.taskData, { event_id: item.event_id }),
+      pefName: item.event_name,
+      assignees: item.eventMembers ?? [],
+      categorys: item.eventCategories ?? [],
+      iseventManager: item.is_eventManager,
+      pef_Type: this.pefType,
+      is_overdue: false,
+      event_id: item.event_id,
+      allcolumns: item.allColumns ?? [],
+      objective: item.project_data,
+    };
+    this.nav.push(Listtask, { ...navData });
+  }
+
+  /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
+  private relayoutPager(): void {
+    if (this.pager) {
+      this.pager.update();
+      return;
+    }
+    const el = this.pagerEl?.nativeElement;
+    if (!el || this.destroyed) return;
+    // The pages must be in the DOM before the pager measures them.
+    this.cdr?.detectChanges();
+    this.pager = this.pagers.create(el, {
+      initialSlide: this.ind,
+      onPageChange: (i) => this.onPageChange(i),
+    });
+  }
 }

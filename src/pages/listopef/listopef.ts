@@ -1,13 +1,125 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Common } from '../../providers/common/common';
+import { ProviderPEF } from '../../providers/provider-pef/provider-pef';
+import { Uicmp } from '../../providers/uicmp/uicmp';
+import { SessionStore } from '../../platform/session-store';
+import { Navigation } from '../../platform/navigation';
+import { Pager, PagerFactory } from '../../platform/pager';
+import { EventRecord, PefEntry, PefSummary, TaskListNavData, TaskRecord } from '../../models/records';
+import { Listtask } from '../listtask/listtask';
 
-/** Screen placeholder; its content comes with the browsing change. */
+/**
+ * Overdue item list: the items holding overdue tasks, one category per page. It takes its
+ * data once, when created, and keeps the page the user turned to when they come back.
+ */
 @Component({
   selector: 'page-listopef',
   templateUrl: './listopef.html',
+  styleUrl: '../list-pef/list-pef.scss',
   standalone: false,
 })
-export class Listopef {
-  @Input() tdata: any;
-  @Input() ind: any;
-  @Input() etype: any;
+export class Listopef implements OnInit, OnDestroy {
+  private readonly common = inject(Common);
+  private readonly pef = inject(ProviderPEF);
+  private readonly uicmp = inject(Uicmp);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+  private readonly pagers = inject(PagerFactory);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+
+  /** The overdue tasks of the user. */
+  @Input() tdata: TaskRecord[] | null | undefined;
+  @Input() ind = 0;
+  @Input() etype = '';
+
+  @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
+
+  opefData: PefSummary = [];
+  overdueTasks: TaskRecord[] = [];
+  /** The category handed to a task list; follows the page shown. */
+  opefType = '';
+
+  private pager: Pager | null = null;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.opefData = this.session.getJSON<PefSummary>('oeData', []);
+    this.opefType = this.etype;
+    this.overdueTasks = Array.isArray(this.tdata) ? this.tdata : [];
+    // The page shown first has its tab marked, as every page shown later does.
+    const first = this.opefData[this.ind];
+    if (first) this.markTab(first);
+  }
+
+  ionViewWillEnter(): void {
+    this.relayoutPager();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pager?.destroy();
+    this.pager = null;
+  }
+
+  /** A tab decides by its item count, not by the overdue task count its badge shows. */
+  onTab(entry: PefEntry, index: number): void {
+    if (entry.count > 0) this.initGotoListOverduePEF(entry, index);
+    else this.noPEF();
+  }
+
+  initGotoListOverduePEF(entry: PefEntry, index: number): void {
+    this.markTab(entry);
+    this.relayoutPager();
+    this.pager?.slideTo(index);
+  }
+
+  noPEF(): void {
+    this.uicmp.showToast('no data available...', 1500, 'bottom');
+  }
+
+  /** The pager is about to show another page. */
+  onPageChange(index: number): void {
+    const entry = index >= 0 && index <= 2 ? this.opefData[index] : undefined;
+    if (!entry) return;
+    this.markTab(entry);
+    this.opefType = entry.is_type;
+  }
+
+  /** Marks the tab in this screen's summary only; the side menu is not involved. */
+  markTab(entry: PefEntry): void {
+    this.pef.setAllTabsInactive(this.opefData);
+    this.pef.setActiveTabIndex(entry, this.opefData, 'oeData');
+  }
+
+  getTasks(item: EventRecord): void {
+    const navData: TaskListNavData = {
+      peftaskdata: this.common.getObjectCollectionFromArrayObjPara(this.overdueTasks, { event_id: item.event_id }),
+      pefName: item.event_name,
+      assignees: item.eventMembers ?? [],
+      categorys: item.eventCategories ?? [],
+      iseventManager: item.is_eventManager,
+      pef_Type: this.opefType,
+      is_overdue: true,
+      event_id: item.event_id,
+      allcolumns: item.allColumns ?? [],
+      objective: item.project_data,
+    };
+    this.nav.push(Listtask, { ...navData });
+  }
+
+  /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
+  private relayoutPager(): void {
+    if (this.pager) {
+      this.pager.update();
+      return;
+    }
+    const el = this.pagerEl?.nativeElement;
+    if (!el || this.destroyed) return;
+    // The pages must be in the DOM before the pager measures them.
+    this.cdr?.detectChanges();
+    this.pager = this.pagers.create(el, {
+      initialSlide: this.ind,
+      onPageChange: (i) => this.onPageChange(i),
+    });
+  }
 }

@@ -1,11 +1,194 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
+import { Common } from '../../providers/common/common';
+import { Uicmp } from '../../providers/uicmp/uicmp';
+import { Modalprovider } from '../../providers/modalprovider/modalprovider';
+import { SessionStore } from '../../platform/session-store';
+import { Navigation } from '../../platform/navigation';
+import {
+  CategoryEntry,
+  ColumnEntry,
+  Flag,
+  Id,
+  MemberEntry,
+  Objective,
+  TaskListNavData,
+  TaskRecord,
+} from '../../models/records';
+import { Detailstask } from '../detailstask/detailstask';
+import { Addtaskpg } from '../addtaskpg/addtaskpg';
+import { AddassigneePage } from '../addassignee/addassignee';
 
-/** Screen placeholder; its content comes with the browsing change. */
+const NAV_KEY = 'listtasknavdata';
+
+/** A right granted by the service: the text "1", or the number 1. */
+export function hasRight(flag: Flag | unknown): boolean {
+  return flag === '1' || flag === 1;
+}
+
+/**
+ * Task list of one category item, narrowed to a column on request. What it shows lives in
+ * the session store, where the shell and the task details put fresh tasks after a reload.
+ */
 @Component({
   selector: 'page-listtask',
   templateUrl: './listtask.html',
+  styleUrl: './listtask.scss',
   standalone: false,
 })
 export class Listtask {
-  @Input() navData: any;
+  private readonly common = inject(Common);
+  private readonly uicmp = inject(Uicmp);
+  private readonly modals = inject(Modalprovider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+
+  // The navigation record arrives spread into its fields.
+  @Input() peftaskdata: TaskRecord[] | null | undefined;
+  @Input() pefName = '';
+  @Input() assignees: MemberEntry[] | null | undefined;
+  @Input() categorys: CategoryEntry[] | null | undefined;
+  @Input() iseventManager: Flag;
+  @Input() pef_Type = '';
+  @Input() is_overdue = false;
+  @Input() event_id: Id | undefined;
+  @Input() allcolumns: ColumnEntry[] | null | undefined;
+  @Input() objective: TaskListNavData['objective'];
+
+  /** Every task of the item; a filter always starts from here. */
+  allTasks: TaskRecord[] = [];
+  /** The tasks shown: all of them, or those of one column. */
+  tasks: TaskRecord[] = [];
+  itemName = '';
+  isManager = false;
+  isOverdue = false;
+  members: MemberEntry[] = [];
+  columns: ColumnEntry[] = [];
+  objectiveData: Objective | null = null;
+
+  /** The record this list showed last; null until the first entry. */
+  private navData: TaskListNavData | null = null;
+
+  constructor() {
+    // Start from this list's own parameters, never from what an earlier list left behind.
+    this.session.remove(NAV_KEY);
+  }
+
+  get title(): string {
+    return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
+  }
+
+  ionViewWillEnter(): void {
+    this.initPEFTaskData();
+  }
+
+  /**
+   * Takes the stored record when it belongs to this list, else this list's own, and stores
+   * it for the shell and the task details. A list lower in the stack finds the record of
+   * the list that was on top; it keeps its own item then instead of showing that one's.
+   */
+  initPEFTaskData(): void {
+    const own = this.navData ?? this.paramsRecord();
+    const stored = this.session.getJSON<TaskListNavData | null>(NAV_KEY, null);
+    const record = stored && typeof stored === 'object' && isSameList(stored, own) ? stored : own;
+    this.navData = record;
+    this.session.setJSON(NAV_KEY, record);
+
+    this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
+    this.tasks = this.allTasks;
+    this.itemName = record.pefName ?? '';
+    this.isManager = hasRight(record.iseventManager);
+    this.isOverdue = record.is_overdue === true;
+    this.members = Array.isArray(record.assignees) ? record.assignees : [];
+    this.columns = Array.isArray(record.allcolumns) ? record.allcolumns : [];
+    const mark = record.objective && typeof record.objective === 'object' ? record.objective.mark_strat_obj : null;
+    this.objectiveData = mark && typeof mark === 'object' ? mark : null;
+  }
+
+  /** The item name: every task again. */
+  resetPEFTaskData(): void {
+    this.tasks = this.allTasks;
+  }
+
+  filterTaskColumn(column: string): void {
+    this.tasks = this.common.getObjectCollectionFromArrayObjPara(this.allTasks, { column });
+  }
+
+  canOpen(task: TaskRecord): boolean {
+    return hasRight(task.isEventManager) || hasRight(task.is_task_assign);
+  }
+
+  /** Style of a row: "cls" and its column, which draws the column's bar. */
+  columnClass(task: TaskRecord): string {
+    return 'cls' + (task.column ?? '');
+  }
+
+  getTaskDetails(task: TaskRecord): void {
+    if (!this.canOpen(task)) {
+      this.uicmp.showToast("You don't have permission to View/Edit this Task", 1500, 'bottom');
+      return;
+    }
+    const record = this.current();
+    this.nav.push(Detailstask, {
+      taskDetailsData: task,
+      assignees: this.members,
+      categorys: record.categorys,
+      pef_Type: record.pef_Type,
+      is_overdue: this.isOverdue,
+      allcols: this.columns,
+    });
+  }
+
+  addTask(): void {
+    if (!this.isManager) {
+      this.uicmp.showToast("You don't have permission to Add Task for this Event", 1500, 'bottom');
+      return;
+    }
+    const record = this.current();
+    this.nav.push(Addtaskpg, {
+      assignees: this.members,
+      categorys: record.categorys,
+      pef_Type: record.pef_Type,
+      is_overdue: this.isOverdue,
+      event_id: record.event_id,
+      allcols: this.columns,
+    });
+  }
+
+  showTeam(): void {
+    const params: Record<string, unknown> = { assignees: this.members, pefname: this.itemName };
+    if (this.objectiveData) params['data'] = this.objectiveData;
+    this.nav.push(AddassigneePage, params);
+  }
+
+  getObjective(): void {
+    this.modals.showModalObjective(this.objectiveData);
+  }
+
+  trackTask(index: number, task: TaskRecord): unknown {
+    return task?.task_id ?? index;
+  }
+
+  private current(): TaskListNavData {
+    return this.navData ?? this.paramsRecord();
+  }
+
+  private paramsRecord(): TaskListNavData {
+    return {
+      peftaskdata: Array.isArray(this.peftaskdata) ? this.peftaskdata : [],
+      pefName: this.pefName,
+      assignees: Array.isArray(this.assignees) ? this.assignees : [],
+      categorys: Array.isArray(this.categorys) ? this.categorys : [],
+      iseventManager: this.iseventManager,
+      pef_Type: this.pef_Type,
+      is_overdue: this.is_overdue,
+      event_id: this.event_id as Id,
+      allcolumns: Array.isArray(this.allcolumns) ? this.allcolumns : [],
+      objective: this.objective,
+    };
+  }
+}
+
+/** A stored record is this list's own when it is for the same item, opened the same way. */
+function isSameList(stored: Partial<TaskListNavData>, own: TaskListNavData): boolean {
+  return stored.event_id === own.event_id && (stored.is_overdue === true) === (own.is_overdue === true);
 }

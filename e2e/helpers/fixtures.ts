@@ -1,0 +1,130 @@
+import { spawn, ChildProcess } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+import { test as base, expect, Page, Locator } from '@playwright/test';
+
+const ROOT = resolve(HERE, '..', '..');
+
+export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
+export const WEB_ONLY = { kmid: 'weblogin', password: 'dolmek-demo' };
+
+interface Service {
+  url: string;
+  /** POSTs a request to the service as the app would, and returns the decoded answer. */
+  call<T = unknown>(path: string, body: object): Promise<T>;
+}
+
+/** Starts the stand-in service with a fresh in-memory database on a free loopback port. */
+async function startService(): Promise<{ url: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/server.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1', LOG_LEVEL: 'warn' },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`service did not start:\n${out}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening at (http:\/\/[\w.:\[\]-]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    proc.on('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
+  });
+  return { url, proc };
+}
+
+export const test = base.extend<{ service: Service }, { serviceWorker: { url: string } }>({
+  serviceWorker: [
+    async ({}, use) => {
+      const { url, proc } = await startService();
+      await use({ url });
+      proc.stdin!.end();
+      proc.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serviceWorker }, use) => use(serviceWorker.url),
+  service: async ({ serviceWorker, request }, use) => {
+    await use({
+      url: serviceWorker.url,
+      call: async <T>(path: string, body: object) => {
+        const res = await request.post(`${serviceWorker.url}/${path}`, { data: body });
+        return (await res.json()) as T;
+      },
+    });
+  },
+});
+
+export { expect };
+
+// ----- the app as a user sees it ------------------------------------------------------
+
+/** The screen on top of the navigation stack (the page being left lingers for a moment). */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export function title(page: Page): Locator {
+  return topPage(page).locator('ion-header ion-title');
+}
+
+export async function expectTitle(page: Page, text: string): Promise<void> {
+  await expect(title(page)).toHaveText(text);
+  // Wait for the transition to end: exactly one visible page left.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+export function alert(page: Page): Locator {
+  return page.locator('ion-alert').last();
+}
+
+/** Expects an alert titled "DOLMEK" with the text, and closes it with its button. */
+export async function expectAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  const a = alert(page);
+  await expect(a.locator('.alert-title')).toHaveText('DOLMEK');
+  await expect(a.locator('.alert-message')).toHaveText(text);
+  await a.getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export function loader(page: Page): Locator {
+  return page.locator('ion-loading');
+}
+
+export async function signIn(page: Page, kmid = DEMO.kmid, password = DEMO.password): Promise<void> {
+  await page.locator('input[placeholder="KMID"]').fill(kmid);
+  await page.locator('input[placeholder="KM PASSWORD"]').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Opens the app signed out, signs in as the demo user and waits for the dashboard. */
+export async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await expectTitle(page, 'DASHBOARD');
+  await expect(loader(page)).toHaveCount(0);
+}
+
+export async function openMenu(page: Page): Promise<Locator> {
+  await topPage(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('.menu-heading')).toBeVisible();
+  return menu;
+}
+
+export function menuEntry(page: Page, text: string): Locator {
+  return page.locator('ion-menu ion-item').filter({ hasText: text });
+}

@@ -1,0 +1,80 @@
+import { test, expect, DEMO, WEB_ONLY, signIn, expectAlert, expectTitle, loader, topPage } from './helpers/fixtures';
+
+test.describe('sign-in', () => {
+  test('a start without a stored KMID shows the sign-in screen without a loader', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+    await expect(page.locator('input[placeholder="KM PASSWORD"]')).toHaveAttribute('type', 'password');
+    await expect(topPage(page).locator('ion-header')).toHaveCount(0);
+    await expect(loader(page)).toHaveCount(0);
+    // The side menu cannot be opened from here.
+    expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive())).toBe(false);
+  });
+
+  test('names the missing fields and sends nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && sent.push(r.url()));
+    await page.goto('/');
+    for (const [kmid, password, text] of [
+      ['', '', 'Please enter KMID & KM Password'],
+      ['   ', 'secret', 'Please enter KMID'],
+      ['demo', '  ', 'Please enter KM Password'],
+    ]) {
+      await signIn(page, kmid, password);
+      await expectAlert(page, text);
+    }
+    expect(sent).toEqual([]);
+  });
+
+  for (const [name, who, text] of [
+    ['wrong credentials', { kmid: DEMO.kmid, password: 'not-the-password' }, 'Error Wrong Credentials...'],
+    ['an unknown KMID', { kmid: 'nobody', password: 'x' }, 'Error Wrong Credentials...'],
+    ['a web-only user', WEB_ONLY, 'Please Login into Web Application to use Dolmek App'],
+  ] as const) {
+    test(`refuses ${name} and keeps the fields`, async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, who.kmid, who.password);
+      await expectAlert(page, text);
+      await expect(loader(page)).toHaveCount(0);
+      await expect(page.locator('input[placeholder="KMID"]')).toHaveValue(who.kmid);
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    });
+  }
+
+  test('the service down at sign-in shows "Error Login..."', async ({ page }) => {
+    await page.goto('/');
+    await page.route('**/RestSignUp.php', (route) => route.abort('connectionrefused'));
+    await signIn(page);
+    await expectAlert(page, 'Error Login...');
+    await expect(loader(page)).toHaveCount(0);
+  });
+
+  test('a failing fetch shows its alert and stays on the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await page.route('**/RestTaskDetails.php', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '"boom"' }));
+    await signIn(page);
+    await expectAlert(page, 'Error Getting Task Data...');
+    await expect(loader(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+  });
+
+  test('a fetch answering with a body that is not JSON takes its failure path', async ({ page }) => {
+    await page.goto('/');
+    await page.route('**/RestOverDueEventDetails.php', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }));
+    await signIn(page);
+    await expectAlert(page, 'Error Getting Overdue Event Data...');
+    await expect(loader(page)).toHaveCount(0, { timeout: 8000 });
+  });
+
+  test('a reload signs in by the stored KMID, without the password', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expectTitle(page, 'DASHBOARD');
+    const signIns: string[] = [];
+    page.on('request', (r) => r.url().endsWith('RestSignUp.php') && signIns.push(r.url()));
+    await page.reload();
+    await expectTitle(page, 'DASHBOARD');
+    await expect(loader(page)).toHaveCount(0);
+    expect(signIns).toEqual([]);
+  });
+});

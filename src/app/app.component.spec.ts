@@ -1,0 +1,308 @@
+import { Platform } from '@ionic/angular';
+import { setup, ok } from '../testing/fakes';
+import { MyApp } from './app.component';
+import { SessionStore } from '../platform/session-store';
+import { DeviceStore } from '../platform/device-store';
+import { Loginprovider } from '../providers/loginprovider/loginprovider';
+import { Dummyhome } from '../pages/dummyhome/dummyhome';
+import { Login } from '../pages/login/login';
+import { HomePage } from '../pages/home/home';
+import { ListPEF } from '../pages/list-pef/list-pef';
+import { Pgaboutus } from '../pages/pgaboutus/pgaboutus';
+import { AddmomatdashPage } from '../pages/addmomatdash/addmomatdash';
+import { AddtaskatdashPage } from '../pages/addtaskatdash/addtaskatdash';
+import { LoginResult, PefSummary } from '../models/records';
+
+const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
+
+const RESULT: LoginResult = {
+  eventData: {
+    eventDetails: [item('1', 'PROJECT'), item('2', 'FORUM'), item('3', 'PROJECT'), item('4', 'EVENT'), item('5', 'project'), item('6', 'TEAM')],
+  },
+  taskData: [
+    { task_id: 't1', task: 'A', event_id: '1', is_overdue: true },
+    { task_id: 't2', task: 'B', event_id: '2', is_overdue: false },
+    { task_id: 't3', task: 'C', event_id: '1', is_overdue: false },
+  ],
+  odeventData: { eventDetails: [item('1', 'PROJECT')] },
+  odtaskData: [{ task_id: 't1', task: 'A', event_id: '1', is_overdue: true }],
+};
+
+function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
+  const t = setup([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]);
+  const session = t.get(SessionStore);
+  const device = t.get(DeviceStore);
+  if (kmid !== null) device.set('kmid', kmid);
+  t.network.type = network;
+  const app = t.create(MyApp);
+  t.nav.calls = []; // the placeholder root set on creation
+  const published: Array<{ topic: string; payload: unknown }> = [];
+  for (const topic of ['initedata', 'inittdata', 'inittaskdetails']) {
+    t.events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
+  }
+  return { ...t, app, session, device, published };
+}
+
+/** The app after start-up and a first dashboard load. */
+function started(kmid: string | null = 'demo') {
+  const t = make(kmid);
+  t.app.chkInitApp();
+  t.nav.calls = [];
+  t.http.requests = [];
+  t.http.pending = [];
+  return t;
+}
+
+describe('MyApp start-up', () => {
+  it.each([
+    ['online with a KMID', 'wifi', 'demo', null, true],
+    ['without network information, with a KMID', null, 'demo', null, true],
+    ['online without a KMID', 'cellular', null, Login, false],
+    ['offline with a KMID', 'none', 'demo', AddmomatdashPage, false],
+    ['offline without a KMID', 'none', null, Login, false],
+  ])('%s', (_name, network, kmid, root, loads) => {
+    vi.useFakeTimers();
+    try {
+      const t = make(kmid, network);
+      t.session.set('eData', 'stale');
+      t.app.chkInitApp();
+      expect(t.session.get('eData')).toBeNull();
+      expect(t.nav.calls).toEqual(root ? [{ op: 'root', page: root, params: undefined }] : []);
+      expect(t.ui.loaderMessages).toEqual(loads ? ['Please Wait'] : []);
+      expect(t.http.requests).toHaveLength(loads ? 3 : 0);
+      expect(t.chrome.calls).toEqual(['style']);
+      vi.advanceTimersByTime(100);
+      expect(t.chrome.calls).toEqual(['style', 'splash']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts on the placeholder, and the start-up load lands on the dashboard', async () => {
+    const t = make('demo');
+    t.app.chkInitApp();
+    t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
+    t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
+    t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
+    expect(t.app.isDashboardActive).toBe(true);
+  });
+});
+
+describe('MyApp data-ready routing', () => {
+  it('"loginresult" makes a new dashboard the root with the result', () => {
+    const t = started();
+    t.app.isAboutUsPageActive = true;
+    t.events.publish('loginresult', RESULT);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT } }]);
+    expect(t.app.isDashboardActive).toBe(true);
+    expect(t.app.isAboutUsPageActive).toBe(true); // sets the mark without clearing the others
+    expect(t.app.loginresultData).toBe(RESULT);
+    expect(t.session.get('dashboardgetdata')).toBeNull();
+  });
+
+  it.each([
+    ['loginresult1', null, [{ op: 'push', page: AddtaskatdashPage }]],
+    ['loginresult2', 'true', [{ op: 'pop' }]],
+    ['loginresult3', 'true', [{ op: 'pop' }]],
+    ['loginresult4', 'true', []],
+  ])('"%s" rebuilds the summaries, sets the flag to %s and navigates', (topic, flag, nav) => {
+    const t = started();
+    t.session.set('peftype', 'Forums');
+    t.ui.showLoader('x');
+    t.events.publish(topic, RESULT);
+    expect(t.session.get('dashboardgetdata')).toBe(flag);
+    expect(t.ui.hideCalls).toEqual([1000]);
+    expect(t.app.loginresultData).toBe(RESULT);
+    expect(t.nav.calls.map(({ op, page }: { op: string; page?: unknown }) => (page ? { op, page } : { op }))).toEqual(nav);
+
+    // The summary: exact kinds only, Forums marked from "peftype"; the shell took it in.
+    const summary = t.session.getJSON<PefSummary>('eData', []);
+    expect(summary.map((e) => [e.is_type, e.count, e.isActive === true])).toEqual([
+      ['Projects', 2, false],
+      ['Forums', 1, true],
+      ['Events', 1, false],
+    ]);
+    expect(summary[0].edata.map((i) => i.event_id)).toEqual(['1', '3']);
+    expect(t.app.eData).toEqual(summary);
+    expect(t.session.getJSON('tData', [])).toEqual(RESULT.taskData);
+    expect(t.session.getJSON<PefSummary>('oeData', []).map((e) => e.count)).toEqual([1, 0, 0]);
+    expect(t.published.filter((p) => p.topic === 'inittaskdetails')).toEqual(
+      topic === 'loginresult4' ? [{ topic: 'inittaskdetails', payload: { lrdata: RESULT } }] : [],
+    );
+  });
+
+  it('"loginresult1" hands the freshly stored summary to the add-task screen', () => {
+    const t = started();
+    t.events.publish('loginresult1', RESULT);
+    const push = t.nav.last() as { params: { tdData: PefSummary } };
+    expect(push.params.tdData).toEqual(t.session.getJSON('eData', []));
+    expect(push.params.tdData.map((e) => e.isActive === true)).toEqual([false, false, false]);
+  });
+
+  it('"loginresult3" puts the item\'s reloaded tasks into the task list record', () => {
+    const t = started();
+    t.session.setJSON('listtasknavdata', { pefName: 'Item 1', event_id: '1', peftaskdata: [] });
+    t.events.publish('loginresult3', RESULT);
+    const rec = t.session.getJSON<{ pefName: string; peftaskdata: Array<{ task_id: string }> }>('listtasknavdata', {} as never);
+    expect(rec.pefName).toBe('Item 1');
+    expect(rec.peftaskdata.map((x) => x.task_id)).toEqual(['t1', 't3']);
+  });
+
+  it('"eventgotodashboard" clears the flag and makes a new dashboard with the latest data', () => {
+    const t = started();
+    t.events.publish('loginresult4', RESULT);
+    t.app.isAboutUsPageActive = true;
+    t.nav.calls = [];
+    t.events.publish('eventgotodashboard');
+    expect(t.session.get('dashboardgetdata')).toBe('false');
+    expect(t.menu.calls).toContain('close:dAppMenu');
+    expect(t.app.isAboutUsPageActive).toBe(false);
+    expect(t.app.isDashboardActive).toBe(true);
+    expect(t.app.eData.some((e) => e.isActive)).toBe(false);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT } }]);
+  });
+});
+
+describe('MyApp side menu', () => {
+  function withData() {
+    const t = started();
+    t.events.publish('loginresult4', RESULT);
+    t.nav.calls = [];
+    t.menu.calls = [];
+    return t;
+  }
+
+  it('a category opens its list with only that category marked', () => {
+    const t = withData();
+    t.app.initGotoListPEF(t.app.eData[0], 0);
+    t.nav.calls = [];
+    let storedAtPush: unknown = null;
+    t.events.subscribe('initpef', () => (storedAtPush = t.session.getJSON('eData', [])));
+    t.app.onMenuCategory(t.app.eData[1], 1);
+    expect(t.menu.calls).toContain('close:dAppMenu');
+    expect(t.app.eData.map((e) => e.isActive === true)).toEqual([false, true, false]);
+    expect(t.session.get('peftype')).toBe('Forums');
+    expect((storedAtPush as PefSummary).map((e) => e.isActive === true)).toEqual([false, true, false]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: ListPEF, params: { tdata: RESULT.taskData, ind: 1, etype: 'Forums' } }]);
+  });
+
+  it('a chart segment opens the list exactly as the menu entry does', () => {
+    const viaMenu = withData();
+    viaMenu.app.onMenuCategory(viaMenu.app.eData[2], 2);
+    const viaChart = withData();
+    viaChart.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: viaChart.app.eData[2] });
+    expect(viaChart.nav.calls).toEqual(viaMenu.nav.calls);
+    expect(viaChart.session.get('eData')).toBe(viaMenu.session.get('eData'));
+    expect(viaChart.session.get('peftype')).toBe('Events');
+  });
+
+  it('a category without items shows the toast and changes nothing', () => {
+    const t = withData();
+    t.app.eData[1].count = 0;
+    t.app.isDashboardActive = true;
+    t.app.onMenuCategory(t.app.eData[1], 1);
+    expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
+    expect(t.menu.calls).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.app.isDashboardActive).toBe(true);
+  });
+
+  it('"About Us" clears the marks, marks itself and pushes the about screen', () => {
+    const t = withData();
+    t.app.isDashboardActive = true;
+    t.app.goToAboutUsPage();
+    expect(t.app.isDashboardActive).toBe(false);
+    expect(t.app.isAboutUsPageActive).toBe(true);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: Pgaboutus, params: undefined }]);
+  });
+
+  describe('"Dashboard"', () => {
+    it('with data cached: the dashboard from the latest data, no request', () => {
+      const t = withData();
+      t.app.gotoDashboard();
+      expect(t.http.requests).toEqual([]);
+      expect(t.app.isDashboardActive).toBe(true);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT } }]);
+    });
+
+    it.each([
+      ['online with a KMID: a load cycle', 'wifi', 'demo', 3, [], ['Please Wait']],
+      ['online without a KMID: the sign-in screen', 'wifi', null, 0, [{ op: 'root', page: Login, params: undefined }], []],
+    ])('without data cached, %s', (_name, network, kmid, requests, nav, loader) => {
+      const t = started(kmid);
+      t.network.type = network;
+      t.ui.loaderMessages = [];
+      t.app.gotoDashboard();
+      expect(t.http.requests).toHaveLength(requests);
+      expect(t.nav.calls).toEqual(nav);
+      expect(t.ui.loaderMessages).toEqual(loader);
+      expect(t.menu.calls).toContain('close:dAppMenu');
+    });
+
+    it('offline without data cached: only the toast, the menu stays open', () => {
+      const t = started();
+      t.network.type = 'none';
+      t.app.gotoDashboard();
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
+      expect(t.menu.calls).toEqual([]);
+      expect(t.nav.calls).toEqual([]);
+    });
+  });
+
+  describe('logout', () => {
+    it('asks first', () => {
+      const t = withData();
+      t.app.confirmLogout();
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'initdapplogout' }]);
+    });
+
+    it('after "OK" clears the device store and everything of the signed-out user', () => {
+      const t = withData();
+      t.device.set('dMomAddArray', '[{"title":"n","uniqueDate":1}]');
+      t.session.set('dfe', '{"title":"n","uniqueDate":1}');
+      t.events.publish('initdapplogout', { isLogout: true });
+      expect(t.device.get('kmid')).toBeNull();
+      expect(t.device.get('dMomAddArray')).toBeNull();
+      expect(t.session.get('eData')).toBeNull();
+      expect(t.session.get('dfe')).toBeNull();
+      expect(t.app.eData).toEqual([]);
+      expect(t.app.tData).toEqual([]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: Login, params: undefined }]);
+      // The menu's "Dashboard" now leads to the sign-in screen, not to the old data.
+      t.nav.calls = [];
+      t.app.gotoDashboard();
+      expect(t.nav.calls).toEqual([{ op: 'root', page: Login, params: undefined }]);
+    });
+
+    it('ignores a load cycle that answers after the logout', async () => {
+      const t = started();
+      t.app.gotoDashboard(); // starts a load cycle
+      t.events.publish('initdapplogout', { isLogout: true });
+      t.nav.calls = [];
+      t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
+      t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
+      t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(t.nav.calls).toEqual([]);
+      expect(t.get(Loginprovider).taskData).toEqual([]);
+    });
+
+    it('after "Cancel" changes nothing', () => {
+      const t = withData();
+      t.events.publish('initdapplogout', { isLogout: false });
+      expect(t.device.get('kmid')).toBe('demo');
+      expect(t.nav.calls).toEqual([]);
+      expect(t.menu.calls).toEqual([]);
+    });
+  });
+});
+
+describe('MyApp placeholder', () => {
+  it('is the first root', () => {
+    const t = setup([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]);
+    t.create(MyApp);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: Dummyhome, params: undefined }]);
+  });
+});

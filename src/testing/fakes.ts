@@ -1,0 +1,238 @@
+import { Injectable, Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Uicmp } from '../providers/uicmp/uicmp';
+import { Navigation } from '../platform/navigation';
+import { SideMenu } from '../platform/menu';
+import { NetworkInfo } from '../platform/network';
+import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
+import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
+import { HttpOutcome, HttpTransport } from '../platform/http';
+import { Events } from '../platform/events';
+import { DeviceChrome } from '../platform/device';
+
+/** Records what the user would see: alerts, toasts, the loader and confirmations. */
+@Injectable()
+export class FakeUicmp {
+  alerts: Array<{ text: string; title: string }> = [];
+  toasts: Array<{ text: string; ms: number; position: string }> = [];
+  confirms: Array<{ message: string; topic: string }> = [];
+  loaderShown = false;
+  loaderMessages: string[] = [];
+  hideCalls: number[] = [];
+
+  isLoaderShown(): boolean {
+    return this.loaderShown;
+  }
+  showLoader(message: string): void {
+    this.loaderShown = true;
+    this.loaderMessages.push(message);
+  }
+  hideLoader(ms: number): void {
+    this.hideCalls.push(ms);
+    if (!this.loaderShown) return;
+    if (ms <= 0) this.loaderShown = false;
+    else setTimeout(() => (this.loaderShown = false), ms);
+  }
+  showAlert(text: string, title: string): void {
+    this.alerts.push({ text, title });
+  }
+  showToast(text: string, ms: number, position: string): void {
+    this.toasts.push({ text, ms, position });
+  }
+  presentConfirm(message: string, topic: string): void {
+    this.confirms.push({ message, topic });
+  }
+}
+
+export type NavCall =
+  | { op: 'root'; page: Type<unknown>; params?: Record<string, unknown> }
+  | { op: 'push'; page: Type<unknown>; params?: Record<string, unknown> }
+  | { op: 'pop' };
+
+/** Records root changes, pushes and pops. */
+@Injectable()
+export class FakeNavigation {
+  calls: NavCall[] = [];
+  attach(): void {}
+  setRoot(page: Type<unknown>, params?: Record<string, unknown>): void {
+    this.calls.push({ op: 'root', page, params });
+  }
+  push(page: Type<unknown>, params?: Record<string, unknown>): void {
+    this.calls.push({ op: 'push', page, params });
+  }
+  pop(): void {
+    this.calls.push({ op: 'pop' });
+  }
+  last(): NavCall | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}
+
+@Injectable()
+export class FakeSideMenu {
+  calls: string[] = [];
+  enable(id: string, on: boolean): void {
+    this.calls.push(`${on ? 'enable' : 'disable'}:${id}`);
+  }
+  open(id: string): void {
+    this.calls.push(`open:${id}`);
+  }
+  close(id: string): void {
+    this.calls.push(`close:${id}`);
+  }
+}
+
+@Injectable()
+export class FakeNetwork {
+  type: string | null = 'wifi';
+  async load(): Promise<void> {}
+  connectionType(): string | null {
+    return this.type;
+  }
+}
+
+/** A pager that turns pages at once and reports each turn like the real one. */
+export class FakePager implements Pager {
+  index: number;
+  updates = 0;
+  destroyed = false;
+  constructor(
+    private readonly pages: () => number,
+    private readonly options: PagerOptions,
+  ) {
+    this.index = options.initialSlide ?? 0;
+  }
+  slideTo(i: number): void {
+    if (i === this.index || i < 0 || i >= this.pages()) return;
+    this.index = i;
+    this.options.onPageChange?.(i);
+    this.options.onUpdate?.();
+  }
+  slidePrev(): void {
+    this.slideTo(this.index - 1);
+  }
+  slideNext(): void {
+    this.slideTo(this.index + 1);
+  }
+  isBeginning(): boolean {
+    return this.index === 0;
+  }
+  isEnd(): boolean {
+    return this.index >= this.pages() - 1;
+  }
+  activeIndex(): number {
+    return this.index;
+  }
+  update(): void {
+    this.updates++;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+@Injectable()
+export class FakePagerFactory {
+  pagers: FakePager[] = [];
+  /** How many pages the next pager has. */
+  pageCount = 3;
+  create(_el: HTMLElement, options: PagerOptions = {}): Pager {
+    const count = this.pageCount;
+    const pager = new FakePager(() => count, options);
+    this.pagers.push(pager);
+    return pager;
+  }
+}
+
+/** Answers POSTs from a script of handlers, one per path; records every request. */
+@Injectable()
+export class FakeHttp {
+  requests: Array<{ url: string; body: string; timeoutMs: number }> = [];
+  pending: Array<{ url: string; resolve: (o: HttpOutcome) => void }> = [];
+  postJson(url: string, body: string, timeoutMs: number): Promise<HttpOutcome> {
+    this.requests.push({ url, body, timeoutMs });
+    return new Promise((resolve) => this.pending.push({ url, resolve }));
+  }
+  /** Answers the oldest open request whose URL ends with the path. */
+  answer(path: string, outcome: HttpOutcome): void {
+    const i = this.pending.findIndex((p) => p.url.endsWith(path));
+    if (i < 0) throw new Error(`no open request for ${path}`);
+    const [p] = this.pending.splice(i, 1);
+    p.resolve(outcome);
+  }
+}
+
+export const ok = (body: unknown): HttpOutcome => ({
+  ok: true,
+  status: 200,
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+export const failed = (status = 500): HttpOutcome => ({ ok: false, status });
+
+export class MemoryBackend implements DeviceBackend {
+  constructor(public readonly data = new Map<string, string>()) {}
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+@Injectable()
+export class FakeChrome {
+  calls: string[] = [];
+  styleDefault(): void {
+    this.calls.push('style');
+  }
+  hideSplash(): void {
+    this.calls.push('splash');
+  }
+}
+
+/** Every platform boundary replaced by a fake; services and stores are the real ones. */
+export function fakePlatform(extra: Provider[] = []): Provider[] {
+  return [
+    Events,
+    { provide: Uicmp, useClass: FakeUicmp },
+    { provide: Navigation, useClass: FakeNavigation },
+    { provide: SideMenu, useClass: FakeSideMenu },
+    { provide: NetworkInfo, useClass: FakeNetwork },
+    { provide: PagerFactory, useClass: FakePagerFactory },
+    { provide: HttpTransport, useClass: FakeHttp },
+    { provide: DeviceChrome, useClass: FakeChrome },
+    { provide: DEVICE_BACKEND, useValue: new MemoryBackend() },
+    ...extra,
+  ];
+}
+
+/** Sets up TestBed with fake platform boundaries and returns typed handles on them. */
+export function setup(extra: Provider[] = []) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: fakePlatform(extra) });
+  return {
+    ui: TestBed.inject(Uicmp) as unknown as FakeUicmp,
+    nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
+    menu: TestBed.inject(SideMenu) as unknown as FakeSideMenu,
+    network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
+    pagers: TestBed.inject(PagerFactory) as unknown as FakePagerFactory,
+    http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
+    chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,
+    events: TestBed.inject(Events),
+    get<T>(token: Type<T>): T {
+      return TestBed.inject(token);
+    },
+    /** Creates a class (a page) in the test injector, as the navigation would. */
+    create<T>(cls: new () => T, inputs: Partial<T> = {}): T {
+      const obj = TestBed.runInInjectionContext(() => new cls());
+      Object.assign(obj as object, inputs);
+      return obj;
+    },
+  };
+}
