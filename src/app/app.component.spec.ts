@@ -136,7 +136,7 @@ describe('MyApp data-ready routing', () => {
   it('"loginresult1" hands the freshly stored summary to the add-task screen', () => {
     const t = started();
     t.events.publish('loginresult1', RESULT);
-    const push = t.nav.last() as { params: { tdData: PefSummary } };
+    const push = t.nav.last() as unknown as { params: { tdData: PefSummary } };
     expect(push.params.tdData).toEqual(t.session.getJSON('eData', []));
     expect(push.params.tdData.map((e) => e.isActive === true)).toEqual([false, false, false]);
   });

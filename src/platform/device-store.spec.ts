@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_BACKEND, DeviceBackend, DeviceStore } from './device-store';
+import { MemoryBackend } from '../testing/fakes';
+
+function make(backend: DeviceBackend) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_BACKEND, useValue: backend }] });
+  return TestBed.inject(DeviceStore);
+}
+
+describe('DeviceStore', () => {
+  it('reads what was stored in an earlier run, synchronously after loading', async () => {
+    const store = make(new MemoryBackend(new Map([['kmid', 'demo ']])));
+    await store.load();
+    expect(store.get('kmid')).toBe('demo ');
+    expect(store.get('missing')).toBeNull();
+  });
+
+  it('writes reach the backend in call order, and clear removes everything', async () => {
+    const backend = new MemoryBackend();
+    const order: string[] = [];
+    const slow: DeviceBackend = {
+      keys: () => backend.keys(),
+      get: (k) => backend.get(k),
+      set: async (k, v) => {
+        await new Promise((r) => setTimeout(r, v === 'first' ? 20 : 0));
+        order.push(`${k}=${v}`);
+        await backend.set(k, v);
+      },
+      clear: async () => {
+        order.push('clear');
+        await backend.clear();
+      },
+    };
+    const store = make(slow);
+    store.set('a', 'first');
+    store.set('a', 'second');
+    expect(store.get('a')).toBe('second');
+    store.clear();
+    store.set('b', 'kept');
+    expect(store.get('a')).toBeNull();
+    await store.flushed();
+    expect(order).toEqual(['a=first', 'a=second', 'clear', 'b=kept']);
+    expect([...backend.data]).toEqual([['b', 'kept']]);
+  });
+
+  it('starts empty when the storage cannot be read', async () => {
+    const store = make({ ...new MemoryBackend(), keys: async () => Promise.reject(new Error('broken')) } as DeviceBackend);
+    await store.load();
+    expect(store.get('kmid')).toBeNull();
+  });
+});
