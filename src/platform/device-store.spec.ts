@@ -45,7 +45,13 @@ describe('DeviceStore', () => {
   });
 
   it('starts empty when the storage cannot be read', async () => {
-    const store = make({ ...new MemoryBackend(), keys: async () => Promise.reject(new Error('broken')) } as DeviceBackend);
+    const broken: DeviceBackend = {
+      keys: () => Promise.reject(new Error('broken')),
+      get: () => Promise.reject(new Error('broken')),
+      set: async () => undefined,
+      clear: async () => undefined,
+    };
+    const store = make(broken);
     await store.load();
     expect(store.get('kmid')).toBeNull();
   });

@@ -1,4 +1,5 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, ViewChild, inject } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Common } from '../../providers/common/common';
 import { Uicmp } from '../../providers/uicmp/uicmp';
 import { Modalprovider } from '../../providers/modalprovider/modalprovider';
@@ -54,6 +55,8 @@ export class Listtask {
   @Input() allcolumns: ColumnEntry[] | null | undefined;
   @Input() objective: TaskListNavData['objective'];
 
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
+
   /** Every task of the item; a filter always starts from here. */
   allTasks: TaskRecord[] = [];
   /** The tasks shown: all of them, or those of one column. */
@@ -106,11 +109,11 @@ export class Listtask {
 
   /** The item name: every task again. */
   resetPEFTaskData(): void {
-    this.tasks = this.allTasks;
+    this.show(this.allTasks);
   }
 
   filterTaskColumn(column: string): void {
-    this.tasks = this.common.getObjectCollectionFromArrayObjPara(this.allTasks, { column });
+    this.show(this.common.getObjectCollectionFromArrayObjPara(this.allTasks, { column }));
   }
 
   canOpen(task: TaskRecord): boolean {
@@ -166,6 +169,12 @@ export class Listtask {
 
   trackTask(index: number, task: TaskRecord): unknown {
     return task?.task_id ?? index;
+  }
+
+  /** A new selection starts at its first task, not where the previous one was scrolled to. */
+  private show(list: TaskRecord[]): void {
+    this.tasks = list;
+    this.viewport?.scrollToOffset(0);
   }
 
   private current(): TaskListNavData {
