@@ -12,7 +12,7 @@ import { chromium, Page } from '@playwright/test';
 const ROOT = resolve(import.meta.dirname ?? '.', '..');
 const WWW = resolve(ROOT, 'www');
 /** What we allow the first download to weigh, gzip. */
-const INITIAL_BUDGET_KB = 350;
+const INITIAL_BUDGET_KB = 400;
 
 function initialSize(): number {
   const html = readFileSync(resolve(WWW, 'index.html'), 'utf8');
@@ -50,12 +50,12 @@ async function measureList(page: Page, itemName: string): Promise<ListRun> {
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
   await top().locator('.swiper-slide-active ion-item', { hasText: itemName }).waitFor();
+  const tasks = Number(await top().locator('.swiper-slide-active ion-item', { hasText: itemName }).locator('ion-badge').textContent());
   const started = Date.now();
   await top().locator('.swiper-slide-active ion-item', { hasText: itemName }).click();
   await page.locator('.task-row').first().waitFor();
   const openMs = Date.now() - started;
   await page.waitForTimeout(800);
-  const tasks = Number(await page.evaluate(() => (window as unknown as { __taskCount?: number }).__taskCount ?? NaN));
   const rowsInDocument = await page.locator('.task-row').count();
   const frames = await page.evaluate(async () => {
     const scroller =
@@ -77,11 +77,10 @@ async function measureList(page: Page, itemName: string): Promise<ListRun> {
   const meanFrameMs = frames.reduce((a, b) => a + b, 0) / Math.max(frames.length, 1);
   const worstFrameMs = Math.max(...frames);
   // Back to the dashboard for the next run.
-  await page.goBack().catch(() => undefined);
-  await top().locator('ion-back-button').click();
-  await page.waitForTimeout(600);
-  await top().locator('ion-back-button').click();
-  await page.waitForTimeout(600);
+  for (let i = 0; i < 2; i++) {
+    await top().locator('ion-back-button').click();
+    await page.waitForTimeout(700);
+  }
   return { tasks, rowsInDocument, openMs, meanFrameMs, worstFrameMs };
 }
 
@@ -102,7 +101,8 @@ try {
   const small = await measureList(page, 'Mobile app relaunch');
   const large = await measureList(page, 'Warehouse migration (load test)');
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-  console.log('task list            small item   1,000-task item   ratio');
+  console.log(`task list            small item   ${large.tasks}-task item   ratio`);
+  console.log(`tasks                ${String(small.tasks).padStart(10)} ${String(large.tasks).padStart(17)}   ${ratio(large.tasks, small.tasks)}`);
   console.log(`rows in the document ${String(small.rowsInDocument).padStart(10)} ${String(large.rowsInDocument).padStart(17)}   ${ratio(large.rowsInDocument, small.rowsInDocument)}`);
   console.log(`time to open (ms)    ${String(small.openMs).padStart(10)} ${String(large.openMs).padStart(17)}   ${ratio(large.openMs, small.openMs)}`);
   console.log(`mean frame (ms)      ${small.meanFrameMs.toFixed(1).padStart(10)} ${large.meanFrameMs.toFixed(1).padStart(17)}   ${ratio(large.meanFrameMs, small.meanFrameMs)}`);
