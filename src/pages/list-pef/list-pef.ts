@@ -6,7 +6,8 @@ import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
 import { Clock } from '../../platform/clock';
 import { Pager, PagerFactory } from '../../platform/pager';
-import { EventRecord, PefEntry, PefSummary, TaskListNavData, TaskRecord } from '../../models/records';
+import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
+import { taskListNavData } from '../../models/task-list-nav';
 import { Listtask } from '../listtask/listtask';
 
 /**
@@ -93,20 +94,13 @@ export class ListPEF implements OnDestroy {
     this.pef.gotoListPEF(this.pefData);
   }
 
+  /** The item's tasks: identical `event_id` only, unlike the row badge's loose count. */
+  itemTasks(item: EventRecord): TaskRecord[] {
+    return this.common.getObjectCollectionFromArrayObjPara(this.taskData, { event_id: item.event_id });
+  }
+
   getTasks(item: EventRecord): void {
-    const navData: TaskListNavData = {
-      peftaskdata: this.common.getObjectCollectionFromArrayObjPara(this.taskData, { event_id: item.event_id }),
-      pefName: item.event_name,
-      assignees: item.eventMembers ?? [],
-      categorys: item.eventCategories ?? [],
-      iseventManager: item.is_eventManager,
-      pef_Type: this.pefType,
-      is_overdue: false,
-      event_id: item.event_id,
-      allcolumns: item.allColumns ?? [],
-      objective: item.project_data,
-    };
-    this.nav.push(Listtask, { ...navData });
+    this.nav.push(Listtask, { ...taskListNavData(item, this.itemTasks(item), this.pefType, false) });
   }
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */

@@ -5,7 +5,8 @@ import { Uicmp } from '../../providers/uicmp/uicmp';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
 import { Pager, PagerFactory } from '../../platform/pager';
-import { EventRecord, PefEntry, PefSummary, TaskListNavData, TaskRecord } from '../../models/records';
+import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
+import { taskListNavData } from '../../models/task-list-nav';
 import { Listtask } from '../listtask/listtask';
 
 /**
@@ -91,20 +92,13 @@ export class Listopef implements OnInit, OnDestroy {
     this.pef.setActiveTabIndex(entry, this.opefData, 'oeData');
   }
 
+  /** The item's tasks: identical `event_id` only, unlike the row badge's loose count. */
+  itemTasks(item: EventRecord): TaskRecord[] {
+    return this.common.getObjectCollectionFromArrayObjPara(this.overdueTasks, { event_id: item.event_id });
+  }
+
   getTasks(item: EventRecord): void {
-    const navData: TaskListNavData = {
-      peftaskdata: this.common.getObjectCollectionFromArrayObjPara(this.overdueTasks, { event_id: item.event_id }),
-      pefName: item.event_name,
-      assignees: item.eventMembers ?? [],
-      categorys: item.eventCategories ?? [],
-      iseventManager: item.is_eventManager,
-      pef_Type: this.opefType,
-      is_overdue: true,
-      event_id: item.event_id,
-      allcolumns: item.allColumns ?? [],
-      objective: item.project_data,
-    };
-    this.nav.push(Listtask, { ...navData });
+    this.nav.push(Listtask, { ...taskListNavData(item, this.itemTasks(item), this.opefType, true) });
   }
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
