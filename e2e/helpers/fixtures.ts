@@ -1,11 +1,9 @@
 import { spawn, ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const HERE = dirname(fileURLToPath(import.meta.url));
 import { test as base, expect, Page, Locator } from '@playwright/test';
 
-const ROOT = resolve(HERE, '..', '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
 export const WEB_ONLY = { kmid: 'weblogin', password: 'dolmek-demo' };
