@@ -50,3 +50,41 @@ export class PagerFactory {
     };
   }
 }
+
+/**
+ * A screen's pager, created the first time the screen lays it out (its pages must be in the
+ * document by then) and laid out again on every later call.
+ */
+export class PagerSlot {
+  private pager: Pager | null = null;
+  private destroyed = false;
+
+  /** `options` is read when the pager is created, so it may use the screen's parameters. */
+  constructor(
+    private readonly factory: PagerFactory,
+    private readonly options: () => PagerOptions,
+  ) {}
+
+  /**
+   * Lays the pager out again, or creates it on the element; `beforeCreate` runs just before
+   * that, to bring the pages into the document.
+   */
+  layout(el: HTMLElement | undefined, beforeCreate?: () => void): void {
+    if (this.pager) {
+      this.pager.update();
+    } else if (el && !this.destroyed) {
+      beforeCreate?.();
+      this.pager = this.factory.create(el, this.options());
+    }
+  }
+
+  get current(): Pager | null {
+    return this.pager;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.pager?.destroy();
+    this.pager = null;
+  }
+}

@@ -7,7 +7,7 @@ import { Events } from '../../platform/events';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
 import { SideMenu } from '../../platform/menu';
-import { Pager, PagerFactory } from '../../platform/pager';
+import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventsAnswer, PefEntry, PefSummary, TaskRecord } from '../../models/records';
 import { buildPefSummary, eventItems, taskItems } from '../../models/summary';
 import { Dummyhome } from '../dummyhome/dummyhome';
@@ -50,7 +50,7 @@ export class HomePage {
   showNext = false;
 
   private chart: Chart | null = null;
-  private pager: Pager | null = null;
+  private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
 
@@ -78,8 +78,7 @@ export class HomePage {
   ngOnDestroy(): void {
     this.chart?.destroy();
     this.chart = null;
-    this.pager?.destroy();
-    this.pager = null;
+    this.pager.destroy();
   }
 
   /** Category summary and counts, handed to the shell for the menu and the session store. */
@@ -122,11 +121,11 @@ export class HomePage {
   }
 
   prevPage(): void {
-    this.pager?.slidePrev();
+    this.pager.current?.slidePrev();
   }
 
   nextPage(): void {
-    this.pager?.slideNext();
+    this.pager.current?.slideNext();
   }
 
   addTaskAtDash(): void {
@@ -153,16 +152,14 @@ export class HomePage {
   }
 
   private setupPager(): void {
-    const el = this.pagerEl?.nativeElement;
-    if (!el) return;
-    if (!this.pager) this.pager = this.pagers.create(el, { onUpdate: () => this.updateArrows() });
-    else this.pager.update();
+    this.pager.layout(this.pagerEl?.nativeElement);
     this.updateArrows();
   }
 
   private updateArrows(): void {
-    if (!this.pager) return;
-    this.showPrev = !this.pager.isBeginning();
-    this.showNext = !this.pager.isEnd();
+    const pager = this.pager.current;
+    if (!pager) return;
+    this.showPrev = !pager.isBeginning();
+    this.showNext = !pager.isEnd();
   }
 }

@@ -5,7 +5,7 @@ import { Uicmp } from '../../providers/uicmp/uicmp';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
 import { Clock } from '../../platform/clock';
-import { Pager, PagerFactory } from '../../platform/pager';
+import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
 import { taskListNavData } from '../../models/task-list-nav';
 import { Listtask } from '../listtask/listtask';
@@ -42,8 +42,10 @@ export class ListPEF implements OnDestroy {
   /** The category handed to a task list; follows the page shown. */
   pefType = '';
 
-  private pager: Pager | null = null;
-  private destroyed = false;
+  private readonly pager = new PagerSlot(this.pagers, () => ({
+    initialSlide: this.ind,
+    onPageChange: (i) => this.onPageChange(i),
+  }));
 
   ionViewWillEnter(): void {
     this.pefData = this.session.getJSON<PefSummary>('eData', []);
@@ -53,14 +55,12 @@ export class ListPEF implements OnDestroy {
     // Every entry, also a return, shows the category the screen was opened for.
     this.clock.after(100, () => {
       this.relayoutPager();
-      this.pager?.slideTo(this.ind);
+      this.pager.current?.slideTo(this.ind);
     });
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.pager?.destroy();
-    this.pager = null;
+    this.pager.destroy();
   }
 
   /** A tab opens its page when the category has items. */
@@ -72,7 +72,7 @@ export class ListPEF implements OnDestroy {
   initGotoListPEF(entry: PefEntry, index: number): void {
     this.markTab(entry);
     this.relayoutPager();
-    this.pager?.slideTo(index);
+    this.pager.current?.slideTo(index);
   }
 
   noPEF(): void {
@@ -105,17 +105,7 @@ export class ListPEF implements OnDestroy {
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
   private relayoutPager(): void {
-    if (this.pager) {
-      this.pager.update();
-      return;
-    }
-    const el = this.pagerEl?.nativeElement;
-    if (!el || this.destroyed) return;
     // The pages must be in the DOM before the pager measures them.
-    this.cdr?.detectChanges();
-    this.pager = this.pagers.create(el, {
-      initialSlide: this.ind,
-      onPageChange: (i) => this.onPageChange(i),
-    });
+    this.pager.layout(this.pagerEl?.nativeElement, () => this.cdr?.detectChanges());
   }
 }

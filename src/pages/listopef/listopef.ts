@@ -4,7 +4,7 @@ import { ProviderPEF } from '../../providers/provider-pef/provider-pef';
 import { Uicmp } from '../../providers/uicmp/uicmp';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
-import { Pager, PagerFactory } from '../../platform/pager';
+import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
 import { taskListNavData } from '../../models/task-list-nav';
 import { Listtask } from '../listtask/listtask';
@@ -40,8 +40,10 @@ export class Listopef implements OnInit, OnDestroy {
   /** The category handed to a task list; follows the page shown. */
   opefType = '';
 
-  private pager: Pager | null = null;
-  private destroyed = false;
+  private readonly pager = new PagerSlot(this.pagers, () => ({
+    initialSlide: this.ind,
+    onPageChange: (i) => this.onPageChange(i),
+  }));
 
   ngOnInit(): void {
     this.opefData = this.session.getJSON<PefSummary>('oeData', []);
@@ -57,9 +59,7 @@ export class Listopef implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.pager?.destroy();
-    this.pager = null;
+    this.pager.destroy();
   }
 
   /** A tab decides by its item count, not by the overdue task count its badge shows. */
@@ -71,7 +71,7 @@ export class Listopef implements OnInit, OnDestroy {
   initGotoListOverduePEF(entry: PefEntry, index: number): void {
     this.markTab(entry);
     this.relayoutPager();
-    this.pager?.slideTo(index);
+    this.pager.current?.slideTo(index);
   }
 
   noPEF(): void {
@@ -103,17 +103,7 @@ export class Listopef implements OnInit, OnDestroy {
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
   private relayoutPager(): void {
-    if (this.pager) {
-      this.pager.update();
-      return;
-    }
-    const el = this.pagerEl?.nativeElement;
-    if (!el || this.destroyed) return;
     // The pages must be in the DOM before the pager measures them.
-    this.cdr?.detectChanges();
-    this.pager = this.pagers.create(el, {
-      initialSlide: this.ind,
-      onPageChange: (i) => this.onPageChange(i),
-    });
+    this.pager.layout(this.pagerEl?.nativeElement, () => this.cdr?.detectChanges());
   }
 }
