@@ -76,7 +76,7 @@ test.describe('category item list', () => {
     await expect(tab(screen, 'Forums')).toHaveClass(/activeTabPEF/);
     await screen.locator('.swiper-slide-active .pef-row').first().click();
     await expect(taskList(page).locator('.item-name')).toBeVisible();
-    await taskList(page).locator('ion-back-button').click();
+    await taskList(page).getByRole('button', { name: 'Back' }).click();
     await expectTitle(page, 'DOLMEK');
     await expect(tab(screen, 'Projects')).toHaveClass(/activeTabPEF/);
     await expect(screen.locator('.swiper-slide-active')).toHaveAttribute('aria-label', 'Projects');
@@ -125,7 +125,7 @@ test.describe('task list', () => {
     await expect(toast(page, "You don't have permission to View/Edit this Task")).toBeVisible();
     await expect(page.locator('page-detailstask')).toHaveCount(0);
 
-    const addTask = screen.locator('ion-button', { hasText: 'ADD TASK' });
+    const addTask = screen.getByRole('button', { name: 'ADD TASK' });
     await expect(addTask).toHaveClass(/disabledAddTask/);
     await addTask.click();
     await expect(toast(page, "You don't have permission to Add Task for this Event")).toBeVisible();
@@ -193,7 +193,7 @@ test.describe('overdue item list', () => {
     expect(overdue.length).toBeGreaterThan(0);
     await expect(list.locator('.task-title')).toHaveText(overdue.map((t) => t.task));
 
-    await list.locator('ion-back-button').click();
+    await list.getByRole('button', { name: 'Back' }).click();
     await expectTitle(page, 'OVERDUE TASKS');
     await expect(tab(screen, 'Events')).toHaveClass(/activeTabPEF/);
     await expect(screen.locator('.swiper-slide-active')).toHaveAttribute('aria-label', 'Events');

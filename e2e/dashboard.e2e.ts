@@ -60,7 +60,7 @@ test.describe('dashboard', () => {
     await expect(menuEntry(page, 'PROJECTS')).toHaveClass(/activeTabPEF/);
     await expect(menuEntry(page, 'DASHBOARD')).not.toHaveClass(/activeTabPEF/);
 
-    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expectTitle(page, 'DASHBOARD');
     const menu = await openMenu(page);
     await menu.locator('ion-item').filter({ hasText: 'PROJECTS' }).click();
@@ -85,7 +85,7 @@ test.describe('dashboard', () => {
     await expectTitle(page, 'ABOUT US');
     await expect(topPage(page).getByText('V 2.1')).toBeVisible();
     await expect(topPage(page).locator('ion-menu-button')).toBeHidden();
-    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expectTitle(page, 'DASHBOARD');
     await openMenu(page);
     await expect(menuEntry(page, 'ABOUT US')).toHaveClass(/activeTabPEF/);

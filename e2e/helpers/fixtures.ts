@@ -18,7 +18,7 @@ interface Service {
 async function startService(): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((ok, fail) => {

@@ -1,16 +1,9 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { setup, ok } from '../testing/fakes';
 import { MyApp } from './app.component';
 import { SessionStore } from '../platform/session-store';
 import { DeviceStore } from '../platform/device-store';
 import { Loginprovider } from '../providers/loginprovider/loginprovider';
-import { Dummyhome } from '../pages/dummyhome/dummyhome';
-import { Login } from '../pages/login/login';
-import { HomePage } from '../pages/home/home';
-import { ListPEF } from '../pages/list-pef/list-pef';
-import { Pgaboutus } from '../pages/pgaboutus/pgaboutus';
-import { AddmomatdashPage } from '../pages/addmomatdash/addmomatdash';
-import { AddtaskatdashPage } from '../pages/addtaskatdash/addtaskatdash';
 import { LoginResult, PefSummary } from '../models/records';
 
 const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
@@ -37,7 +30,7 @@ function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
   const app = t.create(MyApp);
   t.nav.calls = []; // the placeholder root set on creation
   const published: Array<{ topic: string; payload: unknown }> = [];
-  for (const topic of ['initedata', 'inittdata', 'inittaskdetails']) {
+  for (const topic of ['initedata', 'inittdata', 'inittaskdetails'] as const) {
     t.events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
   }
   return { ...t, app, session, device, published };
@@ -57,9 +50,9 @@ describe('MyApp start-up', () => {
   it.each([
     ['online with a KMID', 'wifi', 'demo', null, true],
     ['without network information, with a KMID', null, 'demo', null, true],
-    ['online without a KMID', 'cellular', null, Login, false],
-    ['offline with a KMID', 'none', 'demo', AddmomatdashPage, false],
-    ['offline without a KMID', 'none', null, Login, false],
+    ['online without a KMID', 'cellular', null, 'Login', false],
+    ['offline with a KMID', 'none', 'demo', 'AddmomatdashPage', false],
+    ['offline without a KMID', 'none', null, 'Login', false],
   ])('%s', (_name, network, kmid, root, loads) => {
     vi.useFakeTimers();
     try {
@@ -73,6 +66,7 @@ describe('MyApp start-up', () => {
       expect(t.chrome.calls).toEqual(['style']);
       vi.advanceTimersByTime(100);
       expect(t.chrome.calls).toEqual(['style', 'splash']);
+      expect(t.screens.prefetches).toBe(1);
     } finally {
       vi.useRealTimers();
     }
@@ -85,7 +79,7 @@ describe('MyApp start-up', () => {
     t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
     t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
     expect(t.app.isDashboardActive).toBe(true);
   });
 });
@@ -95,7 +89,7 @@ describe('MyApp data-ready routing', () => {
     const t = started();
     t.app.isAboutUsPageActive = true;
     t.events.publish('loginresult', RESULT);
-    expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT } }]);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT } }]);
     expect(t.app.isDashboardActive).toBe(true);
     expect(t.app.isAboutUsPageActive).toBe(true); // sets the mark without clearing the others
     expect(t.app.loginresultData).toBe(RESULT);
@@ -103,7 +97,7 @@ describe('MyApp data-ready routing', () => {
   });
 
   it.each([
-    ['loginresult1', null, [{ op: 'push', page: AddtaskatdashPage }]],
+    ['loginresult1', null, [{ op: 'push', page: 'AddtaskatdashPage' }]],
     ['loginresult2', 'true', [{ op: 'pop' }]],
     ['loginresult3', 'true', [{ op: 'pop' }]],
     ['loginresult4', 'true', []],
@@ -111,7 +105,7 @@ describe('MyApp data-ready routing', () => {
     const t = started();
     t.session.set('peftype', 'Forums');
     t.ui.showLoader('x');
-    t.events.publish(topic, RESULT);
+    t.events.publish(topic as 'loginresult1', RESULT);
     expect(t.session.get('dashboardgetdata')).toBe(flag);
     expect(t.ui.hideCalls).toEqual([1000]);
     expect(t.app.loginresultData).toBe(RESULT);
@@ -161,7 +155,7 @@ describe('MyApp data-ready routing', () => {
     expect(t.app.isAboutUsPageActive).toBe(false);
     expect(t.app.isDashboardActive).toBe(true);
     expect(t.app.eData.some((e) => e.isActive)).toBe(false);
-    expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT } }]);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT } }]);
   });
 });
 
@@ -185,7 +179,7 @@ describe('MyApp side menu', () => {
     expect(t.app.eData.map((e) => e.isActive === true)).toEqual([false, true, false]);
     expect(t.session.get('peftype')).toBe('Forums');
     expect((storedAtPush as PefSummary).map((e) => e.isActive === true)).toEqual([false, true, false]);
-    expect(t.nav.calls).toEqual([{ op: 'push', page: ListPEF, params: { tdata: RESULT.taskData, ind: 1, etype: 'Forums' } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ListPEF', params: { ind: 1, etype: 'Forums' } }]);
   });
 
   it('a chart segment opens the list exactly as the menu entry does', () => {
@@ -215,7 +209,7 @@ describe('MyApp side menu', () => {
     t.app.goToAboutUsPage();
     expect(t.app.isDashboardActive).toBe(false);
     expect(t.app.isAboutUsPageActive).toBe(true);
-    expect(t.nav.calls).toEqual([{ op: 'push', page: Pgaboutus, params: undefined }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'Pgaboutus', params: undefined }]);
   });
 
   describe('"Dashboard"', () => {
@@ -224,12 +218,12 @@ describe('MyApp side menu', () => {
       t.app.gotoDashboard();
       expect(t.http.requests).toEqual([]);
       expect(t.app.isDashboardActive).toBe(true);
-      expect(t.nav.calls).toEqual([{ op: 'root', page: HomePage, params: { ...RESULT } }]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT } }]);
     });
 
     it.each([
       ['online with a KMID: a load cycle', 'wifi', 'demo', 3, [], ['Please Wait']],
-      ['online without a KMID: the sign-in screen', 'wifi', null, 0, [{ op: 'root', page: Login, params: undefined }], []],
+      ['online without a KMID: the sign-in screen', 'wifi', null, 0, [{ op: 'root', page: 'Login', params: undefined }], []],
     ])('without data cached, %s', (_name, network, kmid, requests, nav, loader) => {
       const t = started(kmid);
       t.network.type = network;
@@ -269,11 +263,11 @@ describe('MyApp side menu', () => {
       expect(t.session.get('dfe')).toBeNull();
       expect(t.app.eData).toEqual([]);
       expect(t.app.tData).toEqual([]);
-      expect(t.nav.calls).toEqual([{ op: 'root', page: Login, params: undefined }]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'Login', params: undefined }]);
       // The menu's "Dashboard" now leads to the sign-in screen, not to the old data.
       t.nav.calls = [];
       t.app.gotoDashboard();
-      expect(t.nav.calls).toEqual([{ op: 'root', page: Login, params: undefined }]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'Login', params: undefined }]);
     });
 
     it('ignores a load cycle that answers after the logout', async () => {
@@ -303,6 +297,6 @@ describe('MyApp placeholder', () => {
   it('is the first root', () => {
     const t = setup([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]);
     t.create(MyApp);
-    expect(t.nav.calls).toEqual([{ op: 'root', page: Dummyhome, params: undefined }]);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'Dummyhome', params: undefined }]);
   });
 });

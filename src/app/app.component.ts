@@ -1,5 +1,17 @@
-import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
-import { IonNav, Platform } from '@ionic/angular';
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chatbubblesOutline,
+  clipboardOutline,
+  ellipseOutline,
+  logOutOutline,
+  peopleOutline,
+  speedometerOutline,
+} from 'ionicons/icons';
+import type { ScreenName } from './app.module';
 import { Common } from '../providers/common/common';
 import { Uicmp } from '../providers/uicmp/uicmp';
 import { Loginprovider } from '../providers/loginprovider/loginprovider';
@@ -8,20 +20,14 @@ import { Events } from '../platform/events';
 import { SessionStore } from '../platform/session-store';
 import { DeviceStore } from '../platform/device-store';
 import { Navigation } from '../platform/navigation';
-import { SideMenu } from '../platform/menu';
+import { MENU_ID, SideMenu } from '../platform/menu';
+import { Screens } from '../platform/screens';
 import { DeviceChrome } from '../platform/device';
 import { Clock } from '../platform/clock';
 import { LoginResult, PefEntry, PefSummary, TaskRecord, TaskListNavData } from '../models/records';
 import { buildPefSummary, eventItems, taskItems } from '../models/summary';
-import { Dummyhome } from '../pages/dummyhome/dummyhome';
-import { Login } from '../pages/login/login';
-import { HomePage } from '../pages/home/home';
-import { ListPEF } from '../pages/list-pef/list-pef';
-import { Pgaboutus } from '../pages/pgaboutus/pgaboutus';
-import { AddmomatdashPage } from '../pages/addmomatdash/addmomatdash';
-import { AddtaskatdashPage } from '../pages/addtaskatdash/addtaskatdash';
 
-export const MENU_ID = 'dAppMenu';
+addIcons({ calendarOutline, chatbubblesOutline, clipboardOutline, ellipseOutline, logOutOutline, peopleOutline, speedometerOutline });
 
 const emptyResult = (): LoginResult => ({ eventData: { eventDetails: [] }, taskData: [], odeventData: null, odtaskData: [] });
 
@@ -48,10 +54,12 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(SideMenu);
   private readonly chrome = inject(DeviceChrome);
   private readonly clock = inject(Clock);
+  private readonly screens = inject(Screens);
 
   @ViewChild(IonNav) ionNav?: IonNav;
 
-  rootPage: Type<unknown> = Dummyhome;
+  readonly menuId = MENU_ID;
+  rootPage: ScreenName = 'Dummyhome';
   eData: PefSummary = [];
   tData: TaskRecord[] = [];
   loginresultData: LoginResult = emptyResult();
@@ -59,7 +67,7 @@ export class MyApp implements AfterViewInit {
   isAboutUsPageActive = false;
 
   constructor() {
-    this.nav.setRoot(Dummyhome);
+    this.nav.setRoot('Dummyhome');
     void this.platform.ready().then(() => this.chkInitApp());
   }
 
@@ -72,10 +80,12 @@ export class MyApp implements AfterViewInit {
   chkInitApp(): void {
     this.session.clear();
     if (this.common.checkInternetConnection()) this.initApp();
-    else this.setRoot(this.chkLogin() !== null ? AddmomatdashPage : Login);
+    else this.setRoot(this.chkLogin() !== null ? 'AddmomatdashPage' : 'Login');
     this.initAppEvents();
     this.chrome.styleDefault();
     this.clock.after(100, () => this.chrome.hideSplash());
+    // The first screen is on its way: fetch the others while the user has nothing to wait for.
+    this.screens.prefetchAll();
   }
 
   initApp(): void {
@@ -84,7 +94,7 @@ export class MyApp implements AfterViewInit {
       this.uicmp.showLoader('Please Wait');
       this.loginprovider.getAllStartupData(kmid, 0);
     } else {
-      this.setRoot(Login);
+      this.setRoot('Login');
     }
   }
 
@@ -95,22 +105,22 @@ export class MyApp implements AfterViewInit {
 
   initAppEvents(): void {
     this.setHomePage();
-    this.events.subscribe('initedata', (p: { initeData: PefSummary }) => {
+    this.events.subscribe('initedata', (p) => {
       this.eData = Array.isArray(p?.initeData) ? p.initeData : [];
       this.session.setJSON('eData', this.eData);
     });
-    this.events.subscribe('inittdata', (p: { inittData: TaskRecord[] }) => {
+    this.events.subscribe('inittdata', (p) => {
       this.tData = Array.isArray(p?.inittData) ? p.inittData : [];
       this.session.setJSON('tData', this.tData);
     });
-    this.events.subscribe('initpef', (p: { ind: number; etype: string }) => {
+    this.events.subscribe('initpef', (p) => {
       this.session.set('peftype', p.etype);
-      this.nav.push(ListPEF, { tdata: this.tData, ind: p.ind, etype: p.etype });
+      this.nav.push('ListPEF', { ind: p.ind, etype: p.etype });
     });
-    this.events.subscribe('initdapplogout', (p: { isLogout: boolean }) => {
+    this.events.subscribe('initdapplogout', (p) => {
       if (p?.isLogout === true) this.appLogout();
     });
-    this.events.subscribe('initpiechartclickevent', (p: { piechartdataindex: number; piechartindexdata: PefEntry }) => {
+    this.events.subscribe('initpiechartclickevent', (p) => {
       this.initGotoListPEF(p.piechartindexdata, p.piechartdataindex);
     });
     this.eventGotoDashboard();
@@ -140,7 +150,7 @@ export class MyApp implements AfterViewInit {
     this.closeMenu();
     this.setAllMenuTabsInactive();
     this.isAboutUsPageActive = true;
-    this.nav.push(Pgaboutus);
+    this.nav.push('Pgaboutus');
   }
 
   confirmLogout(): void {
@@ -160,7 +170,7 @@ export class MyApp implements AfterViewInit {
     this.loginresultData = emptyResult();
     this.setAllMenuTabsInactive();
     this.closeMenu();
-    this.setRoot(Login);
+    this.setRoot('Login');
   }
 
   setAllMenuTabsInactive(): void {
@@ -189,29 +199,23 @@ export class MyApp implements AfterViewInit {
   // ----- data-ready routing ---------------------------------------------------------
 
   setHomePage(): void {
-    this.events.subscribe('loginresult', (result: LoginResult) => {
+    this.events.subscribe('loginresult', (result) => {
       this.isDashboardActive = true;
       this.loginresultData = result;
-      this.setRoot(HomePage, { ...result });
+      this.setRoot('HomePage', { ...result });
     });
-    this.events.subscribe('loginresult1', (result: LoginResult) => {
+    this.events.subscribe('loginresult1', (result) => {
       this.loginresultData = result;
       this.uicmp.hideLoader(1000);
       this.momhomepageSetData(result);
-      this.nav.push(AddtaskatdashPage, { tdData: this.session.getJSON<PefSummary>('eData', []) });
+      this.nav.push('AddtaskatdashPage', { tdData: this.session.getJSON<PefSummary>('eData', []) });
     });
-    this.events.subscribe('loginresult2', (result: LoginResult) => {
-      this.session.set('dashboardgetdata', 'true');
-      this.loginresultData = result;
-      this.uicmp.hideLoader(1000);
-      this.momhomepageSetData(result);
+    this.events.subscribe('loginresult2', (result) => {
+      this.takeReload(result);
       this.nav.pop();
     });
-    this.events.subscribe('loginresult3', (result: LoginResult) => {
-      this.session.set('dashboardgetdata', 'true');
-      this.uicmp.hideLoader(1000);
-      this.loginresultData = result;
-      this.momhomepageSetData(result);
+    this.events.subscribe('loginresult3', (result) => {
+      this.takeReload(result);
       const navData = this.session.getJSON<Partial<TaskListNavData>>('listtasknavdata', {});
       navData.peftaskdata = this.common.getObjectCollectionFromArrayObjPara(taskItems(result?.taskData), {
         event_id: navData.event_id,
@@ -219,13 +223,21 @@ export class MyApp implements AfterViewInit {
       this.session.setJSON('listtasknavdata', navData);
       this.nav.pop();
     });
-    this.events.subscribe('loginresult4', (result: LoginResult) => {
-      this.session.set('dashboardgetdata', 'true');
-      this.uicmp.hideLoader(1000);
-      this.loginresultData = result;
-      this.momhomepageSetData(result);
+    this.events.subscribe('loginresult4', (result) => {
+      this.takeReload(result);
       this.events.publish('inittaskdetails', { lrdata: this.loginresultData });
     });
+  }
+
+  /**
+   * Data reloaded after a write while the user stays where they are: the dashboard lower in
+   * the stack is stale now, and the menu and the session copies follow the new data.
+   */
+  private takeReload(result: LoginResult): void {
+    this.session.set('dashboardgetdata', 'true');
+    this.uicmp.hideLoader(1000);
+    this.loginresultData = result;
+    this.momhomepageSetData(result);
   }
 
   eventGotoDashboard(): void {
@@ -234,7 +246,7 @@ export class MyApp implements AfterViewInit {
       this.closeMenu();
       this.setAllMenuTabsInactive();
       this.isDashboardActive = true;
-      this.setRoot(HomePage, { ...this.loginresultData });
+      this.setRoot('HomePage', { ...this.loginresultData });
     });
   }
 
@@ -258,7 +270,7 @@ export class MyApp implements AfterViewInit {
       this.closeMenu();
       this.setAllMenuTabsInactive();
       this.isDashboardActive = true;
-      this.setRoot(HomePage, { ...this.loginresultData });
+      this.setRoot('HomePage', { ...this.loginresultData });
     } else if (this.common.checkInternetConnection()) {
       this.closeMenu();
       this.initApp();
@@ -267,7 +279,7 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  private setRoot(page: Type<unknown>, params?: Record<string, unknown>): void {
+  private setRoot(page: ScreenName, params?: Record<string, unknown>): void {
     this.rootPage = page;
     this.nav.setRoot(page, params);
   }

@@ -1,157 +1,61 @@
 import { NgModule, provideAppInitializer, inject, provideZoneChangeDetection } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
-import { FormsModule } from '@angular/forms';
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import {
-  IonApp,
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonMenuButton,
-  IonNav,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  IonDatetime,
-  IonDatetimeButton,
-  IonModal,
-  IonPopover,
-  provideIonicAngular,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  calendarOutline,
-  chatbubblesOutline,
-  chevronBack,
-  chevronForward,
-  clipboardOutline,
-  close,
-  create,
-  createOutline,
-  documentTextOutline,
-  ellipseOutline,
-  informationCircleOutline,
-  logOutOutline,
-  menu,
-  peopleOutline,
-  personCircleOutline,
-  speedometerOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 import { MyApp } from './app.component';
 import { DeviceStore } from '../platform/device-store';
 import { NetworkInfo } from '../platform/network';
-import { Pipeobjcount } from '../pipes/pipeobjcount/pipeobjcount';
+import { provideIonic } from '../platform/ionic';
+import { SCREEN_TABLE, type ScreenLoaderFn } from '../platform/screens';
 import { Dummyhome } from '../pages/dummyhome/dummyhome';
-import { Pgaboutus } from '../pages/pgaboutus/pgaboutus';
 import { Login } from '../pages/login/login';
-import { HomePage } from '../pages/home/home';
-import { ListPEF } from '../pages/list-pef/list-pef';
-import { Listopef } from '../pages/listopef/listopef';
-import { Listtask } from '../pages/listtask/listtask';
-import { Detailstask } from '../pages/detailstask/detailstask';
-import { Addtaskpg } from '../pages/addtaskpg/addtaskpg';
-import { Modalmovetask } from '../pages/modalmovetask/modalmovetask';
-import { Modaladdcomment } from '../pages/modaladdcomment/modaladdcomment';
-import { AddassigneePage } from '../pages/addassignee/addassignee';
-import { AddmomatdashPage } from '../pages/addmomatdash/addmomatdash';
-import { Modaleditmomtitle } from '../pages/modaleditmomtitle/modaleditmomtitle';
-import { AddtaskatdashPage } from '../pages/addtaskatdash/addtaskatdash';
-import { ModalshowobjevtivePage } from '../pages/modalshowobjevtive/modalshowobjevtive';
 
-addIcons({
-  addCircleOutline,
-  calendarOutline,
-  chatbubblesOutline,
-  chevronBack,
-  chevronForward,
-  clipboardOutline,
-  close,
-  create,
-  createOutline,
-  documentTextOutline,
-  ellipseOutline,
-  informationCircleOutline,
-  logOutOutline,
-  menu,
-  peopleOutline,
-  personCircleOutline,
-  speedometerOutline,
-  trashOutline,
-});
+/**
+ * Every screen and dialog of the app, each loaded by its entry. The shell's first screens
+ * come with the app; every other one is a chunk of its own, fetched when first needed (and
+ * ahead of that while the app is idle, in this order: the dashboard first).
+ */
+export const SCREENS = {
+  Dummyhome: () => Promise.resolve(Dummyhome),
+  Login: () => Promise.resolve(Login),
+  HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
+  ListPEF: () => import('../pages/list-pef/list-pef').then((m) => m.ListPEF),
+  Listopef: () => import('../pages/listopef/listopef').then((m) => m.Listopef),
+  Listtask: () => import('../pages/listtask/listtask').then((m) => m.Listtask),
+  Detailstask: () => import('../pages/detailstask/detailstask').then((m) => m.Detailstask),
+  Addtaskpg: () => import('../pages/addtaskpg/addtaskpg').then((m) => m.Addtaskpg),
+  Modalmovetask: () => import('../pages/modalmovetask/modalmovetask').then((m) => m.Modalmovetask),
+  Modaladdcomment: () => import('../pages/modaladdcomment/modaladdcomment').then((m) => m.Modaladdcomment),
+  AddassigneePage: () => import('../pages/addassignee/addassignee').then((m) => m.AddassigneePage),
+  ModalshowobjevtivePage: () =>
+    import('../pages/modalshowobjevtive/modalshowobjevtive').then((m) => m.ModalshowobjevtivePage),
+  AddmomatdashPage: () => import('../pages/addmomatdash/addmomatdash').then((m) => m.AddmomatdashPage),
+  Modaleditmomtitle: () => import('../pages/modaleditmomtitle/modaleditmomtitle').then((m) => m.Modaleditmomtitle),
+  AddtaskatdashPage: () => import('../pages/addtaskatdash/addtaskatdash').then((m) => m.AddtaskatdashPage),
+  Pgaboutus: () => import('../pages/pgaboutus/pgaboutus').then((m) => m.Pgaboutus),
+} satisfies Record<string, ScreenLoaderFn>;
 
-const IONIC_COMPONENTS = [
-  IonApp,
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonDatetimeButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonMenuButton,
-  IonModal,
-  IonNav,
-  IonNote,
-  IonPopover,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-];
+export type ScreenName = keyof typeof SCREENS;
 
-/** The registry: every screen and dialog, the list filter, and start-up of the services. */
+/** The registry: bootstraps the shell, starts the services and holds the table of screens. */
 @NgModule({
-  declarations: [
-    MyApp,
-    Dummyhome,
-    Pgaboutus,
-    Login,
-    HomePage,
-    ListPEF,
-    Listopef,
-    Listtask,
-    Detailstask,
-    Addtaskpg,
-    Modalmovetask,
-    Modaladdcomment,
-    AddassigneePage,
-    AddmomatdashPage,
-    Modaleditmomtitle,
-    AddtaskatdashPage,
-    ModalshowobjevtivePage,
-    Pipeobjcount,
-  ],
-  imports: [BrowserModule, FormsModule, ScrollingModule, ...IONIC_COMPONENTS],
+  declarations: [MyApp],
+  imports: [BrowserModule, UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonFooter, IonButton],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),
+    provideIonic({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),
+    { provide: SCREEN_TABLE, useValue: SCREENS },
     // The device store and the connection type are read synchronously from here on.
     provideAppInitializer(async () => {
       await Promise.all([inject(DeviceStore).load(), inject(NetworkInfo).load()]);

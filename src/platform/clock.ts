@@ -7,7 +7,14 @@ export class Clock {
     return Date.now();
   }
 
-  after(ms: number, fn: () => void): void {
-    setTimeout(fn, ms);
+  after(ms: number, fn: () => void): () => void {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  }
+
+  /** Runs fn when the browser has nothing else to do (soon after, where it can't tell). */
+  whenIdle(fn: () => void): void {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+    else setTimeout(fn, 50);
   }
 }

@@ -1,6 +1,31 @@
 import { Injectable } from '@angular/core';
+import type { LoginResult, MomRecord, PefEntry, PefSummary, TaskRecord } from '../models/records';
 
-export type Listener = (payload?: any) => void;
+/** Every topic of the app and the one payload record it carries (`undefined`: none). */
+export interface Topics {
+  loginresult: LoginResult;
+  loginresult1: LoginResult;
+  loginresult2: LoginResult;
+  loginresult3: LoginResult;
+  loginresult4: LoginResult;
+  initedata: { initeData: PefSummary };
+  inittdata: { inittData: TaskRecord[] };
+  initpef: { ind: number; etype: string };
+  initpiechartclickevent: { piechartdataindex: number; piechartindexdata: PefEntry };
+  initdapplogout: { isLogout: boolean };
+  eventgotodashboard: undefined;
+  inittaskdetails: { lrdata: LoginResult };
+  editmomtitle: { editmomdata: MomRecord & { edit: boolean } };
+}
+
+export type Topic = keyof Topics;
+export type Listener<K extends Topic> = (payload: Topics[K]) => void;
+
+/** The topics whose payload is exactly the confirmation answer. */
+export type ConfirmTopic = { [K in Topic]: Topics[K] extends { isLogout: boolean } ? K : never }[Topic];
+
+/** Publishing a topic without payload takes no second argument. */
+type PayloadArgs<K extends Topic> = Topics[K] extends undefined ? [] : [payload: Topics[K]];
 
 /**
  * The app's synchronous event bus: publish() runs every listener of the topic, in
@@ -8,23 +33,24 @@ export type Listener = (payload?: any) => void;
  */
 @Injectable({ providedIn: 'root' })
 export class Events {
-  private readonly topics = new Map<string, Listener[]>();
+  private readonly topics = new Map<Topic, Array<(payload: never) => void>>();
 
-  subscribe(topic: string, listener: Listener): void {
+  subscribe<K extends Topic>(topic: K, listener: Listener<K>): void {
     const list = this.topics.get(topic) ?? [];
     list.push(listener);
     this.topics.set(topic, list);
   }
 
-  unsubscribe(topic: string, listener: Listener): void {
+  unsubscribe<K extends Topic>(topic: K, listener: Listener<K>): void {
     const list = this.topics.get(topic);
     if (!list) return;
     const i = list.indexOf(listener);
     if (i >= 0) list.splice(i, 1);
   }
 
-  publish(topic: string, payload?: unknown): void {
+  publish<K extends Topic>(topic: K, ...args: PayloadArgs<K>): void {
+    const payload = args[0] as Topics[K];
     // Copy, so a listener that unsubscribes during delivery does not skip its neighbour.
-    for (const listener of [...(this.topics.get(topic) ?? [])]) listener(payload);
+    for (const listener of [...(this.topics.get(topic) ?? [])]) (listener as Listener<K>)(payload);
   }
 }

@@ -1,13 +1,16 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Clock } from './clock';
 
 export type HttpOutcome = { ok: true; status: number; body: string } | { ok: false; status?: number };
 
 /** The one place that touches the network: a JSON POST that never throws. */
 @Injectable({ providedIn: 'root' })
 export class HttpTransport {
+  private readonly clock = inject(Clock);
+
   async postJson(url: string, body: string, timeoutMs: number): Promise<HttpOutcome> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    const cancelTimer = this.clock.after(timeoutMs, () => abort.abort());
     try {
       const res = await fetch(url, {
         method: 'POST',
@@ -20,7 +23,7 @@ export class HttpTransport {
     } catch {
       return { ok: false };
     } finally {
-      clearTimeout(timer);
+      cancelTimer();
     }
   }
 }

@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+/** The shell's side menu. */
+export const MENU_ID = 'dAppMenu';
 
 /** The side menu, by its identifier. */
 @Injectable({ providedIn: 'root' })

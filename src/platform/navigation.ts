@@ -1,4 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
+import type { ScreenName } from '../app/app.module';
+import { Screens } from './screens';
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
@@ -8,38 +10,42 @@ export interface NavHost {
 }
 
 /**
- * Navigation stack of the app. The shell attaches its ion-nav; calls made before that
- * (during start-up) wait for it, in order.
+ * Navigation stack of the app, by screen name. Screens load on first use, and the calls
+ * reach ion-nav in the order they were made, whichever screen's chunk arrives first; a
+ * screen that fails to load is left out and the current screen stays. Calls made before
+ * the shell attaches its ion-nav wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private host: NavHost | null = null;
-  private waiting: Array<(host: NavHost) => void> = [];
+  private readonly screens = inject(Screens);
+  private attachHost!: (host: NavHost) => void;
+  private readonly host = new Promise<NavHost>((resolve) => (this.attachHost = resolve));
+  private tail: Promise<unknown> = Promise.resolve();
 
   attach(host: NavHost): void {
-    this.host = host;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const run of waiting) run(host);
+    this.attachHost(host);
   }
 
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): void {
-    this.withHost((nav) => nav.setRoot(component, params));
+  setRoot(screen: ScreenName, params?: Record<string, unknown>): void {
+    this.queue(screen, (nav, page) => nav.setRoot(page, params));
   }
 
-  push(component: Type<unknown>, params?: Record<string, unknown>): void {
-    this.withHost((nav) => nav.push(component, params));
+  push(screen: ScreenName, params?: Record<string, unknown>): void {
+    this.queue(screen, (nav, page) => nav.push(page, params));
   }
 
   pop(): void {
-    this.withHost((nav) => nav.pop());
+    this.queue(null, (nav) => nav.pop());
   }
 
-  private withHost(run: (host: NavHost) => Promise<boolean>): void {
-    const call = (host: NavHost) => {
-      run(host).catch(() => undefined);
-    };
-    if (this.host) call(this.host);
-    else this.waiting.push(call);
+  private queue(screen: ScreenName | null, run: (host: NavHost, page: Type<unknown>) => Promise<boolean>): void {
+    // The chunk starts loading now; only handing it to ion-nav waits for the calls before.
+    const page = screen === null ? Promise.resolve(null) : this.screens.load(screen);
+    this.tail = this.tail.then(async () => {
+      const [host, cls] = await Promise.all([this.host, page]);
+      if (screen !== null && cls === null) return;
+      // ion-nav queues its own transitions in call order, so the next call need not wait.
+      run(host, cls as Type<unknown>).catch(() => undefined);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, Provider, Type } from '@angular/core';
+import { ChangeDetectorRef, Injectable, Injector, Provider, Type, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Uicmp } from '../providers/uicmp/uicmp';
 import { Navigation } from '../platform/navigation';
@@ -9,10 +9,17 @@ import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
 import { Events } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
+import { Dialog } from '../platform/dialog';
+import { Screens } from '../platform/screens';
+import type { ScreenName } from '../app/app.module';
+import type { CategoryPager } from '../components/category-pager/category-pager';
+
+/** The public face of a class, so a fake is checked against what it stands in for. */
+export type PublicOf<T> = { [K in keyof T]: T[K] };
 
 /** Records what the user would see: alerts, toasts, the loader and confirmations. */
 @Injectable()
-export class FakeUicmp {
+export class FakeUicmp implements PublicOf<Uicmp> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string }> = [];
   confirms: Array<{ message: string; topic: string }> = [];
@@ -45,19 +52,19 @@ export class FakeUicmp {
 }
 
 export type NavCall =
-  | { op: 'root'; page: Type<unknown>; params?: Record<string, unknown> }
-  | { op: 'push'; page: Type<unknown>; params?: Record<string, unknown> }
+  | { op: 'root'; page: ScreenName; params?: Record<string, unknown> }
+  | { op: 'push'; page: ScreenName; params?: Record<string, unknown> }
   | { op: 'pop' };
 
-/** Records root changes, pushes and pops. */
+/** Records root changes, pushes and pops, by screen name. */
 @Injectable()
-export class FakeNavigation {
+export class FakeNavigation implements PublicOf<Navigation> {
   calls: NavCall[] = [];
   attach(): void {}
-  setRoot(page: Type<unknown>, params?: Record<string, unknown>): void {
+  setRoot(page: ScreenName, params?: Record<string, unknown>): void {
     this.calls.push({ op: 'root', page, params });
   }
-  push(page: Type<unknown>, params?: Record<string, unknown>): void {
+  push(page: ScreenName, params?: Record<string, unknown>): void {
     this.calls.push({ op: 'push', page, params });
   }
   pop(): void {
@@ -69,7 +76,7 @@ export class FakeNavigation {
 }
 
 @Injectable()
-export class FakeSideMenu {
+export class FakeSideMenu implements PublicOf<SideMenu> {
   calls: string[] = [];
   enable(id: string, on: boolean): void {
     this.calls.push(`${on ? 'enable' : 'disable'}:${id}`);
@@ -83,7 +90,7 @@ export class FakeSideMenu {
 }
 
 @Injectable()
-export class FakeNetwork {
+export class FakeNetwork implements PublicOf<NetworkInfo> {
   type: string | null = 'wifi';
   async load(): Promise<void> {}
   connectionType(): string | null {
@@ -132,7 +139,7 @@ export class FakePager implements Pager {
 }
 
 @Injectable()
-export class FakePagerFactory {
+export class FakePagerFactory implements PublicOf<PagerFactory> {
   pagers: FakePager[] = [];
   /** How many pages the next pager has. */
   pageCount = 3;
@@ -146,7 +153,7 @@ export class FakePagerFactory {
 
 /** Answers POSTs from a script of handlers, one per path; records every request. */
 @Injectable()
-export class FakeHttp {
+export class FakeHttp implements PublicOf<HttpTransport> {
   requests: Array<{ url: string; body: string; timeoutMs: number }> = [];
   pending: Array<{ url: string; resolve: (o: HttpOutcome) => void }> = [];
   postJson(url: string, body: string, timeoutMs: number): Promise<HttpOutcome> {
@@ -186,7 +193,7 @@ export class MemoryBackend implements DeviceBackend {
 }
 
 @Injectable()
-export class FakeChrome {
+export class FakeChrome implements PublicOf<DeviceChrome> {
   calls: string[] = [];
   styleDefault(): void {
     this.calls.push('style');
@@ -195,6 +202,36 @@ export class FakeChrome {
     this.calls.push('splash');
   }
 }
+
+/** Screens as the shell sees them: nothing to load in a unit test; prefetching is counted. */
+@Injectable()
+export class FakeScreens implements PublicOf<Screens> {
+  prefetches = 0;
+  async load(): Promise<Type<unknown> | null> {
+    return null;
+  }
+  prefetchAll(): void {
+    this.prefetches++;
+  }
+}
+
+/** Records what an open dialog closed itself with. */
+@Injectable()
+export class FakeDialog implements PublicOf<Dialog> {
+  results: unknown[] = [];
+  close(result?: unknown): void {
+    this.results.push(result);
+  }
+}
+
+/** Stands in for the item lists' tab-and-pager view: only the element the pager goes on. */
+export function fakeCategoryPager(): CategoryPager {
+  const el = document.createElement('div');
+  return { pagerElement: () => el } as Partial<CategoryPager> as CategoryPager;
+}
+
+/** The view handle a screen gets from Angular; tests have no view to check. */
+const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, markForCheck: () => undefined };
 
 /** Every platform boundary replaced by a fake; services and stores are the real ones. */
 export function fakePlatform(extra: Provider[] = []): Provider[] {
@@ -207,6 +244,8 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: PagerFactory, useClass: FakePagerFactory },
     { provide: HttpTransport, useClass: FakeHttp },
     { provide: DeviceChrome, useClass: FakeChrome },
+    { provide: Dialog, useClass: FakeDialog },
+    { provide: Screens, useClass: FakeScreens },
     { provide: DEVICE_BACKEND, useValue: new MemoryBackend() },
     ...extra,
   ];
@@ -224,13 +263,19 @@ export function setup(extra: Provider[] = []) {
     pagers: TestBed.inject(PagerFactory) as unknown as FakePagerFactory,
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,
+    dialog: TestBed.inject(Dialog) as unknown as FakeDialog,
+    screens: TestBed.inject(Screens) as unknown as FakeScreens,
     events: TestBed.inject(Events),
     get<T>(token: Type<T>): T {
       return TestBed.inject(token);
     },
     /** Creates a class (a page) in the test injector, as the navigation would. */
     create<T>(cls: new () => T, inputs: Partial<T> = {}): T {
-      const obj = TestBed.runInInjectionContext(() => new cls());
+      const injector = Injector.create({
+        providers: [{ provide: ChangeDetectorRef, useValue: noView }],
+        parent: TestBed.inject(Injector),
+      });
+      const obj = runInInjectionContext(injector, () => new cls());
       Object.assign(obj as object, inputs);
       return obj;
     },

@@ -1,16 +1,19 @@
 import { Component, Input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Titlebar } from '../../components/titlebar/titlebar';
 
-/** Screen "DOLMEK". Its content comes with a later change; for now it shows its title bar. */
+/** Screen "DOLMEK" that adds a task inside an item. Its form comes with a later change; for now it shows its title bar. */
 @Component({
   selector: 'page-addtaskpg',
   templateUrl: './addtaskpg.html',
-  standalone: false,
+  imports: [Titlebar, IonHeader, IonContent],
 })
 export class Addtaskpg {
-  @Input() assignees: any;
-  @Input() categorys: any;
-  @Input() pef_Type: any;
-  @Input() is_overdue: any;
-  @Input() event_id: any;
-  @Input() allcols: any;
+  @Input() assignees: unknown;
+  @Input() categorys: unknown;
+  @Input() pef_Type: unknown;
+  @Input() is_overdue: unknown;
+  @Input() event_id: unknown;
+  @Input() allcols: unknown;
 }

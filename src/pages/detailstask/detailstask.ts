@@ -1,16 +1,19 @@
 import { Component, Input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Titlebar } from '../../components/titlebar/titlebar';
 
-/** Screen "DOLMEK". Its content comes with a later change; for now it shows its title bar. */
+/** Screen "DOLMEK". Its form comes with a later change; for now it shows its title bar. */
 @Component({
   selector: 'page-detailstask',
   templateUrl: './detailstask.html',
-  standalone: false,
+  imports: [Titlebar, IonHeader, IonContent],
 })
 export class Detailstask {
-  @Input() taskDetailsData: any;
-  @Input() assignees: any;
-  @Input() categorys: any;
-  @Input() pef_Type: any;
-  @Input() is_overdue: any;
-  @Input() allcols: any;
+  @Input() taskDetailsData: unknown;
+  @Input() assignees: unknown;
+  @Input() categorys: unknown;
+  @Input() pef_Type: unknown;
+  @Input() is_overdue: unknown;
+  @Input() allcols: unknown;
 }

@@ -2,10 +2,6 @@ import { setup } from '../../testing/fakes';
 import { HomePage } from './home';
 import { SessionStore } from '../../platform/session-store';
 import { Charts } from '../../providers/charts/charts';
-import { Dummyhome } from '../dummyhome/dummyhome';
-import { Listopef } from '../listopef/listopef';
-import { AddtaskatdashPage } from '../addtaskatdash/addtaskatdash';
-import { AddmomatdashPage } from '../addmomatdash/addmomatdash';
 import { EventRecord, PefSummary, TaskRecord } from '../../models/records';
 
 const item = (id: string | number, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type }) as EventRecord;
@@ -22,7 +18,7 @@ function make(inputs: Partial<HomePage> = {}) {
     return { destroy: () => destroyed.push(n) } as never;
   });
   const published: Array<{ topic: string; payload: unknown }> = [];
-  for (const topic of ['initedata', 'inittdata', 'eventgotodashboard']) {
+  for (const topic of ['initedata', 'inittdata', 'eventgotodashboard'] as const) {
     t.events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
   }
   t.pagers.pageCount = 1;
@@ -119,7 +115,7 @@ describe('HomePage', () => {
     t.ui.showLoader('x');
     t.enter();
     expect(t.session.get('peftype')).toBeNull();
-    expect(t.nav.calls).toEqual([{ op: 'root', page: Dummyhome, params: undefined }]);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'Dummyhome', params: undefined }]);
     expect(t.published.map((p) => p.topic)).toEqual(['eventgotodashboard']);
     expect(t.drawn).toEqual([]);
     expect(t.session.get('oeData')).toBeNull();
@@ -139,7 +135,7 @@ describe('HomePage', () => {
       t.enter();
       t.page.onOverdueRow(t.page.overdueSummary[2], 2);
       expect(t.session.get('peftype')).toBe('Events');
-      expect(t.nav.calls).toEqual([{ op: 'push', page: Listopef, params: { tdata: DATA.odtaskData, ind: 2, etype: 'Events' } }]);
+      expect(t.nav.calls).toEqual([{ op: 'push', page: 'Listopef', params: { tdata: DATA.odtaskData, ind: 2, etype: 'Events' } }]);
     });
 
     it('decides by the item count, not by the badge', () => {
@@ -160,8 +156,8 @@ describe('HomePage', () => {
     t.page.addTaskAtDash();
     t.page.addMOMAtDash();
     expect(t.nav.calls).toEqual([
-      { op: 'push', page: AddtaskatdashPage, params: { tdData: t.page.eventSummary } },
-      { op: 'push', page: AddmomatdashPage, params: undefined },
+      { op: 'push', page: 'AddtaskatdashPage', params: { tdData: t.page.eventSummary } },
+      { op: 'push', page: 'AddmomatdashPage', params: undefined },
     ]);
   });
 });

@@ -1,26 +1,36 @@
 import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { PagerStyles } from '../../components/pager-styles/pager-styles';
 import type { Chart } from 'chart.js';
-import { Charts } from '../../providers/charts/charts';
+import { Charts, PEF_COLOURS } from '../../providers/charts/charts';
 import { Common } from '../../providers/common/common';
 import { Uicmp } from '../../providers/uicmp/uicmp';
 import { Events } from '../../platform/events';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
-import { SideMenu } from '../../platform/menu';
+import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventsAnswer, PefEntry, PefSummary, TaskRecord } from '../../models/records';
 import { buildPefSummary, eventItems, taskItems } from '../../models/summary';
-import { Dummyhome } from '../dummyhome/dummyhome';
-import { Listopef } from '../listopef/listopef';
-import { AddtaskatdashPage } from '../addtaskatdash/addtaskatdash';
-import { AddmomatdashPage } from '../addmomatdash/addmomatdash';
+
+addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline });
 
 /** Dashboard: counts per category as a doughnut, the overdue summary, and the way to notes. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  standalone: false,
+  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonBadge],
 })
 export class HomePage {
   private readonly charts = inject(Charts);
@@ -46,6 +56,8 @@ export class HomePage {
   eventSummary: PefSummary = [];
   overdueSummary: PefSummary = [];
   overdueTasks: TaskRecord[] = [];
+  /** Legend colours: the chart's own. */
+  readonly colours = PEF_COLOURS;
   showPrev = false;
   showNext = false;
 
@@ -58,14 +70,14 @@ export class HomePage {
     this.session.remove('peftype');
     if (this.session.get('dashboardgetdata') === 'true') {
       this.handingOver = true;
-      this.nav.setRoot(Dummyhome);
+      this.nav.setRoot('Dummyhome');
       this.events.publish('eventgotodashboard');
       return;
     }
     this.handingOver = false;
     this.initEventData();
     this.initOverdueEventData();
-    this.menu.enable('dAppMenu', true);
+    this.menu.enable(MENU_ID, true);
   }
 
   ionViewDidEnter(): void {
@@ -129,11 +141,11 @@ export class HomePage {
   }
 
   addTaskAtDash(): void {
-    this.nav.push(AddtaskatdashPage, { tdData: this.eventSummary });
+    this.nav.push('AddtaskatdashPage', { tdData: this.eventSummary });
   }
 
   addMOMAtDash(): void {
-    this.nav.push(AddmomatdashPage);
+    this.nav.push('AddmomatdashPage');
   }
 
   /** An overdue row opens the overdue list when its category holds overdue items. */
@@ -144,7 +156,7 @@ export class HomePage {
 
   initGotoListOverduePEF(entry: PefEntry, index: number): void {
     this.session.set('peftype', entry.is_type);
-    this.nav.push(Listopef, { tdata: this.overdueTasks, ind: index, etype: entry.is_type });
+    this.nav.push('Listopef', { tdata: this.overdueTasks, ind: index, etype: entry.is_type });
   }
 
   noPEF(): void {

@@ -1,6 +1,5 @@
-import { setup } from '../../testing/fakes';
+import { fakeCategoryPager, setup } from '../../testing/fakes';
 import { ListPEF } from './list-pef';
-import { Listtask } from '../listtask/listtask';
 import { SessionStore } from '../../platform/session-store';
 import { Pipeobjcount } from '../../pipes/pipeobjcount/pipeobjcount';
 import { EventRecord, PefSummary, TaskRecord } from '../../models/records';
@@ -41,7 +40,7 @@ function open(ind = 0, etype = 'Projects') {
   const published: PefSummary[] = [];
   t.events.subscribe('initedata', (p: { initeData: PefSummary }) => published.push(structuredClone(p.initeData)));
   const page = t.create(ListPEF, { ind, etype });
-  page.pagerEl = { nativeElement: document.createElement('div') };
+  page.categoryPager = fakeCategoryPager();
   page.ionViewWillEnter();
   vi.advanceTimersByTime(100);
   return { ...t, session, page, published, pager: () => t.pagers.pagers[0] };
@@ -125,7 +124,7 @@ describe('ListPEF', () => {
       t.page.getTasks(project);
       const params = t.nav.last() as { page: unknown; params: Record<string, unknown> };
       expect(badge).toBe(3);
-      expect(params.page).toBe(Listtask);
+      expect(params.page).toBe('Listtask');
       expect((params.params['peftaskdata'] as TaskRecord[]).map((x) => x.task_id)).toEqual([2, 4]);
     });
 

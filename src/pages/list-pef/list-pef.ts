@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { CategoryPager } from '../../components/category-pager/category-pager';
 import { Common } from '../../providers/common/common';
 import { ProviderPEF } from '../../providers/provider-pef/provider-pef';
 import { Uicmp } from '../../providers/uicmp/uicmp';
@@ -8,7 +9,6 @@ import { Clock } from '../../platform/clock';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
 import { taskListNavData } from '../../models/task-list-nav';
-import { Listtask } from '../listtask/listtask';
 
 /**
  * Category item list: one page per category, each item with its task count. It reads the
@@ -17,8 +17,7 @@ import { Listtask } from '../listtask/listtask';
 @Component({
   selector: 'page-list-pef',
   templateUrl: './list-pef.html',
-  styleUrl: './list-pef.scss',
-  standalone: false,
+  imports: [CategoryPager],
 })
 export class ListPEF implements OnDestroy {
   private readonly common = inject(Common);
@@ -28,14 +27,12 @@ export class ListPEF implements OnDestroy {
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
   private readonly pagers = inject(PagerFactory);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef);
 
-  /** The shell's task list; the session copy is the one read, so this stays unused. */
-  @Input() tdata: TaskRecord[] | null | undefined;
   @Input() ind = 0;
   @Input() etype = '';
 
-  @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
+  @ViewChild(CategoryPager) categoryPager?: CategoryPager;
 
   pefData: PefSummary = [];
   taskData: TaskRecord[] = [];
@@ -100,12 +97,12 @@ export class ListPEF implements OnDestroy {
   }
 
   getTasks(item: EventRecord): void {
-    this.nav.push(Listtask, { ...taskListNavData(item, this.itemTasks(item), this.pefType, false) });
+    this.nav.push('Listtask', { ...taskListNavData(item, this.itemTasks(item), this.pefType, false) });
   }
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
   private relayoutPager(): void {
     // The pages must be in the DOM before the pager measures them.
-    this.pager.layout(this.pagerEl?.nativeElement, () => this.cdr?.detectChanges());
+    this.pager.layout(this.categoryPager?.pagerElement(), () => this.cdr.detectChanges());
   }
 }

@@ -1,6 +1,5 @@
-import { setup } from '../../testing/fakes';
+import { fakeCategoryPager, setup } from '../../testing/fakes';
 import { Listopef } from './listopef';
-import { Listtask } from '../listtask/listtask';
 import { SessionStore } from '../../platform/session-store';
 import { EventRecord, PefSummary, TaskRecord } from '../../models/records';
 
@@ -35,9 +34,9 @@ function open(ind = 1, etype = 'Forums') {
   const session = t.get(SessionStore);
   session.setJSON('oeData', overdue());
   const published: string[] = [];
-  for (const topic of ['initedata', 'inittdata']) t.events.subscribe(topic, () => published.push(topic));
+  for (const topic of ['initedata', 'inittdata'] as const) t.events.subscribe(topic, () => published.push(topic));
   const page = t.create(Listopef, { tdata: odTasks, ind, etype });
-  page.pagerEl = { nativeElement: document.createElement('div') };
+  page.categoryPager = fakeCategoryPager();
   page.ngOnInit();
   page.ionViewWillEnter();
   return { ...t, session, page, published, pager: () => t.pagers.pagers[0], stored: () => session.getJSON<PefSummary>('oeData', []) };
@@ -88,7 +87,7 @@ describe('Listopef', () => {
     t.pager().slideTo(2);
     t.page.getTasks(event);
     const call = t.nav.last() as { page: unknown; params: Record<string, unknown> };
-    expect(call.page).toBe(Listtask);
+    expect(call.page).toBe('Listtask');
     expect(call.params).toEqual({
       peftaskdata: [odTasks[0], odTasks[2]],
       pefName: 'Town hall',

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { CategoryPager } from '../../components/category-pager/category-pager';
 import { Common } from '../../providers/common/common';
 import { ProviderPEF } from '../../providers/provider-pef/provider-pef';
 import { Uicmp } from '../../providers/uicmp/uicmp';
@@ -7,7 +8,6 @@ import { Navigation } from '../../platform/navigation';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
 import { taskListNavData } from '../../models/task-list-nav';
-import { Listtask } from '../listtask/listtask';
 
 /**
  * Overdue item list: the items holding overdue tasks, one category per page. It takes its
@@ -16,8 +16,7 @@ import { Listtask } from '../listtask/listtask';
 @Component({
   selector: 'page-listopef',
   templateUrl: './listopef.html',
-  styleUrl: '../list-pef/list-pef.scss',
-  standalone: false,
+  imports: [CategoryPager],
 })
 export class Listopef implements OnInit, OnDestroy {
   private readonly common = inject(Common);
@@ -26,14 +25,14 @@ export class Listopef implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Navigation);
   private readonly pagers = inject(PagerFactory);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The overdue tasks of the user. */
   @Input() tdata: TaskRecord[] | null | undefined;
   @Input() ind = 0;
   @Input() etype = '';
 
-  @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
+  @ViewChild(CategoryPager) categoryPager?: CategoryPager;
 
   opefData: PefSummary = [];
   overdueTasks: TaskRecord[] = [];
@@ -98,12 +97,12 @@ export class Listopef implements OnInit, OnDestroy {
   }
 
   getTasks(item: EventRecord): void {
-    this.nav.push(Listtask, { ...taskListNavData(item, this.itemTasks(item), this.opefType, true) });
+    this.nav.push('Listtask', { ...taskListNavData(item, this.itemTasks(item), this.opefType, true) });
   }
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
   private relayoutPager(): void {
     // The pages must be in the DOM before the pager measures them.
-    this.pager.layout(this.pagerEl?.nativeElement, () => this.cdr?.detectChanges());
+    this.pager.layout(this.categoryPager?.pagerElement(), () => this.cdr.detectChanges());
   }
 }

@@ -1,8 +1,5 @@
 import { setup } from '../../testing/fakes';
 import { Listtask } from './listtask';
-import { Detailstask } from '../detailstask/detailstask';
-import { Addtaskpg } from '../addtaskpg/addtaskpg';
-import { AddassigneePage } from '../addassignee/addassignee';
 import { SessionStore } from '../../platform/session-store';
 import { Modalprovider } from '../../providers/modalprovider/modalprovider';
 import { TaskListNavData, TaskRecord } from '../../models/records';
@@ -109,7 +106,7 @@ describe('Listtask', () => {
       t.page.showTeam();
       expect(t.pushed()).toEqual({
         op: 'push',
-        page: AddassigneePage,
+        page: 'AddassigneePage',
         params: { assignees: record().assignees, pefname: 'Relaunch', data: { description: 'Ship it' } },
       });
     });
@@ -154,7 +151,7 @@ describe('Listtask', () => {
       if (opens) {
         expect(t.pushed()).toEqual({
           op: 'push',
-          page: Detailstask,
+          page: 'Detailstask',
           params: {
             taskDetailsData: row,
             assignees: record().assignees,
@@ -182,7 +179,7 @@ describe('Listtask', () => {
       if (opens) {
         expect(t.pushed()).toEqual({
           op: 'push',
-          page: Addtaskpg,
+          page: 'Addtaskpg',
           params: {
             assignees: record().assignees,
             categorys: record().categorys,

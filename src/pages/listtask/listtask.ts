@@ -1,5 +1,13 @@
 import { Component, Input, ViewChild, inject } from '@angular/core';
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { Titlebar } from '../../components/titlebar/titlebar';
 import { Common } from '../../providers/common/common';
 import { Uicmp } from '../../providers/uicmp/uicmp';
 import { Modalprovider } from '../../providers/modalprovider/modalprovider';
@@ -15,9 +23,8 @@ import {
   TaskListNavData,
   TaskRecord,
 } from '../../models/records';
-import { Detailstask } from '../detailstask/detailstask';
-import { Addtaskpg } from '../addtaskpg/addtaskpg';
-import { AddassigneePage } from '../addassignee/addassignee';
+
+addIcons({ informationCircleOutline });
 
 const NAV_KEY = 'listtasknavdata';
 
@@ -34,7 +41,7 @@ export function hasRight(flag: Flag | unknown): boolean {
   selector: 'page-listtask',
   templateUrl: './listtask.html',
   styleUrl: './listtask.scss',
-  standalone: false,
+  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonIcon, ScrollingModule],
 })
 export class Listtask {
   private readonly common = inject(Common);
@@ -131,7 +138,7 @@ export class Listtask {
       return;
     }
     const record = this.current();
-    this.nav.push(Detailstask, {
+    this.nav.push('Detailstask', {
       taskDetailsData: task,
       assignees: this.members,
       categorys: record.categorys,
@@ -147,7 +154,7 @@ export class Listtask {
       return;
     }
     const record = this.current();
-    this.nav.push(Addtaskpg, {
+    this.nav.push('Addtaskpg', {
       assignees: this.members,
       categorys: record.categorys,
       pef_Type: record.pef_Type,
@@ -160,7 +167,7 @@ export class Listtask {
   showTeam(): void {
     const params: Record<string, unknown> = { assignees: this.members, pefname: this.itemName };
     if (this.objectiveData) params['data'] = this.objectiveData;
-    this.nav.push(AddassigneePage, params);
+    this.nav.push('AddassigneePage', params);
   }
 
   getObjective(): void {

@@ -1,15 +1,19 @@
 import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { Common } from '../../providers/common/common';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
 import { Uicmp, APP_TITLE } from '../../providers/uicmp/uicmp';
-import { SideMenu } from '../../platform/menu';
+import { MENU_ID, SideMenu } from '../../platform/menu';
 
 /** Sign-in screen: KMID and password, checked here, judged by Loginprovider. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  standalone: false,
+  imports: [FormsModule, IonContent, IonInput, IonButton],
 })
 export class Login {
   private readonly common = inject(Common);
@@ -21,7 +25,7 @@ export class Login {
   password = '';
 
   ionViewWillEnter(): void {
-    this.menu.enable('dAppMenu', false);
+    this.menu.enable(MENU_ID, false);
   }
 
   /** Sends the sign-in when both fields are filled in, else names what is missing. */

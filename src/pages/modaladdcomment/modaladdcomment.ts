@@ -1,18 +1,22 @@
 import { Component, Input, inject } from '@angular/core';
-import { Modalprovider } from '../../providers/modalprovider/modalprovider';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { Dialog } from '../../platform/dialog';
 
 /** Dialog "Add a comment". Its form comes with a later change; for now it shows its title bar. */
 @Component({
   selector: 'page-modaladdcomment',
   templateUrl: './modaladdcomment.html',
-  standalone: false,
+  imports: [Titlebar, IonHeader, IonContent],
 })
 export class Modaladdcomment {
-  private readonly modals = inject(Modalprovider);
-  @Input() isLoginKMID: any;
-  @Input() task_id: any;
+  private readonly dialog = inject(Dialog);
+
+  @Input() isLoginKMID: unknown;
+  @Input() task_id: unknown;
 
   close(): void {
-    this.modals.close();
+    this.dialog.close();
   }
 }

@@ -1,18 +1,22 @@
 import { Component, Input, inject } from '@angular/core';
-import { Modalprovider } from '../../providers/modalprovider/modalprovider';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { Dialog } from '../../platform/dialog';
 
 /** Dialog "Move Task". Its form comes with a later change; for now it shows its title bar. */
 @Component({
   selector: 'page-modalmovetask',
   templateUrl: './modalmovetask.html',
-  standalone: false,
+  imports: [Titlebar, IonHeader, IonContent],
 })
 export class Modalmovetask {
-  private readonly modals = inject(Modalprovider);
-  @Input() pef_Type: any;
-  @Input() taskObj: any;
+  private readonly dialog = inject(Dialog);
+
+  @Input() pef_Type: unknown;
+  @Input() taskObj: unknown;
 
   close(): void {
-    this.modals.close();
+    this.dialog.close();
   }
 }

@@ -1,5 +1,9 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { Modalprovider } from '../../providers/modalprovider/modalprovider';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { Dialog } from '../../platform/dialog';
 import { Objective } from '../../models/records';
 
 /** Read-only popup with a category item's objective. */
@@ -7,10 +11,10 @@ import { Objective } from '../../models/records';
   selector: 'page-modalshowobjevtive',
   templateUrl: './modalshowobjevtive.html',
   styleUrl: './modalshowobjevtive.scss',
-  standalone: false,
+  imports: [Titlebar, IonHeader, IonContent, IonTextarea],
 })
 export class ModalshowobjevtivePage implements OnInit {
-  private readonly modals = inject(Modalprovider);
+  private readonly dialog = inject(Dialog);
 
   @Input() data: Objective | null | undefined;
   description = '';
@@ -21,6 +25,6 @@ export class ModalshowobjevtivePage implements OnInit {
   }
 
   close(): void {
-    this.modals.close();
+    this.dialog.close();
   }
 }

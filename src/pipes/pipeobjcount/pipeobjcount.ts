@@ -2,7 +2,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 import { Common } from '../../providers/common/common';
 
 /** For a list row: how many records of the list have the attribute loosely equal to the value. */
-@Pipe({ name: 'pipeobjcount', standalone: false })
+@Pipe({ name: 'pipeobjcount' })
 export class Pipeobjcount implements PipeTransform {
   private readonly common = inject(Common);
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setup, ok } from '../../testing/fakes';
 import { Ajaxcalls, SERVICE_SETTINGS } from './ajaxcalls';
-import { HttpTransport } from '../../platform/http';
 
 describe('Ajaxcalls', () => {
   function make() {
@@ -29,50 +28,5 @@ describe('Ajaxcalls', () => {
   it('defaults to the page origin when no address is set', () => {
     TestBed.resetTestingModule();
     expect(TestBed.inject(SERVICE_SETTINGS).serviceURL).toBe(`${location.origin}/`);
-  });
-});
-
-describe('HttpTransport', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
-  it('posts with one Content-Type header and hands back the body of a 2xx answer', async () => {
-    const fetch = vi.fn(async () => new Response('{"a":1}', { status: 200 }));
-    vi.stubGlobal('fetch', fetch);
-    const out = await new HttpTransport().postJson('http://x/p', '{"k":1}', 1000);
-    expect(out).toEqual({ ok: true, status: 200, body: '{"a":1}' });
-    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(init.body).toBe('{"k":1}');
-  });
-
-  it.each([
-    ['an error status', async () => new Response('"nope"', { status: 500 })],
-    ['no answer', async () => Promise.reject(new TypeError('network down'))],
-  ])('reports %s as a failure', async (_name, impl) => {
-    vi.stubGlobal('fetch', vi.fn(impl));
-    expect((await new HttpTransport().postJson('http://x/p', '{}', 1000)).ok).toBe(false);
-  });
-
-  it('gives up after the time limit', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
-      ),
-    );
-    const pending = new HttpTransport().postJson('http://x/p', '{}', 30000);
-    await vi.advanceTimersByTimeAsync(29999);
-    let settled = false;
-    void pending.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toEqual({ ok: false });
   });
 });

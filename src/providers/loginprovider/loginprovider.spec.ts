@@ -12,7 +12,7 @@ function make() {
   const lp = t.get(Loginprovider);
   const device = t.get(DeviceStore);
   const published: Array<{ topic: string; result: LoginResult }> = [];
-  for (const topic of ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4']) {
+  for (const topic of ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4'] as const) {
     t.events.subscribe(topic, (result: LoginResult) => published.push({ topic, result }));
   }
   const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Ajaxcalls, Outcome } from '../ajaxcalls/ajaxcalls';
 import { Uicmp, APP_TITLE } from '../uicmp/uicmp';
 import { Common } from '../common/common';
-import { Events } from '../../platform/events';
+import { Events, type Topic } from '../../platform/events';
 import { DeviceStore } from '../../platform/device-store';
 import { EventsAnswer, LoginAnswer, LoginResult, TaskRecord } from '../../models/records';
 
@@ -17,9 +17,12 @@ const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
 };
 
 /** The topic on which a load cycle with this origin code publishes its result. */
-export function loginResultTopic(originCode: number): string {
-  return originCode === 0 ? 'loginresult' : `loginresult${originCode}`;
+export function loginResultTopic(originCode: number): LoadTopic {
+  return LOAD_TOPICS[originCode] ?? 'loginresult';
 }
+
+type LoadTopic = Extract<Topic, `loginresult${string}`>;
+const LOAD_TOPICS: readonly LoadTopic[] = ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4'];
 
 /**
  * Signs the user in and runs load cycles: the three fetches sent together, joined by a

@@ -1,47 +1,46 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
+import type { ScreenName } from '../../app/app.module';
 import { Events } from '../../platform/events';
-import { Modalmovetask } from '../../pages/modalmovetask/modalmovetask';
-import { Modaladdcomment } from '../../pages/modaladdcomment/modaladdcomment';
-import { Modaleditmomtitle } from '../../pages/modaleditmomtitle/modaleditmomtitle';
-import { ModalshowobjevtivePage } from '../../pages/modalshowobjevtive/modalshowobjevtive';
+import { Screens } from '../../platform/screens';
+import { ModalHost } from '../../platform/dialog';
 import { MomRecord, Objective, TaskRecord } from '../../models/records';
 
 /** Opens the app's dialogs as popups and hands their results on. */
 @Injectable({ providedIn: 'root' })
 export class Modalprovider {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modals = inject(ModalHost);
   private readonly events = inject(Events);
+  private readonly screens = inject(Screens);
 
   showModalmovetask(data: { pef_Type: string; taskObj: TaskRecord }): void {
-    void this.present(Modalmovetask, data, ['ModalAsPopup']);
+    void this.present('Modalmovetask', data, ['ModalAsPopup']);
   }
 
   showModalAddComment(data: { isLoginKMID: string | null; task_id: unknown }): void {
-    void this.present(Modaladdcomment, data, ['ModalAsPopup', 'ModalAsPopup1']);
+    void this.present('Modaladdcomment', data, ['ModalAsPopup', 'ModalAsPopup1']);
   }
 
   showModalEditMOMTitle(note: MomRecord): void {
-    void this.present(Modaleditmomtitle, { ...note }, ['ModalAsPopup', 'ModalAsPopup1']).then((result) => {
-      if (result && typeof result === 'object' && (result as { edit?: unknown }).edit === true) {
-        this.events.publish('editmomtitle', { editmomdata: result });
-      }
+    void this.present('Modaleditmomtitle', { ...note }, ['ModalAsPopup', 'ModalAsPopup1']).then((result) => {
+      if (isEditResult(result)) this.events.publish('editmomtitle', { editmomdata: result });
     });
   }
 
   showModalObjective(data: Objective | null | undefined): void {
-    void this.present(ModalshowobjevtivePage, { data }, ['ModalAsPopup', 'ModalAsPopup1']);
+    void this.present('ModalshowobjevtivePage', { data }, ['ModalAsPopup', 'ModalAsPopup1']);
   }
 
-  /** Closes the dialog on top with a result for its presenter. */
-  close(result?: unknown): void {
-    void this.modalCtrl.dismiss(result).catch(() => undefined);
-  }
-
-  private async present(component: Type<unknown>, props: object, cssClass: string[]): Promise<unknown> {
-    const modal = await this.modalCtrl.create({ component, componentProps: { ...props }, cssClass });
+  /** Resolves to the dialog's close result; undefined when it could not be opened. */
+  private async present(name: ScreenName, props: object, cssClass: string[]): Promise<unknown> {
+    const component = await this.screens.load(name);
+    if (!component) return undefined;
+    const modal = await this.modals.controller.create({ component, componentProps: { ...props }, cssClass });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;
   }
+}
+
+function isEditResult(result: unknown): result is MomRecord & { edit: boolean } {
+  return !!result && typeof result === 'object' && (result as { edit?: unknown }).edit === true;
 }

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { Events } from '../../platform/events';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Events, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 
 export const APP_TITLE = 'DOLMEK';
@@ -81,7 +83,7 @@ export class Uicmp {
   }
 
   /** "Cancel"/"OK" confirmation; publishes the topic with isLogout true only after "OK". */
-  presentConfirm(message: string, topic: string): void {
+  presentConfirm(message: string, topic: ConfirmTopic): void {
     void this.alertCtrl
       .create({
         header: APP_TITLE,

@@ -1,0 +1,43 @@
+import { Component, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp, close } from 'ionicons/icons';
+import { MENU_ID } from '../../platform/menu';
+import { Navigation } from '../../platform/navigation';
+
+addIcons({ arrowBackSharp, close });
+
+/**
+ * The title bar of every screen and dialog. A screen shows the side-menu button while it is
+ * the navigation root and the back action once pushed (the global style switches between the
+ * two on a page that can go back); a dialog shows its close button instead. Extra buttons for
+ * the end of the bar are projected with `slot="end"`.
+ *
+ * The back action is our own button rather than Ionic's, which would bring the whole Angular
+ * router into the first download.
+ */
+@Component({
+  selector: 'app-titlebar',
+  templateUrl: './titlebar.html',
+  styleUrl: './titlebar.scss',
+  imports: [IonToolbar, IonTitle, IonButtons, IonMenuButton, IonButton, IonIcon],
+})
+export class Titlebar {
+  private readonly nav = inject(Navigation);
+
+  readonly title = input.required<string>();
+  /** `screen`: back or menu button; `dialog`: a close button; `plain`: no button at all. */
+  readonly kind = input<'screen' | 'dialog' | 'plain'>('screen');
+  readonly closed = output<void>();
+
+  readonly menuId = MENU_ID;
+
+  back(): void {
+    this.nav.pop();
+  }
+}

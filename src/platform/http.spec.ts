@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTransport } from './http';
+
+function transport(): HttpTransport {
+  TestBed.resetTestingModule();
+  return TestBed.inject(HttpTransport);
+}
+
+describe('HttpTransport', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('posts with one Content-Type header and hands back the body of a 2xx answer', async () => {
+    const fetch = vi.fn(async () => new Response('{"a":1}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const out = await transport().postJson('http://x/p', '{"k":1}', 1000);
+    expect(out).toEqual({ ok: true, status: 200, body: '{"a":1}' });
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.body).toBe('{"k":1}');
+  });
+
+  it.each([
+    ['an error status', async () => new Response('"nope"', { status: 500 })],
+    ['no answer', async () => Promise.reject(new TypeError('network down'))],
+  ])('reports %s as a failure', async (_name, impl) => {
+    vi.stubGlobal('fetch', vi.fn(impl));
+    expect((await transport().postJson('http://x/p', '{}', 1000)).ok).toBe(false);
+  });
+
+  it('gives up after the time limit', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    );
+    const pending = transport().postJson('http://x/p', '{}', 30000);
+    await vi.advanceTimersByTimeAsync(29999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ ok: false });
+  });
+});

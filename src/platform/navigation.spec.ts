@@ -1,0 +1,137 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeUicmp } from '../testing/fakes';
+import { Uicmp } from '../providers/uicmp/uicmp';
+import type { ScreenName } from '../app/app.module';
+import { Navigation, NavHost } from './navigation';
+import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
+import { Clock } from './clock';
+
+class A {}
+class B {}
+class C {}
+
+/** A chunk the test resolves or fails by hand. */
+function chunk<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+function make() {
+  const chunks = { HomePage: chunk<Type<unknown>>(), Listtask: chunk<Type<unknown>>(), Detailstask: chunk<Type<unknown>>() };
+  const loads: string[] = [];
+  const table = Object.fromEntries(
+    Object.entries(chunks).map(([name, c]) => [name, () => (loads.push(name), c.promise)]),
+  ) as unknown as Record<ScreenName, () => Promise<Type<unknown>>>;
+  let idle: Array<() => void> = [];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SCREEN_TABLE, useValue: table },
+      { provide: Uicmp, useClass: FakeUicmp },
+      { provide: Clock, useValue: { whenIdle: (fn: () => void) => idle.push(fn), after: () => () => undefined, now: () => 0 } },
+    ],
+  });
+  const calls: string[] = [];
+  const host: NavHost = {
+    setRoot: async (c) => (calls.push(`root:${(c as Type<unknown>).name}`), true),
+    push: async (c) => (calls.push(`push:${(c as Type<unknown>).name}`), true),
+    pop: async () => (calls.push('pop'), true),
+  };
+  const runIdle = async () => {
+    const due = idle;
+    idle = [];
+    due.forEach((fn) => fn());
+    await settle();
+  };
+  return {
+    chunks,
+    loads,
+    calls,
+    host,
+    runIdle,
+    nav: TestBed.inject(Navigation),
+    screens: TestBed.inject(Screens),
+    ui: TestBed.inject(Uicmp) as unknown as FakeUicmp,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('Navigation', () => {
+  it('hands calls to ion-nav in call order, whichever chunk arrives first', async () => {
+    const t = make();
+    t.nav.attach(t.host);
+    t.nav.setRoot('HomePage');
+    t.nav.push('Listtask');
+    t.nav.push('Detailstask');
+    t.nav.pop();
+    // Every chunk starts loading at once.
+    expect(t.loads).toEqual(['HomePage', 'Listtask', 'Detailstask']);
+    t.chunks.Detailstask.resolve(C);
+    t.chunks.Listtask.resolve(B);
+    await settle();
+    expect(t.calls).toEqual([]);
+    t.chunks.HomePage.resolve(A);
+    await settle();
+    expect(t.calls).toEqual(['root:A', 'push:B', 'push:C', 'pop']);
+  });
+
+  it('waits for the shell to attach ion-nav', async () => {
+    const t = make();
+    t.nav.push('Listtask');
+    t.chunks.Listtask.resolve(B);
+    await settle();
+    expect(t.calls).toEqual([]);
+    t.nav.attach(t.host);
+    await settle();
+    expect(t.calls).toEqual(['push:B']);
+  });
+
+  it('leaves out a screen whose chunk fails, with a toast, and goes on with later calls', async () => {
+    const t = make();
+    t.nav.attach(t.host);
+    t.nav.push('Listtask');
+    t.nav.push('Detailstask');
+    t.chunks.Listtask.reject(new Error('offline'));
+    t.chunks.Detailstask.resolve(C);
+    await settle();
+    expect(t.calls).toEqual(['push:C']);
+    expect(t.ui.toasts).toEqual([{ text: SCREEN_LOAD_FAILED, ms: 1500, position: 'bottom' }]);
+  });
+});
+
+describe('Screens', () => {
+  it('loads a screen once, and again after a failed load', async () => {
+    const t = make();
+    t.chunks.HomePage.reject(new Error('offline'));
+    expect(await t.screens.load('HomePage')).toBeNull();
+    // The failure is not kept: the next attempt asks the table again.
+    await t.screens.load('HomePage');
+    expect(t.loads).toEqual(['HomePage', 'HomePage']);
+    t.chunks.Listtask.resolve(B);
+    expect(await t.screens.load('Listtask')).toBe(B);
+    expect(await t.screens.load('Listtask')).toBe(B);
+    expect(t.loads).toEqual(['HomePage', 'HomePage', 'Listtask']);
+  });
+
+  it('fetches ahead one screen at a time while idle, in table order, and stops when offline', async () => {
+    const t = make();
+    t.screens.prefetchAll();
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage']);
+    t.chunks.HomePage.resolve(A);
+    await settle();
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+    t.chunks.Listtask.reject(new Error('offline'));
+    await settle();
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+    // A screen fetched ahead is not loaded again when it is opened.
+    expect(await t.screens.load('HomePage')).toBe(A);
+    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+  });
+});

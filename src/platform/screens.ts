@@ -1,0 +1,58 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import type { ScreenName } from '../app/app.module';
+import { Uicmp } from '../providers/uicmp/uicmp';
+import { Clock } from './clock';
+
+/** Loads a screen's or dialog's class, usually from a chunk of its own. */
+export type ScreenLoaderFn = () => Promise<Type<unknown>>;
+export type ScreenTable = Readonly<Record<ScreenName, ScreenLoaderFn>>;
+
+/** The registry's table of screens, provided by AppModule. */
+export const SCREEN_TABLE = new InjectionToken<ScreenTable>('SCREEN_TABLE');
+
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again...';
+
+/**
+ * Loads screens on first use and keeps them. A load that fails (no network in a browser)
+ * shows a toast and resolves to null, so the caller leaves the current screen as it is; the
+ * next attempt loads again.
+ */
+@Injectable({ providedIn: 'root' })
+export class Screens {
+  private readonly table = inject(SCREEN_TABLE);
+  private readonly uicmp = inject(Uicmp);
+  private readonly clock = inject(Clock);
+  private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
+
+  load(name: ScreenName): Promise<Type<unknown> | null> {
+    return this.fetch(name).catch(() => {
+      this.uicmp.showToast(SCREEN_LOAD_FAILED, 1500, 'bottom');
+      return null;
+    });
+  }
+
+  /** Fetches every screen, one at a time in table order, while the app is idle. */
+  prefetchAll(): void {
+    const names = Object.keys(this.table) as ScreenName[];
+    const next = (i: number): void => {
+      if (i >= names.length) return;
+      this.clock.whenIdle(() => {
+        this.fetch(names[i]).then(
+          () => next(i + 1),
+          () => undefined, // offline: stop; screens load on first use instead
+        );
+      });
+    };
+    next(0);
+  }
+
+  private fetch(name: ScreenName): Promise<Type<unknown>> {
+    let loading = this.loaded.get(name);
+    if (!loading) {
+      loading = this.table[name]();
+      this.loaded.set(name, loading);
+      loading.catch(() => this.loaded.delete(name));
+    }
+    return loading;
+  }
+}
