@@ -29,7 +29,7 @@ async function startService(): Promise<{ url: string; stop: () => void }> {
     let buf = '';
     proc.stdout!.on('data', (c: Buffer) => {
       buf += c.toString();
-      const m = /listening at (http:\/\/[\w.:\[\]-]+)/.exec(buf);
+      const m = /listening at (http:\/\/[\w.:[\]-]+)/.exec(buf);
       if (m) ok(m[1]);
     });
   });
@@ -102,11 +102,21 @@ try {
   const large = await measureList(page, 'Warehouse migration (load test)');
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
   console.log(`task list            small item   ${large.tasks}-task item   ratio`);
-  console.log(`tasks                ${String(small.tasks).padStart(10)} ${String(large.tasks).padStart(17)}   ${ratio(large.tasks, small.tasks)}`);
-  console.log(`rows in the document ${String(small.rowsInDocument).padStart(10)} ${String(large.rowsInDocument).padStart(17)}   ${ratio(large.rowsInDocument, small.rowsInDocument)}`);
-  console.log(`time to open (ms)    ${String(small.openMs).padStart(10)} ${String(large.openMs).padStart(17)}   ${ratio(large.openMs, small.openMs)}`);
-  console.log(`mean frame (ms)      ${small.meanFrameMs.toFixed(1).padStart(10)} ${large.meanFrameMs.toFixed(1).padStart(17)}   ${ratio(large.meanFrameMs, small.meanFrameMs)}`);
-  console.log(`worst frame (ms)     ${small.worstFrameMs.toFixed(1).padStart(10)} ${large.worstFrameMs.toFixed(1).padStart(17)}   ${ratio(large.worstFrameMs, small.worstFrameMs)}`);
+  console.log(
+    `tasks                ${String(small.tasks).padStart(10)} ${String(large.tasks).padStart(17)}   ${ratio(large.tasks, small.tasks)}`,
+  );
+  console.log(
+    `rows in the document ${String(small.rowsInDocument).padStart(10)} ${String(large.rowsInDocument).padStart(17)}   ${ratio(large.rowsInDocument, small.rowsInDocument)}`,
+  );
+  console.log(
+    `time to open (ms)    ${String(small.openMs).padStart(10)} ${String(large.openMs).padStart(17)}   ${ratio(large.openMs, small.openMs)}`,
+  );
+  console.log(
+    `mean frame (ms)      ${small.meanFrameMs.toFixed(1).padStart(10)} ${large.meanFrameMs.toFixed(1).padStart(17)}   ${ratio(large.meanFrameMs, small.meanFrameMs)}`,
+  );
+  console.log(
+    `worst frame (ms)     ${small.worstFrameMs.toFixed(1).padStart(10)} ${large.worstFrameMs.toFixed(1).padStart(17)}   ${ratio(large.worstFrameMs, small.worstFrameMs)}`,
+  );
 } finally {
   await browser.close();
   service.stop();

@@ -48,7 +48,10 @@ async function openCategory(page: Page, menuText: string) {
 }
 
 test.describe('category item list', () => {
-  test('the menu\'s "Forums" opens the Forums page, marked in the tabs and the menu; a swipe moves the marks', async ({ page, service }) => {
+  test('the menu\'s "Forums" opens the Forums page, marked in the tabs and the menu; a swipe moves the marks', async ({
+    page,
+    service,
+  }) => {
     const { items, tasksOf } = await demoData(service);
     await openDashboard(page);
     await openCategory(page, 'FORUMS');
@@ -170,7 +173,7 @@ test.describe('task list', () => {
 });
 
 test.describe('overdue item list', () => {
-  test('an overdue row leads to the item\'s overdue tasks, and back keeps the page', async ({ page, service }) => {
+  test("an overdue row leads to the item's overdue tasks, and back keeps the page", async ({ page, service }) => {
     const { tasks } = await demoData(service);
     const odItems = (await service.call<{ eventDetails: Item[] }>('RestOverDueEventDetails.php', { user_KMID: DEMO.kmid })).eventDetails;
     const odForums = odItems.filter((i) => i.is_type === 'FORUM');

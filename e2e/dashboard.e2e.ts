@@ -1,4 +1,16 @@
-import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, expectAlert, topPage, loader, title } from './helpers/fixtures';
+import {
+  test,
+  expect,
+  DEMO,
+  openDashboard,
+  openMenu,
+  menuEntry,
+  expectTitle,
+  expectAlert,
+  topPage,
+  loader,
+  title,
+} from './helpers/fixtures';
 
 interface Item {
   event_id: string;
@@ -18,7 +30,9 @@ async function expected(service: { call<T>(path: string, body: object): Promise<
   const kinds = ['PROJECT', 'FORUM', 'EVENT'];
   const counts = kinds.map((k) => items.filter((i) => i.is_type === k).length);
   const overdue = kinds.map((k) =>
-    odItems.filter((i) => i.is_type === k).reduce((n, i) => n + tasks.filter((t) => t.is_overdue === true && t.event_id === i.event_id).length, 0),
+    odItems
+      .filter((i) => i.is_type === k)
+      .reduce((n, i) => n + tasks.filter((t) => t.is_overdue === true && t.event_id === i.event_id).length, 0),
   );
   return { counts, overdue };
 }

@@ -60,7 +60,9 @@ test.describe('sign-in', () => {
 
   test('a fetch answering with a body that is not JSON takes its failure path', async ({ page }) => {
     await page.goto('/');
-    await page.route('**/RestOverDueEventDetails.php', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }));
+    await page.route('**/RestOverDueEventDetails.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }),
+    );
     await signIn(page);
     await expectAlert(page, 'Error Getting Overdue Event Data...');
     await expect(loader(page)).toHaveCount(0, { timeout: 8000 });

@@ -17,7 +17,7 @@ async function startService() {
     let buf = '';
     proc.stdout.on('data', (c) => {
       buf += c;
-      const m = /listening at (http:\/\/[\w.:\[\]-]+)/.exec(buf);
+      const m = /listening at (http:\/\/[\w.:[\]-]+)/.exec(buf);
       if (m) resolve(m[1]);
     });
   });

@@ -26,7 +26,7 @@ async function startService(): Promise<{ url: string; proc: ChildProcess }> {
     const timer = setTimeout(() => fail(new Error(`service did not start:\n${out}`)), 30_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /listening at (http:\/\/[\w.:\[\]-]+)/.exec(out);
+      const m = /listening at (http:\/\/[\w.:[\]-]+)/.exec(out);
       if (m) {
         clearTimeout(timer);
         ok(m[1]);

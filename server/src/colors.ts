@@ -1,7 +1,21 @@
 /** The task colours the client offers; a task stores one of these ids or none. */
 export const COLOR_IDS = [
-  'yellow', 'blue', 'green', 'purple', 'red', 'orange', 'grey', 'brown',
-  'deep_orange', 'dark_grey', 'pink', 'teal', 'cyan', 'lime', 'light_green', 'amber',
+  'yellow',
+  'blue',
+  'green',
+  'purple',
+  'red',
+  'orange',
+  'grey',
+  'brown',
+  'deep_orange',
+  'dark_grey',
+  'pink',
+  'teal',
+  'cyan',
+  'lime',
+  'light_green',
+  'amber',
 ] as const;
 
 export type ColorId = (typeof COLOR_IDS)[number];

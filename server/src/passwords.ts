@@ -27,5 +27,5 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 // Checked against when the KMID is unknown, so a miss costs as much time as a wrong password.
-export const UNUSABLE_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(SALT_LENGTH).toString('base64')}$`
-  + Buffer.alloc(KEY_LENGTH).toString('base64');
+export const UNUSABLE_HASH =
+  `scrypt$${COST.N}$${COST.r}$${COST.p}$${Buffer.alloc(SALT_LENGTH).toString('base64')}$` + Buffer.alloc(KEY_LENGTH).toString('base64');

@@ -42,8 +42,10 @@ if (env.EXIT_ON_STDIN_END === '1') {
 const address = await app.listen({ host, port });
 console.log(`DOLMEK task service listening at ${address}`);
 console.log(`Database: ${dbFile}`);
-console.log(existsSync(resolve(wwwDir, 'index.html'))
-  ? `Web app: ${wwwDir}`
-  : `Web app not found at ${wwwDir} (build it first); serving the service requests only.`);
+console.log(
+  existsSync(resolve(wwwDir, 'index.html'))
+    ? `Web app: ${wwwDir}`
+    : `Web app not found at ${wwwDir} (build it first); serving the service requests only.`,
+);
 console.log(`Demo sign-in: demo / ${demoPassword}`);
 console.log('For development and demonstration only: requests name the user by KMID, without a session.');

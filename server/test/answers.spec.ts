@@ -70,7 +70,7 @@ describe('fetch answers', () => {
     for (const task of tasks) expectTaskRecord(task);
   });
 
-  it('ties every task to one of the user\'s items, one of its columns and one of its swimlanes', () => {
+  it("ties every task to one of the user's items, one of its columns and one of its swimlanes", () => {
     for (const task of tasks) {
       const item = events.find((e) => e.event_id === task.event_id);
       expect(item, task.task).toBeDefined();

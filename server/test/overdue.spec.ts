@@ -1,7 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EventRecord } from '../src/records.ts';
-import { NOW, columnId, createBody, dayStart, eventsOf, itemNamed, overdueEventsOf, post, taskTitled, tasksOf, testApp } from './helpers.ts';
+import {
+  NOW,
+  columnId,
+  createBody,
+  dayStart,
+  eventsOf,
+  itemNamed,
+  overdueEventsOf,
+  post,
+  taskTitled,
+  tasksOf,
+  testApp,
+} from './helpers.ts';
 
 describe('overdue rule', () => {
   let app: FastifyInstance;
@@ -34,7 +46,7 @@ describe('overdue item list', () => {
   });
   afterEach(() => app.close());
 
-  it('holds exactly the user\'s items with an overdue task, as complete records', async () => {
+  it("holds exactly the user's items with an overdue task, as complete records", async () => {
     const events = await eventsOf(app, 'demo');
     const tasks = await tasksOf(app, 'demo');
     const withOverdue = new Set(tasks.filter((t) => t.is_overdue).map((t) => t.event_id));

@@ -77,7 +77,9 @@ const without = (body: Record<string, unknown>, key: string): Record<string, unk
 
 type Case = [string, string, (c: Context) => Partial<InjectOptions>, number, RegExp];
 
-const json = (payload: (c: Context) => object) => (c: Context): Partial<InjectOptions> => ({ payload: payload(c) });
+const json =
+  (payload: (c: Context) => object) =>
+  (c: Context): Partial<InjectOptions> => ({ payload: payload(c) });
 const raw = (payload: string, contentType: string) => (): Partial<InjectOptions> => ({ payload, headers: { 'content-type': contentType } });
 
 const cases: Case[] = [
@@ -92,37 +94,94 @@ const cases: Case[] = [
   ['an edit with letters as task id', '/RestEditTask.php', json((c) => edit(c, { task_id: 'abc' })), 400, /task_id/],
   ['an edit of an unknown task', '/RestEditTask.php', json((c) => edit(c, { task_id: '999999' })), 404, /^unknown task$/],
   ['an edit with a blank title', '/RestEditTask.php', json((c) => edit(c, { title: '   ' })), 400, /title must not be empty/],
-  ['an edit assigning a non-member', '/RestEditTask.php',
-    json((c) => edit(c, { assignee: memberId(c.portal, 'Priya Nair') })), 400, /not a member/],
-  ['an edit with a category of another item', '/RestEditTask.php',
-    json((c) => edit(c, { category: c.portal.eventCategories[0].category_id })), 400, /category/],
+  [
+    'an edit assigning a non-member',
+    '/RestEditTask.php',
+    json((c) => edit(c, { assignee: memberId(c.portal, 'Priya Nair') })),
+    400,
+    /not a member/,
+  ],
+  [
+    'an edit with a category of another item',
+    '/RestEditTask.php',
+    json((c) => edit(c, { category: c.portal.eventCategories[0].category_id })),
+    400,
+    /category/,
+  ],
   ['an edit with an unknown colour', '/RestEditTask.php', json((c) => edit(c, { color: 'magenta' })), 400, /color/],
   ['an edit with words as complexity', '/RestEditTask.php', json((c) => edit(c, { complexity: 'high' })), 400, /complexity/],
   ['an edit with a date text as due date', '/RestEditTask.php', json((c) => edit(c, { duedate: '2024-03-01' })), 400, /duedate/],
 
   ['a move to an unknown item', '/RestMoveTask.php', json((c) => move(c, { next_event_id: '999999' })), 404, /^unknown item$/],
   ['a move of an unknown task', '/RestMoveTask.php', json((c) => move(c, { task_id: 999999 })), 404, /^unknown task$/],
-  ['a move to a column of another item', '/RestMoveTask.php',
-    json((c) => move(c, { next_column_id: columnId(c.portal, 'Open') })), 400, /column/],
-  ['a move to a swimlane of another item', '/RestMoveTask.php',
-    json((c) => move(c, { next_swimlane_id: c.guild.allSwimlanes[1].swimlane_id })), 400, /swimlane/],
-  ['a move to an item of another kind', '/RestMoveTask.php',
-    json((c) => move(c, { next_event_id: c.guild.event_id, next_column_id: columnId(c.guild, 'Open'), next_swimlane_id: c.guild.allSwimlanes[0].swimlane_id, event_type: 'FORUM' })),
-    400, /FORUM/],
+  [
+    'a move to a column of another item',
+    '/RestMoveTask.php',
+    json((c) => move(c, { next_column_id: columnId(c.portal, 'Open') })),
+    400,
+    /column/,
+  ],
+  [
+    'a move to a swimlane of another item',
+    '/RestMoveTask.php',
+    json((c) => move(c, { next_swimlane_id: c.guild.allSwimlanes[1].swimlane_id })),
+    400,
+    /swimlane/,
+  ],
+  [
+    'a move to an item of another kind',
+    '/RestMoveTask.php',
+    json((c) =>
+      move(c, {
+        next_event_id: c.guild.event_id,
+        next_column_id: columnId(c.guild, 'Open'),
+        next_swimlane_id: c.guild.allSwimlanes[0].swimlane_id,
+        event_type: 'FORUM',
+      }),
+    ),
+    400,
+    /FORUM/,
+  ],
   ['a move that names the wrong kind', '/RestMoveTask.php', json((c) => move(c, { event_type: 'FORUM' })), 400, /PROJECT/],
   ['a move with an unknown kind', '/RestMoveTask.php', json((c) => move(c, { event_type: 'Projects' })), 400, /event_type/],
   ['a move without next column', '/RestMoveTask.php', json((c) => without(move(c), 'next_column_id')), 400, /next_column_id/],
 
-  ['a task for an unknown item', '/RestCreateNewTask.php', json((c) => createBody(c.relaunch, { event_id: '999999' })), 404, /^unknown item$/],
-  ['a task in a column of another item', '/RestCreateNewTask.php',
-    json((c) => createBody(c.relaunch, { column_id: columnId(c.portal, 'Open') })), 400, /column/],
-  ['a task for a non-member', '/RestCreateNewTask.php',
-    json((c) => createBody(c.relaunch, { user_id: memberId(c.portal, 'Priya Nair') })), 400, /not a member/],
-  ['a task with a category of another item', '/RestCreateNewTask.php',
-    json((c) => createBody(c.relaunch, { category_id: c.portal.eventCategories[0].category_id })), 400, /category/],
+  [
+    'a task for an unknown item',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { event_id: '999999' })),
+    404,
+    /^unknown item$/,
+  ],
+  [
+    'a task in a column of another item',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { column_id: columnId(c.portal, 'Open') })),
+    400,
+    /column/,
+  ],
+  [
+    'a task for a non-member',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { user_id: memberId(c.portal, 'Priya Nair') })),
+    400,
+    /not a member/,
+  ],
+  [
+    'a task with a category of another item',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { category_id: c.portal.eventCategories[0].category_id })),
+    400,
+    /category/,
+  ],
   ['a task with an empty title', '/RestCreateNewTask.php', json((c) => createBody(c.relaunch, { title: '' })), 400, /title/],
-  ['a task with text as creation time', '/RestCreateNewTask.php',
-    json((c) => createBody(c.relaunch, { date_creation: '1710000000' })), 400, /date_creation/],
+  [
+    'a task with text as creation time',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { date_creation: '1710000000' })),
+    400,
+    /date_creation/,
+  ],
   ['a task without swimlane', '/RestCreateNewTask.php', json((c) => without(createBody(c.relaunch), 'swimlane_id')), 400, /swimlane_id/],
 
   ['a comment by an unknown user', '/RestAddComment.php', json((c) => comment(c, { user_KMID: 'nobody' })), 404, /^unknown user$/],

@@ -29,7 +29,7 @@ describe('serving the web app', () => {
     expect(res.body).toBe(INDEX);
   });
 
-  it('serves the app\'s files', async () => {
+  it("serves the app's files", async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/app.js' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log("app")');
@@ -89,8 +89,9 @@ describe('file database', () => {
   it('starts empty without the demo data when seeding is off', async () => {
     const app = await testApp({ seed: false });
     try {
-      expect((await post(app, '/RestSignUp.php', { username: 'demo', password: 'dolmek-demo' })).body)
-        .toMatchObject({ message: 'invalid user name or password' });
+      expect((await post(app, '/RestSignUp.php', { username: 'demo', password: 'dolmek-demo' })).body).toMatchObject({
+        message: 'invalid user name or password',
+      });
     } finally {
       await app.close();
     }

@@ -33,16 +33,20 @@ describe('editing a task', () => {
   it('stores every field of the form', async () => {
     const item = itemNamed(events, 'Mobile app relaunch');
     const task = taskTitled(await tasksOf(app, 'demo'), 'Write release notes for 2.1');
-    const answer = await post(app, '/RestEditTask.php', editBody(task, {
-      task_id: Number(task.task_id),
-      title: '  Release notes, final  ',
-      assignee: memberId(item, 'Li Chen'),
-      category: item.eventCategories[2].category_id,
-      color: 'deep_orange',
-      complexity: '13',
-      description: 'Two paragraphs.\nNo jargon.',
-      duedate: String(dayStart(5)),
-    }));
+    const answer = await post(
+      app,
+      '/RestEditTask.php',
+      editBody(task, {
+        task_id: Number(task.task_id),
+        title: '  Release notes, final  ',
+        assignee: memberId(item, 'Li Chen'),
+        category: item.eventCategories[2].category_id,
+        color: 'deep_orange',
+        complexity: '13',
+        description: 'Two paragraphs.\nNo jargon.',
+        duedate: String(dayStart(5)),
+      }),
+    );
     expect(answer).toMatchObject({ status: 200, body: 'task updated', raw: '"task updated"' });
     expect(answer.contentType).toMatch(/^application\/json/);
 
@@ -68,7 +72,12 @@ describe('editing a task', () => {
     const answer = await post(app, '/RestEditTask.php', editBody(before, { assignee, category, color, complexity: '', duedate: '' }));
     expect(answer.body).toBe('task updated');
     expect(taskTitled(await tasksOf(app, 'demo'), before.task)).toMatchObject({
-      user_id: null, category_id: null, color_id: '', complexity: '', duedate: null, is_overdue: false,
+      user_id: null,
+      category_id: null,
+      color_id: '',
+      complexity: '',
+      duedate: null,
+      is_overdue: false,
     });
   });
 
@@ -112,13 +121,17 @@ describe('moving a task', () => {
     const from = itemNamed(events, 'Mobile app relaunch');
     const to = itemNamed(events, LOAD_TEST_ITEM);
     const task = taskTitled(await tasksOf(app, 'demo'), 'Set up crash reporting');
-    const answer = await post(app, '/RestMoveTask.php', moveBody(task, {
-      next_event_id: Number(to.event_id),
-      next_user_id: memberId(to, 'Adaeze Okafor'),
-      next_column_id: columnId(to, 'WIP'),
-      next_category_id: to.eventCategories[1].category_id,
-      next_swimlane_id: to.allSwimlanes[0].swimlane_id,
-    }));
+    const answer = await post(
+      app,
+      '/RestMoveTask.php',
+      moveBody(task, {
+        next_event_id: Number(to.event_id),
+        next_user_id: memberId(to, 'Adaeze Okafor'),
+        next_column_id: columnId(to, 'WIP'),
+        next_category_id: to.eventCategories[1].category_id,
+        next_swimlane_id: to.allSwimlanes[0].swimlane_id,
+      }),
+    );
     expect(answer.body).toBe('task updated');
 
     expect((await tasksOfItem(from)).map((t) => t.task)).not.toContain(task.task);
@@ -175,16 +188,20 @@ describe('commenting', () => {
 describe('creating a task', () => {
   it('adds the task at the end of the item with every field', async () => {
     const item = itemNamed(events, 'Quarterly town hall');
-    const answer = await post(app, '/RestCreateNewTask.php', createBody(item, {
-      title: 'Order name badges',
-      description: 'For 300 guests.',
-      dueDate: String(dayStart(3)),
-      color_id: 'cyan',
-      user_id: memberId(item, 'Marta Kowalski'),
-      complexity: '2',
-      category_id: item.eventCategories[0].category_id,
-      time_estimated: '4',
-    }));
+    const answer = await post(
+      app,
+      '/RestCreateNewTask.php',
+      createBody(item, {
+        title: 'Order name badges',
+        description: 'For 300 guests.',
+        dueDate: String(dayStart(3)),
+        color_id: 'cyan',
+        user_id: memberId(item, 'Marta Kowalski'),
+        complexity: '2',
+        category_id: item.eventCategories[0].category_id,
+        time_estimated: '4',
+      }),
+    );
     expect(answer).toMatchObject({ status: 200, body: 'task created', raw: '"task created"' });
 
     const created = (await tasksOfItem(item)).at(-1);
@@ -211,12 +228,16 @@ describe('creating a task', () => {
 
   it('creates an unassigned task without category from empty texts and numeric identifiers', async () => {
     const item = itemNamed(events, 'Security champions');
-    const answer = await post(app, '/RestCreateNewTask.php', createBody(item, {
-      event_id: Number(item.event_id),
-      column_id: Number(columnId(item, 'Open')),
-      user_id: '',
-      category_id: '',
-    }));
+    const answer = await post(
+      app,
+      '/RestCreateNewTask.php',
+      createBody(item, {
+        event_id: Number(item.event_id),
+        column_id: Number(columnId(item, 'Open')),
+        user_id: '',
+        category_id: '',
+      }),
+    );
     expect(answer.body).toBe('task created');
     expect((await tasksOfItem(item)).at(-1)).toMatchObject({ task: 'New task', user_id: null, category_id: null });
   });

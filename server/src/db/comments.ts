@@ -26,9 +26,7 @@ export class CommentsRepository {
       JOIN item_members m ON m.item_id = t.item_id AND m.user_id = ?
       JOIN users u ON u.id = k.author_id
       ORDER BY k.task_id, k.created_at, k.id`);
-    this.insertStmt = db.prepare(
-      'INSERT INTO comments (task_id, author_id, body, created_at) VALUES (?, ?, ?, ?)',
-    );
+    this.insertStmt = db.prepare('INSERT INTO comments (task_id, author_id, body, created_at) VALUES (?, ?, ?, ?)');
   }
 
   /** Comments on every task the user can see, grouped by task, oldest first. */

@@ -87,14 +87,10 @@ export class ItemsRepository {
     this.categoryStmt = db.prepare('SELECT 1 AS one FROM categories WHERE item_id = ? AND id = ?');
     this.columnStmt = db.prepare('SELECT 1 AS one FROM board_columns WHERE item_id = ? AND id = ?');
     this.swimlaneStmt = db.prepare('SELECT 1 AS one FROM swimlanes WHERE item_id = ? AND id = ?');
-    this.firstSwimlaneStmt = db.prepare(
-      'SELECT id FROM swimlanes WHERE item_id = ? ORDER BY position, id LIMIT 1',
-    );
+    this.firstSwimlaneStmt = db.prepare('SELECT id FROM swimlanes WHERE item_id = ? ORDER BY position, id LIMIT 1');
 
     this.insertItem = db.prepare('INSERT INTO items (kind, name, project_data) VALUES (?, ?, ?)');
-    this.insertMember = db.prepare(
-      'INSERT INTO item_members (item_id, user_id, position, is_manager) VALUES (?, ?, ?, ?)',
-    );
+    this.insertMember = db.prepare('INSERT INTO item_members (item_id, user_id, position, is_manager) VALUES (?, ?, ?, ?)');
     this.insertCategory = db.prepare('INSERT INTO categories (item_id, name, position) VALUES (?, ?, ?)');
     this.insertColumn = db.prepare('INSERT INTO board_columns (item_id, title, position) VALUES (?, ?, ?)');
     this.insertSwimlane = db.prepare('INSERT INTO swimlanes (item_id, name, position) VALUES (?, ?, ?)');

@@ -34,24 +34,22 @@ export class UsersRepository {
   private readonly countStmt: Statement<[], { n: number }>;
 
   constructor(db: Database) {
-    this.byKey = db.prepare(
-      'SELECT id, kmid, display_name, password_hash, web_only FROM users WHERE kmid_key = ?',
-    );
-    this.insertStmt = db.prepare(
-      'INSERT INTO users (kmid, kmid_key, display_name, password_hash, web_only) VALUES (?, ?, ?, ?, ?)',
-    );
+    this.byKey = db.prepare('SELECT id, kmid, display_name, password_hash, web_only FROM users WHERE kmid_key = ?');
+    this.insertStmt = db.prepare('INSERT INTO users (kmid, kmid_key, display_name, password_hash, web_only) VALUES (?, ?, ?, ?, ?)');
     this.countStmt = db.prepare('SELECT count(*) AS n FROM users');
   }
 
   findByKmid(kmid: string): User | undefined {
     const row = this.byKey.get(kmidKey(kmid));
-    return row && {
-      id: row.id,
-      kmid: row.kmid,
-      displayName: row.display_name,
-      passwordHash: row.password_hash,
-      webOnly: row.web_only === 1,
-    };
+    return (
+      row && {
+        id: row.id,
+        kmid: row.kmid,
+        displayName: row.display_name,
+        passwordHash: row.password_hash,
+        webOnly: row.web_only === 1,
+      }
+    );
   }
 
   insert(user: NewUser): number {

@@ -15,9 +15,7 @@ export async function boardRoutes(app: FastifyInstance, opts: { board: BoardServ
     eventDetails: board.events(request.body.user_KMID),
   }));
 
-  app.post<{ Body: KmidBody }>('/RestTaskDetails.php', { schema }, async (request) =>
-    board.tasks(request.body.user_KMID),
-  );
+  app.post<{ Body: KmidBody }>('/RestTaskDetails.php', { schema }, async (request) => board.tasks(request.body.user_KMID));
 
   app.post<{ Body: KmidBody }>('/RestOverDueEventDetails.php', { schema }, async (request) => ({
     eventDetails: board.overdueEvents(request.body.user_KMID),

@@ -24,9 +24,7 @@ export class BoardService {
     const user = this.user(kmid);
     const midnight = localMidnightSeconds(this.now());
     const comments = this.store.comments.listForUser(user.id);
-    return this.store.tasks
-      .listForUser(user.id, midnight)
-      .map((task) => toTaskRecord(task, user.id, comments.get(task.id) ?? []));
+    return this.store.tasks.listForUser(user.id, midnight).map((task) => toTaskRecord(task, user.id, comments.get(task.id) ?? []));
   }
 
   private user(kmid: string): User {

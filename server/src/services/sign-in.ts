@@ -13,10 +13,7 @@ export interface SignInLimits {
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perKmid: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
 
 export type SignInOutcome =
-  | { kind: 'valid'; kmid: string }
-  | { kind: 'web-only' }
-  | { kind: 'invalid' }
-  | { kind: 'limited'; retryAfterMs: number };
+  { kind: 'valid'; kmid: string } | { kind: 'web-only' } | { kind: 'invalid' } | { kind: 'limited'; retryAfterMs: number };
 
 export class SignInService {
   private readonly byKmid: FailureCounter;
