@@ -43,6 +43,12 @@ export default defineConfig([
       // Class names are the system's own (`Listtask`, `HomePage`), not `...Component`.
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
+      // Ionic's barrel makes every component it exports land in the first download; import each
+      // from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/alert-controller').
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'." }] },
+      ],
     },
   },
   {

@@ -10,7 +10,14 @@ const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${
 
 const RESULT: LoginResult = {
   eventData: {
-    eventDetails: [item('1', 'PROJECT'), item('2', 'FORUM'), item('3', 'PROJECT'), item('4', 'EVENT'), item('5', 'project'), item('6', 'TEAM')],
+    eventDetails: [
+      item('1', 'PROJECT'),
+      item('2', 'FORUM'),
+      item('3', 'PROJECT'),
+      item('4', 'EVENT'),
+      item('5', 'project'),
+      item('6', 'TEAM'),
+    ],
   },
   taskData: [
     { task_id: 't1', task: 'A', event_id: '1', is_overdue: true },

@@ -1,17 +1,5 @@
 import { NgModule, provideAppInitializer, inject, provideZoneChangeDetection } from '@angular/core';
-import { UpperCasePipe } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 
 import { MyApp } from './app.component';
 import { DeviceStore } from '../platform/device-store';
@@ -38,8 +26,7 @@ export const SCREENS = {
   Modalmovetask: () => import('../pages/modalmovetask/modalmovetask').then((m) => m.Modalmovetask),
   Modaladdcomment: () => import('../pages/modaladdcomment/modaladdcomment').then((m) => m.Modaladdcomment),
   AddassigneePage: () => import('../pages/addassignee/addassignee').then((m) => m.AddassigneePage),
-  ModalshowobjevtivePage: () =>
-    import('../pages/modalshowobjevtive/modalshowobjevtive').then((m) => m.ModalshowobjevtivePage),
+  ModalshowobjevtivePage: () => import('../pages/modalshowobjevtive/modalshowobjevtive').then((m) => m.ModalshowobjevtivePage),
   AddmomatdashPage: () => import('../pages/addmomatdash/addmomatdash').then((m) => m.AddmomatdashPage),
   Modaleditmomtitle: () => import('../pages/modaleditmomtitle/modaleditmomtitle').then((m) => m.Modaleditmomtitle),
   AddtaskatdashPage: () => import('../pages/addtaskatdash/addtaskatdash').then((m) => m.AddtaskatdashPage),
@@ -50,8 +37,7 @@ export type ScreenName = keyof typeof SCREENS;
 
 /** The registry: bootstraps the shell, starts the services and holds the table of screens. */
 @NgModule({
-  declarations: [MyApp],
-  imports: [BrowserModule, UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonFooter, IonButton],
+  imports: [BrowserModule, MyApp],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonic({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),

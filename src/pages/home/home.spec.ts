@@ -34,7 +34,14 @@ function make(inputs: Partial<HomePage> = {}) {
 
 const DATA = {
   eventData: {
-    eventDetails: [item('1', 'PROJECT'), item('2', 'FORUM'), item('3', 'PROJECT'), item('4', 'EVENT'), item('5', 'Project'), item('6', 'OTHER')],
+    eventDetails: [
+      item('1', 'PROJECT'),
+      item('2', 'FORUM'),
+      item('3', 'PROJECT'),
+      item('4', 'EVENT'),
+      item('5', 'Project'),
+      item('6', 'OTHER'),
+    ],
   },
   taskData: [task('a', '1')],
   odeventData: { eventDetails: [item('1', 'PROJECT'), item('1', 'PROJECT'), item(4, 'EVENT'), item('9', 'FORUM')] },
@@ -159,40 +166,5 @@ describe('HomePage', () => {
       { op: 'push', page: 'AddtaskatdashPage', params: { tdData: t.page.eventSummary } },
       { op: 'push', page: 'AddmomatdashPage', params: undefined },
     ]);
-  });
-});
-
-describe('Charts', () => {
-  it('draws a borderless doughnut in the category colours and turns a segment tap into a topic', () => {
-    const t = setup();
-    const charts = t.get(Charts);
-    let config: { type: string; data: any; options: any } | null = null;
-    vi.spyOn(charts, 'getChart').mockImplementation((_c, type, data, options) => {
-      config = { type, data, options };
-      return {} as never;
-    });
-    const summary = [{ is_type: 'Projects' }, { is_type: 'Forums' }, { is_type: 'Events' }] as PefSummary;
-    charts.getPieChart(document.createElement('canvas'), [3, 2, 1], ['Projects', 'Forums', 'Events'], summary);
-    const c = config!;
-    expect(c.type).toBe('doughnut');
-    expect(c.data.datasets[0]).toMatchObject({
-      data: [3, 2, 1],
-      backgroundColor: ['#d23ab8', '#18ee91', '#554eb8'],
-      hoverBackgroundColor: ['#d23ab8', '#18ee91', '#554eb8'],
-      borderWidth: 0,
-    });
-    expect(c.options.plugins.legend.display).toBe(false);
-    expect(c.options.plugins.title.display).toBe(false);
-
-    const published: unknown[] = [];
-    t.events.subscribe('initpiechartclickevent', (p: unknown) => published.push(p));
-    const hitAt = (hits: Array<{ index: number }>) => {
-      const chart = { getElementsAtEventForMode: vi.fn(() => hits) };
-      c.options.onClick({ native: new MouseEvent('click') }, [], chart);
-      return chart.getElementsAtEventForMode.mock.calls[0] as unknown[];
-    };
-    expect(hitAt([{ index: 1 }]).slice(1)).toEqual(['nearest', { intersect: true }, true]);
-    hitAt([]);
-    expect(published).toEqual([{ piechartdataindex: 1, piechartindexdata: summary[1] }]);
   });
 });

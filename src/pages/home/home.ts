@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Input, ViewChild, inject, OnDestroy } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,7 +32,7 @@ addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline })
   styleUrl: './home.scss',
   imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonBadge],
 })
-export class HomePage {
+export class HomePage implements OnDestroy {
   private readonly charts = inject(Charts);
   private readonly common = inject(Common);
   private readonly uicmp = inject(Uicmp);

@@ -16,11 +16,12 @@ const project: EventRecord = {
 };
 const forum: EventRecord = { event_id: 'f1', event_name: 'Guild', is_type: 'FORUM' };
 
-const summary = (marked = 0): PefSummary => [
-  { is_type: 'Projects', edata: [project], count: 1 },
-  { is_type: 'Forums', edata: [forum], count: 1 },
-  { is_type: 'Events', edata: [], count: 0 },
-].map((e, i) => (i === marked ? { ...e, isActive: true } : e));
+const summary = (marked = 0): PefSummary =>
+  [
+    { is_type: 'Projects', edata: [project], count: 1 },
+    { is_type: 'Forums', edata: [forum], count: 1 },
+    { is_type: 'Events', edata: [], count: 0 },
+  ].map((e, i) => (i === marked ? { ...e, isActive: true } : e));
 
 const tasks: TaskRecord[] = [
   { task_id: 1, task: 'A', event_id: '12' },

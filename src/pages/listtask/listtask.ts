@@ -13,16 +13,7 @@ import { Uicmp } from '../../providers/uicmp/uicmp';
 import { Modalprovider } from '../../providers/modalprovider/modalprovider';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
-import {
-  CategoryEntry,
-  ColumnEntry,
-  Flag,
-  Id,
-  MemberEntry,
-  Objective,
-  TaskListNavData,
-  TaskRecord,
-} from '../../models/records';
+import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListNavData, TaskRecord } from '../../models/records';
 
 addIcons({ informationCircleOutline });
 

@@ -15,7 +15,12 @@ describe('Ajaxcalls', () => {
     ['getDolmekOverdueEvents', (a: Ajaxcalls) => a.getDolmekOverdueEvents('k'), 'RestOverDueEventDetails.php', '{"user_KMID":"k"}'],
     ['updateTask', (a: Ajaxcalls) => a.updateTask({ task_id: 5, title: 't' }), 'RestEditTask.php', '{"task_id":5,"title":"t"}'],
     ['moveTask', (a: Ajaxcalls) => a.moveTask({ task_id: '5' }), 'RestMoveTask.php', '{"task_id":"5"}'],
-    ['restAddComment', (a: Ajaxcalls) => a.restAddComment('k', 9, '', 1700000000), 'RestAddComment.php', '{"user_KMID":"k","task_id":9,"comment":"","date_creation":1700000000}'],
+    [
+      'restAddComment',
+      (a: Ajaxcalls) => a.restAddComment('k', 9, '', 1700000000),
+      'RestAddComment.php',
+      '{"user_KMID":"k","task_id":9,"comment":"","date_creation":1700000000}',
+    ],
     ['addTask', (a: Ajaxcalls) => a.addTask({ title: 'x', swimlane_id: 0 }), 'RestCreateNewTask.php', '{"title":"x","swimlane_id":0}'],
   ])('%s posts its body to the base address + path', async (_name, call, path, body) => {
     const t = make();

@@ -25,7 +25,7 @@ export class Common {
   /** How many records have the attribute loosely equal to the value ("12" counts for 12). */
   getObjectParaValCount(list: readonly object[] | null | undefined, attr: string, value: unknown): number {
     if (!Array.isArray(list)) return 0;
-    // eslint-disable-next-line eqeqeq
+
     return list.filter((rec) => rec != null && (rec as Rec)[attr] == value).length;
   }
 

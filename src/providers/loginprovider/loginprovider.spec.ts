@@ -57,7 +57,11 @@ describe('Loginprovider', () => {
     });
 
     it.each([
-      ['the web-application verdict', { message: 'Please login into web application to use dolmek app' }, 'Please Login into Web Application to use Dolmek App'],
+      [
+        'the web-application verdict',
+        { message: 'Please login into web application to use dolmek app' },
+        'Please Login into Web Application to use Dolmek App',
+      ],
       ['another verdict', { message: 'invalid user name or password' }, 'Error Wrong Credentials...'],
       ['no message', { user_KMID: 'demo' }, 'Error Wrong Credentials...'],
       ['a message that is not text', { message: 42 }, 'Error Wrong Credentials...'],

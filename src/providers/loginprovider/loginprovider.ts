@@ -62,8 +62,7 @@ export class Loginprovider {
   /** Acts on the sign-in answer for the KMID as typed. */
   judgeLogin(body: string, kmid: string): void {
     const answer = decode(body) as LoginAnswer | null;
-    const message =
-      answer && typeof answer === 'object' && typeof answer.message === 'string' ? answer.message.toLowerCase() : '';
+    const message = answer && typeof answer === 'object' && typeof answer.message === 'string' ? answer.message.toLowerCase() : '';
     if (message === 'valid user') {
       const serviceKmid = typeof answer!.user_KMID === 'string' ? answer!.user_KMID : null;
       if (serviceKmid !== null && serviceKmid.toLowerCase() === kmid.toLowerCase()) {

@@ -2,14 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { Uicmp } from './uicmp';
 import { Events } from '../../platform/events';
 
 /** Ionic overlay controllers recorded at the boundary. */
 function fakeOverlays() {
   const loaders: Array<{ dismissed: boolean; text: string }> = [];
-  const alerts: Array<{ options: any; dismiss: (role?: string) => void }> = [];
-  const toasts: any[] = [];
+  const alerts: Array<{ options: AlertOptions; dismiss: (role?: string) => void }> = [];
+  const toasts: ToastOptions[] = [];
   const overlay = (onDismiss: Promise<{ role?: string }>) => ({ present: async () => undefined, onDidDismiss: () => onDismiss });
   const loading = {
     create: async () => {
@@ -30,14 +31,14 @@ function fakeOverlays() {
     },
   };
   const alert = {
-    create: async (options: any) => {
+    create: async (options: AlertOptions) => {
       let done!: (v: { role?: string }) => void;
       const dismissed = new Promise<{ role?: string }>((r) => (done = r));
       alerts.push({ options, dismiss: (role) => done({ role }) });
       return overlay(dismissed);
     },
   };
-  const toast = { create: async (options: any) => (toasts.push(options), overlay(new Promise(() => undefined))) };
+  const toast = { create: async (options: ToastOptions) => (toasts.push(options), overlay(new Promise(() => undefined))) };
   return { loaders, alerts, toasts, loading, alert, toast };
 }
 
@@ -109,7 +110,7 @@ describe('Uicmp', () => {
     t.events.subscribe('initdapplogout', (p: unknown) => got.push(p));
     t.ui.presentConfirm('Are you sure you want to logout?', 'initdapplogout');
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.alerts[0].options.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'OK']);
+    expect(t.alerts[0].options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'OK']);
     t.alerts[0].dismiss(role);
     await new Promise((r) => setTimeout(r, 0));
     expect(got).toEqual([{ isLogout }]);

@@ -77,9 +77,7 @@ export class Uicmp {
   }
 
   showToast(text: string, ms: number, position: 'top' | 'middle' | 'bottom'): void {
-    void this.toastCtrl
-      .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' })
-      .then((el) => el.present());
+    void this.toastCtrl.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present());
   }
 
   /** "Cancel"/"OK" confirmation; publishes the topic with isLogout true only after "OK". */
