@@ -40,6 +40,8 @@ const CONDITIONS: Condition[] = [
   { label: '4x CPU', cpuRate: 4 },
   { label: '4x CPU, slow network', cpuRate: 4, network: SLOW_MOBILE },
 ];
+/** Navigation to a usable sign-in at 4x CPU when this bench came, on the development machine. */
+const READY_4X_BEFORE_MS = 552;
 const STEP_NAMES: Record<Step, string> = {
   ready: 'navigation -> sign-in usable',
   dash: 'sign-in tap -> dashboard drawn',
@@ -63,6 +65,9 @@ function initialSize(): number {
 
 const started = Date.now();
 const results: Record<string, unknown> = { date: new Date().toISOString(), rounds: ROUNDS };
+/** The speed goals we hold the app to: what, the measured figure, and whether it is met. */
+const targets: string[][] = [];
+const target = (what: string, measured: string, met: boolean) => targets.push([what, measured, met ? 'met' : 'MISSED']);
 
 if (ONLY.has('size')) {
   const size = initialSize();
@@ -111,6 +116,12 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
       process.stderr.write(`journeys: ${cond.label} done\n`);
     }
     results['journeys'] = times;
+    const dashRatio = (label: string) =>
+      median(times[label].app.map((t) => t.dash)) / median(times[label].plain.map((t) => t.dash));
+    target('sign-in -> dashboard, 1x: at most 1.3x the plain page', `${dashRatio('1x CPU').toFixed(2)}x`, dashRatio('1x CPU') <= 1.3);
+    target('sign-in -> dashboard, 4x: at most 1.8x the plain page', `${dashRatio('4x CPU').toFixed(2)}x`, dashRatio('4x CPU') <= 1.8);
+    const ready4x = median(times['4x CPU'].app.map((t) => t.ready));
+    target(`navigation -> sign-in usable, 4x: at most half of ${READY_4X_BEFORE_MS} ms`, `${ms(ready4x)} ms`, ready4x <= READY_4X_BEFORE_MS / 2);
     section(`First journey: our app against the plain page (median of ${ROUNDS} rounds each, 390x844, fresh context per round)`);
     const rows: string[][] = [];
     for (const cond of CONDITIONS) {
@@ -127,6 +138,8 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
   if (ONLY.has('lists')) {
     const { small, large, fling } = await measureTaskLists(browser, service.url);
     results['lists'] = { small, large, fling };
+    target('fling at 4x: no frame over 50 ms', `${fling.maxFrameMs.toFixed(1)} ms`, fling.maxFrameMs <= 50);
+    target('fling at 4x: no long task', String(fling.longTasks), fling.longTasks === 0);
     section('Task list: the 1,000-task item against a small item (1x CPU)');
     const f1 = (n: number) => n.toFixed(1);
     printTable(
@@ -152,6 +165,8 @@ async function lighthouseBench(): Promise<void> {
   const ours = await lighthouseMedian(`${service.url}/`, CHROMIUM, LH_RUNS);
   const plain = await lighthouseMedian(`${service.url}/bench-plain.html`, CHROMIUM, LH_RUNS);
   results['lighthouse'] = { ours, plain };
+  target('Lighthouse mobile performance: at least 90', String(ours.score), ours.score >= 90);
+  target('Lighthouse mobile LCP: at most 2.5 s', `${ms(ours.lcpMs)} ms`, ours.lcpMs <= 2500);
   section(`Lighthouse 12, mobile, sign-in page (median of ${LH_RUNS} runs)`);
   printTable(
     ['measure', 'ours', 'plain', 'ours/plain'],
@@ -174,6 +189,11 @@ if (ONLY.has('service')) {
     section('Stand-in throughput');
     console.log('skipped: bench/service.ts is not there yet');
   }
+}
+
+if (targets.length) {
+  section('Targets');
+  printTable(['goal', 'measured', ''], targets, 1);
 }
 
 const out = join(tmpdir(), `dolmek-bench-${Date.now()}.json`);
