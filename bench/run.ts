@@ -81,6 +81,12 @@ const site = mkdtempSync(join(tmpdir(), 'dolmek-bench-www-'));
 cpSync(WWW, site, { recursive: true });
 cpSync(resolve(BENCH, 'bench-plain.html'), join(site, 'bench-plain.html'));
 const service = await startService({ www: site });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    rmSync(site, { recursive: true, force: true });
+    void service.stop().finally(() => process.exit(130));
+  });
+}
 try {
   await browserBenches();
   if (ONLY.has('lighthouse')) await lighthouseBench();
