@@ -1,9 +1,5 @@
-import { spawn, ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { test as base, expect, Page, Locator } from '@playwright/test';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { startService } from '../../scripts/start-service';
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
 export const WEB_ONLY = { kmid: 'weblogin', password: 'dolmek-demo' };
@@ -14,38 +10,13 @@ interface Service {
   call<T = unknown>(path: string, body: object): Promise<T>;
 }
 
-/** Starts the stand-in service with a fresh in-memory database on a free loopback port. */
-async function startService(): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/server.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${out}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening at (http:\/\/[\w.:[\]-]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    proc.on('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
-  });
-  return { url, proc };
-}
-
 export const test = base.extend<{ service: Service }, { serviceWorker: { url: string } }>({
   serviceWorker: [
     async ({}, use) => {
-      const { url, proc } = await startService();
+      // A fresh in-memory database on a free loopback port, for this worker only.
+      const { url, stop } = await startService();
       await use({ url });
-      proc.stdin!.end();
-      proc.kill('SIGTERM');
+      await stop();
     },
     { scope: 'worker' },
   ],
