@@ -136,7 +136,7 @@ test.describe('task details', () => {
       await details(page).getByRole('button', { name: button }).click();
       const dialog = page.locator('ion-modal.ModalAsPopup');
       await expect(dialog.locator('ion-title').first()).toHaveText(dialogTitle);
-      await page.keyboard.press('Escape');
+      await dialog.getByRole('button', { name: 'Close' }).click();
       await expect(dialog).toHaveCount(0);
     }
   });
