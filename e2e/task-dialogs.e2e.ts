@@ -25,6 +25,7 @@ interface Task {
   task: string;
   event_id: string;
   column: string;
+  user_id: string | null;
   commentsAndDateCreation: Array<{ userName: string; comment: string }>;
 }
 
@@ -114,6 +115,36 @@ test.describe('move dialog', () => {
     await openTaskList(page);
     await taskList(page).getByRole('button', { name: 'WIP', exact: true }).click();
     await expect(taskList(page).locator('.task-row.clsWIP', { hasText: TASK })).toBeVisible();
+  });
+
+  test('an assignee only: the own item alone, Users, Swimlane and Category locked, the column moves', async ({ page, service }) => {
+    const title = 'Customer feedback widget';
+    const before = (await tasksOf(service)).find((t) => t.task === title)!;
+    await openDashboard(page);
+    await openTaskList(page, 'Customer portal');
+    await taskList(page).locator('.task-row', { hasText: title }).click();
+    await expect(details(page).getByRole('textbox', { name: 'Title' })).toHaveValue(title);
+    const d = await openDialog(page, 'Move Task', 'Move Task');
+    for (const label of ['Users', 'Swimlane', 'Category']) await expect(select(page, label)).toHaveClass(/select-disabled/);
+    await expect(select(page, 'Projects')).not.toHaveClass(/select-disabled/);
+    await select(page, 'Projects').click();
+    await expect(page.locator('ion-popover.select-popover').getByRole('radio')).toHaveText(['Customer portal']);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
+    await choose(page, 'Columns', 'WIP');
+
+    const sent = page.waitForRequest('**/RestMoveTask.php');
+    await d.getByRole('button', { name: 'Save', exact: true }).click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({
+      next_event_id: before.event_id,
+      next_user_id: before.user_id,
+      next_category_id: '0',
+      is_eventManager: '0',
+    });
+    await expectTitle(page, 'DASHBOARD');
+    const after = (await tasksOf(service)).find((t) => t.task === title)!;
+    expect([after.event_id, after.column]).toEqual([before.event_id, 'WIP']);
   });
 
   test('"Close" sends nothing and leaves the details as they were', async ({ page }) => {
