@@ -136,7 +136,8 @@ test.describe('task details', () => {
       await details(page).getByRole('button', { name: button }).click();
       const dialog = page.locator('ion-modal.ModalAsPopup');
       await expect(dialog.locator('ion-title').first()).toHaveText(dialogTitle);
-      await dialog.getByRole('button', { name: 'Close' }).click();
+      // The footer's "Close" (the title bar's cross has the same name).
+      await dialog.getByRole('button', { name: 'Close' }).last().click();
       await expect(dialog).toHaveCount(0);
     }
   });
