@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -96,6 +96,12 @@ export class Addtaskpg implements OnInit {
   validationerr4: Mark = '';
 
   pickerOpen = false;
+
+  /** The picker opens under its field, which may be low on the screen: bring it into view. */
+  @ViewChild(IonDatetime, { read: ElementRef })
+  set picker(ref: ElementRef<HTMLElement> | undefined) {
+    ref?.nativeElement.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
