@@ -108,7 +108,9 @@ export class AddtaskatdashPage implements OnInit {
   /** The picker opens under its field, which may be low on the screen: bring it into view. */
   @ViewChild(IonDatetime, { read: ElementRef })
   set picker(ref: ElementRef<HTMLElement> | undefined) {
-    ref?.nativeElement.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    // The wheel takes its full height only once drawn.
+    const el = ref?.nativeElement;
+    if (el) this.clock.after(250, () => el.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }));
   }
 
   get dueLabel(): string {
