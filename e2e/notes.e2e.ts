@@ -140,12 +140,29 @@ test.describe('meeting notes', () => {
     await dialog.locator('ion-footer').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(rows(screen)).toHaveText(['Draft agenda']);
+    // Focus goes back to the row the dialog was opened from.
+    await expect(rows(screen).first()).toBeFocused();
 
     // The trash icon by keyboard: it removes the note and opens no dialog.
     await screen.getByRole('button', { name: 'Delete Draft agenda' }).focus();
     await page.keyboard.press('Enter');
     await expect(rows(screen)).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('an unreadable stored value: an empty list, a toast, and the old value kept aside', async ({ page }) => {
+    await openDashboard(page);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.dMomAddArray', 'notes from an older app'));
+    await page.reload();
+    await expectTitle(page, 'DASHBOARD');
+    const screen = await openNotes(page);
+    await expect(toast(page, 'Some saved KIPES could not be read.')).toBeVisible();
+    await expect(rows(screen)).toHaveCount(0);
+    await addNote(screen, 'Fresh start');
+    await saved(screen);
+    const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.dMomAddArray.unreadable'));
+    expect(kept).toBe('notes from an older app');
+    expect(JSON.parse(String(await storedNotes(page)))).toEqual([{ title: 'Fresh start', uniqueDate: expect.any(Number) }]);
   });
 
   test('the edit icon with the summary cached opens the add-task screen at once, without a request', async ({ page }) => {
