@@ -156,6 +156,45 @@ test.describe('add a task from the dashboard', () => {
     });
   });
 
+  test('a note turned into a task: the form holds its text, the note leaves the list, the task is in its item', async ({
+    page,
+    service,
+  }) => {
+    await openDashboard(page);
+    await topPage(page).getByRole('button', { name: 'KIPES' }).click();
+    await expectTitle(page, 'Add KIPES');
+    await topPage(page).locator('textarea[placeholder="Add KIPE"]').fill('Order the banners');
+    await topPage(page).getByRole('button', { name: 'Add KIPE' }).click();
+    await topPage(page).getByRole('button', { name: 'Edit Order the banners' }).click();
+
+    await expectTitle(page, 'Add Task');
+    await expect(field(page, 'Title')).toHaveValue('Order the banners');
+    await expect(field(page, 'Description')).toHaveValue('Order the banners');
+    await choose(page, 'Event Type', 'Events');
+    await shownChoice(page, 'Event').toBe('Quarterly town hall');
+    await addButton(page).click();
+
+    // Back on the notes screen, which no longer lists the note, nor keeps it on the device.
+    await expectTitle(page, 'Add KIPES');
+    await expect(loader(page)).toHaveCount(0);
+    await expect(topPage(page).locator('.mom-row')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dMomAddArray'))).toBe('[]');
+
+    const { tasks, named } = await tasksOf(service);
+    expect(tasks.find((t) => t.task === 'Order the banners')).toMatchObject({
+      event_id: named('Quarterly town hall').event_id,
+      description: 'Order the banners',
+      column: 'Open',
+    });
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expectTitle(page, 'DASHBOARD');
+    await openItem(page, 'EVENTS', 'Quarterly town hall');
+    await topPage(page)
+      .locator('.task-viewport')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(topPage(page).locator('.task-row', { hasText: 'Order the banners' })).toBeVisible();
+  });
+
   test('a type with no managed item: "Please set the Event first", the item marked, nothing sent', async ({ page }) => {
     const sent = createRequests(page);
     await page.goto('/');
