@@ -15,10 +15,10 @@ interface Service {
 }
 
 /** Starts the stand-in service with a fresh in-memory database on a free loopback port. */
-async function startService(): Promise<{ url: string; proc: ChildProcess }> {
+export async function startService(env: NodeJS.ProcessEnv = {}): Promise<{ url: string; proc: ChildProcess }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1', ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((ok, fail) => {
