@@ -1,4 +1,7 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, expectTitle, expectAlert, loader, alert, openMenu, menuEntry, startService } from './helpers/fixtures';
 
@@ -46,6 +49,37 @@ async function waitForCachedBuild(page: Page): Promise<void> {
   await expect.poll(() => uncachedFiles(page), { timeout: 30_000 }).toEqual([]);
 }
 
+const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * Turns a copy of the build into the next build, as a deployment would: the entry script under a
+ * new name (the old one gone from the server), a marker in index.html, and a new ngsw.json.
+ */
+function deployNextBuild(dir: string): { main: string } {
+  const indexPath = join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  const oldMain = /src="(main-[\w-]+\.js)"/.exec(index)![1];
+  const main = 'main-NEXTBUILD.js';
+  writeFileSync(join(dir, main), `${readFileSync(join(dir, oldMain), 'utf8')}\n// next build\n`);
+  rmSync(join(dir, oldMain));
+  writeFileSync(indexPath, index.replace(oldMain, main).replace('<head>', '<head>\n    <meta name="dolmek-build" content="next" />'));
+  const cli = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
+  const run = spawnSync(process.execPath, [cli, '.', relative(dir, join(ROOT, 'ngsw-config.json'))], { cwd: dir, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`ngsw-config failed: ${run.stderr}`);
+  return { main: `/${main}` };
+}
+
+/** The scripts the page loaded, by path. */
+function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .concat([...document.scripts].map((s) => new URL(s.src, location.href).pathname))
+      .filter((p) => p.endsWith('.js')),
+  );
+}
+
 test.describe('the app with no network', () => {
   test('starts from the cached build on the notes screen, opens other screens, and never answers a sign-in from the cache', async ({
     page,
@@ -90,6 +124,38 @@ test.describe('the app with no network', () => {
       await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
     } finally {
       await service.stop();
+    }
+  });
+
+  test('a new build replaces the cached one at a later start, never mixed with the old files', async ({ page }) => {
+    test.setTimeout(120_000);
+    const www = mkdtempSync(join(tmpdir(), 'dolmek-www-'));
+    cpSync(join(ROOT, 'www'), www, { recursive: true });
+    const service = await ownService({ WWW: www });
+    try {
+      await page.goto(service.url);
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      await waitForCachedBuild(page);
+      const firstBuild = (await loadedScripts(page)).find((p) => p.startsWith('/main-'))!;
+
+      const next = deployNextBuild(www);
+      // The running build stays whole: its entry script comes from the cache, although the
+      // server no longer has it, and the new build downloads meanwhile.
+      await page.reload();
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      expect(await page.locator('meta[name="dolmek-build"]').count()).toBe(0);
+      expect(await loadedScripts(page)).toContain(firstBuild);
+      await expect.poll(() => uncachedFiles(page), { timeout: 60_000 }).toEqual([]);
+
+      await page.reload();
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      await expect(page.locator('meta[name="dolmek-build"]')).toHaveCount(1);
+      const scripts = await loadedScripts(page);
+      expect(scripts).toContain(next.main);
+      expect(scripts).not.toContain(firstBuild);
+    } finally {
+      await service.stop();
+      rmSync(www, { recursive: true, force: true });
     }
   });
 });
