@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, openDashboard, expectTitle, topPage, loader, toast, title } from './helpers/fixtures';
+import { test, expect, openDashboard, expectTitle, topPage, loader, toast, title, goOffline } from './helpers/fixtures';
 
 const WWW = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'www');
 
@@ -44,7 +44,7 @@ function serviceRequests(page: Page): string[] {
  * With the browser offline, answers the app's own files from the build, as the browser's
  * cache of the app would; requests to the task service still fail.
  */
-async function serveAppOffline(context: BrowserContext, baseURL: string): Promise<void> {
+async function serveAppOffline(context: BrowserContext, baseURL: string): Promise<() => Promise<void>> {
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -52,7 +52,7 @@ async function serveAppOffline(context: BrowserContext, baseURL: string): Promis
     '.svg': 'image/svg+xml',
     '.json': 'application/json',
   };
-  await context.setOffline(true);
+  const goOnline = await goOffline(context);
   await context.route(`${baseURL}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname.endsWith('.php')) return route.abort('internetdisconnected');
@@ -64,6 +64,7 @@ async function serveAppOffline(context: BrowserContext, baseURL: string): Promis
       return route.fulfill({ status: 404, body: '' });
     }
   });
+  return goOnline;
 }
 
 test.describe('meeting notes', () => {
@@ -185,7 +186,7 @@ test.describe('meeting notes', () => {
     baseURL,
   }) => {
     await openDashboard(page);
-    await serveAppOffline(context, baseURL!);
+    const goOnline = await serveAppOffline(context, baseURL!);
     const sent = serviceRequests(page);
     await page.reload();
     await expectTitle(page, 'Add KIPES');
@@ -202,7 +203,7 @@ test.describe('meeting notes', () => {
     await saved(screen);
 
     await context.unrouteAll();
-    await context.setOffline(false);
+    await goOnline();
     await screen.getByRole('button', { name: 'Edit Written on the train' }).click();
     await expect(loader(page)).toContainText('Please Wait');
     await expectTitle(page, 'Add Task');

@@ -1,4 +1,4 @@
-import { test as base, expect, Page, Locator } from '@playwright/test';
+import { test as base, expect, BrowserContext, Page, Locator } from '@playwright/test';
 import { startService } from '../../scripts/start-service';
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
@@ -33,6 +33,36 @@ export const test = base.extend<{ service: Service }, { serviceWorker: { url: st
 });
 
 export { expect };
+
+/**
+ * Takes the browser's network away, and returns the way back. Chromium 150 reports
+ * `navigator.onLine` as true in a document loaded while the context is offline, and sends such a
+ * document no "online" event when the network returns (the emulation only reaches documents that
+ * were already open). Documents started meanwhile are told the truth by an init script, and get
+ * the browser's "online" event from the way back.
+ */
+export async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
+  await context.setOffline(true);
+  const startsOffline = await context.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+    let offline = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return offline ? false : real.call(this);
+      },
+    });
+    (window as { backOnline?: () => void }).backOnline = () => {
+      offline = false;
+      window.dispatchEvent(new Event('online'));
+    };
+  });
+  return async () => {
+    await startsOffline.dispose();
+    await context.setOffline(false);
+    for (const page of context.pages()) await page.evaluate(() => (window as { backOnline?: () => void }).backOnline?.());
+  };
+}
 
 // ----- the app as a user sees it ------------------------------------------------------
 
