@@ -159,7 +159,7 @@ describe('commenting', () => {
       task_id: task.task_id,
       comment,
       date_creation: Math.floor(NOW.getTime() / 1000),
-    });
+    }, { as: kmid });
     expect(answer).toMatchObject({ status: 200, body: 'comment added' });
 
     const comments = taskTitled(await tasksOf(app, 'demo'), task.task).commentsAndDateCreation;
@@ -216,7 +216,7 @@ describe('creating a task', () => {
       column_id: Number(columnId(item, 'Open')),
       user_id: '',
       category_id: '',
-    }));
+    }), { as: 'pnair' });
     expect(answer.body).toBe('task created');
     expect((await tasksOfItem(item)).at(-1)).toMatchObject({ task: 'New task', user_id: null, category_id: null });
   });
