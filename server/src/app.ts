@@ -30,7 +30,7 @@ export interface AppOptions {
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
   demoPassword?: string;
-  logger?: boolean;
+  logger?: boolean | { level: string };
   signInLimits?: Partial<SignInLimits>;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;

@@ -131,6 +131,12 @@ const cases: Case[] = [
   ['a comment by someone outside the item', '/RestAddComment.php', json((c) => comment(c, { user_KMID: 'lchen' })), 403, /no part/, 'lchen'],
   ['a comment without time', '/RestAddComment.php', json((c) => without(comment(c), 'date_creation')), 400, /date_creation/],
 
+  ['a title with a lone surrogate', '/RestEditTask.php', json((c) => edit(c, { title: 'Half \ud83d an emoji' })), 400, /title must be well-formed Unicode/],
+  ['a description ending in a lone low surrogate', '/RestEditTask.php', json((c) => edit(c, { description: 'x\udc00' })), 400, /description must be well-formed/],
+  ['a description with a NUL', '/RestEditTask.php', json((c) => edit(c, { description: 'before\u0000after' })), 400, /without NUL/],
+  ['a new task with a lone surrogate in its title', '/RestCreateNewTask.php', json((c) => createBody(c.relaunch, { title: '\ud800' })), 400, /title must be well-formed/],
+  ['a comment with a lone surrogate', '/RestAddComment.php', json((c) => comment(c, { comment: 'ok \udfff' })), 400, /comment must be well-formed/],
+  ['a sign-in with a lone surrogate in the KMID', '/RestSignUp.php', json(() => ({ username: 'demo\ud800', password: 'x' })), 400, /username must be well-formed/],
   ['a sign-in without password', '/RestSignUp.php', json(() => ({ username: 'demo' })), 400, /password/],
   ['a fetch with a number as KMID', '/RestTaskDetails.php', json(() => ({ user_KMID: 7 })), 400, /user_KMID/],
 ];

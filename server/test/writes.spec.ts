@@ -72,6 +72,13 @@ describe('editing a task', () => {
     });
   });
 
+  it('keeps text outside the basic plane exactly, surrogate pairs and all', async () => {
+    const before = taskTitled(await tasksOf(app, 'demo'), 'Design the new sign-in screen');
+    const title = 'Ship it 🚀 𝄞 ✓';
+    expect((await post(app, '/RestEditTask.php', editBody(before, { title }))).body).toBe('task updated');
+    expect(taskTitled(await tasksOf(app, 'demo'), title).task).toBe(title);
+  });
+
   it('keeps the comments and the place of the task', async () => {
     const before = taskTitled(await tasksOf(app, 'demo'), 'Design the new sign-in screen');
     await post(app, '/RestEditTask.php', editBody(before, { title: 'Sign-in screen' }));
