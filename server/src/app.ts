@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, relative, resolve, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Server } from 'node:http';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyServerFactory } from 'fastify';
 import { isBusyError, openStore, type Store } from './db/store.ts';
 import { Refusal } from './refusal.ts';
 import { boardRoutes } from './routes/board.ts';
@@ -40,11 +41,26 @@ export interface AppOptions {
   busyTimeoutMs?: number;
   /** A task service on another origin that the served app may call (its origin goes into connect-src). */
   serviceOrigin?: string;
+  /** Further routes beside the service's own (the server benchmark adds a bare one to compare with). */
+  routes?: FastifyPluginAsync;
   /** The HTTP server to answer on; by default Fastify's own (tests use inject()). */
   serverFactory?: FastifyServerFactory<Server>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'dolmek-demo';
+
+/** Files that say which build is current: always asked for again. */
+const UNCACHED_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
+/** Build output whose name carries a hash of its content (main-5Z5BQGOY.js, media/logo-ABCD1234.svg). */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file of the web app, given its path inside the app folder. */
+export function cacheControlFor(path: string): string {
+  if (UNCACHED_FILES.has(basename(path))) return 'no-cache';
+  // Our own pictures under assets/ keep their names when they change; build files never do.
+  if (!path.startsWith('assets/') && HASHED_NAME.test(basename(path))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
 export const DEFAULT_SESSION_HOURS = 12;
 
 /**
@@ -101,6 +117,7 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
   });
   await app.register(fastifyCookie);
   registerSessions(app);
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof Refusal) return sendMessage(reply, err.statusCode, err.message);
@@ -123,7 +140,13 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
   });
 
   const wwwDir = opts.wwwDir && existsSync(resolve(opts.wwwDir, 'index.html')) ? resolve(opts.wwwDir) : undefined;
-  if (wwwDir) await app.register(fastifyStatic, { root: wwwDir, wildcard: true });
+  if (wwwDir) {
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      wildcard: true,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(wwwDir, path).split(sep).join('/'))),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -143,6 +166,7 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
   await app.register(signInRoutes, { signIn, sessions });
   await app.register(boardRoutes, { board: new BoardService(store, now), sessions });
   await app.register(taskWriteRoutes, { writes: new TaskWriteService(store), sessions });
+  if (opts.routes) await app.register(opts.routes);
   await app.ready();
   return app;
 }

@@ -15,6 +15,8 @@ export interface Store {
   sessions: SessionsRepository;
   /** Runs the work as one write transaction, taking the write lock up front. */
   transaction<T>(work: () => T): T;
+  /** Changes whenever this process or another one has committed a write transaction. */
+  dataVersion(): string;
   close(): void;
 }
 
@@ -37,6 +39,9 @@ export function openStore(file: string, opts: StoreOptions = {}): Store {
     db.pragma('foreign_keys = ON');
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     migrate(db);
+    // SQLite's data_version counts commits by other connections; ours are counted here.
+    let ownWrites = 0;
+    const otherWrites = db.prepare('PRAGMA data_version').pluck();
     return {
       users: new UsersRepository(db),
       items: new ItemsRepository(db),
@@ -45,7 +50,14 @@ export function openStore(file: string, opts: StoreOptions = {}): Store {
       sessions: new SessionsRepository(db),
       // A deferred transaction that reads first and writes later fails at once with SQLITE_BUSY
       // when another process wrote in between; IMMEDIATE waits for the lock instead.
-      transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+      transaction: <T>(work: () => T): T => {
+        try {
+          return db.transaction(work).immediate();
+        } finally {
+          ownWrites++;
+        }
+      },
+      dataVersion: () => `${ownWrites}.${otherWrites.get() as number}`,
       close: () => db.close(),
     };
   } catch (err) {

@@ -21,6 +21,15 @@ export class BoardService {
     return this.store.items.listOverdueForUser(this.user(actor, kmid).id, midnight).map(toEventRecord);
   }
 
+  /**
+   * What the user's answers depend on: who, which day (for "overdue"), and the data version.
+   * Equal keys give equal answers, so answers can be kept under it.
+   */
+  answerKey(actor: SessionUser, kmid: string): string {
+    const user = this.user(actor, kmid);
+    return `${user.id}:${localMidnightSeconds(this.now())}:${this.store.dataVersion()}`;
+  }
+
   tasks(actor: SessionUser, kmid: string): TaskRecord[] {
     const user = this.user(actor, kmid);
     const midnight = localMidnightSeconds(this.now());
