@@ -19,10 +19,11 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
-// A client that sends its request slowly is dropped within about ten seconds.
+// A client that sends its request slowly is dropped within about ten seconds: Node looks for
+// requests over their limits only every second and closes them a little later.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 8_000,
+  requestTimeoutMs: 8_000,
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
