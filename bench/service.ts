@@ -10,6 +10,8 @@ import autocannon from 'autocannon';
 const HERE = resolve(fileURLToPath(import.meta.url), '..');
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+// One load generator thread cannot read 400 kB answers as fast as the server writes them.
+const WORKERS = 4;
 
 interface Figures {
   requestsPerSecond: number;
@@ -43,6 +45,7 @@ async function load(url: string, headers: Record<string, string>, body: string):
     body,
     connections: CONNECTIONS,
     duration: DURATION_S,
+    workers: WORKERS,
   });
   return {
     requestsPerSecond: result.requests.average,
@@ -73,7 +76,7 @@ export async function benchService(): Promise<void> {
 
     const row = (name: string, f: Figures) =>
       `${name.padEnd(32)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p99Ms.toFixed(0).padStart(8)} ${f.kBPerAnswer.toFixed(1).padStart(9)} ${String(f.errors + f.non2xx).padStart(7)}   ${(f.requestsPerSecond / bare.requestsPerSecond).toFixed(3)}`;
-    console.log(`service, ${CONNECTIONS} connections, ${DURATION_S} s each`);
+    console.log(`service, ${CONNECTIONS} connections, ${WORKERS} load threads, ${DURATION_S} s each`);
     console.log(`${'request'.padEnd(32)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'kB/answer'.padStart(9)} ${'errors'.padStart(7)}   ratio to bare`);
     console.log(row('bare route', bare));
     console.log(row('task fetch (demo)', tasks));
