@@ -22,9 +22,13 @@ export const test = base.extend<{ service: Service }, { serviceWorker: { url: st
   ],
   baseURL: async ({ serviceWorker }, use) => use(serviceWorker.url),
   service: async ({ serviceWorker, request }, use) => {
+    // The service wants a session for every fetch and write: sign in once, the request context keeps the cookie.
+    let signedIn: Promise<unknown> | undefined;
     await use({
       url: serviceWorker.url,
       call: async <T>(path: string, body: object) => {
+        signedIn ??= request.post(`${serviceWorker.url}/RestSignUp.php`, { data: { username: DEMO.kmid, password: DEMO.password } });
+        await signedIn;
         const res = await request.post(`${serviceWorker.url}/${path}`, { data: body });
         return (await res.json()) as T;
       },
