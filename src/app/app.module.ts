@@ -1,13 +1,12 @@
-import { NgModule, provideAppInitializer, inject, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, inject, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 
 import { MyApp } from './app.component';
 import { DeviceStore } from '../platform/device-store';
 import { NetworkInfo } from '../platform/network';
 import { provideIonic } from '../platform/ionic';
 import { SCREEN_TABLE, type ScreenLoaderFn } from '../platform/screens';
+import { provideServiceWorkerRegistration } from '../platform/service-worker';
 import { Dummyhome } from '../pages/dummyhome/dummyhome';
 import { Login } from '../pages/login/login';
 
@@ -48,13 +47,8 @@ export type ScreenName = keyof typeof SCREENS;
     provideAppInitializer(async () => {
       await Promise.all([inject(DeviceStore).load(), inject(NetworkInfo).load()]);
     }),
-    // In a browser the service worker keeps the whole build, so the app also starts with no
-    // network. It registers once the first screen has settled (at the latest after 3 s), so its
-    // download does not compete with the start. A packaged app has its files on the device.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:3000',
-    }),
+    // In a browser the service worker keeps the whole build, so the app also starts with no network.
+    provideServiceWorkerRegistration(),
   ],
   bootstrap: [MyApp],
 })
