@@ -8,7 +8,7 @@ export interface ColorEntry {
   color_name: string;
 }
 
-/** The task colours, in the order offered; the first is the default of a new task. */
+/** The task colours, in the order offered: the id stored on the task and the name shown. The first is the default of a new task. */
 export const TASK_COLORS: readonly ColorEntry[] = [
   { color_id: 'yellow', color_name: 'Yellow' },
   { color_id: 'blue', color_name: 'Blue' },

@@ -1,29 +1,7 @@
 import type { CommentEntry, Id } from '../../models/records';
 
-/** The colours a task can carry: the id stored on the task, and the name shown. */
-export interface TaskColor {
-  color_id: string;
-  color_name: string;
-}
-
-export const TASK_COLORS: readonly TaskColor[] = [
-  { color_id: 'yellow', color_name: 'Yellow' },
-  { color_id: 'blue', color_name: 'Blue' },
-  { color_id: 'green', color_name: 'Green' },
-  { color_id: 'purple', color_name: 'Purple' },
-  { color_id: 'red', color_name: 'Red' },
-  { color_id: 'orange', color_name: 'Orange' },
-  { color_id: 'grey', color_name: 'Grey' },
-  { color_id: 'brown', color_name: 'Brown' },
-  { color_id: 'deep_orange', color_name: 'Deep Orange' },
-  { color_id: 'dark_grey', color_name: 'Dark Grey' },
-  { color_id: 'pink', color_name: 'Pink' },
-  { color_id: 'teal', color_name: 'Teal' },
-  { color_id: 'cyan', color_name: 'Cyan' },
-  { color_id: 'lime', color_name: 'Lime' },
-  { color_id: 'light_green', color_name: 'Light Green' },
-  { color_id: 'amber', color_name: 'Amber' },
-];
+// The colours a task can carry are those a new task is offered.
+export { TASK_COLORS, type ColorEntry as TaskColor } from '../../models/new-task';
 
 /** The choice held while nothing is chosen. */
 export const NO_CHOICE = 'NA';
