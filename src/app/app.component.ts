@@ -304,9 +304,16 @@ export class MyApp implements AfterViewInit {
 
   // ----- focus ----------------------------------------------------------------------
 
-  /** The loader gave focus back to a control that is gone by now (the sign-in button, say). */
+  /**
+   * The loader gave focus back to a control that is gone by now (the sign-in button, say), or a
+   * new screen came while focus was on the one below it (a row, a menu entry, whose menu gives
+   * focus back to the screen it was opened from): either way focus goes on from the content of
+   * the screen the user now sees.
+   */
   @HostListener('document:ionLoadingDidDismiss')
-  onLoaderClosed(): void {
+  @HostListener('document:ionNavDidChange')
+  @HostListener('document:ionDidClose')
+  onScreenChanged(): void {
     // After the loader has left the document and Ionic has given focus back.
     this.clock.after(0, () => this.focusScreenContent());
   }
