@@ -20,6 +20,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The app's service worker answers the page's requests itself, out of reach of page.route;
+    // the journeys that are about it allow it (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -1,123 +1,270 @@
 // Benchmarks, reported as ratios against a reference measured in the same run:
 //  1. the initial download of the web app (gzip) against the size budget we hold it to;
-//  2. the task list of the 1,000-task demo item against that of a small item: rows in the
-//     document, time to open, and frame times while flinging through the list.
+//  2. the first journey (navigation to a usable sign-in, sign-in tap to dashboard drawn, dashboard
+//     to a category list) in our app against a plain page without a framework doing the same
+//     requests, at 1x and 4x CPU slowdown and at 4x on a slow mobile network;
+//  3. the task list of the 1,000-task demo item against that of a small item: rows in the
+//     document, time to open, frame times while stepping through the list, and a fling at 4x;
+//  4. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
+//  5. the stand-in's throughput (bench/service.ts, when present).
 // Usage: npm run build && npm run bench
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Settings: BENCH_ROUNDS (journey rounds per condition, default 5), BENCH_LH_RUNS (Lighthouse runs
+// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, lighthouse, service),
+// BENCH_SHOTS (folder for a screenshot after each timed step), CHROMIUM (the browser to drive).
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, Page } from '@playwright/test';
+import { Browser, chromium } from '@playwright/test';
+import { startService } from '../scripts/start-service.ts';
+import { Condition, expectedFor, journey, PageKind, Step, STEPS, StepTimes } from './journeys.ts';
+import { lighthouseMedian } from './lighthouse.ts';
+import { median, ms, printTable, ratio, section } from './stats.ts';
+import { LARGE_ITEM, measureTaskLists } from './task-list.ts';
 
-const ROOT = resolve(import.meta.dirname ?? '.', '..');
+const BENCH = import.meta.dirname ?? resolve('bench');
+const ROOT = resolve(BENCH, '..');
 const WWW = resolve(ROOT, 'www');
-/** What we allow the first download to weigh, gzip. */
-const INITIAL_BUDGET_KB = 400;
+const CHROMIUM = process.env['CHROMIUM'] || '/usr/bin/chromium';
+/** What the build allows the first download to weigh (gzip), and what we aim for. */
+const INITIAL_BUDGET_KB = 200;
+const INITIAL_TARGET_KB = 190;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
+const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,lighthouse,service').split(',').map((s) => s.trim()));
 
-function initialSize(): number {
+/** Lighthouse's mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const SLOW_MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
+const CONDITIONS: Condition[] = [
+  { label: '1x CPU', cpuRate: 1 },
+  { label: '4x CPU', cpuRate: 4 },
+  { label: '4x CPU, slow network', cpuRate: 4, network: SLOW_MOBILE },
+];
+/** Navigation to a usable sign-in at 4x CPU when this bench came, on the development machine. */
+const READY_4X_BEFORE_MS = 552;
+const STEP_NAMES: Record<Step, string> = {
+  ready: 'navigation -> sign-in usable',
+  dash: 'sign-in tap -> dashboard drawn',
+  list: 'dashboard -> category list',
+};
+
+if (!existsSync(resolve(WWW, 'index.html'))) {
+  console.error(`bench: ${resolve(WWW, 'index.html')} is missing; run "npm run build" first.`);
+  process.exit(1);
+}
+if (!existsSync(CHROMIUM)) {
+  console.error(`bench: no browser at ${CHROMIUM}; install Debian's chromium or set CHROMIUM.`);
+  process.exit(1);
+}
+
+const gzipKb = (file: string) => gzipSync(readFileSync(resolve(WWW, file))).length / 1024;
+
+/**
+ * The build's files by how they arrive: the first download is what index.html names plus
+ * everything those scripts import statically; every other script is a chunk loaded on use.
+ */
+function downloads(): { initial: string[]; lazy: string[] } {
   const html = readFileSync(resolve(WWW, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(resolve(WWW, f))).length, 0) / 1024;
-}
-
-async function startService(): Promise<{ url: string; stop: () => void }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/server.ts')], {
-    env: { ...process.env, PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((ok) => {
-    let buf = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      buf += c.toString();
-      const m = /listening at (http:\/\/[\w.:[\]-]+)/.exec(buf);
-      if (m) ok(m[1]);
-    });
-  });
-  return { url, stop: () => proc.stdin!.end() };
-}
-
-interface ListRun {
-  tasks: number;
-  rowsInDocument: number;
-  openMs: number;
-  meanFrameMs: number;
-  worstFrameMs: number;
-}
-
-/** Opens an item's task list from the Projects list and flings through it. */
-async function measureList(page: Page, itemName: string): Promise<ListRun> {
-  const top = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-  await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
-  await top().locator('.swiper-slide-active ion-item', { hasText: itemName }).waitFor();
-  const tasks = Number(await top().locator('.swiper-slide-active ion-item', { hasText: itemName }).locator('ion-badge').textContent());
-  const started = Date.now();
-  await top().locator('.swiper-slide-active ion-item', { hasText: itemName }).click();
-  await page.locator('.task-row').first().waitFor();
-  const openMs = Date.now() - started;
-  await page.waitForTimeout(800);
-  const rowsInDocument = await page.locator('.task-row').count();
-  const frames = await page.evaluate(async () => {
-    const scroller =
-      (document.querySelector('cdk-virtual-scroll-viewport') as HTMLElement | null) ??
-      (await (document.querySelector('ion-nav > .ion-page:last-child ion-content') as HTMLIonContentElement).getScrollElement());
-    const times: number[] = [];
-    let last = performance.now();
-    const end = scroller.scrollHeight;
-    for (let y = 0; y < end; y += 240) {
-      scroller.scrollTop = y;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const now = performance.now();
-      times.push(now - last);
-      last = now;
-      if (times.length > 600) break;
-    }
-    return times;
-  });
-  const meanFrameMs = frames.reduce((a, b) => a + b, 0) / Math.max(frames.length, 1);
-  const worstFrameMs = Math.max(...frames);
-  // Back to the dashboard for the next run.
-  for (let i = 0; i < 2; i++) {
-    await top().locator('ion-back-button').click();
-    await page.waitForTimeout(700);
+  const initial = new Set<string>();
+  const visit = (file: string) => {
+    if (initial.has(file) || !existsSync(resolve(WWW, file))) return;
+    initial.add(file);
+    if (!file.endsWith('.js')) return;
+    const code = readFileSync(resolve(WWW, file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?"\.\/([\w.-]+\.js)"/g)) visit(m[1]);
+  };
+  for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+    if (!/rel="modulepreload"/.test(m[0])) visit(m[1]);
   }
-  return { tasks, rowsInDocument, openMs, meanFrameMs, worstFrameMs };
+  const lazy = readdirSync(WWW).filter((f) => f.endsWith('.js') && !initial.has(f) && !/^(ngsw-worker|safety-worker|worker-basic)/.test(f));
+  return { initial: [...initial], lazy };
 }
 
-const size = initialSize();
-console.log(`initial download: ${size.toFixed(1)} kB gzip; ${(size / INITIAL_BUDGET_KB).toFixed(2)} x the ${INITIAL_BUDGET_KB} kB budget`);
+/** The screens whose compiled components a chunk holds, by their selectors. */
+function screensIn(file: string): string {
+  const code = readFileSync(resolve(WWW, file), 'utf8');
+  const names = [...new Set([...code.matchAll(/\["(page-[\w-]+|app-[\w-]+)"\]/g)].map((m) => m[1]))];
+  return names.join(', ') || '(shared code)';
+}
 
-const service = await startService();
-const browser = await chromium.launch({ executablePath: process.env['CHROMIUM'] || '/usr/bin/chromium' });
+const started = Date.now();
+const results: Record<string, unknown> = { date: new Date().toISOString(), rounds: ROUNDS };
+/** The speed goals we hold the app to: what, the measured figure, and whether it is met. */
+const targets: string[][] = [];
+const target = (what: string, measured: string, met: boolean) => targets.push([what, measured, met ? 'met' : 'MISSED']);
+
+if (ONLY.has('size')) {
+  const { initial, lazy } = downloads();
+  const size = initial.reduce((sum, f) => sum + gzipKb(f), 0);
+  results['initialKb'] = size;
+  section('Initial download');
+  console.log(
+    `${size.toFixed(1)} kB gzip in ${initial.length} files; ${(size / INITIAL_BUDGET_KB).toFixed(2)}x the ${INITIAL_BUDGET_KB} kB budget`,
+  );
+  target(`initial download at most ${INITIAL_TARGET_KB} kB gzip`, `${size.toFixed(1)} kB`, size <= INITIAL_TARGET_KB);
+  const chunks = lazy.map((f) => ({ f, kb: gzipKb(f) })).sort((a, b) => b.kb - a.kb);
+  results['lazyChunks'] = chunks;
+  section('Chunks loaded on first use');
+  printTable(
+    ['chunk', 'kB gzip', 'holds'],
+    chunks.map(({ f, kb }) => [f, kb.toFixed(1), screensIn(f)]),
+  );
+}
+
+// The stand-in serves a copy of the build with the plain page beside it: one origin for both.
+const site = mkdtempSync(join(tmpdir(), 'dolmek-bench-www-'));
+cpSync(WWW, site, { recursive: true });
+cpSync(resolve(BENCH, 'bench-plain.html'), join(site, 'bench-plain.html'));
+const service = await startService({ www: site });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    rmSync(site, { recursive: true, force: true });
+    void service.stop().finally(() => process.exit(130));
+  });
+}
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await page.goto(service.url);
-  await page.locator('input[placeholder="KMID"]').fill('demo');
-  await page.locator('input[placeholder="KM PASSWORD"]').fill('dolmek-demo');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-
-  const small = await measureList(page, 'Mobile app relaunch');
-  const large = await measureList(page, 'Warehouse migration (load test)');
-  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-  console.log(`task list            small item   ${large.tasks}-task item   ratio`);
-  console.log(
-    `tasks                ${String(small.tasks).padStart(10)} ${String(large.tasks).padStart(17)}   ${ratio(large.tasks, small.tasks)}`,
-  );
-  console.log(
-    `rows in the document ${String(small.rowsInDocument).padStart(10)} ${String(large.rowsInDocument).padStart(17)}   ${ratio(large.rowsInDocument, small.rowsInDocument)}`,
-  );
-  console.log(
-    `time to open (ms)    ${String(small.openMs).padStart(10)} ${String(large.openMs).padStart(17)}   ${ratio(large.openMs, small.openMs)}`,
-  );
-  console.log(
-    `mean frame (ms)      ${small.meanFrameMs.toFixed(1).padStart(10)} ${large.meanFrameMs.toFixed(1).padStart(17)}   ${ratio(large.meanFrameMs, small.meanFrameMs)}`,
-  );
-  console.log(
-    `worst frame (ms)     ${small.worstFrameMs.toFixed(1).padStart(10)} ${large.worstFrameMs.toFixed(1).padStart(17)}   ${ratio(large.worstFrameMs, small.worstFrameMs)}`,
-  );
+  await browserBenches();
+  if (ONLY.has('lighthouse')) await lighthouseBench();
 } finally {
-  await browser.close();
-  service.stop();
+  await service.stop();
+  rmSync(site, { recursive: true, force: true });
 }
+
+async function browserBenches(): Promise<void> {
+  if (!ONLY.has('journeys') && !ONLY.has('lists')) return;
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    await browserBenchesWith(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function browserBenchesWith(browser: Browser): Promise<void> {
+  if (ONLY.has('journeys')) {
+    const expected = await expectedFor(service.url);
+    const times: Record<string, Record<PageKind, StepTimes[]>> = {};
+    for (const cond of CONDITIONS) {
+      times[cond.label] = { app: [], plain: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        // Alternate who goes first, so that drift on the machine falls on both alike.
+        const order: PageKind[] = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+        for (const kind of order) times[cond.label][kind].push(await journey(browser, service.url, kind, cond, expected));
+      }
+      process.stderr.write(`journeys: ${cond.label} done\n`);
+    }
+    results['journeys'] = times;
+    const dashRatio = (label: string) => median(times[label].app.map((t) => t.dash)) / median(times[label].plain.map((t) => t.dash));
+    target('sign-in -> dashboard, 1x: at most 1.3x the plain page', `${dashRatio('1x CPU').toFixed(2)}x`, dashRatio('1x CPU') <= 1.3);
+    target('sign-in -> dashboard, 4x: at most 1.8x the plain page', `${dashRatio('4x CPU').toFixed(2)}x`, dashRatio('4x CPU') <= 1.8);
+    const ready4x = median(times['4x CPU'].app.map((t) => t.ready));
+    target(
+      `navigation -> sign-in usable, 4x: at most half of ${READY_4X_BEFORE_MS} ms`,
+      `${ms(ready4x)} ms`,
+      ready4x <= READY_4X_BEFORE_MS / 2,
+    );
+    section(`First journey: our app against the plain page (median of ${ROUNDS} rounds each, 390x844, fresh context per round)`);
+    const rows: string[][] = [];
+    for (const cond of CONDITIONS) {
+      STEPS.forEach((step, i) => {
+        const ours = median(times[cond.label].app.map((t) => t[step]));
+        const plain = median(times[cond.label].plain.map((t) => t[step]));
+        rows.push([i === 0 ? cond.label : '', STEP_NAMES[step], ms(ours), ms(plain), ratio(ours, plain)]);
+      });
+    }
+    printTable(['condition', 'step', 'ours (ms)', 'plain (ms)', 'ours/plain'], rows, 2);
+    console.log(
+      `slow network: ${SLOW_MOBILE.downKbit / 1000} Mbit/s down, ${SLOW_MOBILE.upKbit} kbit/s up, ${SLOW_MOBILE.latencyMs} ms round trip`,
+    );
+  }
+
+  if (ONLY.has('lists')) {
+    const { small, large, fling } = await measureTaskLists(browser, service.url);
+    results['lists'] = { small, large, fling };
+    target('fling at 4x: no frame over 50 ms', `${fling.maxFrameMs.toFixed(1)} ms`, fling.maxFrameMs <= 50);
+    target('fling at 4x: no long task', String(fling.longTasks), fling.longTasks === 0);
+    section('Task list: the 1,000-task item against a small item (1x CPU)');
+    const f1 = (n: number) => n.toFixed(1);
+    printTable(
+      ['measure', 'small item', `${large.tasks}-task item`, 'ratio'],
+      [
+        ['tasks', String(small.tasks), String(large.tasks), ratio(large.tasks, small.tasks)],
+        [
+          'rows in the document',
+          String(small.rowsInDocument),
+          String(large.rowsInDocument),
+          ratio(large.rowsInDocument, small.rowsInDocument),
+        ],
+        ['time to open (ms)', String(small.openMs), String(large.openMs), ratio(large.openMs, small.openMs)],
+        ['mean frame (ms)', f1(small.meanFrameMs), f1(large.meanFrameMs), ratio(large.meanFrameMs, small.meanFrameMs)],
+        ['worst frame (ms)', f1(small.worstFrameMs), f1(large.worstFrameMs), ratio(large.worstFrameMs, small.worstFrameMs)],
+      ],
+    );
+    section(`Fling through "${LARGE_ITEM}" at 4x CPU (three swipes)`);
+    printTable(
+      ['frames', 'p50 (ms)', 'p95 (ms)', 'max (ms)', 'long tasks', 'longest (ms)', 'scrolled (px)'],
+      [
+        [
+          String(fling.frames),
+          f1(fling.p50FrameMs),
+          f1(fling.p95FrameMs),
+          f1(fling.maxFrameMs),
+          String(fling.longTasks),
+          f1(fling.longestTaskMs),
+          String(Math.round(fling.scrolledPx)),
+        ],
+      ],
+      0,
+    );
+  }
+}
+
+async function lighthouseBench(): Promise<void> {
+  const ours = await lighthouseMedian(`${service.url}/`, CHROMIUM, LH_RUNS);
+  const plain = await lighthouseMedian(`${service.url}/bench-plain.html`, CHROMIUM, LH_RUNS);
+  results['lighthouse'] = { ours, plain };
+  target('Lighthouse mobile performance: at least 90', String(ours.score), ours.score >= 90);
+  target('Lighthouse mobile LCP: at most 2.5 s', `${ms(ours.lcpMs)} ms`, ours.lcpMs <= 2500);
+  section(`Lighthouse 12, mobile, sign-in page (median of ${LH_RUNS} runs)`);
+  printTable(
+    ['measure', 'ours', 'plain', 'ours/plain'],
+    [
+      ['performance score', String(ours.score), String(plain.score), ratio(ours.score, plain.score)],
+      ['LCP (ms)', ms(ours.lcpMs), ms(plain.lcpMs), ratio(ours.lcpMs, plain.lcpMs)],
+      ['TBT (ms)', ms(ours.tbtMs), ms(plain.tbtMs), ratio(ours.tbtMs, plain.tbtMs)],
+      ['FCP (ms)', ms(ours.fcpMs), ms(plain.fcpMs), ratio(ours.fcpMs, plain.fcpMs)],
+    ],
+  );
+}
+
+if (ONLY.has('service')) {
+  // The stand-in's own throughput bench lives in bench/service.ts; it starts what it needs.
+  const serviceBench = resolve(BENCH, 'service.ts');
+  if (existsSync(serviceBench)) {
+    const mod = (await import(pathToFileURL(serviceBench).href)) as { benchService(): Promise<void> };
+    await mod.benchService();
+  } else {
+    section('Stand-in throughput');
+    console.log('skipped: bench/service.ts is not there yet');
+  }
+}
+
+if (targets.length) {
+  section('Targets');
+  printTable(['goal', 'measured', ''], targets, 1);
+}
+
+const out = join(tmpdir(), `dolmek-bench-${Date.now()}.json`);
+writeFileSync(out, JSON.stringify(results, null, 2));
+console.log(`\nall figures of every round: ${out}; bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);

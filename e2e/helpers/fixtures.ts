@@ -1,9 +1,5 @@
-import { spawn, ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { test as base, expect, Page, Locator } from '@playwright/test';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { test as base, expect, BrowserContext, Page, Locator } from '@playwright/test';
+import { startService } from '../../scripts/start-service';
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
 export const WEB_ONLY = { kmid: 'weblogin', password: 'dolmek-demo' };
@@ -14,46 +10,25 @@ interface Service {
   call<T = unknown>(path: string, body: object): Promise<T>;
 }
 
-/** Starts the stand-in service with a fresh in-memory database on a free loopback port. */
-async function startService(): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/server.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${out}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening at (http:\/\/[\w.:[\]-]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    proc.on('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
-  });
-  return { url, proc };
-}
-
 export const test = base.extend<{ service: Service }, { serviceWorker: { url: string } }>({
   serviceWorker: [
     async ({}, use) => {
-      const { url, proc } = await startService();
+      // A fresh in-memory database on a free loopback port, for this worker only.
+      const { url, stop } = await startService();
       await use({ url });
-      proc.stdin!.end();
-      proc.kill('SIGTERM');
+      await stop();
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ serviceWorker }, use) => use(serviceWorker.url),
   service: async ({ serviceWorker, request }, use) => {
+    // The service wants a session for every fetch and write: sign in once, the request context keeps the cookie.
+    let signedIn: Promise<unknown> | undefined;
     await use({
       url: serviceWorker.url,
       call: async <T>(path: string, body: object) => {
+        signedIn ??= request.post(`${serviceWorker.url}/RestSignUp.php`, { data: { username: DEMO.kmid, password: DEMO.password } });
+        await signedIn;
         const res = await request.post(`${serviceWorker.url}/${path}`, { data: body });
         return (await res.json()) as T;
       },
@@ -62,6 +37,36 @@ export const test = base.extend<{ service: Service }, { serviceWorker: { url: st
 });
 
 export { expect };
+
+/**
+ * Takes the browser's network away, and returns the way back. Chromium 150 reports
+ * `navigator.onLine` as true in a document loaded while the context is offline, and sends such a
+ * document no "online" event when the network returns (the emulation only reaches documents that
+ * were already open). Documents started meanwhile are told the truth by an init script, and get
+ * the browser's "online" event from the way back.
+ */
+export async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
+  await context.setOffline(true);
+  const startsOffline = await context.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+    let offline = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return offline ? false : real.call(this);
+      },
+    });
+    (window as { backOnline?: () => void }).backOnline = () => {
+      offline = false;
+      window.dispatchEvent(new Event('online'));
+    };
+  });
+  return async () => {
+    await startsOffline.dispose();
+    await context.setOffline(false);
+    for (const page of context.pages()) await page.evaluate(() => (window as { backOnline?: () => void }).backOnline?.());
+  };
+}
 
 // ----- the app as a user sees it ------------------------------------------------------
 
@@ -120,6 +125,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('.menu-heading')).toBeVisible();
+  // Done sliding in: a menu still sliding ignores a close, so an entry tapped then stays under it.
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   return menu;
 }
 

@@ -6,13 +6,17 @@ export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
 
   constructor(
-    private readonly max: number,
+    readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
   ) {}
 
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   isOverLimit(key: string): boolean {
-    return this.recent(key).length >= this.max;
+    return this.count(key) >= this.max;
   }
 
   /** Milliseconds until the oldest counted failure leaves the window. */
@@ -21,18 +25,9 @@ export class FailureCounter {
     return recent.length === 0 ? 0 : Math.max(0, recent[0] + this.windowMs - this.now().getTime());
   }
 
-  /** Counts a failure and returns its mark, so a guess that turns out right can be taken back. */
-  record(key: string): number {
-    const at = this.now().getTime();
-    this.failures.set(key, [...this.recent(key), at]);
+  record(key: string): void {
+    this.failures.set(key, [...this.recent(key), this.now().getTime()]);
     if (this.failures.size > 10_000) this.sweep();
-    return at;
-  }
-
-  forget(key: string, mark: number): void {
-    const list = this.failures.get(key);
-    const index = list?.indexOf(mark) ?? -1;
-    if (list && index >= 0) list.splice(index, 1);
   }
 
   clear(key: string): void {

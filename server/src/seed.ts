@@ -497,7 +497,9 @@ export interface SeedOptions {
 export async function seedIfEmpty(store: Store, opts: SeedOptions): Promise<boolean> {
   if (store.users.count() > 0) return false;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(opts.password)));
-  store.transaction(() => {
+  return store.transaction(() => {
+    // Another process may have seeded the same file while the hashes were computed.
+    if (store.users.count() > 0) return false;
     const userIds = new Map<string, number>();
     DEMO_USERS.forEach((user, i) => {
       userIds.set(user.kmid, store.users.insert({ ...user, passwordHash: hashes[i] }));
@@ -531,8 +533,8 @@ export async function seedIfEmpty(store: Store, opts: SeedOptions): Promise<bool
         task.comments?.forEach((c, k) => store.comments.insert(taskId, userId(c.by), c.text, at(-c.daysAgo, 9 + k)));
       });
     }
+    return true;
   });
-  return true;
 }
 
 function pick(ids: Map<string, number>, name: string): number {

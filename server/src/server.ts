@@ -1,33 +1,34 @@
-import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, DEFAULT_DEMO_PASSWORD } from './app.ts';
+import { startService, type RunningService } from './service.ts';
+import { readSettings, type Settings } from './settings.ts';
 
 // Starts the stand-in service: settings from the environment, clean shutdown on signals.
+// Every start-up fault ends in one line naming the setting or path and the cause, and exit code 1.
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const env = process.env;
 
-const host = env.HOST || '127.0.0.1';
-const port = Number(env.PORT || 8100);
-const dbFile = env.DB || resolve(repoRoot, 'data', 'dolmek.sqlite');
-const wwwDir = env.WWW || resolve(repoRoot, 'www');
-const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-
-if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-
-const app = await buildApp({ dbFile, wwwDir, demoPassword, logger: true });
+let settings: Settings;
+let service: RunningService;
+try {
+  settings = readSettings(env, repoRoot);
+  service = await startService(settings, { logger: { level: settings.logLevel } });
+} catch (err) {
+  console.error(`DOLMEK task service cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  app.log.info(`${signal}: shutting down`);
+  service.app.log.info(`${signal}: shutting down`);
   try {
-    await app.close();
+    await service.close();
     process.exit(0);
   } catch (err) {
-    app.log.error(err);
+    service.app.log.error(err);
     process.exit(1);
   }
 }
@@ -39,13 +40,12 @@ if (env.EXIT_ON_STDIN_END === '1') {
   process.stdin.resume();
 }
 
-const address = await app.listen({ host, port });
-console.log(`DOLMEK task service listening at ${address}`);
-console.log(`Database: ${dbFile}`);
+console.log(`DOLMEK task service listening at ${service.address}`);
+console.log(`Database: ${settings.dbFile}`);
 console.log(
-  existsSync(resolve(wwwDir, 'index.html'))
-    ? `Web app: ${wwwDir}`
-    : `Web app not found at ${wwwDir} (build it first); serving the service requests only.`,
+  settings.wwwDir
+    ? `Web app: ${settings.wwwDir}`
+    : `Web app not found at ${settings.wwwPath} (build it first); serving the service requests only.`,
 );
-console.log(`Demo sign-in: demo / ${demoPassword}`);
-console.log('For development and demonstration only: requests name the user by KMID, without a session.');
+console.log(`Demo sign-in: demo / ${settings.demoPassword}`);
+console.log(`For development and demonstration only: sessions last ${settings.sessionHours} h without use.`);

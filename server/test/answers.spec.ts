@@ -143,11 +143,11 @@ describe('fetch answers', () => {
   });
 
   it.each(['/RestEventDetails.php', '/RestTaskDetails.php', '/RestOverDueEventDetails.php'])(
-    '%s refuses an unknown KMID with 404 and a JSON string',
+    '%s refuses an unknown KMID with 403 and a JSON string, as for any other user',
     async (url) => {
       const answer = await post(app, url, { user_KMID: 'nobody' });
-      expect(answer.status).toBe(404);
-      expect(answer.body).toBe('unknown user');
+      expect(answer.status).toBe(403);
+      expect(answer.body).toMatch(/another user/);
     },
   );
 

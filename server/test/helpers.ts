@@ -21,22 +21,50 @@ export interface Answer {
   contentType: string;
 }
 
-export async function post(app: FastifyInstance, url: string, payload: object, remoteAddress?: string): Promise<Answer> {
-  const res = await app.inject({ method: 'POST', url, payload, remoteAddress });
+export const DEMO_PASSWORD = 'dolmek-demo';
+
+const cookies = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/** Signs the user in once per app and returns the Cookie header value of the session. */
+export async function sessionCookie(app: FastifyInstance, kmid: string): Promise<string> {
+  const known = cookies.get(app) ?? new Map<string, string>();
+  cookies.set(app, known);
+  const key = kmid.trim().toLowerCase();
+  const cached = known.get(key);
+  if (cached) return cached;
+  const res = await app.inject({ method: 'POST', url: '/RestSignUp.php', payload: { username: kmid, password: DEMO_PASSWORD } });
+  const session = res.cookies.find((c) => c.name === 'dolmek_session');
+  if (!session) throw new Error(`sign-in of ${kmid} set no session: ${res.body}`);
+  const cookie = `dolmek_session=${session.value}`;
+  known.set(key, cookie);
+  return cookie;
+}
+
+export interface PostOptions {
+  /** Whose session to send: a KMID (default "demo"), or null for none. Sign-ins never send one. */
+  as?: string | null;
+  remoteAddress?: string;
+}
+
+export async function post(app: FastifyInstance, url: string, payload: object, opts: PostOptions = {}): Promise<Answer> {
+  const as = url === '/RestSignUp.php' ? null : opts.as === undefined ? 'demo' : opts.as;
+  const headers = as === null ? {} : { cookie: await sessionCookie(app, as) };
+  const res = await app.inject({ method: 'POST', url, payload, headers, remoteAddress: opts.remoteAddress });
   return { status: res.statusCode, body: res.json(), raw: res.body, contentType: String(res.headers['content-type'] ?? '') };
 }
 
 export async function eventsOf(app: FastifyInstance, kmid: string): Promise<EventRecord[]> {
-  return ((await post(app, '/RestEventDetails.php', { user_KMID: kmid })).body as { eventDetails: EventRecord[] }).eventDetails;
+  const answer = await post(app, '/RestEventDetails.php', { user_KMID: kmid }, { as: kmid });
+  return (answer.body as { eventDetails: EventRecord[] }).eventDetails;
 }
 
 export async function overdueEventsOf(app: FastifyInstance, kmid: string): Promise<EventRecord[]> {
-  const answer = await post(app, '/RestOverDueEventDetails.php', { user_KMID: kmid });
+  const answer = await post(app, '/RestOverDueEventDetails.php', { user_KMID: kmid }, { as: kmid });
   return (answer.body as { eventDetails: EventRecord[] }).eventDetails;
 }
 
 export async function tasksOf(app: FastifyInstance, kmid: string): Promise<TaskRecord[]> {
-  return (await post(app, '/RestTaskDetails.php', { user_KMID: kmid })).body as TaskRecord[];
+  return (await post(app, '/RestTaskDetails.php', { user_KMID: kmid }, { as: kmid })).body as TaskRecord[];
 }
 
 export function itemNamed(events: EventRecord[], name: string): EventRecord {

@@ -81,7 +81,7 @@ describe('overdue item list', () => {
 
   it('follows the clock: a task due today is overdue from tomorrow on', async () => {
     let now = NOW;
-    const clocked = await testApp({ now: () => now });
+    const clocked = await testApp({ now: () => now, sessionHours: 48 });
     try {
       const dueToday = () => tasksOf(clocked, 'demo').then((t) => taskTitled(t, 'Plan the spring hackathon'));
       expect((await dueToday()).is_overdue).toBe(false);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventRecord, TaskRecord } from '../src/records.ts';
-import { columnId, createBody, eventsOf, itemNamed, memberId, taskTitled, tasksOf, testApp } from './helpers.ts';
+import { columnId, createBody, eventsOf, itemNamed, memberId, sessionCookie, taskTitled, tasksOf, testApp } from './helpers.ts';
 
 interface Context {
   relaunch: EventRecord;
@@ -75,7 +75,8 @@ const without = (body: Record<string, unknown>, key: string): Record<string, unk
   return rest;
 };
 
-type Case = [string, string, (c: Context) => Partial<InjectOptions>, number, RegExp];
+/** The case, the path, the request, the status, the message and whose session sends it (default demo). */
+type Case = [string, string, (c: Context) => Partial<InjectOptions>, number, RegExp, string?];
 
 const json =
   (payload: (c: Context) => object) =>
@@ -184,19 +185,70 @@ const cases: Case[] = [
   ],
   ['a task without swimlane', '/RestCreateNewTask.php', json((c) => without(createBody(c.relaunch), 'swimlane_id')), 400, /swimlane_id/],
 
-  ['a comment by an unknown user', '/RestAddComment.php', json((c) => comment(c, { user_KMID: 'nobody' })), 404, /^unknown user$/],
+  [
+    'a comment in the name of an unknown user',
+    '/RestAddComment.php',
+    json((c) => comment(c, { user_KMID: 'nobody' })),
+    403,
+    /another user/,
+  ],
   ['a comment on an unknown task', '/RestAddComment.php', json((c) => comment(c, { task_id: '999999' })), 404, /^unknown task$/],
-  ['a comment by someone outside the item', '/RestAddComment.php', json((c) => comment(c, { user_KMID: 'lchen' })), 403, /no part/],
+  [
+    'a comment by someone outside the item',
+    '/RestAddComment.php',
+    json((c) => comment(c, { user_KMID: 'lchen' })),
+    403,
+    /no part/,
+    'lchen',
+  ],
   ['a comment without time', '/RestAddComment.php', json((c) => without(comment(c), 'date_creation')), 400, /date_creation/],
 
+  [
+    'a title with a lone surrogate',
+    '/RestEditTask.php',
+    json((c) => edit(c, { title: 'Half \ud83d an emoji' })),
+    400,
+    /title must be well-formed Unicode/,
+  ],
+  [
+    'a description ending in a lone low surrogate',
+    '/RestEditTask.php',
+    json((c) => edit(c, { description: 'x\udc00' })),
+    400,
+    /description must be well-formed/,
+  ],
+  ['a description with a NUL', '/RestEditTask.php', json((c) => edit(c, { description: 'before\u0000after' })), 400, /without NUL/],
+  [
+    'a new task with a lone surrogate in its title',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { title: '\ud800' })),
+    400,
+    /title must be well-formed/,
+  ],
+  [
+    'a comment with a lone surrogate',
+    '/RestAddComment.php',
+    json((c) => comment(c, { comment: 'ok \udfff' })),
+    400,
+    /comment must be well-formed/,
+  ],
+  [
+    'a sign-in with a lone surrogate in the KMID',
+    '/RestSignUp.php',
+    json(() => ({ username: 'demo\ud800', password: 'x' })),
+    400,
+    /username must be well-formed/,
+  ],
   ['a sign-in without password', '/RestSignUp.php', json(() => ({ username: 'demo' })), 400, /password/],
   ['a fetch with a number as KMID', '/RestTaskDetails.php', json(() => ({ user_KMID: 7 })), 400, /user_KMID/],
 ];
 
 describe('refused requests', () => {
-  it.each(cases)('%s gets an error answer as a JSON string and changes nothing', async (_, url, request, status, message) => {
+  it.each(cases)('%s gets an error answer as a JSON string and changes nothing', async (_, url, request, status, message, as = 'demo') => {
     const before = await everything();
-    const res = await app.inject({ method: 'POST', url, ...request(ctx) });
+    const req = request(ctx);
+    const headers = { ...req.headers, cookie: await sessionCookie(app, as) };
+    const res = await app.inject({ method: 'POST', url, ...req, headers });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body: unknown = JSON.parse(res.body);

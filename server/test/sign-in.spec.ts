@@ -8,8 +8,8 @@ import { DEMO_USERS } from '../src/seed.ts';
 import { NOW, post, testApp } from './helpers.ts';
 
 const PASSWORD = 'dolmek-demo';
-const signIn = (app: FastifyInstance, username: string, password: string, address?: string) =>
-  post(app, '/RestSignUp.php', { username, password }, address);
+const signIn = (app: FastifyInstance, username: string, password: string, remoteAddress?: string) =>
+  post(app, '/RestSignUp.php', { username, password }, { remoteAddress });
 
 describe('sign-in answers', () => {
   let app: FastifyInstance;
@@ -48,7 +48,10 @@ describe('failed sign-in limits', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     now = NOW;
-    app = await testApp({ now: () => now, signInLimits: { perKmid: 3, perAddress: 5, windowMs: 60_000 } });
+    app = await testApp({
+      now: () => now,
+      signInLimits: { perPair: 3, pairWindowMs: 60_000, perAddress: 5, addressWindowMs: 120_000 },
+    });
   });
   afterEach(() => app.close());
 
@@ -56,16 +59,25 @@ describe('failed sign-in limits', () => {
     for (let i = 0; i < times; i++) expect((await signIn(app, username, 'wrong', address)).status).toBe(200);
   };
 
-  it('refuses a KMID over its limit with 429, even with the right password', async () => {
+  it('refuses a KMID over its limit from that address with 429 and Retry-After, even with the right password', async () => {
     await fail('demo', 3);
-    const refused = await signIn(app, 'DEMO ', PASSWORD);
-    expect(refused.status).toBe(429);
-    expect(refused.body).toEqual(expect.stringContaining('too many failed sign-ins'));
+    const res = await app.inject({ method: 'POST', url: '/RestSignUp.php', payload: { username: 'DEMO ', password: PASSWORD } });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual(expect.stringContaining('too many failed sign-ins'));
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(res.cookies).toEqual([]);
   });
 
-  it('leaves other KMIDs alone', async () => {
+  it('tells a limited pair nothing about the password: right and wrong get the same answer', async () => {
     await fail('demo', 3);
-    expect((await signIn(app, 'mkowalski', PASSWORD)).body).toMatchObject({ message: 'valid user' });
+    const [right, wrong] = await Promise.all([signIn(app, 'demo', PASSWORD), signIn(app, 'demo', 'wrong')]);
+    expect(right).toEqual(wrong);
+  });
+
+  it('leaves the same KMID from another address, and other KMIDs, alone', async () => {
+    await fail('demo', 3, '10.0.0.7');
+    expect((await signIn(app, 'demo', PASSWORD, '10.0.0.8')).body).toMatchObject({ message: 'valid user' });
+    expect((await signIn(app, 'mkowalski', PASSWORD, '10.0.0.7')).body).toMatchObject({ message: 'valid user' });
   });
 
   it('counts unknown KMIDs too', async () => {
@@ -73,15 +85,15 @@ describe('failed sign-in limits', () => {
     expect((await signIn(app, 'nobody', 'wrong')).status).toBe(429);
   });
 
-  it('lets the KMID in again once the window has passed', async () => {
+  it('lets the pair in again once the window has passed', async () => {
     await fail('demo', 3);
     now = new Date(NOW.getTime() + 60_001);
     expect((await signIn(app, 'demo', PASSWORD)).body).toMatchObject({ message: 'valid user' });
   });
 
-  it('clears the count of a KMID on success', async () => {
+  it('clears the count of the pair on success', async () => {
     await fail('demo', 2);
-    expect((await signIn(app, 'demo', PASSWORD)).status).toBe(200);
+    expect((await signIn(app, 'demo', PASSWORD)).body).toMatchObject({ message: 'valid user' });
     await fail('demo', 2);
     expect((await signIn(app, 'demo', PASSWORD)).body).toMatchObject({ message: 'valid user' });
   });
@@ -90,6 +102,18 @@ describe('failed sign-in limits', () => {
     for (const kmid of ['a', 'b', 'c', 'd', 'e']) await fail(kmid, 1, '10.0.0.7');
     expect((await signIn(app, 'demo', PASSWORD, '10.0.0.7')).status).toBe(429);
     expect((await signIn(app, 'demo', PASSWORD, '10.0.0.8')).body).toMatchObject({ message: 'valid user' });
+  });
+
+  it('never counts right passwords, however many arrive at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, () => signIn(app, 'demo', PASSWORD)));
+    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
+    for (const a of answers) expect(a.body).toMatchObject({ message: 'valid user' });
+  });
+
+  it('checks no more simultaneous wrong guesses than the pair has failures left', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => signIn(app, 'demo', 'wrong')));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(17);
   });
 });
 

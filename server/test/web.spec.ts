@@ -97,3 +97,50 @@ describe('file database', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'dolmek-www-'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    app = await testApp({ wwwDir: dir, serviceOrigin: 'https://tasks.example.test' });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the app page', 'GET', '/', undefined],
+    ['a client-side route', 'GET', '/some/page', undefined],
+    ['a missing file', 'GET', '/missing.js', undefined],
+    ['a service answer', 'POST', '/RestSignUp.php', { username: 'demo', password: 'dolmek-demo' }],
+    ['a refused request', 'POST', '/RestTaskDetails.php', { user_KMID: 'demo' }],
+  ] as const)('come with %s', async (_, method, url, payload) => {
+    const res = await app.inject({ method, url, payload });
+    const csp = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim());
+    expect(csp).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "script-src-attr 'none'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data:",
+        "connect-src 'self' https://tasks.example.test",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ]),
+    );
+    expect(csp.join(';')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+  });
+});

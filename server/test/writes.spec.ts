@@ -81,6 +81,13 @@ describe('editing a task', () => {
     });
   });
 
+  it('keeps text outside the basic plane exactly, surrogate pairs and all', async () => {
+    const before = taskTitled(await tasksOf(app, 'demo'), 'Design the new sign-in screen');
+    const title = 'Ship it 🚀 𝄞 ✓';
+    expect((await post(app, '/RestEditTask.php', editBody(before, { title }))).body).toBe('task updated');
+    expect(taskTitled(await tasksOf(app, 'demo'), title).task).toBe(title);
+  });
+
   it('keeps the comments and the place of the task', async () => {
     const before = taskTitled(await tasksOf(app, 'demo'), 'Design the new sign-in screen');
     await post(app, '/RestEditTask.php', editBody(before, { title: 'Sign-in screen' }));
@@ -167,12 +174,17 @@ describe('commenting', () => {
     ['aokafor', ''],
   ])('adds a comment by %s after the others', async (kmid, comment) => {
     const task = taskTitled(await tasksOf(app, kmid), 'Invoice download page');
-    const answer = await post(app, '/RestAddComment.php', {
-      user_KMID: kmid.toUpperCase(),
-      task_id: task.task_id,
-      comment,
-      date_creation: Math.floor(NOW.getTime() / 1000),
-    });
+    const answer = await post(
+      app,
+      '/RestAddComment.php',
+      {
+        user_KMID: kmid.toUpperCase(),
+        task_id: task.task_id,
+        comment,
+        date_creation: Math.floor(NOW.getTime() / 1000),
+      },
+      { as: kmid },
+    );
     expect(answer).toMatchObject({ status: 200, body: 'comment added' });
 
     const comments = taskTitled(await tasksOf(app, 'demo'), task.task).commentsAndDateCreation;
@@ -237,6 +249,7 @@ describe('creating a task', () => {
         user_id: '',
         category_id: '',
       }),
+      { as: 'pnair' },
     );
     expect(answer.body).toBe('task created');
     expect((await tasksOfItem(item)).at(-1)).toMatchObject({ task: 'New task', user_id: null, category_id: null });

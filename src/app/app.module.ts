@@ -1,5 +1,7 @@
-import { NgModule, provideAppInitializer, inject, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, inject, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 
 import { MyApp } from './app.component';
 import { DeviceStore } from '../platform/device-store';
@@ -45,6 +47,13 @@ export type ScreenName = keyof typeof SCREENS;
     // The device store and the connection type are read synchronously from here on.
     provideAppInitializer(async () => {
       await Promise.all([inject(DeviceStore).load(), inject(NetworkInfo).load()]);
+    }),
+    // In a browser the service worker keeps the whole build, so the app also starts with no
+    // network. It registers once the first screen has settled (at the latest after 3 s), so its
+    // download does not compete with the start. A packaged app has its files on the device.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:3000',
     }),
   ],
   bootstrap: [MyApp],

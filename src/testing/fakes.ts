@@ -9,7 +9,7 @@ import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
 import { Events } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
-import { Dialog } from '../platform/dialog';
+import { Dialog, ModalHost } from '../platform/dialog';
 import { Screens } from '../platform/screens';
 import type { ScreenName } from '../app/app.module';
 import type { CategoryPager } from '../components/category-pager/category-pager';
@@ -215,6 +215,32 @@ export class FakeScreens implements PublicOf<Screens> {
   }
 }
 
+/**
+ * The modal controller at the boundary: records every dialog opened (its class and input
+ * record); `close(result)` ends the last one as the dialog's own controls would.
+ */
+@Injectable()
+export class FakeModalHost {
+  opened: Array<{ component: unknown; componentProps?: Record<string, unknown>; cssClass?: string | string[] }> = [];
+  private closers: Array<(result: unknown) => void> = [];
+  readonly controller = {
+    create: async (opts: { component: unknown; componentProps?: Record<string, unknown>; cssClass?: string | string[] }) => {
+      this.opened.push(opts);
+      let done!: (r: { data?: unknown }) => void;
+      const dismissed = new Promise<{ data?: unknown }>((r) => (done = r));
+      this.closers.push((data) => done({ data }));
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    },
+    dismiss: async (result?: unknown) => {
+      this.close(result);
+      return true;
+    },
+  };
+  close(result?: unknown): void {
+    this.closers.pop()?.(result);
+  }
+}
+
 /** Records what an open dialog closed itself with. */
 @Injectable()
 export class FakeDialog implements PublicOf<Dialog> {
@@ -245,6 +271,7 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: HttpTransport, useClass: FakeHttp },
     { provide: DeviceChrome, useClass: FakeChrome },
     { provide: Dialog, useClass: FakeDialog },
+    { provide: ModalHost, useClass: FakeModalHost },
     { provide: Screens, useClass: FakeScreens },
     { provide: DEVICE_BACKEND, useValue: new MemoryBackend() },
     ...extra,
@@ -264,6 +291,7 @@ export function setup(extra: Provider[] = []) {
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,
     dialog: TestBed.inject(Dialog) as unknown as FakeDialog,
+    modals: TestBed.inject(ModalHost) as unknown as FakeModalHost,
     screens: TestBed.inject(Screens) as unknown as FakeScreens,
     events: TestBed.inject(Events),
     get<T>(token: Type<T>): T {

@@ -56,7 +56,7 @@ export class ItemsRepository {
   private readonly columns: Statement<{ user: number }, PartRow>;
   private readonly swimlanes: Statement<{ user: number }, PartRow>;
   private readonly findStmt: Statement<[number], ItemSummary>;
-  private readonly memberStmt: Statement<[number, number], { one: number }>;
+  private readonly memberStmt: Statement<[number, number], { is_manager: number }>;
   private readonly categoryStmt: Statement<[number, number], { one: number }>;
   private readonly columnStmt: Statement<[number, number], { one: number }>;
   private readonly swimlaneStmt: Statement<[number, number], { one: number }>;
@@ -83,7 +83,7 @@ export class ItemsRepository {
     this.swimlanes = db.prepare(partsQuery('swimlanes', 'name'));
 
     this.findStmt = db.prepare('SELECT id, kind, name FROM items WHERE id = ?');
-    this.memberStmt = db.prepare('SELECT 1 AS one FROM item_members WHERE item_id = ? AND user_id = ?');
+    this.memberStmt = db.prepare('SELECT is_manager FROM item_members WHERE item_id = ? AND user_id = ?');
     this.categoryStmt = db.prepare('SELECT 1 AS one FROM categories WHERE item_id = ? AND id = ?');
     this.columnStmt = db.prepare('SELECT 1 AS one FROM board_columns WHERE item_id = ? AND id = ?');
     this.swimlaneStmt = db.prepare('SELECT 1 AS one FROM swimlanes WHERE item_id = ? AND id = ?');
@@ -112,6 +112,10 @@ export class ItemsRepository {
 
   isMember(itemId: number, userId: number): boolean {
     return this.memberStmt.get(itemId, userId) !== undefined;
+  }
+
+  isManager(itemId: number, userId: number): boolean {
+    return this.memberStmt.get(itemId, userId)?.is_manager === 1;
   }
 
   hasCategory(itemId: number, categoryId: number): boolean {

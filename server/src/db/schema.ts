@@ -91,6 +91,16 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX comments_by_task ON comments(task_id, created_at);
   `,
+  `
+  -- Only the SHA-256 of a session token is kept, so a copy of the database signs nobody in.
+  CREATE TABLE sessions (
+    token_hash   TEXT PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id),
+    created_at   INTEGER NOT NULL,               -- milliseconds since the epoch
+    last_seen_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_by_last_seen ON sessions(last_seen_at);
+  `,
 ];
 
 export function migrate(db: Database): void {
@@ -99,10 +109,12 @@ export function migrate(db: Database): void {
     throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
+    // IMMEDIATE: a second process starting on the same file waits instead of migrating twice.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) !== version) return;
       db.exec(MIGRATIONS[version]);
       // PRAGMA takes no parameters; the value is our own counter.
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    }).immediate();
   }
 }

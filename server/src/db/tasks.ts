@@ -40,6 +40,10 @@ export interface TaskPlacement {
   assigneeId: number | null;
 }
 
+export interface TaskPlace extends TaskPlacement {
+  id: number;
+}
+
 export interface NewTask extends TaskFields, TaskPlacement {
   timeEstimated: number | null;
   createdAt: number;
@@ -65,7 +69,7 @@ interface TaskRow {
 
 export class TasksRepository {
   private readonly forUser: Statement<{ user: number; midnight: number }, TaskRow>;
-  private readonly findStmt: Statement<[number], { id: number; itemId: number }>;
+  private readonly findStmt: Statement<[number], TaskPlace>;
   private readonly updateStmt: Statement<Record<string, unknown>>;
   private readonly moveStmt: Statement<Record<string, unknown>>;
   private readonly insertStmt: Statement<Record<string, unknown>>;
@@ -79,7 +83,8 @@ export class TasksRepository {
       JOIN board_columns c ON c.id = t.column_id
       JOIN item_members m ON m.item_id = t.item_id AND m.user_id = @user
       ORDER BY t.item_id, t.position, t.id`);
-    this.findStmt = db.prepare('SELECT id, item_id AS itemId FROM tasks WHERE id = ?');
+    this.findStmt = db.prepare(`SELECT id, item_id AS itemId, column_id AS columnId, swimlane_id AS swimlaneId,
+      category_id AS categoryId, assignee_id AS assigneeId FROM tasks WHERE id = ?`);
     this.updateStmt = db.prepare(`
       UPDATE tasks SET title = @title, description = @description, category_id = @categoryId,
              assignee_id = @assigneeId, color_id = @colorId, complexity = @complexity, due_at = @dueAt
@@ -121,7 +126,7 @@ export class TasksRepository {
     }));
   }
 
-  find(taskId: number): { id: number; itemId: number } | undefined {
+  find(taskId: number): TaskPlace | undefined {
     return this.findStmt.get(taskId);
   }
 

@@ -1,3 +1,4 @@
+import type { ErrorObject, Plugin } from 'ajv';
 import { COLOR_IDS } from '../colors.ts';
 
 // Body schemas. The client sends identifiers as received (text of digits from this service,
@@ -34,7 +35,23 @@ export const optionalSecondsSchema = {
 
 export const colorSchema = { type: 'string', enum: ['', 'NA', ...COLOR_IDS] };
 
-export const textSchema = (maxLength: number) => ({ type: 'string', maxLength });
+/** Text stored and sent back as given, so it must survive UTF-8: no lone surrogates, and no NUL. */
+export const textSchema = (maxLength: number) => ({ type: 'string', maxLength, wellFormedText: true });
+
+const NUL = String.fromCharCode(0);
+
+function wellFormedText(enabled: boolean, data: string): boolean {
+  const ok = !enabled || ((data as unknown as { isWellFormed(): boolean }).isWellFormed() && !data.includes(NUL));
+  wellFormedText.errors = ok
+    ? undefined
+    : [{ keyword: 'wellFormedText', message: 'must be well-formed Unicode text without NUL characters', params: {} }];
+  return ok;
+}
+wellFormedText.errors = undefined as Partial<ErrorObject>[] | undefined;
+
+/** Ajv plugin that adds the wellFormedText keyword. */
+export const textKeywords: Plugin<unknown> = (ajv) =>
+  ajv.addKeyword({ keyword: 'wellFormedText', type: 'string', schemaType: 'boolean', errors: true, validate: wellFormedText });
 
 export const secondsSchema = { type: 'number', minimum: 0, maximum: 999_999_999_999 };
 

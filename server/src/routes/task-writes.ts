@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ItemKind } from '../db/items.ts';
+import type { SessionService } from '../services/sessions.ts';
 import type { TaskWriteService } from '../services/task-writes.ts';
 import { toId, toOptionalColor, toOptionalCount, toOptionalId, toOptionalSeconds, type Scalar } from './decode.ts';
 import { sendMessage } from './reply.ts';
@@ -14,6 +15,7 @@ import {
   secondsSchema,
   textSchema,
 } from './schemas.ts';
+import { actor, sessionGuard } from './session.ts';
 
 type Id = string | number;
 
@@ -120,12 +122,13 @@ const commentSchema = bodySchema({
   date_creation: secondsSchema,
 });
 
-export async function taskWriteRoutes(app: FastifyInstance, opts: { writes: TaskWriteService }): Promise<void> {
+export async function taskWriteRoutes(app: FastifyInstance, opts: { writes: TaskWriteService; sessions: SessionService }): Promise<void> {
   const { writes } = opts;
+  app.addHook('onRequest', sessionGuard(opts.sessions));
 
   app.post<{ Body: EditBody }>('/RestEditTask.php', { schema: editSchema }, async (request, reply) => {
     const b = request.body;
-    writes.edit({
+    writes.edit(actor(request), {
       taskId: toId(b.task_id),
       title: b.title,
       description: b.description,
@@ -140,7 +143,7 @@ export async function taskWriteRoutes(app: FastifyInstance, opts: { writes: Task
 
   app.post<{ Body: MoveBody }>('/RestMoveTask.php', { schema: moveSchema }, async (request, reply) => {
     const b = request.body;
-    writes.move({
+    writes.move(actor(request), {
       taskId: toId(b.task_id),
       itemId: toId(b.next_event_id),
       kind: b.event_type,
@@ -154,7 +157,7 @@ export async function taskWriteRoutes(app: FastifyInstance, opts: { writes: Task
 
   app.post<{ Body: CreateBody }>('/RestCreateNewTask.php', { schema: createSchema }, async (request, reply) => {
     const b = request.body;
-    writes.create({
+    writes.create(actor(request), {
       itemId: toId(b.event_id),
       title: b.title,
       description: b.description,
@@ -173,7 +176,7 @@ export async function taskWriteRoutes(app: FastifyInstance, opts: { writes: Task
 
   app.post<{ Body: CommentBody }>('/RestAddComment.php', { schema: commentSchema }, async (request, reply) => {
     const b = request.body;
-    writes.comment({
+    writes.comment(actor(request), {
       kmid: b.user_KMID,
       taskId: toId(b.task_id),
       body: b.comment,

@@ -2,7 +2,8 @@ import { localMidnightSeconds } from '../clock.ts';
 import type { Store } from '../db/store.ts';
 import type { User } from '../db/users.ts';
 import { toEventRecord, toTaskRecord, type EventRecord, type TaskRecord } from '../records.ts';
-import { notFound } from '../refusal.ts';
+import { Refusal } from '../refusal.ts';
+import type { SessionUser } from './sessions.ts';
 
 /** What one user sees: their items, their tasks and the items with overdue tasks, rights computed for them. */
 export class BoardService {
@@ -11,25 +12,37 @@ export class BoardService {
     private readonly now: () => Date,
   ) {}
 
-  events(kmid: string): EventRecord[] {
-    return this.store.items.listForUser(this.user(kmid).id).map(toEventRecord);
+  events(actor: SessionUser, kmid: string): EventRecord[] {
+    return this.store.items.listForUser(this.user(actor, kmid).id).map(toEventRecord);
   }
 
-  overdueEvents(kmid: string): EventRecord[] {
+  overdueEvents(actor: SessionUser, kmid: string): EventRecord[] {
     const midnight = localMidnightSeconds(this.now());
-    return this.store.items.listOverdueForUser(this.user(kmid).id, midnight).map(toEventRecord);
+    return this.store.items.listOverdueForUser(this.user(actor, kmid).id, midnight).map(toEventRecord);
   }
 
-  tasks(kmid: string): TaskRecord[] {
-    const user = this.user(kmid);
+  /**
+   * What the user's answers depend on: who, which day (for "overdue"), and the data version.
+   * Equal keys give equal answers, so answers can be kept under it.
+   */
+  answerKey(actor: SessionUser, kmid: string): string {
+    const user = this.user(actor, kmid);
+    return `${user.id}:${localMidnightSeconds(this.now())}:${this.store.dataVersion()}`;
+  }
+
+  tasks(actor: SessionUser, kmid: string): TaskRecord[] {
+    const user = this.user(actor, kmid);
     const midnight = localMidnightSeconds(this.now());
     const comments = this.store.comments.listForUser(user.id);
     return this.store.tasks.listForUser(user.id, midnight).map((task) => toTaskRecord(task, user.id, comments.get(task.id) ?? []));
   }
 
-  private user(kmid: string): User {
+  /** The KMID the body names must be the session's own; an unknown one gets the same answer. */
+  private user(actor: SessionUser, kmid: string): User {
     const user = this.store.users.findByKmid(kmid);
-    if (!user) throw notFound('user');
+    if (!user || user.id !== actor.userId) throw forAnotherUser();
     return user;
   }
 }
+
+export const forAnotherUser = (): Refusal => new Refusal(403, 'the request names another user than the one signed in');

@@ -2,9 +2,13 @@ import type { ColorId } from '../colors.ts';
 import type { ItemKind, ItemSummary } from '../db/items.ts';
 import type { Store } from '../db/store.ts';
 import { badRequest, notFound, Refusal } from '../refusal.ts';
+import { forAnotherUser } from './board.ts';
+import type { SessionUser } from './sessions.ts';
 
-// The protocol names no acting user on edits, moves and creations, so these writes check that
-// the data fits together (members, columns, categories of the right item), not who asks.
+// Every write is made by the session's user and checked twice: that the user holds the right
+// (the item's manager edits, adds and moves; the assignee may move the task to another column of
+// its item; members comment), and that the data fits together (members, columns, categories of
+// the right item).
 
 export interface EditTask {
   taskId: number;
@@ -54,12 +58,13 @@ export interface AddComment {
 export class TaskWriteService {
   constructor(private readonly store: Store) {}
 
-  edit(cmd: EditTask): void {
+  edit(actor: SessionUser, cmd: EditTask): void {
     const { tasks } = this.store;
     requireTitle(cmd.title);
     this.store.transaction(() => {
       const task = tasks.find(cmd.taskId);
       if (!task) throw notFound('task');
+      this.requireManager(actor, task.itemId, 'edit its tasks');
       this.checkAssignee(task.itemId, cmd.assigneeId);
       this.checkCategory(task.itemId, cmd.categoryId);
       tasks.update(task.id, {
@@ -74,12 +79,26 @@ export class TaskWriteService {
     });
   }
 
-  move(cmd: MoveTask): void {
-    const { tasks } = this.store;
+  move(actor: SessionUser, cmd: MoveTask): void {
+    const { tasks, items } = this.store;
     this.store.transaction(() => {
       const task = tasks.find(cmd.taskId);
       if (!task) throw notFound('task');
       const item = this.item(cmd.itemId);
+      if (items.isManager(task.itemId, actor.userId)) {
+        if (item.id !== task.itemId) this.requireManager(actor, item.id, 'move tasks into it');
+      } else {
+        // The assignee changes the column only: everything else must stay as it is.
+        const columnOnly =
+          item.id === task.itemId &&
+          cmd.swimlaneId === task.swimlaneId &&
+          cmd.assigneeId === task.assigneeId &&
+          cmd.categoryId === task.categoryId;
+        if (task.assigneeId !== actor.userId) {
+          throw new Refusal(403, "only the item's manager or the task's assignee can move this task");
+        }
+        if (!columnOnly) throw new Refusal(403, "only the item's manager can change more than the column of this task");
+      }
       if (item.kind !== cmd.kind) throw badRequest(`item ${item.id} is a ${item.kind}, not a ${cmd.kind}`);
       const from = this.item(task.itemId);
       if (from.kind !== item.kind) throw badRequest(`a ${from.kind} task cannot move to a ${item.kind}`);
@@ -97,10 +116,11 @@ export class TaskWriteService {
     });
   }
 
-  create(cmd: CreateTask): number {
+  create(actor: SessionUser, cmd: CreateTask): number {
     requireTitle(cmd.title);
     return this.store.transaction(() => {
       const item = this.item(cmd.itemId);
+      this.requireManager(actor, item.id, 'add tasks to it');
       this.checkColumn(item.id, cmd.columnId);
       const swimlaneId = this.swimlane(item.id, cmd.swimlaneId);
       this.checkAssignee(item.id, cmd.assigneeId);
@@ -109,17 +129,23 @@ export class TaskWriteService {
     });
   }
 
-  comment(cmd: AddComment): void {
+  comment(actor: SessionUser, cmd: AddComment): void {
     const { users, tasks, items, comments } = this.store;
     this.store.transaction(() => {
       const author = users.findByKmid(cmd.kmid);
-      if (!author) throw notFound('user');
+      if (!author || author.id !== actor.userId) throw forAnotherUser();
       const task = tasks.find(cmd.taskId);
       if (!task) throw notFound('task');
       // Only people who can see the task (members of its item) may comment on it.
       if (!items.isMember(task.itemId, author.id)) throw new Refusal(403, 'user takes no part in this item');
       comments.insert(task.id, author.id, cmd.body, cmd.createdAt);
     });
+  }
+
+  private requireManager(actor: SessionUser, itemId: number, what: string): void {
+    if (!this.store.items.isManager(itemId, actor.userId)) {
+      throw new Refusal(403, `only the item's manager can ${what}`);
+    }
   }
 
   private item(itemId: number): ItemSummary {

@@ -1,12 +1,187 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { createOutline, trashOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { Common } from '../../providers/common/common';
+import { Uicmp } from '../../providers/uicmp/uicmp';
+import { Loginprovider } from '../../providers/loginprovider/loginprovider';
+import { Modalprovider } from '../../providers/modalprovider/modalprovider';
+import { MomStore } from '../../providers/momstore/momstore';
+import { Clock } from '../../platform/clock';
+import { DeviceStore } from '../../platform/device-store';
+import { Events, Topics } from '../../platform/events';
+import { Navigation } from '../../platform/navigation';
+import { SessionStore } from '../../platform/session-store';
+import { MomRecord, PefSummary } from '../../models/records';
 
-/** Screen "Add KIPES". Its form comes with a later change; for now it shows its title bar. */
+addIcons({ createOutline, trashOutline });
+
+/** The longest note the add field takes. */
+export const MOM_MAX_LENGTH = 100;
+/** Marks the row's icons: a tap on one of them runs only that icon's action. */
+export const ICON_MARK = 'iconstoppropagation';
+
+export const EMPTY_TITLE_TOAST = 'Please enter title...';
+export const OFFLINE_TOAST = 'Please check your internet connection and try again...';
+export const UNREADABLE_TOAST = 'Some saved KIPES could not be read. A copy of them was kept on this device.';
+
+/**
+ * Meeting notes on the device ("Add KIPES"): add, rename through the title dialog, trash,
+ * and turn a note into a task. Works without a network; only the last step needs one.
+ */
 @Component({
   selector: 'page-addmomatdash',
   templateUrl: './addmomatdash.html',
-  imports: [Titlebar, IonHeader, IonContent],
+  styleUrl: './addmomatdash.scss',
+  imports: [FormsModule, Titlebar, IonHeader, IonContent, IonTextarea, IonButton, IonIcon],
 })
-export class AddmomatdashPage {}
+export class AddmomatdashPage implements OnDestroy {
+  private readonly common = inject(Common);
+  private readonly uicmp = inject(Uicmp);
+  private readonly loginprovider = inject(Loginprovider);
+  private readonly modals = inject(Modalprovider);
+  private readonly store = inject(MomStore);
+  private readonly clock = inject(Clock);
+  private readonly device = inject(DeviceStore);
+  private readonly events = inject(Events);
+  private readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+
+  readonly maxLength = MOM_MAX_LENGTH;
+
+  /** The stored notes, in creation order. */
+  momArray: MomRecord[] = [];
+  /** The note being typed. */
+  momTitle = '';
+  /** True while a change is on its way to the device's storage. */
+  saving = false;
+
+  private listening = false;
+  private writes = 0;
+  private readonly onEditTitle = (p: Topics['editmomtitle']) => this.editMomTitle(p?.editmomdata);
+
+  ionViewWillEnter(): void {
+    // One listener per screen, however often the user comes back to it.
+    if (!this.listening) {
+      this.events.subscribe('editmomtitle', this.onEditTitle);
+      this.listening = true;
+    }
+    this.getMomData();
+  }
+
+  ngOnDestroy(): void {
+    if (this.listening) this.events.unsubscribe('editmomtitle', this.onEditTitle);
+    this.listening = false;
+  }
+
+  /** Re-reads the store; a value that could not be read is explained once per entry. */
+  getMomData(): void {
+    const { notes, unreadable } = this.store.read();
+    this.momArray = notes;
+    if (unreadable) this.uicmp.showToast(UNREADABLE_TOAST, 3000, 'bottom');
+  }
+
+  addMom(): void {
+    const title = typeof this.momTitle === 'string' ? this.momTitle : '';
+    if (title === '') {
+      this.uicmp.showToast(EMPTY_TITLE_TOAST, 1500, 'bottom');
+    } else {
+      const notes = this.store.read().notes;
+      notes.push({ title, uniqueDate: this.newUniqueDate(notes) });
+      this.save(notes);
+    }
+    this.momTitle = '';
+  }
+
+  trashMom(note: MomRecord): void {
+    this.momArray = this.store.remove(note.uniqueDate);
+    this.afterWrite();
+  }
+
+  /** Renames the first note with the result's uniqueDate; a note no longer there is left be. */
+  editMomTitle(result: { title?: unknown; uniqueDate?: unknown } | null | undefined): void {
+    if (!result || typeof result.title !== 'string' || typeof result.uniqueDate !== 'number') return;
+    const notes = this.store.read().notes;
+    const i = this.common.getObjectIndexFromArray(notes, { uniqueDate: result.uniqueDate });
+    if (i < 0) return;
+    notes[i].title = result.title;
+    this.save(notes);
+  }
+
+  /** A tap on a row opens the title dialog, unless it was one of the row's icons. */
+  onMomRowTap(event: Event, note: MomRecord): void {
+    const target = event.target instanceof Element ? event.target : null;
+    // The icon's picture sits inside the marked button, so its ancestors count too.
+    if (target?.closest(`.${ICON_MARK}`)) return;
+    this.modals.showModalEditMOMTitle({ title: note.title, uniqueDate: note.uniqueDate });
+  }
+
+  /** Turns the note into a task on the dashboard's add-task screen. */
+  editMom(note: MomRecord): void {
+    // Pending first, so the note waits for the next add-task screen even without a network.
+    this.store.setPending(note);
+    if (!this.common.checkInternetConnection()) {
+      this.uicmp.showToast(OFFLINE_TOAST, 1500, 'bottom');
+      return;
+    }
+    const eData = this.session.getJSON<PefSummary | null>('eData', null);
+    if (Array.isArray(eData)) {
+      this.nav.push('AddtaskatdashPage', { tdData: eData });
+      return;
+    }
+    const kmid = this.device.get('kmid');
+    if (kmid === null || kmid === '') {
+      this.nav.setRoot('Login');
+      return;
+    }
+    // The shell opens the add-task screen on "loginresult1".
+    this.uicmp.showLoader('Please Wait');
+    this.loginprovider.getAllStartupData(kmid, 1);
+  }
+
+  /** What a row's controls are called: the note's text, or a word for a note of blanks. */
+  momLabel(note: MomRecord): string {
+    return note.title.trim() === '' ? 'KIPE without text' : note.title;
+  }
+
+  /** The title button needs a name of its own only when the text is blanks. */
+  titleLabel(note: MomRecord): string | null {
+    return note.title.trim() === '' ? this.momLabel(note) : null;
+  }
+
+  trackMom(index: number, note: MomRecord): string {
+    return `${index}:${note.uniqueDate}`;
+  }
+
+  private save(notes: MomRecord[]): void {
+    this.store.write(notes);
+    this.momArray = notes;
+    this.afterWrite();
+  }
+
+  /** The list reports itself busy until the change has reached the device's storage. */
+  private afterWrite(): void {
+    const n = ++this.writes;
+    this.saving = true;
+    void this.store.flushed().then(() => {
+      if (n === this.writes) this.saving = false;
+    });
+  }
+
+  /**
+   * The current time, moved on past any note that already has it: two notes with one
+   * uniqueDate would be trashed and renamed together.
+   */
+  private newUniqueDate(notes: readonly MomRecord[]): number {
+    let date = this.clock.now();
+    const taken = new Set(notes.map((n) => n.uniqueDate));
+    while (taken.has(date)) date++;
+    return date;
+  }
+}

@@ -1,19 +1,20 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { Common } from '../../providers/common/common';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
 import { Uicmp, APP_TITLE } from '../../providers/uicmp/uicmp';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 
-/** Sign-in screen: KMID and password, checked here, judged by Loginprovider. */
+/**
+ * Sign-in screen: KMID and password, checked here, judged by Loginprovider. The fields are the
+ * browser's own: the first screen then needs neither Ionic's input nor Angular's forms.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [FormsModule, IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton],
 })
 export class Login {
   private readonly common = inject(Common);
@@ -26,6 +27,11 @@ export class Login {
 
   ionViewWillEnter(): void {
     this.menu.enable(MENU_ID, false);
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.login();
   }
 
   /** Sends the sign-in when both fields are filled in, else names what is missing. */

@@ -1,22 +1,63 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { Uicmp } from '../../providers/uicmp/uicmp';
 import { Dialog } from '../../platform/dialog';
 
-/** Dialog "Edit Title". Its form comes with a later change; for now it shows its title bar. */
+/** What the title dialog closes with; edit is true only for Save. */
+export interface MomTitleResult {
+  title: string;
+  uniqueDate: number;
+  edit: boolean;
+}
+
+/** Dialog "Edit Title": changes a meeting note's text, with no length limit. */
 @Component({
   selector: 'page-modaleditmomtitle',
   templateUrl: './modaleditmomtitle.html',
-  imports: [Titlebar, IonHeader, IonContent],
+  styleUrl: './modaleditmomtitle.scss',
+  imports: [FormsModule, Titlebar, IonHeader, IonContent, IonFooter, IonTextarea, IonButton],
 })
-export class Modaleditmomtitle {
+export class Modaleditmomtitle implements OnInit {
   private readonly dialog = inject(Dialog);
+  private readonly uicmp = inject(Uicmp);
 
+  // The note arrives spread into its fields.
   @Input() title: unknown;
   @Input() uniqueDate: unknown;
 
+  /** The text being edited. */
+  momTitle = '';
+  private momUniqueDate = 0;
+
+  ngOnInit(): void {
+    this.momTitle = typeof this.title === 'string' ? this.title : '';
+    this.momUniqueDate = typeof this.uniqueDate === 'number' ? this.uniqueDate : 0;
+  }
+
+  /** The close icon and "Close": nothing changes. */
   close(): void {
-    this.dialog.close();
+    this.dialog.close(this.result(false));
+  }
+
+  save(): void {
+    if (this.text() === '') {
+      this.uicmp.showToast('Please enter title...', 1500, 'bottom');
+      return;
+    }
+    this.dialog.close(this.result(true));
+  }
+
+  private result(edit: boolean): MomTitleResult {
+    return { title: this.text(), uniqueDate: this.momUniqueDate, edit };
+  }
+
+  private text(): string {
+    return typeof this.momTitle === 'string' ? this.momTitle : '';
   }
 }

@@ -1,22 +1,246 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { Ajaxcalls } from '../../providers/ajaxcalls/ajaxcalls';
+import { Common } from '../../providers/common/common';
+import { Loginprovider } from '../../providers/loginprovider/loginprovider';
+import { APP_TITLE, Uicmp } from '../../providers/uicmp/uicmp';
 import { Dialog } from '../../platform/dialog';
+import { DeviceStore } from '../../platform/device-store';
+import { SessionStore } from '../../platform/session-store';
+import {
+  CategoryEntry,
+  ColumnEntry,
+  EventRecord,
+  Flag,
+  Id,
+  MemberEntry,
+  PefSummary,
+  SwimlaneEntry,
+  TaskRecord,
+} from '../../models/records';
 
-/** Dialog "Move Task". Its form comes with a later change; for now it shows its title bar. */
+/** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
+export interface MoveTaskData {
+  eventid: Id | undefined;
+  userid: Id | null | undefined;
+  swimlane_id: Id | undefined;
+  columnid: Id | undefined;
+  categoryid: Id | null | undefined;
+}
+
+/** The move request's body. A key whose value is undefined is left out when sent. */
+export interface MoveBody {
+  task_id: unknown;
+  current_event_id: unknown;
+  next_event_id: unknown;
+  current_user_id: unknown;
+  next_user_id: unknown;
+  current_column_id: unknown;
+  next_column_id: unknown;
+  current_category_id: unknown;
+  next_category_id: unknown;
+  current_swimlane_id: unknown;
+  next_swimlane_id: unknown;
+  event_type: string;
+  is_eventManager: unknown;
+}
+
+const MOVED = 'task updated';
+
+/** A task's right: the text "1", or the number 1. */
+function hasRight(flag: Flag | unknown): boolean {
+  return flag === '1' || flag === 1;
+}
+
+/** An assignee or category that the task does not have. */
+function isNone(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** "Projects" becomes "PROJECT": the kind in upper case without its last letter. */
+export function eventType(kind: string): string {
+  return kind.toUpperCase().slice(0, -1);
+}
+
+/**
+ * Dialog "Move Task": another column of the task's item for anyone who reached the task, and
+ * for the item's manager also another item of the same kind, member, swimlane and category.
+ */
 @Component({
   selector: 'page-modalmovetask',
   templateUrl: './modalmovetask.html',
-  imports: [Titlebar, IonHeader, IonContent],
+  styleUrl: './modalmovetask.scss',
+  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
 })
-export class Modalmovetask {
+export class Modalmovetask implements OnInit {
   private readonly dialog = inject(Dialog);
+  private readonly ajax = inject(Ajaxcalls);
+  private readonly common = inject(Common);
+  private readonly uicmp = inject(Uicmp);
+  private readonly login = inject(Loginprovider);
+  private readonly session = inject(SessionStore);
+  private readonly device = inject(DeviceStore);
 
-  @Input() pef_Type: unknown;
-  @Input() taskObj: unknown;
+  @Input() pef_Type: string | undefined;
+  @Input() taskObj: TaskRecord | undefined;
 
-  close(): void {
-    this.dialog.close();
+  pefType = 'Type';
+  task: TaskRecord | undefined;
+  iseventmanager = false;
+  pefData: EventRecord[] = [];
+  members: MemberEntry[] = [];
+  swimlanes: SwimlaneEntry[] = [];
+  columns: ColumnEntry[] = [];
+  categories: CategoryEntry[] = [];
+  currentEventId: Id | undefined;
+  moveTaskData: MoveTaskData = { eventid: undefined, userid: '0', swimlane_id: undefined, columnid: undefined, categoryid: '0' };
+
+  /** A move on its way: a second tap on "Save" sends nothing more. */
+  private sending = false;
+
+  ngOnInit(): void {
+    this.initBindData();
+  }
+
+  initBindData(): void {
+    if (typeof this.pef_Type === 'string') this.pefType = this.pef_Type;
+    this.task = this.taskObj;
+    this.iseventmanager = hasRight(this.task?.isEventManager);
+
+    const summary = this.session.getJSON<PefSummary>('eData', []);
+    const entries = this.common.getObjectCollectionFromArrayObjPara(Array.isArray(summary) ? summary : [], { is_type: this.pefType });
+    const items = entries.length > 0 ? listOf(entries[0].edata) : [];
+    this.pefData = this.iseventmanager
+      ? this.common.getObjectCollectionFromArrayObjPara(items, { is_eventManager: '1' })
+      : this.common.getObjectCollectionFromArrayObjPara(items, { event_id: this.task?.event_id });
+
+    this.initDDLValues(this.task);
+    this.onPEFChangeInitDDLValues();
+  }
+
+  /** The five choices from a task: its own item, member, swimlane, column and category. */
+  initDDLValues(task: Partial<TaskRecord> | undefined): void {
+    this.moveTaskData = {
+      eventid: task?.event_id,
+      userid: isNone(task?.user_id) ? '0' : task?.user_id,
+      swimlane_id: task?.swimlane_id,
+      columnid: task?.column_id,
+      categoryid: isNone(task?.category_id) ? '0' : task?.category_id,
+    };
+  }
+
+  /** Members, swimlanes, columns and categories of the item chosen. */
+  onPEFChangeInitDDLValues(): void {
+    this.currentEventId = this.moveTaskData.eventid;
+    const index = this.common.getObjectIndexFromArray(this.pefData, { event_id: this.currentEventId });
+    const item = index >= 0 ? this.pefData[index] : undefined;
+    this.members = listOf(item?.eventMembers);
+    this.swimlanes = listOf(item?.allSwimlanes);
+    this.columns = listOf(item?.allColumns);
+    this.categories = listOf(item?.eventCategories);
+  }
+
+  /**
+   * The user picked another item: its lists, and the choices start over from its first
+   * swimlane and column. An item without any leaves that choice empty rather than made up.
+   */
+  onPEFChange(eventId: Id | undefined): void {
+    this.moveTaskData = { ...this.moveTaskData, eventid: eventId };
+    this.onPEFChangeInitDDLValues();
+    this.moveTaskData = {
+      eventid: eventId,
+      userid: '0',
+      swimlane_id: this.swimlanes[0]?.swimlane_id,
+      columnid: this.columns[0]?.column_id,
+      categoryid: '0',
+    };
+  }
+
+  setUser(value: Id | null | undefined): void {
+    this.moveTaskData = { ...this.moveTaskData, userid: value };
+  }
+
+  setSwimlane(value: Id | undefined): void {
+    this.moveTaskData = { ...this.moveTaskData, swimlane_id: value };
+  }
+
+  setColumn(value: Id | undefined): void {
+    this.moveTaskData = { ...this.moveTaskData, columnid: value };
+  }
+
+  setCategory(value: Id | null | undefined): void {
+    this.moveTaskData = { ...this.moveTaskData, categoryid: value };
+  }
+
+  /** "Save": the choices go unchecked, as the service judges them. */
+  initMoveTask(): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.uicmp.showLoader('Moving Task...');
+    void this.ajax.moveTask(this.moveBody()).then((outcome) => {
+      this.sending = false;
+      if (!outcome.ok) {
+        this.uicmp.showAlert('Error Moving Task...', APP_TITLE);
+        this.uicmp.hideLoader(0);
+        return;
+      }
+      this.moveTaskSuccess(outcome.body);
+    });
+  }
+
+  /** The body in the order the service reads it; values the task lacks are left out. */
+  moveBody(): Partial<MoveBody> {
+    const task: Partial<TaskRecord> = this.task ?? {};
+    const c = this.moveTaskData;
+    const body: MoveBody = {
+      task_id: task.task_id,
+      current_event_id: task.event_id,
+      next_event_id: c.eventid,
+      current_user_id: task.user_id,
+      next_user_id: c.userid,
+      current_column_id: task.column_id,
+      next_column_id: c.columnid,
+      current_category_id: task.category_id,
+      next_category_id: c.categoryid,
+      current_swimlane_id: task.swimlane_id,
+      next_swimlane_id: c.swimlane_id,
+      event_type: eventType(this.pefType),
+      is_eventManager: task.isEventManager,
+    };
+    const out: Partial<MoveBody> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+    }
+    return out;
+  }
+
+  moveTaskSuccess(body: string): void {
+    const message = body.slice(1, -1);
+    this.uicmp.showToast(message, 2000, 'bottom');
+    if (message.toLowerCase() === MOVED) {
+      // The loader stays up until the new dashboard closes it.
+      this.closeModalMoveTask();
+      this.login.getAllStartupData(this.chkLogin() ?? '', 0);
+      return;
+    }
+    this.uicmp.hideLoader(0);
+  }
+
+  closeModalMoveTask(): void {
+    this.dialog.close({ pefType: this.pef_Type });
+  }
+
+  chkLogin(): string | null {
+    return this.device.get('kmid');
   }
 }

@@ -1,0 +1,207 @@
+// The user's first journey, in our app and in the plain reference page, timed inside the page:
+//  ready: navigation start -> the KMID field visible, enabled and on top (it takes a tap);
+//  dash:  sign-in tap -> dashboard drawn (legend counts and overdue rows; the loader over it is ignored);
+//  list:  tap on PROJECTS -> the category list's rows drawn.
+// "Drawn" means laid out, at least half on screen horizontally and at least half opaque, so a page
+// still fading or sliding in does not count yet. Each journey runs in a fresh browser context.
+import { Browser, BrowserContext, devices, Page } from '@playwright/test';
+
+export type PageKind = 'app' | 'plain';
+export type Step = 'ready' | 'dash' | 'list';
+export const STEPS: Step[] = ['ready', 'dash', 'list'];
+
+export interface Condition {
+  label: string;
+  cpuRate: number;
+  /** Emulated network, or none for loopback speed. */
+  network?: { latencyMs: number; downKbit: number; upKbit: number };
+}
+
+/** What the demo user's dashboard and the plain page must show once the data is in. */
+export interface Expected {
+  legend: string[];
+  items: string;
+  tasks: string;
+  overdueItems: string;
+}
+
+export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
+
+/** A phone as the end-to-end tests use it (its user agent picks the Android look). */
+export const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+const STEP_TIMEOUT_MS = 90_000;
+
+/** Reads the demo user's data from the service as the app does, to know what the screens must show. */
+export async function expectedFor(base: string): Promise<Expected> {
+  const post = async (path: string, body: object, cookie = ''): Promise<{ json: unknown; cookie: string }> => {
+    const res = await fetch(`${base}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+    const setCookie = res.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    return { json: await res.json(), cookie: setCookie || cookie };
+  };
+  const signIn = await post('RestSignUp.php', { username: DEMO.kmid, password: DEMO.password });
+  const body = { user_KMID: DEMO.kmid };
+  type Events = { eventDetails?: { is_type: string }[] } | null;
+  const [ev, tasks, od] = await Promise.all([
+    post('RestEventDetails.php', body, signIn.cookie),
+    post('RestTaskDetails.php', body, signIn.cookie),
+    post('RestOverDueEventDetails.php', body, signIn.cookie),
+  ]);
+  const items = (ev.json as Events)?.eventDetails ?? [];
+  const count = (kind: string) => items.filter((e) => e.is_type === kind).length;
+  return {
+    legend: [`PROJECTS (${count('PROJECT')})`, `FORUMS (${count('FORUM')})`, `EVENTS (${count('EVENT')})`],
+    items: String(items.length),
+    tasks: String(((tasks.json as unknown[]) ?? []).length),
+    overdueItems: String(((od.json as Events)?.eventDetails ?? []).length),
+  };
+}
+
+// Runs in the page from its first script on. Plain JS so that no build helper leaks into it.
+const DETECTOR = String.raw`(cfg) => {
+  let current = 'ready';
+  let start = 0;
+  let looping = false;
+  const up = (n) => n.parentElement || (n.getRootNode() && n.getRootNode().host) || null;
+  const shown = (el) => {
+    if (!el || !el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    if (Math.min(r.right, innerWidth) - Math.max(r.left, 0) < r.width / 2) return false;
+    let opacity = 1;
+    for (let n = el; n; n = up(n)) {
+      const cs = getComputedStyle(n);
+      if (cs.display === 'none' || cs.visibility === 'hidden') return false;
+      opacity *= Number(cs.opacity);
+    }
+    return opacity >= 0.5;
+  };
+  const usable = (el) => {
+    if (!shown(el) || el.disabled || el.readOnly) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const field = el.closest('ion-input') || el;
+    return !!hit && (hit === field || field.contains(hit));
+  };
+  const texts = (sel) => Array.from(document.querySelectorAll(sel)).filter(shown).map((e) => e.textContent.trim());
+  const checks = cfg.kind === 'app' ? {
+    ready: () => usable(document.querySelector('input[placeholder="KMID"]')),
+    dash: () => {
+      const legend = texts('.legend-line');
+      return cfg.expected.legend.every((t) => legend.includes(t)) && texts('.overdue-row').length === 3;
+    },
+    list: () => texts('.pef-row').length > 0,
+  } : {
+    ready: () => usable(document.querySelector('input[placeholder="KMID"]')),
+    dash: () => texts('#items')[0] === cfg.expected.items && texts('#tasks')[0] === cfg.expected.tasks
+      && texts('#overdue')[0] === cfg.expected.overdueItems,
+    list: () => texts('.project-row').length > 0,
+  };
+  const tick = () => {
+    if (!current) { looping = false; return; }
+    if (checks[current]()) {
+      const name = current;
+      current = null;
+      looping = false;
+      window.__benchReport(name, start === null ? NaN : performance.now() - start);
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  const loop = () => { if (!looping) { looping = true; requestAnimationFrame(tick); } };
+  // The tap that starts a step: the time the browser stamped on the input event.
+  addEventListener('pointerdown', (e) => { if (current && start === null) start = e.timeStamp; }, true);
+  window.__bench = { arm: (name) => { current = name; start = null; loop(); } };
+  loop();
+}`;
+
+export type StepTimes = Record<Step, number>;
+
+/** One journey in a fresh context: navigation, sign-in, screen change. */
+export async function journey(browser: Browser, base: string, kind: PageKind, cond: Condition, expected: Expected): Promise<StepTimes> {
+  const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const waiting = new Map<string, { ok: (ms: number) => void }>();
+    const results = new Map<string, number>();
+    await context.exposeBinding('__benchReport', (_src, name: string, ms: number) => {
+      results.set(name, ms);
+      waiting.get(name)?.ok(ms);
+    });
+    await context.addInitScript({ content: `(${DETECTOR})(${JSON.stringify({ kind, expected })})` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cond.cpuRate });
+    if (cond.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: cond.network.latencyMs,
+        downloadThroughput: (cond.network.downKbit * 1000) / 8,
+        uploadThroughput: (cond.network.upKbit * 1000) / 8,
+      });
+    }
+    const reported = (name: Step) =>
+      new Promise<number>((ok, fail) => {
+        if (results.has(name)) return ok(results.get(name)!);
+        const timer = setTimeout(
+          () => fail(new Error(`${kind}, ${cond.label}: step "${name}" not reached in ${STEP_TIMEOUT_MS} ms`)),
+          STEP_TIMEOUT_MS,
+        );
+        waiting.set(name, { ok: (ms) => (clearTimeout(timer), ok(ms)) });
+      });
+    const arm = (name: Step) => page.evaluate((n) => (window as unknown as { __bench: { arm(n: string): void } }).__bench.arm(n), name);
+
+    const readyDone = reported('ready');
+    await page.goto(kind === 'app' ? `${base}/` : `${base}/bench-plain.html`, { waitUntil: 'commit' });
+    const ready = await readyDone;
+    await shot(page, kind, cond, 'ready');
+
+    await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
+    await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
+    await arm('dash');
+    const dashDone = reported('dash');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const dash = await dashDone;
+    await shot(page, kind, cond, 'dash');
+
+    await openListEntry(page, kind);
+    await arm('list');
+    const listDone = reported('list');
+    if (kind === 'app') await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
+    else await page.locator('#projects').click();
+    const list = await listDone;
+    await shot(page, kind, cond, 'list');
+    return { ready, dash, list };
+  } finally {
+    await context.close();
+  }
+}
+
+/** With BENCH_SHOTS=<folder>, a screenshot right after each step is reached, to check what was timed. */
+async function shot(page: Page, kind: PageKind, cond: Condition, step: Step): Promise<void> {
+  const dir = process.env['BENCH_SHOTS'];
+  if (dir) await page.screenshot({ path: `${dir}/${kind}-${cond.label.replace(/\W+/g, '_')}-${step}.png` });
+}
+
+/** Gets to the point where one tap opens the category list (the app: loader gone, menu open). */
+async function openListEntry(page: Page, kind: PageKind): Promise<void> {
+  if (kind === 'plain') return;
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu.show-menu').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).waitFor({ state: 'visible' });
+}

@@ -1,0 +1,155 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, expectTitle, expectAlert, loader, alert, openMenu, menuEntry, goOffline } from './helpers/fixtures';
+import { startService } from '../scripts/start-service';
+
+// The service worker is what these journeys are about.
+test.use({ serviceWorkers: 'allow' });
+
+/**
+ * Each journey runs a stand-in of its own and stops it to take the network away for real: the
+ * context's offline switch reaches the page, but not the service worker's own requests.
+ */
+async function ownService(env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+  const { url, stop } = await startService({ env });
+  return { url, stop };
+}
+
+/** The paths of the build's files that the service worker has not cached yet. */
+function uncachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: { name: string; urls: string[] }[];
+    };
+    const names = await caches.keys();
+    const missing: string[] = [];
+    for (const group of manifest.assetGroups) {
+      const cached = new Set<string>();
+      for (const name of names.filter((n) => n.endsWith(`:assets:${group.name}:cache`))) {
+        for (const req of await (await caches.open(name)).keys()) cached.add(new URL(req.url).pathname);
+      }
+      missing.push(...group.urls.filter((url) => !cached.has(url)));
+    }
+    return missing;
+  });
+}
+
+/** Waits until the service worker is active and holds every file of the build. */
+async function waitForCachedBuild(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => uncachedFiles(page), { timeout: 30_000 }).toEqual([]);
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * Turns a copy of the build into the next build, as a deployment would: the entry script under a
+ * new name (the old one gone from the server), a marker in index.html, and a new ngsw.json.
+ */
+function deployNextBuild(dir: string): { main: string } {
+  const indexPath = join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  const oldMain = /src="(main-[\w-]+\.js)"/.exec(index)![1];
+  const main = 'main-NEXTBUILD.js';
+  writeFileSync(join(dir, main), `${readFileSync(join(dir, oldMain), 'utf8')}\n// next build\n`);
+  rmSync(join(dir, oldMain));
+  writeFileSync(indexPath, index.replace(oldMain, main).replace('<head>', '<head>\n    <meta name="dolmek-build" content="next" />'));
+  const cli = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
+  const run = spawnSync(process.execPath, [cli, '.', relative(dir, join(ROOT, 'ngsw-config.json'))], { cwd: dir, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`ngsw-config failed: ${run.stderr}`);
+  return { main: `/${main}` };
+}
+
+/** The scripts the page loaded, by path. */
+function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .concat([...document.scripts].map((s) => new URL(s.src, location.href).pathname))
+      .filter((p) => p.endsWith('.js')),
+  );
+}
+
+test.describe('the app with no network', () => {
+  test('starts from the cached build on the notes screen, opens other screens, and never answers a sign-in from the cache', async ({
+    page,
+    context,
+  }) => {
+    const service = await ownService();
+    try {
+      await page.goto(service.url);
+      await signIn(page);
+      await expectTitle(page, 'DASHBOARD');
+      await expect(loader(page)).toHaveCount(0);
+      await waitForCachedBuild(page);
+
+      await service.stop();
+      await goOffline(context);
+      const response = await page.reload();
+      expect(response?.fromServiceWorker()).toBe(true);
+      // The start-up saw connection type "none" and a stored KMID.
+      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      await expectTitle(page, 'Add KIPES');
+      await expect(loader(page)).toHaveCount(0);
+
+      // Every screen is in the cache, not only the first ones.
+      let menu = await openMenu(page);
+      await expect(menu.locator('ion-item')).toHaveText(['DASHBOARD', 'ABOUT US']);
+      await menuEntry(page, 'About Us').click();
+      await expectTitle(page, 'ABOUT US');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expectTitle(page, 'Add KIPES');
+
+      // Sign-ins are never taken from the cache: with the service gone, the app's own alert.
+      menu = await openMenu(page);
+      await menu.getByRole('button', { name: 'LOGOUT' }).click();
+      await alert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      await signIn(page);
+      await expectAlert(page, 'Error Login...');
+      await expect(loader(page)).toHaveCount(0, { timeout: 5000 });
+
+      // With no KMID stored, an offline start opens the sign-in screen.
+      await page.reload();
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('a new build replaces the cached one at a later start, never mixed with the old files', async ({ page }) => {
+    test.setTimeout(120_000);
+    const www = mkdtempSync(join(tmpdir(), 'dolmek-www-'));
+    cpSync(join(ROOT, 'www'), www, { recursive: true });
+    const service = await ownService({ WWW: www });
+    try {
+      await page.goto(service.url);
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      await waitForCachedBuild(page);
+      const firstBuild = (await loadedScripts(page)).find((p) => p.startsWith('/main-'))!;
+
+      const next = deployNextBuild(www);
+      // The running build stays whole: its entry script comes from the cache, although the
+      // server no longer has it, and the new build downloads meanwhile.
+      await page.reload();
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      expect(await page.locator('meta[name="dolmek-build"]').count()).toBe(0);
+      expect(await loadedScripts(page)).toContain(firstBuild);
+      await expect.poll(() => uncachedFiles(page), { timeout: 60_000 }).toEqual([]);
+
+      await page.reload();
+      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
+      await expect(page.locator('meta[name="dolmek-build"]')).toHaveCount(1);
+      const scripts = await loadedScripts(page);
+      expect(scripts).toContain(next.main);
+      expect(scripts).not.toContain(firstBuild);
+    } finally {
+      await service.stop();
+      rmSync(www, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,176 @@
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { dirname, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app.ts';
+import { StartupError, type Settings } from './settings.ts';
+
+/** Time limits and the connection cap of the HTTP server. */
+export interface ConnectionLimits {
+  /** A request's headers must have arrived by then (ms). */
+  headersTimeoutMs: number;
+  /** The whole request must have arrived by then (ms). */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed (ms). */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long (ms). */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are refused at once. */
+  maxConnections: number;
+}
+
+// A client that sends its request slowly is dropped within about ten seconds: Node looks for
+// requests over their limits only every second and closes them a little later.
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 8_000,
+  requestTimeoutMs: 8_000,
+  idleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
+
+export function createHttpServer(limits: ConnectionLimits): Server {
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often Node looks for requests over their time limits; its default is 30 s.
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+  });
+  server.setTimeout(limits.idleTimeoutMs);
+  server.maxConnections = limits.maxConnections;
+  return server;
+}
+
+function listen(server: Server, host: string, port: number): Promise<void> {
+  return new Promise((resolveListen, reject) => {
+    const onError = (err: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      const where = `${host}:${port}`;
+      switch (err.code) {
+        case 'EADDRINUSE':
+          return reject(new StartupError(`PORT=${port}: ${where} is already in use by another program`));
+        case 'EACCES':
+          return reject(new StartupError(`PORT=${port}: not allowed to listen on ${where}`));
+        case 'EADDRNOTAVAIL':
+        case 'ENOTFOUND':
+        case 'EAI_AGAIN':
+          return reject(new StartupError(`HOST=${host}: not an address of this machine`));
+        default:
+          return reject(new StartupError(`HOST=${host} PORT=${port}: cannot listen (${err.code ?? err.message})`));
+      }
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolveListen();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen({ host, port });
+  });
+}
+
+const canWrite = (path: string): boolean => {
+  try {
+    accessSync(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Checks that the database file can be created or written, and says why not. */
+export function checkDbFile(dbFile: string): void {
+  if (dbFile === ':memory:') return;
+  const file = resolve(dbFile);
+  const folder = dirname(file);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (err) {
+    throw new StartupError(`DB=${dbFile}: cannot create the folder ${folder} (${(err as NodeJS.ErrnoException).code})`);
+  }
+  if (!statSync(folder).isDirectory()) throw new StartupError(`DB=${dbFile}: ${folder} is not a folder`);
+  if (existsSync(file)) {
+    if (statSync(file).isDirectory()) throw new StartupError(`DB=${dbFile}: is a folder, not a database file`);
+    if (!canWrite(file)) throw new StartupError(`DB=${dbFile}: the database file is read-only`);
+  }
+  // SQLite creates its journal files beside the database.
+  if (!canWrite(folder)) throw new StartupError(`DB=${dbFile}: the folder ${folder} is read-only`);
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  address: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Binds the port first, then opens the database and builds the app, so a port in use fails
+ * before any database file is created. Requests that arrive in between get 503.
+ */
+export async function startService(
+  settings: Settings,
+  opts: Partial<AppOptions> & { limits?: Partial<ConnectionLimits> } = {},
+): Promise<RunningService> {
+  const server = createHttpServer({ ...DEFAULT_CONNECTION_LIMITS, ...opts.limits });
+  let handle = (_req: IncomingMessage, res: ServerResponse): void => {
+    res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1' });
+    res.end(JSON.stringify('the service is starting; try again in a moment'));
+  };
+  server.on('request', (req, res) => handle(req, res));
+  await listen(server, settings.host, settings.port);
+
+  // Stops accepting, lets running requests finish for a moment, then drops what is left.
+  const closeServer = () =>
+    new Promise<void>((done) => {
+      const force = setTimeout(() => server.closeAllConnections(), 2000);
+      server.close(() => {
+        clearTimeout(force);
+        done();
+      });
+      server.closeIdleConnections();
+    });
+
+  let app: FastifyInstance;
+  let appHandler: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
+  try {
+    checkDbFile(settings.dbFile);
+    try {
+      app = await buildApp({
+        dbFile: settings.dbFile,
+        wwwDir: settings.wwwDir,
+        demoPassword: settings.demoPassword,
+        sessionHours: settings.sessionHours,
+        serviceOrigin: settings.serviceOrigin,
+        ...opts,
+        serverFactory: (fastifyHandler) => {
+          appHandler = fastifyHandler;
+          return server;
+        },
+      });
+    } catch (err) {
+      if (err instanceof StartupError) throw err;
+      const isDbFault = String((err as { code?: unknown }).code ?? '').startsWith('SQLITE');
+      throw new StartupError(`${isDbFault ? `DB=${settings.dbFile}` : 'start-up'}: ${(err as Error).message}`);
+    }
+  } catch (err) {
+    await closeServer();
+    throw err;
+  }
+
+  if (appHandler) handle = appHandler;
+
+  const bound = server.address();
+  const address =
+    typeof bound === 'object' && bound
+      ? `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}`
+      : String(bound);
+  return {
+    app,
+    address,
+    close: async () => {
+      await app.close();
+      await closeServer();
+    },
+  };
+}

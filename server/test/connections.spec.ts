@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../src/service.ts';
+import type { Settings } from '../src/settings.ts';
+import { NOW, createBody, eventsOf, itemNamed, post, sessionCookie, testApp } from './helpers.ts';
+
+const settings = (overrides: Partial<Settings> = {}): Settings => ({
+  host: '127.0.0.1',
+  port: 0,
+  dbFile: ':memory:',
+  wwwDir: undefined,
+  wwwPath: '',
+  demoPassword: 'dolmek-demo',
+  sessionHours: 12,
+  serviceOrigin: undefined,
+  logLevel: 'silent',
+  ...overrides,
+});
+
+function open(address: string): Promise<Socket> {
+  const { hostname, port } = new URL(address);
+  return new Promise((ok, fail) => {
+    const socket = connect(Number(port), hostname, () => ok(socket));
+    socket.on('error', fail);
+  });
+}
+
+const closed = (socket: Socket): Promise<void> =>
+  new Promise((ok) => {
+    if (socket.destroyed) ok();
+    socket.on('close', () => ok());
+    socket.on('error', () => undefined);
+  });
+
+describe('slow clients', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService(settings(), {
+      now: () => NOW,
+      limits: { headersTimeoutMs: 1000, requestTimeoutMs: 1000, idleTimeoutMs: 1000, maxConnections: 1000 },
+    });
+  });
+  afterAll(() => service.close());
+
+  it('drops a client that keeps sending an unfinished request header', async () => {
+    const socket = await open(service.address);
+    socket.write('POST /RestSignUp.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (!socket.destroyed) socket.write(`X-Slow-${sent++}: 1\r\n`);
+    }, 200);
+    await closed(socket);
+    clearInterval(drip);
+    expect(sent).toBeGreaterThan(0);
+  });
+
+  it('drops a client that sends its body slowly', async () => {
+    const socket = await open(service.address);
+    socket.write('POST /RestSignUp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+    const drip = setInterval(() => !socket.destroyed && socket.write(' '), 200);
+    await closed(socket);
+    clearInterval(drip);
+  });
+
+  it('still answers others meanwhile', async () => {
+    const res = await fetch(`${service.address}/RestSignUp.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'dolmek-demo' }),
+    });
+    expect(await res.json()).toEqual({ message: 'valid user', user_KMID: 'demo' });
+  });
+});
+
+describe('connection cap', () => {
+  let service: RunningService;
+  const sockets: Socket[] = [];
+  beforeAll(async () => {
+    service = await startService(settings(), { now: () => NOW, limits: { maxConnections: 3 } });
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.destroy();
+    await service.close();
+  });
+
+  it('refuses connections beyond the cap and keeps the ones it holds', async () => {
+    for (let i = 0; i < 3; i++) sockets.push(await open(service.address));
+    // Let the server count the first three before more arrive.
+    await new Promise((ok) => setTimeout(ok, 100));
+    const extra = await Promise.all([open(service.address), open(service.address)].map((p) => p.catch(() => undefined)));
+    await Promise.all(extra.map((s) => (s ? closed(s) : undefined)));
+    expect(sockets.map((s) => s.destroyed)).toEqual([false, false, false]);
+  });
+});
+
+describe('a database that another process holds busy', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'dolmek-busy-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('answers writes 503 with Retry-After past the wait, and writes again once it is free', async () => {
+    const dbFile = join(dir, 'dolmek.sqlite');
+    const app = await testApp({ dbFile, busyTimeoutMs: 100 });
+    const other = new Database(dbFile);
+    try {
+      const item = itemNamed(await eventsOf(app, 'demo'), 'Quarterly town hall');
+      other.exec('BEGIN IMMEDIATE');
+      const body = createBody(item, { title: 'Waits for the lock' });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/RestCreateNewTask.php',
+        payload: body,
+        headers: { cookie: await sessionCookie(app, 'demo') },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('1');
+      expect(typeof res.json()).toBe('string');
+      other.exec('ROLLBACK');
+      expect((await post(app, '/RestCreateNewTask.php', body)).body).toBe('task created');
+    } finally {
+      other.close();
+      await app.close();
+    }
+  });
+});
