@@ -21,7 +21,9 @@ test.describe('accessibility', () => {
   test.afterAll(() => {
     // The figures per screen, for the record of this run.
     for (const [label, f] of axeFigures)
-      console.log(`axe ${label}: ${f.violations} violations, ${f.passes} rules passed, ${f.incomplete} undecided`);
+      console.log(
+        `axe ${label}: ${f.violations} violations, ${f.passes} rules passed, ${f.incomplete} undecided; ${f.lowContrast ?? 0} texts below 4.5:1`,
+      );
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -70,6 +72,7 @@ test.describe('accessibility', () => {
       await taskList(page).getByRole('button', { name: 'Objective' }).click();
       await expect(page.locator('ion-modal ion-title')).toHaveText('Objective');
       await expect(page.locator('ion-modal textarea')).not.toHaveValue('');
+      await dialogShown(page);
       await check('objective dialog');
       await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -77,6 +80,73 @@ test.describe('accessibility', () => {
       await taskList(page).getByRole('button', { name: 'TEAM' }).click();
       await expectTitle(page, 'Team');
       await check('team');
+    });
+
+    test(`the task screens and their dialogs pass axe and keep text at 4.5:1, ${colorScheme}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.emulateMedia({ colorScheme });
+      const check = (screen: string) => expectAccessible(page, `${screen} (${colorScheme})`);
+      await openDashboard(page);
+      await openCategory(page, 'PROJECTS');
+      await openItem(page, 'Mobile app relaunch');
+
+      await taskList(page).getByRole('button', { name: 'ADD TASK' }).click();
+      await expect(topPage(page).locator('.addtask-heading')).toHaveText('ADD TASK');
+      await settled(page);
+      await check('add task in an item');
+      await back(page);
+      await expect(taskList(page)).toBeVisible();
+      await settled(page);
+
+      await taskList(page).getByRole('button', { name: 'Write release notes for 2.1, Open' }).click();
+      const details = page.locator('page-detailstask');
+      await expect(details.getByRole('textbox', { name: 'Title' })).toHaveValue('Write release notes for 2.1');
+      await settled(page);
+      await check('task details, read');
+      await details.getByRole('button', { name: 'edit' }).click();
+      await expect(details.getByRole('textbox', { name: 'Title' })).toBeEditable();
+      await check('task details, edit');
+
+      for (const [button, title] of [
+        ['Move Task', 'move dialog'],
+        ['Add a comment', 'comment dialog'],
+      ]) {
+        await details.getByRole('button', { name: button }).click();
+        await dialogShown(page);
+        await check(title);
+        await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
+        await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
+      }
+    });
+
+    test(`the dashboard's add-task, the notes screen and its title dialog pass axe and keep text at 4.5:1, ${colorScheme}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.emulateMedia({ colorScheme });
+      const check = (screen: string) => expectAccessible(page, `${screen} (${colorScheme})`);
+      await openDashboard(page);
+
+      await topPage(page).getByRole('button', { name: 'Add Task' }).click();
+      await expect(topPage(page).locator('.addtask-form')).toBeVisible();
+      await settled(page);
+      await check('add task from the dashboard');
+      await back(page);
+      await expectTitle(page, 'DASHBOARD');
+      await settled(page);
+
+      await topPage(page).getByRole('button', { name: 'KIPES' }).click();
+      const notes = topPage(page);
+      await expect(notes.locator('textarea[placeholder="Add KIPE"]')).toBeVisible();
+      await notes.locator('textarea[placeholder="Add KIPE"]').fill('Book the room');
+      await notes.getByRole('button', { name: 'Add KIPE' }).click();
+      await expect(notes.locator('.mom-row')).toHaveCount(1);
+      await settled(page);
+      await check('notes');
+      await notes.locator('.mom-title').first().click();
+      await expect(page.locator('ion-modal ion-title')).toHaveText('Edit Title');
+      await dialogShown(page);
+      await check('notes title dialog');
     });
   }
 
@@ -304,6 +374,20 @@ test.describe('accessibility', () => {
     await expect(page.locator('page-detailstask')).toHaveCount(0);
   });
 });
+
+/** The screen change is over: one page shown, no toast or loader on its way out. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(loader(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** A dialog is open and done sliding in: its colours are its own, not faded into the screen below. */
+async function dialogShown(page: Page): Promise<void> {
+  const dialog = page.locator('ion-modal.ModalAsPopup.show-modal');
+  await expect(dialog).toHaveCount(1);
+  await expect.poll(() => dialog.evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).opacity)).toBe('1');
+}
 
 /** The focused control's name, looking through shadow roots: its label, else its text. */
 async function focused(page: Page): Promise<string> {

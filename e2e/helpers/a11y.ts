@@ -10,6 +10,8 @@ export interface AxeFigures {
   violations: number;
   /** Rules axe could not decide alone (e.g. text over a picture). */
   incomplete: number;
+  /** Pieces of text below 4.5:1 that the contrast sweep found. */
+  lowContrast?: number;
 }
 
 /** Figures of every check in this run, by label; the journeys print them at the end. */
@@ -29,7 +31,8 @@ export async function expectNoAxeViolations(page: Page, label = page.url()): Pro
       `${v.id} (${v.impact}): ${v.help}\n` +
       v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`).join('\n'),
   );
-  expect(report, `axe found violations on ${label}`).toEqual([]);
+  // Soft: one run reports every screen's violations, not only the first screen's.
+  expect.soft(report, `axe found violations on ${label}`).toEqual([]);
   return figures;
 }
 
@@ -140,6 +143,8 @@ export async function lowContrastText(page: Page): Promise<LowContrast[]> {
           if (found === 'opaque') break walkUp;
         }
       }
+      // Not shown at all (a spacer that only takes room, a part faded out): nothing to read.
+      if (opacity === 0) return;
       let behind = base;
       for (const layer of layers.reverse()) behind = over(layer, behind);
       fg = [fg[0], fg[1], fg[2], fg[3] * opacity];
@@ -187,6 +192,8 @@ export async function lowContrastText(page: Page): Promise<LowContrast[]> {
 /** axe and the text contrast sweep together: the check each screen gets. */
 export async function expectAccessible(page: Page, label: string): Promise<AxeFigures> {
   const figures = await expectNoAxeViolations(page, label);
-  expect(await lowContrastText(page), `text below 4.5:1 on ${label}`).toEqual([]);
+  const low = await lowContrastText(page);
+  figures.lowContrast = low.length;
+  expect.soft(low, `text below 4.5:1 on ${label}`).toEqual([]);
   return figures;
 }
