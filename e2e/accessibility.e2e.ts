@@ -322,6 +322,53 @@ test.describe('accessibility', () => {
     });
   }
 
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`at 200% text (${viewport.width}x${viewport.height}) the task, add-task and notes screens keep their titles and buttons whole and reachable`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.setViewportSize(viewport);
+      await setTextSize(page, 32);
+      await openDashboard(page);
+      // A button on screen once scrolled to, with all of its text.
+      const reachable = async (button: Locator, name: string) => {
+        await button.scrollIntoViewIfNeeded();
+        expect(onScreen(await button.boundingBox(), viewport), `"${name}" on screen`).toBe(true);
+        await expectWhole(button);
+      };
+      const buttons = async (names: string[], within = topPage(page)) => {
+        for (const name of names) await reachable(within.getByRole('button', { name, exact: true }), name);
+      };
+
+      await topPage(page).getByRole('button', { name: 'KIPES' }).click();
+      await expect(topPage(page).locator('textarea[placeholder="Add KIPE"]')).toBeVisible();
+      await expectWholeTitle(page, 'Add KIPES');
+      await buttons(['Back', 'Add KIPE']);
+      await back(page);
+      await expectTitle(page, 'DASHBOARD');
+
+      await topPage(page).getByRole('button', { name: 'Add Task' }).click();
+      await expect(topPage(page).locator('.addtask-form')).toBeVisible();
+      await expectWholeTitle(page, 'Add Task');
+      await reachable(topPage(page).locator('ion-footer').getByRole('button', { name: 'Add Task' }), 'Add Task');
+      await back(page);
+      await expectTitle(page, 'DASHBOARD');
+
+      await openCategory(page, 'PROJECTS');
+      await openItem(page, 'Mobile app relaunch');
+      await taskList(page).getByRole('button', { name: 'Write release notes for 2.1, Open' }).click();
+      const details = page.locator('page-detailstask');
+      await expect(details.getByRole('textbox', { name: 'Title' })).toHaveValue('Write release notes for 2.1');
+      await buttons(['edit', 'Add a comment', 'Move Task', 'Save'], details);
+      await details.getByRole('button', { name: 'Move Task' }).click();
+      await dialogShown(page);
+      await buttons(['Close', 'Save'], page.locator('ion-modal ion-footer'));
+    });
+  }
+
   test('keyboard only: sign in, then on to a task, with focus on the content after the loader', async ({ page }) => {
     test.setTimeout(60_000);
     await page.goto('/');
@@ -413,6 +460,17 @@ async function tabTo(page: Page, name: string | RegExp, max = 40): Promise<strin
     await page.keyboard.press('Tab');
   }
   throw new Error(`"${name}" not reached by Tab; passed ${JSON.stringify(seen)}`);
+}
+
+/** The title bar of the screen on top shows its whole title. */
+async function expectWholeTitle(page: Page, text: string): Promise<void> {
+  const title = topPage(page).locator('ion-title');
+  await expect(title).toHaveText(text);
+  const cut = await title.evaluate((el) => {
+    const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+    return inner.scrollWidth > inner.clientWidth + 1;
+  });
+  expect(cut, `the title "${text}" is cut off`).toBe(false);
 }
 
 /** The element shows all of its text: nothing cut off at its end or its bottom. */
