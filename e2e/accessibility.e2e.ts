@@ -363,9 +363,16 @@ test.describe('accessibility', () => {
       const details = page.locator('page-detailstask');
       await expect(details.getByRole('textbox', { name: 'Title' })).toHaveValue('Write release notes for 2.1');
       await buttons(['edit', 'Add a comment', 'Move Task', 'Save'], details);
-      await details.getByRole('button', { name: 'Move Task' }).click();
-      await dialogShown(page);
-      await buttons(['Close', 'Save'], page.locator('ion-modal ion-footer'));
+      for (const [open, names] of [
+        ['Move Task', ['Close', 'Save']],
+        ['Add a comment', ['Close', 'Submit']],
+      ] as const) {
+        await details.getByRole('button', { name: open }).click();
+        await dialogShown(page);
+        await buttons([...names], page.locator('ion-modal ion-footer'));
+        await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
+        await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
+      }
     });
   }
 
