@@ -124,13 +124,16 @@ test.describe('task list', () => {
     await categoryList(page).locator('.pef-row', { hasText: item.event_name }).click();
     const screen = taskList(page);
     await expect(screen.locator('.task-row.disabledTask')).toHaveCount(locked.length);
-    await screen.locator('.task-row', { hasText: locked[0].task }).click();
+    // Dimmed controls say aria-disabled, which Playwright waits out; a user's tap still lands.
+    // Forced taps skip the wait for a still element, so let the screen finish arriving first.
+    await expectTitle(page, 'DOLMEK');
+    await screen.locator('.task-row', { hasText: locked[0].task }).click({ force: true });
     await expect(toast(page, "You don't have permission to View/Edit this Task")).toBeVisible();
     await expect(page.locator('page-detailstask')).toHaveCount(0);
 
     const addTask = screen.getByRole('button', { name: 'ADD TASK' });
     await expect(addTask).toHaveClass(/disabledAddTask/);
-    await addTask.click();
+    await addTask.click({ force: true });
     await expect(toast(page, "You don't have permission to Add Task for this Event")).toBeVisible();
     await expect(page.locator('page-addtaskpg')).toHaveCount(0);
 

@@ -202,7 +202,8 @@ test.describe('meeting notes', () => {
     await expect(title(page)).toHaveText('Add KIPES');
     await saved(screen);
 
-    await context.unrouteAll();
+    // Let a file still being served from disk finish: cut off, its screen's chunk would never load.
+    await context.unrouteAll({ behavior: 'wait' });
     await goOnline();
     await screen.getByRole('button', { name: 'Edit Written on the train' }).click();
     await expect(loader(page)).toContainText('Please Wait');

@@ -1,16 +1,26 @@
-// Takes phone-sized screenshots of the main screens into test-results/screens/.
-// Usage: npm run build && node scripts/screenshots.mjs [baseURL]
-// Without a baseURL it starts the stand-in service with a fresh in-memory database.
+// Takes phone-sized screenshots of every screen and dialog into test-results/screens/<variant>/.
+// Usage: npm run build && node scripts/screenshots.mjs [variant ...]
+// A variant is "<width>x<height>-<light|dark>-<text %>", e.g. 390x844-light-100 (the default),
+// 320x568-dark-200 or 844x390-light-200 (landscape). "all" takes the usual set.
+// It starts the stand-in service with a fresh in-memory database.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
-const out = 'test-results/screens';
-mkdirSync(out, { recursive: true });
+const ALL = [
+  '390x844-light-100',
+  '390x844-dark-100',
+  '390x844-light-200',
+  '390x844-dark-200',
+  '320x568-light-200',
+  '320x568-dark-100',
+  '844x390-light-100',
+  '844x390-dark-200',
+];
 
 async function startService() {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    env: { ...process.env, PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', EXIT_ON_STDIN_END: '1' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve) => {
@@ -24,61 +34,147 @@ async function startService() {
   return { url, stop: () => proc.stdin.end() };
 }
 
-const given = process.argv[2];
-const service = given ? { url: given, stop: () => {} } : await startService();
+async function shoot(browser, url, variant) {
+  const [size, scheme, percent] = variant.split('-');
+  const [width, height] = size.split('x').map(Number);
+  const out = `test-results/screens/${variant}`;
+  mkdirSync(out, { recursive: true });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: scheme,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const px = Math.round((16 * Number(percent)) / 100);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+
+  const shot = (name) => page.screenshot({ path: `${out}/${name}.png` });
+  const top = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  const settle = async () => {
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(700);
+  };
+  const back = async () => {
+    await top().getByRole('button', { name: 'Back', exact: true }).click();
+    await settle();
+  };
+  const menu = async (entry) => {
+    await top().locator('ion-menu-button').click();
+    await page.waitForTimeout(600);
+    if (entry) {
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
+      await settle();
+    }
+  };
+  const closeDialog = async () => {
+    await page
+      .locator('ion-modal.show-modal ion-footer, ion-modal.show-modal ion-header')
+      .getByRole('button', { name: 'Close' })
+      .first()
+      .click();
+    await page.locator('ion-modal:not(.duedate-modal)').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  };
+
+  await page.goto(url);
+  await page.waitForTimeout(900);
+  await shot('01-sign-in');
+  await page.locator('input[placeholder="KMID"]').fill('demo');
+  await page.locator('input[placeholder="KM PASSWORD"]').fill('dolmek-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
+  await settle();
+  await shot('02-dashboard');
+  await top()
+    .locator('ion-content')
+    .evaluate((c) => c.scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await shot('02b-dashboard-end');
+  await menu();
+  await shot('03-menu');
+  await page.locator('ion-menu ion-item', { hasText: 'ABOUT US' }).click();
+  await settle();
+  await shot('04-about');
+  await back();
+  await top().locator('.overdue-row').first().click();
+  await settle();
+  await shot('05-overdue-list');
+  await back();
+  await menu('PROJECTS');
+  await shot('06-projects');
+  await top().locator('.swiper-slide-active .pef-row', { hasText: 'Customer portal' }).click();
+  await settle();
+  await shot('07-task-list-member');
+  await back();
+  await top().locator('.swiper-slide-active .pef-row', { hasText: 'Mobile app relaunch' }).click();
+  await settle();
+  await shot('08-task-list');
+  await top().getByRole('button', { name: 'WIP', exact: true }).click();
+  await page.waitForTimeout(300);
+  await shot('09-task-list-filtered');
+  await top().locator('.item-name').click();
+  await page.waitForTimeout(300);
+  await top().getByRole('button', { name: 'Objective' }).click();
+  await settle();
+  await shot('10-objective');
+  await closeDialog();
+  await top().getByRole('button', { name: 'TEAM' }).click();
+  await settle();
+  await shot('11-team');
+  await back();
+  await top().getByRole('button', { name: 'ADD TASK' }).click();
+  await settle();
+  await shot('12-add-task-in-item');
+  await back();
+  await top().locator('.task-row', { hasText: 'Write release notes for 2.1' }).click();
+  await settle();
+  await shot('13-details-read');
+  await top().getByRole('button', { name: 'edit' }).click();
+  await page.waitForTimeout(300);
+  await shot('14-details-edit');
+  await top()
+    .locator('ion-content')
+    .evaluate((c) => c.scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await shot('14b-details-edit-end');
+  await top().getByRole('button', { name: 'Move Task' }).click();
+  await settle();
+  await shot('15-move-dialog');
+  await closeDialog();
+  await top().getByRole('button', { name: 'Add a comment' }).click();
+  await settle();
+  await shot('16-comment-dialog');
+  await closeDialog();
+  while (await top().getByRole('button', { name: 'Back', exact: true }).isVisible()) await back();
+  await menu('Dashboard');
+  await top().getByRole('button', { name: 'Add Task' }).click();
+  await settle();
+  await shot('17-add-task-from-dashboard');
+  await back();
+  await top().getByRole('button', { name: 'KIPES' }).click();
+  await settle();
+  await top().locator('textarea[placeholder="Add KIPE"]').fill('Book the big room for the Friday review');
+  await top().getByRole('button', { name: 'Add KIPE' }).click();
+  await page.waitForTimeout(400);
+  await shot('18-notes');
+  await top().locator('.mom-title').first().click();
+  await settle();
+  await shot('19-notes-title-dialog');
+  await context.close();
+}
+
+const args = process.argv.slice(2);
+const variants = args.length === 0 ? ['390x844-light-100'] : args.includes('all') ? ALL : args;
+const service = await startService();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-const shot = (name) => page.screenshot({ path: `${out}/${name}.png` });
-const settle = () => page.waitForTimeout(900);
-
-await page.goto(service.url);
-await settle();
-await shot('01-sign-in');
-await page.locator('input[placeholder="KMID"]').fill('demo');
-await page.locator('input[placeholder="KM PASSWORD"]').fill('dolmek-demo');
-await page.getByRole('button', { name: 'Sign in' }).click();
-await page.waitForTimeout(300);
-await shot('02-loader');
-await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
-await page.locator('ion-loading').waitFor({ state: 'detached' });
-await settle();
-await shot('03-dashboard');
-await page.locator('ion-menu-button').first().click();
-await settle();
-await shot('04-menu');
-await page.locator('ion-menu ion-item', { hasText: 'ABOUT US' }).click();
-await settle();
-await shot('05-about');
-await page.locator('.titlebar-back:visible').click();
-await settle();
-await page.locator('ion-menu-button:visible').click();
-await settle();
-await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
-await settle();
-await shot('06-projects');
-await page.locator('.titlebar-back:visible').click();
-await settle();
-await page.locator('ion-item', { hasText: 'Projects' }).last().click();
-await settle();
-await shot('07-overdue-list');
-await page.locator('.titlebar-back:visible').click();
-await settle();
-await page.locator('ion-menu-button:visible').click();
-await settle();
-await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
-await settle();
-await page.locator('.pef-row', { hasText: 'Mobile app relaunch' }).click();
-await settle();
-await shot('08-task-list');
-await page.getByRole('button', { name: 'Objective' }).click();
-await settle();
-await shot('09-objective');
-await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
-await settle();
-await page.getByRole('button', { name: 'TEAM' }).click();
-await settle();
-await shot('10-team');
-
-await browser.close();
-service.stop();
-console.log(`screenshots in ${out}/`);
+try {
+  await Promise.all(variants.map((v) => shoot(browser, service.url, v)));
+} finally {
+  await browser.close();
+  service.stop();
+}
+console.log(`screenshots in test-results/screens/{${variants.join(',')}}/`);

@@ -125,6 +125,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('.menu-heading')).toBeVisible();
+  // Done sliding in: a menu still sliding ignores a close, so an entry tapped then stays under it.
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   return menu;
 }
 

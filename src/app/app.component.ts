@@ -1,5 +1,5 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { UpperCasePipe } from '@angular/common';
+import { AfterViewInit, Component, HostListener, ViewChild, inject } from '@angular/core';
+import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -66,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly chrome = inject(DeviceChrome);
   private readonly clock = inject(Clock);
   private readonly screens = inject(Screens);
+  private readonly doc = inject(DOCUMENT);
 
   @ViewChild(IonNav) ionNav?: IonNav;
 
@@ -134,6 +135,7 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('initpiechartclickevent', (p) => {
       this.initGotoListPEF(p.piechartindexdata, p.piechartdataindex);
     });
+    this.events.subscribe('refreshdashboard', () => this.reloadDashboard());
     this.eventGotoDashboard();
   }
 
@@ -282,12 +284,56 @@ export class MyApp implements AfterViewInit {
       this.setAllMenuTabsInactive();
       this.isDashboardActive = true;
       this.setRoot('HomePage', { ...this.loginresultData });
-    } else if (this.common.checkInternetConnection()) {
+    } else {
+      this.reloadDashboard();
+    }
+  }
+
+  /**
+   * Everything loaded again under the loader, ending in a new dashboard: the menu's "Dashboard"
+   * without cached data, and the dashboard's pull to refresh.
+   */
+  reloadDashboard(): void {
+    if (this.common.checkInternetConnection()) {
       this.closeMenu();
       this.initApp();
     } else {
       this.uicmp.showToast('Please check your internet connection and try again...', 1500, 'bottom');
     }
+  }
+
+  // ----- focus ----------------------------------------------------------------------
+
+  /**
+   * The loader gave focus back to a control that is gone by now (the sign-in button, say), or a
+   * new screen came while focus was on the one below it (a row, a menu entry, whose menu gives
+   * focus back to the screen it was opened from): either way focus goes on from the content of
+   * the screen the user now sees.
+   */
+  @HostListener('document:ionLoadingDidDismiss')
+  @HostListener('document:ionNavDidChange')
+  @HostListener('document:ionDidClose')
+  onScreenChanged(): void {
+    // After the loader has left the document and Ionic has given focus back.
+    this.clock.after(0, () => this.focusScreenContent());
+  }
+
+  /**
+   * Puts focus on the content of the screen on top, so the keyboard and the screen reader go on
+   * from there; unless focus is already in that screen, or another overlay or the menu holds it.
+   */
+  focusScreenContent(): void {
+    const doc = this.doc;
+    if (doc.querySelector('ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-menu.show-menu')) return;
+    const pages = doc.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const top = pages[pages.length - 1];
+    if (!top) return;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && top.contains(active)) return;
+    const content = top.querySelector('ion-content');
+    if (!(content instanceof HTMLElement)) return;
+    content.setAttribute('tabindex', '-1');
+    content.focus({ preventScroll: true });
   }
 
   private setRoot(page: ScreenName, params?: Record<string, unknown>): void {

@@ -14,6 +14,8 @@ export interface Topics {
   initpiechartclickevent: { piechartdataindex: number; piechartindexdata: PefEntry };
   initdapplogout: { isLogout: boolean };
   eventgotodashboard: undefined;
+  /** The dashboard was pulled down: load everything again, as the menu's "Dashboard" would. */
+  refreshdashboard: undefined;
   inittaskdetails: { lrdata: LoginResult };
   editmomtitle: { editmomdata: MomRecord & { edit: boolean } };
 }

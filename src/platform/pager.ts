@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import Swiper from 'swiper';
+import { prefersReducedMotion } from './motion';
 
 export interface PagerOptions {
   initialSlide?: number;
@@ -21,21 +22,40 @@ export interface Pager {
   destroy(): void;
 }
 
+/**
+ * Only the shown page can be reached: the others are inert, out of the Tab order and hidden
+ * from screen readers, until they are turned to.
+ */
+export function markShownPage(pages: ArrayLike<Element>, shown: number): void {
+  Array.from(pages).forEach((page, i) => page.toggleAttribute('inert', i !== shown));
+}
+
 @Injectable({ providedIn: 'root' })
 export class PagerFactory {
   create(el: HTMLElement, options: PagerOptions = {}): Pager {
+    const mark = (s: Swiper) => markShownPage(s.slides, s.activeIndex);
     const swiper = new Swiper(el, {
       effect: 'slide',
       loop: false,
-      speed: 300,
+      // Under reduced motion a page is simply there.
+      speed: prefersReducedMotion() ? 0 : 300,
       initialSlide: options.initialSlide ?? 0,
       observer: true,
       observeParents: true,
       on: {
-        slideChange: (s) => options.onPageChange?.(s.activeIndex),
+        slideChange: (s) => {
+          mark(s);
+          options.onPageChange?.(s.activeIndex);
+        },
         slideChangeTransitionEnd: () => options.onUpdate?.(),
-        update: () => options.onUpdate?.(),
-        afterInit: () => options.onUpdate?.(),
+        update: (s) => {
+          mark(s);
+          options.onUpdate?.();
+        },
+        afterInit: (s) => {
+          mark(s);
+          options.onUpdate?.();
+        },
       },
     });
     return {

@@ -92,6 +92,25 @@ describe('HomePage', () => {
     expect(t.page.overdueSummary.map((e) => e.odtdcnt)).toEqual([0, 0, 0]);
   });
 
+  it.each([
+    [DATA, '2 projects, 1 forum, 1 event'],
+    [{ ...DATA, eventData: { eventDetails: [] } }, '0 projects, 0 forums, 0 events'],
+  ])('says in words what the chart shows (%#)', (data, words) => {
+    const t = make(data);
+    t.enter();
+    expect(t.page.chartSummary).toBe(words);
+  });
+
+  it('pull to refresh lets the indicator go and asks the shell for the full load', () => {
+    const t = make(DATA);
+    t.enter();
+    const asked = vi.fn();
+    t.events.subscribe('refreshdashboard', asked);
+    const complete = vi.fn();
+    t.page.refreshDashboard({ complete });
+    expect([complete.mock.calls.length, asked.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('closes the loader 1000 ms after a normal entry', () => {
     const t = make(DATA);
     t.ui.showLoader('Please wait...');

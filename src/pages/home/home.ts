@@ -7,6 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -30,7 +32,20 @@ addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline })
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonBadge],
+  imports: [
+    Titlebar,
+    PagerStyles,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+  ],
 })
 export class HomePage implements OnDestroy {
   private readonly charts = inject(Charts);
@@ -130,6 +145,23 @@ export class HomePage implements OnDestroy {
       ['Projects', 'Forums', 'Events'],
       this.eventSummary,
     );
+  }
+
+  /** The chart in words, for those who cannot see it. */
+  get chartSummary(): string {
+    const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+    return [n(this.projectCount, 'project', 'projects'), n(this.forumCount, 'forum', 'forums'), n(this.eventCount, 'event', 'events')].join(
+      ', ',
+    );
+  }
+
+  /**
+   * Pull to refresh: the shell loads everything again under its loader and makes a new
+   * dashboard the root, so the pull indicator can go at once.
+   */
+  refreshDashboard(refresher: { complete(): unknown }): void {
+    void refresher.complete();
+    this.events.publish('refreshdashboard');
   }
 
   prevPage(): void {

@@ -125,6 +125,26 @@ describe('Listtask', () => {
       expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5]);
     });
 
+    it('marks the filter in force until the item name shows all again, and a new entry starts unfiltered', () => {
+      const t = open();
+      expect(t.page.activeColumn).toBeNull();
+      t.page.filterTaskColumn('WIP');
+      expect(t.page.activeColumn).toBe('WIP');
+      t.page.resetPEFTaskData();
+      expect(t.page.activeColumn).toBeNull();
+      t.page.filterTaskColumn('Open');
+      t.page.ionViewWillEnter();
+      expect(t.page.activeColumn).toBeNull();
+    });
+
+    it.each([
+      [task(1, 'Open'), 'Task 1, Open'],
+      [{ ...task(2, 'WIP'), task: 'Plan <b>it</b>' }, 'Plan <b>it</b>, WIP'],
+      [{ task_id: 3, task: 'No column yet', event_id: 12 } as TaskRecord, 'No column yet'],
+    ])('a row is named with its title and column: %o', (row, name) => {
+      expect(open().page.rowName(row)).toBe(name);
+    });
+
     it('a task of a fourth column shows only in the full list, with its own style', () => {
       const t = open();
       for (const column of ['Open', 'Completed', 'WIP', 'open']) {

@@ -1,6 +1,5 @@
-import { Component, Input, ViewChild, inject } from '@angular/core';
+import { Component, Input, ViewChild, computed, inject } from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,11 +12,24 @@ import { Uicmp } from '../../providers/uicmp/uicmp';
 import { Modalprovider } from '../../providers/modalprovider/modalprovider';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
+import { TextSize } from '../../platform/text-size';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListNavData, TaskRecord } from '../../models/records';
 
 addIcons({ informationCircleOutline });
 
 const NAV_KEY = 'listtasknavdata';
+
+/** A row's height in rem: two lines of title and the column beneath, at any text size. */
+export const ROW_REM = 4.25;
+/** Rows drawn ahead of the visible ones, at least and at most (in rows, whatever their size). */
+const BUFFER_ROWS = { min: 12, max: 24 };
+
+/** The filter buttons, in order: the text shown and the column each one shows. */
+export const FILTERS = [
+  { label: 'OPEN', column: 'Open', cls: 'filter-open' },
+  { label: 'COMPLETED', column: 'Completed', cls: 'filter-completed' },
+  { label: 'WIP', column: 'WIP', cls: 'filter-wip' },
+] as const;
 
 /** A right granted by the service: the text "1", or the number 1. */
 export function hasRight(flag: Flag | unknown): boolean {
@@ -32,7 +44,7 @@ export function hasRight(flag: Flag | unknown): boolean {
   selector: 'page-listtask',
   templateUrl: './listtask.html',
   styleUrl: './listtask.scss',
-  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonIcon, ScrollingModule],
+  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
 })
 export class Listtask {
   private readonly common = inject(Common);
@@ -40,6 +52,7 @@ export class Listtask {
   private readonly modals = inject(Modalprovider);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Navigation);
+  private readonly textSize = inject(TextSize);
 
   // The navigation record arrives spread into its fields.
   @Input() peftaskdata: TaskRecord[] | null | undefined;
@@ -65,6 +78,14 @@ export class Listtask {
   members: MemberEntry[] = [];
   columns: ColumnEntry[] = [];
   objectiveData: Objective | null = null;
+  /** The column the shown list is narrowed to; null while every task shows. */
+  activeColumn: string | null = null;
+
+  readonly filters = FILTERS;
+  /** Rows are as tall as two lines of title at the user's text size, so the list follows it. */
+  readonly rowSize = computed(() => this.textSize.toPx(ROW_REM));
+  readonly minBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.min);
+  readonly maxBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.max);
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListNavData | null = null;
@@ -96,6 +117,7 @@ export class Listtask {
 
     this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
     this.tasks = this.allTasks;
+    this.activeColumn = null;
     this.itemName = record.pefName ?? '';
     this.isManager = hasRight(record.iseventManager);
     this.isOverdue = record.is_overdue === true;
@@ -107,11 +129,20 @@ export class Listtask {
 
   /** The item name: every task again. */
   resetPEFTaskData(): void {
+    this.activeColumn = null;
     this.show(this.allTasks);
   }
 
   filterTaskColumn(column: string): void {
+    this.activeColumn = column;
     this.show(this.common.getObjectCollectionFromArrayObjPara(this.allTasks, { column }));
+  }
+
+  /** What a screen reader says for a row: the title and the column its colour shows. */
+  rowName(task: TaskRecord): string {
+    const column = task.column === undefined || task.column === null ? '' : String(task.column);
+    const title = task.task === undefined || task.task === null ? '' : String(task.task);
+    return column === '' ? title : `${title}, ${column}`;
   }
 
   canOpen(task: TaskRecord): boolean {
@@ -169,10 +200,10 @@ export class Listtask {
     return task?.task_id ?? index;
   }
 
-  /** A new selection starts at its first task, not where the previous one was scrolled to. */
+  /** A new selection starts at the top, not where the previous one was scrolled to. */
   private show(list: TaskRecord[]): void {
     this.tasks = list;
-    this.viewport?.scrollToOffset(0);
+    this.viewport?.scrollable?.scrollTo({ top: 0 });
   }
 
   private current(): TaskListNavData {

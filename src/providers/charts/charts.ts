@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ArcElement, Chart, ChartData, ChartOptions, ChartType, DoughnutController } from 'chart.js';
 import { Events } from '../../platform/events';
+import { prefersReducedMotion } from '../../platform/motion';
 import { PefSummary } from '../../models/records';
 
 Chart.register(DoughnutController, ArcElement);
@@ -28,6 +29,8 @@ export class Charts {
     const options: ChartOptions<'doughnut'> = {
       responsive: true,
       maintainAspectRatio: true,
+      // Under reduced motion the ring is drawn at once.
+      ...(prefersReducedMotion() ? { animation: false as const } : {}),
       cutout: '58%',
       plugins: { legend: { display: false }, title: { display: false }, tooltip: { enabled: false } },
       onClick: (event, _elements, chart) => {
