@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -71,11 +71,15 @@ export class MyApp implements AfterViewInit {
 
   readonly menuId = MENU_ID;
   rootPage: ScreenName = 'Dummyhome';
-  eData: PefSummary = [];
+  /**
+   * The menu's category entries. Their marks change in place (the tabs of the item lists mark
+   * the same records), so every set counts as a change and redraws the menu.
+   */
+  readonly eData = signal<PefSummary>([], { equal: () => false });
   tData: TaskRecord[] = [];
   loginresultData: LoginResult = emptyResult();
-  isDashboardActive = false;
-  isAboutUsPageActive = false;
+  readonly isDashboardActive = signal(false);
+  readonly isAboutUsPageActive = signal(false);
 
   constructor() {
     this.nav.setRoot('Dummyhome');
@@ -103,6 +107,8 @@ export class MyApp implements AfterViewInit {
     const kmid = this.chkLogin();
     if (kmid !== null) {
       this.uicmp.showLoader('Please Wait');
+      // The dashboard comes next: its chunk travels with the three fetches.
+      this.screens.prefetch('HomePage');
       this.loginprovider.getAllStartupData(kmid, 0);
     } else {
       this.setRoot('Login');
@@ -117,8 +123,8 @@ export class MyApp implements AfterViewInit {
   initAppEvents(): void {
     this.setHomePage();
     this.events.subscribe('initedata', (p) => {
-      this.eData = Array.isArray(p?.initeData) ? p.initeData : [];
-      this.session.setJSON('eData', this.eData);
+      this.eData.set(Array.isArray(p?.initeData) ? p.initeData : []);
+      this.session.setJSON('eData', this.eData());
     });
     this.events.subscribe('inittdata', (p) => {
       this.tData = Array.isArray(p?.inittData) ? p.inittData : [];
@@ -148,8 +154,8 @@ export class MyApp implements AfterViewInit {
   initGotoListPEF(entry: PefEntry, index: number): void {
     this.closeMenu();
     this.setAllMenuTabsInactive();
-    this.pef.setActiveTabIndex(entry, this.eData, 'eData');
-    this.pef.gotoListPEF(this.eData);
+    this.pef.setActiveTabIndex(entry, this.eData(), 'eData');
+    this.pef.gotoListPEF(this.eData());
     this.pef.gotoListPEF1(index, entry.is_type);
   }
 
@@ -160,7 +166,7 @@ export class MyApp implements AfterViewInit {
   goToAboutUsPage(): void {
     this.closeMenu();
     this.setAllMenuTabsInactive();
-    this.isAboutUsPageActive = true;
+    this.isAboutUsPageActive.set(true);
     this.nav.push('Pgaboutus');
   }
 
@@ -176,7 +182,7 @@ export class MyApp implements AfterViewInit {
     this.device.clear();
     this.session.clear();
     this.loginprovider.reset();
-    this.eData = [];
+    this.eData.set([]);
     this.tData = [];
     this.loginresultData = emptyResult();
     this.setAllMenuTabsInactive();
@@ -185,9 +191,11 @@ export class MyApp implements AfterViewInit {
   }
 
   setAllMenuTabsInactive(): void {
-    this.pef.setAllTabsInactive(this.eData);
-    this.isDashboardActive = false;
-    this.isAboutUsPageActive = false;
+    const entries = this.eData();
+    this.pef.setAllTabsInactive(entries);
+    this.eData.set(entries);
+    this.isDashboardActive.set(false);
+    this.isAboutUsPageActive.set(false);
   }
 
   closeMenu(): void {
@@ -211,7 +219,7 @@ export class MyApp implements AfterViewInit {
 
   setHomePage(): void {
     this.events.subscribe('loginresult', (result) => {
-      this.isDashboardActive = true;
+      this.isDashboardActive.set(true);
       this.loginresultData = result;
       this.setRoot('HomePage', { ...result });
     });
@@ -256,7 +264,7 @@ export class MyApp implements AfterViewInit {
       this.session.set('dashboardgetdata', 'false');
       this.closeMenu();
       this.setAllMenuTabsInactive();
-      this.isDashboardActive = true;
+      this.isDashboardActive.set(true);
       this.setRoot('HomePage', { ...this.loginresultData });
     });
   }
@@ -280,7 +288,7 @@ export class MyApp implements AfterViewInit {
     if (this.session.get('eData') !== null) {
       this.closeMenu();
       this.setAllMenuTabsInactive();
-      this.isDashboardActive = true;
+      this.isDashboardActive.set(true);
       this.setRoot('HomePage', { ...this.loginresultData });
     } else if (this.common.checkInternetConnection()) {
       this.closeMenu();

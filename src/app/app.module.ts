@@ -1,4 +1,4 @@
-import { NgModule, provideAppInitializer, inject, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, inject, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -41,7 +41,8 @@ export type ScreenName = keyof typeof SCREENS;
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: views update from signals, template events and explicit marks.
+    provideZonelessChangeDetection(),
     provideIonic({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // The device store and the connection type are read synchronously from here on.

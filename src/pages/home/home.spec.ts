@@ -112,7 +112,7 @@ describe('HomePage', () => {
   it('hides both pager arrows with its single page', () => {
     const t = make(DATA);
     t.enter();
-    expect([t.page.showPrev, t.page.showNext]).toEqual([false, false]);
+    expect([t.page.showPrev(), t.page.showNext()]).toEqual([false, false]);
   });
 
   it('hands over to a fresh dashboard while a reload is pending', () => {

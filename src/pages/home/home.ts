@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewChild, inject, OnDestroy } from '@angular/core';
+import { Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -58,8 +58,9 @@ export class HomePage implements OnDestroy {
   overdueTasks: TaskRecord[] = [];
   /** Legend colours: the chart's own. */
   readonly colours = PEF_COLOURS;
-  showPrev = false;
-  showNext = false;
+  /** The pager's arrows follow its turns and layouts, which Swiper reports outside Angular. */
+  readonly showPrev = signal(false);
+  readonly showNext = signal(false);
 
   private chart: Chart | null = null;
   private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
@@ -171,7 +172,7 @@ export class HomePage implements OnDestroy {
   private updateArrows(): void {
     const pager = this.pager.current;
     if (!pager) return;
-    this.showPrev = !pager.isBeginning();
-    this.showNext = !pager.isEnd();
+    this.showPrev.set(!pager.isBeginning());
+    this.showNext.set(!pager.isEnd());
   }
 }

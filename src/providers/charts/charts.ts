@@ -28,6 +28,9 @@ export class Charts {
     const options: ChartOptions<'doughnut'> = {
       responsive: true,
       maintainAspectRatio: true,
+      // Drawn once, at its final state: an animated ring redraws every frame for a second,
+      // just when the user reaches the dashboard and starts to tap.
+      animation: false,
       cutout: '58%',
       plugins: { legend: { display: false }, title: { display: false }, tooltip: { enabled: false } },
       onClick: (event, _elements, chart) => {
