@@ -15,6 +15,7 @@ import type { Chart } from 'chart.js';
 import { Charts, PEF_COLOURS } from '../../providers/charts/charts';
 import { Common } from '../../providers/common/common';
 import { Uicmp } from '../../providers/uicmp/uicmp';
+import { Clock } from '../../platform/clock';
 import { Events } from '../../platform/events';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
@@ -41,6 +42,7 @@ export class HomePage implements OnDestroy {
   private readonly nav = inject(Navigation);
   private readonly menu = inject(SideMenu);
   private readonly pagers = inject(PagerFactory);
+  private readonly clock = inject(Clock);
 
   @Input() eventData: EventsAnswer | null | undefined;
   @Input() taskData: TaskRecord[] | null | undefined;
@@ -66,6 +68,7 @@ export class HomePage implements OnDestroy {
   private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
+  private destroyed = false;
 
   ionViewWillEnter(): void {
     this.session.remove('peftype');
@@ -83,12 +86,18 @@ export class HomePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.handingOver) return;
-    this.setupPager();
-    this.initCharts();
-    this.uicmp.hideLoader(1000);
+    // The legend and the overdue rows are drawn first; the pager and the chart follow a frame
+    // later, so the user sees (and can tap) the dashboard without waiting for them.
+    this.clock.afterPaint(() => {
+      if (this.handingOver || this.destroyed) return;
+      this.setupPager();
+      this.initCharts();
+      this.uicmp.hideLoader(1000);
+    });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.chart?.destroy();
     this.chart = null;
     this.pager.destroy();
