@@ -27,6 +27,11 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The bench's plain reference page runs in the browser.
+    files: ['bench/bench-plain.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
     // Playwright reads a fixture's needs from its first parameter, which must be a pattern even when empty.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },

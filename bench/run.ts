@@ -115,7 +115,7 @@ if (ONLY.has('size')) {
 // The stand-in serves a copy of the build with the plain page beside it: one origin for both.
 const site = mkdtempSync(join(tmpdir(), 'dolmek-bench-www-'));
 cpSync(WWW, site, { recursive: true });
-cpSync(resolve(BENCH, 'bench-plain.html'), join(site, 'bench-plain.html'));
+for (const file of ['bench-plain.html', 'bench-plain.js']) cpSync(resolve(BENCH, file), join(site, file));
 const service = await startService({ www: site });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

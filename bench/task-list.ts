@@ -45,7 +45,7 @@ async function findItem(page: Page, itemName: string): Promise<{ row: Locator; t
 
 async function backToDashboard(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) {
-    await top(page).locator('ion-back-button').click();
+    await top(page).locator('ion-button.titlebar-back').click();
     await page.waitForTimeout(700);
   }
 }

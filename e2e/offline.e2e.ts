@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -56,6 +56,24 @@ function deployNextBuild(dir: string): { main: string } {
   const main = 'main-NEXTBUILD.js';
   writeFileSync(join(dir, main), `${readFileSync(join(dir, oldMain), 'utf8')}\n// next build\n`);
   rmSync(join(dir, oldMain));
+  // The chunks import from the entry script by name. As in a real build, a chunk whose text
+  // changes gets a new name (the browser keeps a build file for good under its name).
+  const chunks = readdirSync(dir).filter((f) => /^chunk-.*\.js$/.test(f));
+  const renames = new Map<string, string>([[oldMain, main]]);
+  for (const file of chunks) {
+    if (readFileSync(join(dir, file), 'utf8').includes(`./${oldMain}`))
+      renames.set(
+        file,
+        file.replace(/(.)\.js$/, (_m, c) => `${c === 'N' ? 'M' : 'N'}.js`),
+      );
+  }
+  for (const file of [main, ...chunks]) {
+    let code = readFileSync(join(dir, file), 'utf8');
+    for (const [from, to] of renames) code = code.replaceAll(`./${from}`, `./${to}`);
+    const name = renames.get(file) ?? file;
+    if (name !== file) rmSync(join(dir, file));
+    writeFileSync(join(dir, name), code);
+  }
   writeFileSync(indexPath, index.replace(oldMain, main).replace('<head>', '<head>\n    <meta name="dolmek-build" content="next" />'));
   const cli = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
   const run = spawnSync(process.execPath, [cli, '.', relative(dir, join(ROOT, 'ngsw-config.json'))], { cwd: dir, encoding: 'utf8' });

@@ -58,8 +58,11 @@ const UNCACHED_FILES = new Set([
   'worker-basic.min.js',
   'manifest.webmanifest',
 ]);
-/** Build output whose name carries a hash of its content (main-5Z5BQGOY.js, media/logo-ABCD1234.svg). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output whose name carries a hash of its content: main-5Z5BQGOY.js, media/logo-ABCD1234.svg,
+ * and the mixed-case hashes of merged chunks (chunk-Du-9nMa_.js).
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** How long a browser may keep a file of the web app, given its path inside the app folder. */
 export function cacheControlFor(path: string): string {

@@ -1,10 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { setup, ok } from '../testing/fakes';
+import { fakePlatform, setup, ok } from '../testing/fakes';
+import { Events } from '../platform/events';
 import { MyApp } from './app.component';
 import { SessionStore } from '../platform/session-store';
 import { DeviceStore } from '../platform/device-store';
 import { Loginprovider } from '../providers/loginprovider/loginprovider';
 import { LoginResult, PefSummary } from '../models/records';
+import { buildPefSummary, eventItems } from '../models/summary';
 
 const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
 
@@ -70,6 +77,8 @@ describe('MyApp start-up', () => {
       expect(t.nav.calls).toEqual(root ? [{ op: 'root', page: root, params: undefined }] : []);
       expect(t.ui.loaderMessages).toEqual(loads ? ['Please Wait'] : []);
       expect(t.http.requests).toHaveLength(loads ? 3 : 0);
+      // The dashboard that a load leads to is fetched along with the data.
+      expect(t.screens.fetchedAhead).toEqual(loads ? ['HomePage'] : []);
       expect(t.chrome.calls).toEqual(['style']);
       vi.advanceTimersByTime(100);
       expect(t.chrome.calls).toEqual(['style', 'splash']);
@@ -87,18 +96,18 @@ describe('MyApp start-up', () => {
     t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
     await new Promise((r) => setTimeout(r, 0));
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
-    expect(t.app.isDashboardActive).toBe(true);
+    expect(t.app.isDashboardActive()).toBe(true);
   });
 });
 
 describe('MyApp data-ready routing', () => {
   it('"loginresult" makes a new dashboard the root with the result', () => {
     const t = started();
-    t.app.isAboutUsPageActive = true;
+    t.app.isAboutUsPageActive.set(true);
     t.events.publish('loginresult', RESULT);
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT } }]);
-    expect(t.app.isDashboardActive).toBe(true);
-    expect(t.app.isAboutUsPageActive).toBe(true); // sets the mark without clearing the others
+    expect(t.app.isDashboardActive()).toBe(true);
+    expect(t.app.isAboutUsPageActive()).toBe(true); // sets the mark without clearing the others
     expect(t.app.loginresultData).toBe(RESULT);
     expect(t.session.get('dashboardgetdata')).toBeNull();
   });
@@ -126,7 +135,7 @@ describe('MyApp data-ready routing', () => {
       ['Events', 1, false],
     ]);
     expect(summary[0].edata.map((i) => i.event_id)).toEqual(['1', '3']);
-    expect(t.app.eData).toEqual(summary);
+    expect(t.app.eData()).toEqual(summary);
     expect(t.session.getJSON('tData', [])).toEqual(RESULT.taskData);
     expect(t.session.getJSON<PefSummary>('oeData', []).map((e) => e.count)).toEqual([1, 0, 0]);
     expect(t.published.filter((p) => p.topic === 'inittaskdetails')).toEqual(
@@ -154,14 +163,14 @@ describe('MyApp data-ready routing', () => {
   it('"eventgotodashboard" clears the flag and makes a new dashboard with the latest data', () => {
     const t = started();
     t.events.publish('loginresult4', RESULT);
-    t.app.isAboutUsPageActive = true;
+    t.app.isAboutUsPageActive.set(true);
     t.nav.calls = [];
     t.events.publish('eventgotodashboard');
     expect(t.session.get('dashboardgetdata')).toBe('false');
     expect(t.menu.calls).toContain('close:dAppMenu');
-    expect(t.app.isAboutUsPageActive).toBe(false);
-    expect(t.app.isDashboardActive).toBe(true);
-    expect(t.app.eData.some((e) => e.isActive)).toBe(false);
+    expect(t.app.isAboutUsPageActive()).toBe(false);
+    expect(t.app.isDashboardActive()).toBe(true);
+    expect(t.app.eData().some((e) => e.isActive)).toBe(false);
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT } }]);
   });
 });
@@ -177,13 +186,13 @@ describe('MyApp side menu', () => {
 
   it('a category opens its list with only that category marked', () => {
     const t = withData();
-    t.app.initGotoListPEF(t.app.eData[0], 0);
+    t.app.initGotoListPEF(t.app.eData()[0], 0);
     t.nav.calls = [];
     let storedAtPush: unknown = null;
     t.events.subscribe('initpef', () => (storedAtPush = t.session.getJSON('eData', [])));
-    t.app.onMenuCategory(t.app.eData[1], 1);
+    t.app.onMenuCategory(t.app.eData()[1], 1);
     expect(t.menu.calls).toContain('close:dAppMenu');
-    expect(t.app.eData.map((e) => e.isActive === true)).toEqual([false, true, false]);
+    expect(t.app.eData().map((e) => e.isActive === true)).toEqual([false, true, false]);
     expect(t.session.get('peftype')).toBe('Forums');
     expect((storedAtPush as PefSummary).map((e) => e.isActive === true)).toEqual([false, true, false]);
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'ListPEF', params: { ind: 1, etype: 'Forums' } }]);
@@ -191,9 +200,9 @@ describe('MyApp side menu', () => {
 
   it('a chart segment opens the list exactly as the menu entry does', () => {
     const viaMenu = withData();
-    viaMenu.app.onMenuCategory(viaMenu.app.eData[2], 2);
+    viaMenu.app.onMenuCategory(viaMenu.app.eData()[2], 2);
     const viaChart = withData();
-    viaChart.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: viaChart.app.eData[2] });
+    viaChart.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: viaChart.app.eData()[2] });
     expect(viaChart.nav.calls).toEqual(viaMenu.nav.calls);
     expect(viaChart.session.get('eData')).toBe(viaMenu.session.get('eData'));
     expect(viaChart.session.get('peftype')).toBe('Events');
@@ -201,21 +210,21 @@ describe('MyApp side menu', () => {
 
   it('a category without items shows the toast and changes nothing', () => {
     const t = withData();
-    t.app.eData[1].count = 0;
-    t.app.isDashboardActive = true;
-    t.app.onMenuCategory(t.app.eData[1], 1);
+    t.app.eData()[1].count = 0;
+    t.app.isDashboardActive.set(true);
+    t.app.onMenuCategory(t.app.eData()[1], 1);
     expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
     expect(t.menu.calls).toEqual([]);
     expect(t.nav.calls).toEqual([]);
-    expect(t.app.isDashboardActive).toBe(true);
+    expect(t.app.isDashboardActive()).toBe(true);
   });
 
   it('"About Us" clears the marks, marks itself and pushes the about screen', () => {
     const t = withData();
-    t.app.isDashboardActive = true;
+    t.app.isDashboardActive.set(true);
     t.app.goToAboutUsPage();
-    expect(t.app.isDashboardActive).toBe(false);
-    expect(t.app.isAboutUsPageActive).toBe(true);
+    expect(t.app.isDashboardActive()).toBe(false);
+    expect(t.app.isAboutUsPageActive()).toBe(true);
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'Pgaboutus', params: undefined }]);
   });
 
@@ -224,7 +233,7 @@ describe('MyApp side menu', () => {
       const t = withData();
       t.app.gotoDashboard();
       expect(t.http.requests).toEqual([]);
-      expect(t.app.isDashboardActive).toBe(true);
+      expect(t.app.isDashboardActive()).toBe(true);
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'HomePage', params: { ...RESULT } }]);
     });
 
@@ -268,7 +277,7 @@ describe('MyApp side menu', () => {
       expect(t.device.get('dMomAddArray')).toBeNull();
       expect(t.session.get('eData')).toBeNull();
       expect(t.session.get('dfe')).toBeNull();
-      expect(t.app.eData).toEqual([]);
+      expect(t.app.eData()).toEqual([]);
       expect(t.app.tData).toEqual([]);
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'Login', params: undefined }]);
       // The menu's "Dashboard" now leads to the sign-in screen, not to the old data.
@@ -305,5 +314,60 @@ describe('MyApp placeholder', () => {
     const t = setup([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]);
     t.create(MyApp);
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'Dummyhome', params: undefined }]);
+  });
+});
+
+describe('MyApp menu as drawn', () => {
+  // The shell's own template, with the Ionic elements left undefined: what matters is whether
+  // data that arrives on the event bus, outside any template event, reaches the document.
+  async function drawn() {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: fakePlatform([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]),
+    });
+    TestBed.overrideComponent(MyApp, {
+      set: {
+        template: readFileSync(resolve(import.meta.dirname, 'app.component.html'), 'utf8'),
+        templateUrl: undefined,
+        styleUrl: undefined,
+        styles: [],
+        imports: [UpperCasePipe],
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      },
+    });
+    const fixture = TestBed.createComponent(MyApp);
+    const events = TestBed.inject(Events);
+    fixture.componentInstance.chkInitApp();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    // Each entry as "LABEL badge", with " *" when it is marked.
+    const entries = () =>
+      [...el.querySelectorAll('.menu-entry')].map((e) =>
+        [...e.querySelectorAll('ion-label, ion-badge')]
+          .map((part) => part.textContent!.trim())
+          .concat(e.classList.contains('activeTabPEF') ? ['*'] : [])
+          .join(' '),
+      );
+    return { app: fixture.componentInstance, events, fixture, entries };
+  }
+
+  it('follows the summaries, the marks and the logout that arrive on the event bus', async () => {
+    const t = await drawn();
+    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    t.events.publish('loginresult', RESULT);
+    t.events.publish('initedata', { initeData: buildPefSummary(eventItems(RESULT.eventData)) });
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    // A chart tap marks the entry in place.
+    t.events.publish('initpiechartclickevent', { piechartdataindex: 1, piechartindexdata: t.app.eData()[1] });
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'ABOUT US']);
+    // Back on the dashboard, another tap: only the marks change, on the same records.
+    t.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: t.app.eData()[2] });
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'ABOUT US']);
+    t.events.publish('initdapplogout', { isLogout: true });
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, HostListener, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, HostListener, ViewChild, inject, signal } from '@angular/core';
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -72,11 +72,15 @@ export class MyApp implements AfterViewInit {
 
   readonly menuId = MENU_ID;
   rootPage: ScreenName = 'Dummyhome';
-  eData: PefSummary = [];
+  /**
+   * The menu's category entries. Their marks change in place (the tabs of the item lists mark
+   * the same records), so every set counts as a change and redraws the menu.
+   */
+  readonly eData = signal<PefSummary>([], { equal: () => false });
   tData: TaskRecord[] = [];
   loginresultData: LoginResult = emptyResult();
-  isDashboardActive = false;
-  isAboutUsPageActive = false;
+  readonly isDashboardActive = signal(false);
+  readonly isAboutUsPageActive = signal(false);
 
   constructor() {
     this.nav.setRoot('Dummyhome');
@@ -104,6 +108,8 @@ export class MyApp implements AfterViewInit {
     const kmid = this.chkLogin();
     if (kmid !== null) {
       this.uicmp.showLoader('Please Wait');
+      // The dashboard comes next: its chunk travels with the three fetches.
+      this.screens.prefetch('HomePage');
       this.loginprovider.getAllStartupData(kmid, 0);
     } else {
       this.setRoot('Login');
@@ -118,8 +124,8 @@ export class MyApp implements AfterViewInit {
   initAppEvents(): void {
     this.setHomePage();
     this.events.subscribe('initedata', (p) => {
-      this.eData = Array.isArray(p?.initeData) ? p.initeData : [];
-      this.session.setJSON('eData', this.eData);
+      this.eData.set(Array.isArray(p?.initeData) ? p.initeData : []);
+      this.session.setJSON('eData', this.eData());
     });
     this.events.subscribe('inittdata', (p) => {
       this.tData = Array.isArray(p?.inittData) ? p.inittData : [];
@@ -150,8 +156,8 @@ export class MyApp implements AfterViewInit {
   initGotoListPEF(entry: PefEntry, index: number): void {
     this.closeMenu();
     this.setAllMenuTabsInactive();
-    this.pef.setActiveTabIndex(entry, this.eData, 'eData');
-    this.pef.gotoListPEF(this.eData);
+    this.pef.setActiveTabIndex(entry, this.eData(), 'eData');
+    this.pef.gotoListPEF(this.eData());
     this.pef.gotoListPEF1(index, entry.is_type);
   }
 
@@ -162,7 +168,7 @@ export class MyApp implements AfterViewInit {
   goToAboutUsPage(): void {
     this.closeMenu();
     this.setAllMenuTabsInactive();
-    this.isAboutUsPageActive = true;
+    this.isAboutUsPageActive.set(true);
     this.nav.push('Pgaboutus');
   }
 
@@ -178,7 +184,7 @@ export class MyApp implements AfterViewInit {
     this.device.clear();
     this.session.clear();
     this.loginprovider.reset();
-    this.eData = [];
+    this.eData.set([]);
     this.tData = [];
     this.loginresultData = emptyResult();
     this.setAllMenuTabsInactive();
@@ -187,9 +193,11 @@ export class MyApp implements AfterViewInit {
   }
 
   setAllMenuTabsInactive(): void {
-    this.pef.setAllTabsInactive(this.eData);
-    this.isDashboardActive = false;
-    this.isAboutUsPageActive = false;
+    const entries = this.eData();
+    this.pef.setAllTabsInactive(entries);
+    this.eData.set(entries);
+    this.isDashboardActive.set(false);
+    this.isAboutUsPageActive.set(false);
   }
 
   closeMenu(): void {
@@ -213,7 +221,7 @@ export class MyApp implements AfterViewInit {
 
   setHomePage(): void {
     this.events.subscribe('loginresult', (result) => {
-      this.isDashboardActive = true;
+      this.isDashboardActive.set(true);
       this.loginresultData = result;
       this.setRoot('HomePage', { ...result });
     });
@@ -258,7 +266,7 @@ export class MyApp implements AfterViewInit {
       this.session.set('dashboardgetdata', 'false');
       this.closeMenu();
       this.setAllMenuTabsInactive();
-      this.isDashboardActive = true;
+      this.isDashboardActive.set(true);
       this.setRoot('HomePage', { ...this.loginresultData });
     });
   }
@@ -282,7 +290,7 @@ export class MyApp implements AfterViewInit {
     if (this.session.get('eData') !== null) {
       this.closeMenu();
       this.setAllMenuTabsInactive();
-      this.isDashboardActive = true;
+      this.isDashboardActive.set(true);
       this.setRoot('HomePage', { ...this.loginresultData });
     } else {
       this.reloadDashboard();

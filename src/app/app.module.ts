@@ -1,4 +1,4 @@
-import { NgModule, provideAppInitializer, inject, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, inject, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 
 import { MyApp } from './app.component';
@@ -40,7 +40,8 @@ export type ScreenName = keyof typeof SCREENS;
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: views update from signals, template events and explicit marks.
+    provideZonelessChangeDetection(),
     provideIonic({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),
     { provide: SCREEN_TABLE, useValue: SCREENS },
     // The device store and the connection type are read synchronously from here on.

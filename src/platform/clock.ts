@@ -12,6 +12,12 @@ export class Clock {
     return () => clearTimeout(id);
   }
 
+  /** Runs fn soon after the browser has drawn the next frame, so the work does not hold that frame back. */
+  afterPaint(fn: () => void): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+    else setTimeout(fn, 16);
+  }
+
   /** Runs fn when the browser has nothing else to do (soon after, where it can't tell). */
   whenIdle(fn: () => void): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });

@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** The persistent storage behind the device store (Capacitor Preferences in the app). */
 export interface DeviceBackend {
@@ -11,12 +13,17 @@ export interface DeviceBackend {
 
 export const DEVICE_BACKEND = new InjectionToken<DeviceBackend>('DeviceBackend', {
   providedIn: 'root',
-  factory: () => ({
-    keys: async () => (await Preferences.keys()).keys,
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    clear: () => Preferences.clear(),
-  }),
+  factory: () => {
+    // In a browser, the plugin's own web implementation comes with the app: through the plugin
+    // proxy it would be a chunk of its own, fetched before the first screen can be drawn.
+    const prefs = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+    return {
+      keys: async () => (await prefs.keys()).keys,
+      get: async (key) => (await prefs.get({ key })).value,
+      set: (key, value) => prefs.set({ key, value }),
+      clear: () => prefs.clear(),
+    };
+  },
 });
 
 /**

@@ -134,4 +134,16 @@ describe('Screens', () => {
     expect(await t.screens.load('HomePage')).toBe(A);
     expect(t.loads).toEqual(['HomePage', 'Listtask']);
   });
+
+  it('fetches one screen ahead at once; a failure shows nothing and the next load tries again', async () => {
+    const t = make();
+    t.screens.prefetch('HomePage');
+    t.screens.prefetch('HomePage');
+    expect(t.loads).toEqual(['HomePage']);
+    t.chunks.HomePage.reject(new Error('offline'));
+    await settle();
+    expect(t.ui.toasts).toEqual([]);
+    void t.screens.load('HomePage');
+    expect(t.loads).toEqual(['HomePage', 'HomePage']);
+  });
 });

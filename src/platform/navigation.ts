@@ -4,7 +4,7 @@ import { Screens } from './screens';
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
 }
@@ -26,8 +26,12 @@ export class Navigation {
     this.attachHost(host);
   }
 
+  /**
+   * A new root replaces the whole stack at once, without a transition: there is nothing to go
+   * back to, and the screen is usable the moment it is drawn.
+   */
   setRoot(screen: ScreenName, params?: Record<string, unknown>): void {
-    this.queue(screen, (nav, page) => nav.setRoot(page, params));
+    this.queue(screen, (nav, page) => nav.setRoot(page, params, { animated: false }));
   }
 
   push(screen: ScreenName, params?: Record<string, unknown>): void {

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 
 /**
  * The current connection type, kept up to date from the platform so it can be read
@@ -8,11 +10,13 @@ import { Network } from '@capacitor/network';
 @Injectable({ providedIn: 'root' })
 export class NetworkInfo {
   private type: string | null = null;
+  // In a browser, the plugin's own web implementation comes with the app (see DeviceStore).
+  private readonly network = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
 
   async load(): Promise<void> {
     try {
-      this.type = (await Network.getStatus()).connectionType;
-      await Network.addListener('networkStatusChange', (status) => {
+      this.type = (await this.network.getStatus()).connectionType;
+      await this.network.addListener('networkStatusChange', (status) => {
         this.type = status.connectionType;
       });
     } catch {

@@ -31,6 +31,11 @@ export class Screens {
     });
   }
 
+  /** Starts fetching a screen that is about to be needed; a failure is left to the load that follows. */
+  prefetch(name: ScreenName): void {
+    this.fetch(name).catch(() => undefined);
+  }
+
   /** Fetches every screen, one at a time in table order, while the app is idle. */
   prefetchAll(): void {
     const names = Object.keys(this.table) as ScreenName[];

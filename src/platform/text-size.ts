@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, NgZone, OnDestroy, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 
 /** The size of one rem with the browser's default text size. */
 export const DEFAULT_REM_PX = 16;
@@ -12,7 +12,6 @@ export const DEFAULT_REM_PX = 16;
 @Injectable({ providedIn: 'root' })
 export class TextSize implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private readonly px = signal(this.measure());
   private observer: ResizeObserver | null = null;
   private probe: HTMLElement | null = null;
@@ -50,7 +49,8 @@ export class TextSize implements OnDestroy {
     this.probe = probe;
     this.observer = new view.ResizeObserver(() => {
       const next = this.measure();
-      if (next !== this.px()) this.zone.run(() => this.px.set(next));
+      // A signal: the views that read it are drawn again.
+      if (next !== this.px()) this.px.set(next);
     });
     this.observer.observe(probe);
   }

@@ -207,8 +207,13 @@ export class FakeChrome implements PublicOf<DeviceChrome> {
 @Injectable()
 export class FakeScreens implements PublicOf<Screens> {
   prefetches = 0;
+  /** The screens fetched ahead one by one, in call order. */
+  fetchedAhead: ScreenName[] = [];
   async load(): Promise<Type<unknown> | null> {
     return null;
+  }
+  prefetch(name: ScreenName): void {
+    this.fetchedAhead.push(name);
   }
   prefetchAll(): void {
     this.prefetches++;

@@ -50,7 +50,7 @@ function open(stored?: string) {
     opened,
     modal,
     stored: () => device.get(MOM_KEY),
-    titles: () => page.momArray.map((n) => n.title),
+    titles: () => page.momArray().map((n) => n.title),
     setNow: (ms: number) => (now = ms),
     add(text: string) {
       page.momTitle = text;
@@ -104,7 +104,7 @@ describe('AddmomatdashPage', () => {
       const t = open();
       t.add(text);
       expect(t.stored()).toBe(json);
-      expect(t.page.momArray).toEqual(JSON.parse(json));
+      expect(t.page.momArray()).toEqual(JSON.parse(json));
       expect(t.page.momTitle).toBe('');
       expect(t.ui.toasts).toEqual([]);
     });
@@ -134,10 +134,10 @@ describe('AddmomatdashPage', () => {
     it('reports the change done only once it has reached the device', async () => {
       const t = open();
       t.add('kept');
-      expect(t.page.saving).toBe(true);
+      expect(t.page.saving()).toBe(true);
       await t.get(MomStore).flushed();
       await flush();
-      expect(t.page.saving).toBe(false);
+      expect(t.page.saving()).toBe(false);
       expect(t.backend.data.get(MOM_KEY)).toBe('[{"title":"kept","uniqueDate":1000}]');
     });
   });
@@ -147,7 +147,7 @@ describe('AddmomatdashPage', () => {
     ['the second', 2],
   ])('trash on %s of two notes with one uniqueDate removes both, and nothing else', (_name, row) => {
     const t = open(NOTES);
-    t.page.trashMom(t.page.momArray[row]);
+    t.page.trashMom(t.page.momArray()[row]);
     expect(t.titles()).toEqual(['b']);
     expect(t.stored()).toBe('[{"title":"b","uniqueDate":2}]');
     expect(t.ui.toasts).toEqual([]);
@@ -168,7 +168,7 @@ describe('AddmomatdashPage', () => {
       const t = open(NOTES);
       t.rename({ title, uniqueDate, edit: true });
       expect(t.stored()).toBe(json);
-      expect(t.page.momArray).toEqual(JSON.parse(json));
+      expect(t.page.momArray()).toEqual(JSON.parse(json));
     });
 
     it('one listener per screen, however often it is entered, gone once the screen is', () => {
@@ -192,7 +192,7 @@ describe('AddmomatdashPage', () => {
       const t = open(NOTES);
       t.modal.dismissWith = result;
       const text = document.createElement('button');
-      t.page.onMomRowTap({ target: text } as unknown as Event, t.page.momArray[1]);
+      t.page.onMomRowTap({ target: text } as unknown as Event, t.page.momArray()[1]);
       await flush();
       expect(t.opened).toEqual([{ title: 'b', uniqueDate: 2 }]);
       expect(t.titles()[1]).toBe(title);
@@ -208,7 +208,7 @@ describe('AddmomatdashPage', () => {
     const icon = document.createElement('button');
     icon.className = 'mom-icon iconstoppropagation';
     icon.appendChild(document.createElement('ion-icon'));
-    t.page.onMomRowTap({ target: pick(icon) } as unknown as Event, t.page.momArray[0]);
+    t.page.onMomRowTap({ target: pick(icon) } as unknown as Event, t.page.momArray()[0]);
     await flush();
     expect(t.opened).toEqual([]);
   });
@@ -254,7 +254,7 @@ describe('AddmomatdashPage', () => {
       t.network.type = c.online ? 'wifi' : 'none';
       if (c.eData !== undefined) t.session.set('eData', c.eData);
       if (c.kmid !== undefined) t.device.set('kmid', c.kmid);
-      t.page.editMom(t.page.momArray[1]);
+      t.page.editMom(t.page.momArray()[1]);
       expect(t.session.get('dfe')).toBe('{"title":"b","uniqueDate":2}');
       expect(t.nav.calls).toEqual(c.nav);
       expect(t.ui.toasts).toEqual(c.toast ? [{ text: c.toast, ms: 1500, position: 'bottom' }] : []);
@@ -268,7 +268,7 @@ describe('AddmomatdashPage', () => {
       t.device.set('kmid', 'Demo ');
       const published: LoginResult[] = [];
       t.events.subscribe('loginresult1', (r) => published.push(r));
-      t.page.editMom(t.page.momArray[0]);
+      t.page.editMom(t.page.momArray()[0]);
       expect(t.http.requests.map((r) => r.body)).toEqual(Array(3).fill('{"user_KMID":"Demo "}'));
       t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
       t.http.answer('RestTaskDetails.php', ok([]));

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -55,12 +55,12 @@ export class AddmomatdashPage implements OnDestroy {
 
   readonly maxLength = MOM_MAX_LENGTH;
 
-  /** The stored notes, in creation order. */
-  momArray: MomRecord[] = [];
+  /** The stored notes, in creation order. A rename arrives from the title dialog, after it closed. */
+  readonly momArray = signal<MomRecord[]>([]);
   /** The note being typed. */
   momTitle = '';
   /** True while a change is on its way to the device's storage. */
-  saving = false;
+  readonly saving = signal(false);
 
   private listening = false;
   private writes = 0;
@@ -83,7 +83,7 @@ export class AddmomatdashPage implements OnDestroy {
   /** Re-reads the store; a value that could not be read is explained once per entry. */
   getMomData(): void {
     const { notes, unreadable } = this.store.read();
-    this.momArray = notes;
+    this.momArray.set(notes);
     if (unreadable) this.uicmp.showToast(UNREADABLE_TOAST, 3000, 'bottom');
   }
 
@@ -100,7 +100,7 @@ export class AddmomatdashPage implements OnDestroy {
   }
 
   trashMom(note: MomRecord): void {
-    this.momArray = this.store.remove(note.uniqueDate);
+    this.momArray.set(this.store.remove(note.uniqueDate));
     this.afterWrite();
   }
 
@@ -161,16 +161,16 @@ export class AddmomatdashPage implements OnDestroy {
 
   private save(notes: MomRecord[]): void {
     this.store.write(notes);
-    this.momArray = notes;
+    this.momArray.set(notes);
     this.afterWrite();
   }
 
   /** The list reports itself busy until the change has reached the device's storage. */
   private afterWrite(): void {
     const n = ++this.writes;
-    this.saving = true;
+    this.saving.set(true);
     void this.store.flushed().then(() => {
-      if (n === this.writes) this.saving = false;
+      if (n === this.writes) this.saving.set(false);
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -96,6 +96,7 @@ export class Detailstask implements OnInit, OnDestroy {
   private readonly device = inject(DeviceStore);
   private readonly events = inject(Events);
   private readonly session = inject(SessionStore);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   // Navigation input from the task list.
   @Input() taskDetailsData: TaskRecord | null | undefined;
@@ -304,6 +305,8 @@ export class Detailstask implements OnInit, OnDestroy {
     const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
     record.peftaskdata = this.common.getObjectCollectionFromArrayObjPara(tasks, { event_id: eventId });
     this.session.setJSON(NAV_KEY, record);
+    // The reload arrives on the event bus, after an HTTP answer: nothing else redraws the form.
+    this.cdr.markForCheck();
   }
 
   trackMember(index: number, m: MemberEntry): unknown {

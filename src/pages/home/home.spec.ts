@@ -2,6 +2,7 @@ import { setup } from '../../testing/fakes';
 import { HomePage } from './home';
 import { SessionStore } from '../../platform/session-store';
 import { Charts } from '../../providers/charts/charts';
+import { Clock } from '../../platform/clock';
 import { EventRecord, PefSummary, TaskRecord } from '../../models/records';
 
 const item = (id: string | number, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type }) as EventRecord;
@@ -22,14 +23,23 @@ function make(inputs: Partial<HomePage> = {}) {
     t.events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
   }
   t.pagers.pageCount = 1;
+  // Work the dashboard leaves for after the next frame; `frame()` lets that frame pass.
+  let afterFrame: Array<() => void> = [];
+  vi.spyOn(t.get(Clock), 'afterPaint').mockImplementation((fn) => void afterFrame.push(fn));
+  const frame = () => {
+    const due = afterFrame;
+    afterFrame = [];
+    due.forEach((fn) => fn());
+  };
   const page = t.create(HomePage, inputs);
   page.chartCanvas = { nativeElement: document.createElement('canvas') };
   page.pagerEl = { nativeElement: document.createElement('div') };
   const enter = () => {
     page.ionViewWillEnter();
     page.ionViewDidEnter();
+    frame();
   };
-  return { ...t, page, session, published, drawn, destroyed, enter };
+  return { ...t, page, session, published, drawn, destroyed, enter, frame };
 }
 
 const DATA = {
@@ -128,10 +138,28 @@ describe('HomePage', () => {
     expect((t.published[2].payload as { initeData: PefSummary }).initeData.some((e) => e.isActive)).toBe(false);
   });
 
+  it("draws the chart and starts the loader's close a frame after the rows; a dashboard gone by then draws nothing", () => {
+    const t = make(DATA);
+    t.ui.showLoader('Please wait...');
+    t.page.ionViewWillEnter();
+    t.page.ionViewDidEnter();
+    expect([t.page.projectCount, t.page.overdueSummary.length]).toEqual([2, 3]);
+    expect([t.drawn, t.pagers.pagers, t.ui.hideCalls]).toEqual([[], [], []]);
+    t.frame();
+    expect([t.drawn.length, t.pagers.pagers.length, t.ui.hideCalls]).toEqual([1, 1, [1000]]);
+
+    const gone = make(DATA);
+    gone.page.ionViewWillEnter();
+    gone.page.ionViewDidEnter();
+    gone.page.ngOnDestroy();
+    gone.frame();
+    expect([gone.drawn, gone.pagers.pagers]).toEqual([[], []]);
+  });
+
   it('hides both pager arrows with its single page', () => {
     const t = make(DATA);
     t.enter();
-    expect([t.page.showPrev, t.page.showNext]).toEqual([false, false]);
+    expect([t.page.showPrev(), t.page.showNext()]).toEqual([false, false]);
   });
 
   it('hands over to a fresh dashboard while a reload is pending', () => {

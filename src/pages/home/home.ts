@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewChild, inject, OnDestroy } from '@angular/core';
+import { Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import type { Chart } from 'chart.js';
 import { Charts, PEF_COLOURS } from '../../providers/charts/charts';
 import { Common } from '../../providers/common/common';
 import { Uicmp } from '../../providers/uicmp/uicmp';
+import { Clock } from '../../platform/clock';
 import { Events } from '../../platform/events';
 import { SessionStore } from '../../platform/session-store';
 import { Navigation } from '../../platform/navigation';
@@ -56,6 +57,7 @@ export class HomePage implements OnDestroy {
   private readonly nav = inject(Navigation);
   private readonly menu = inject(SideMenu);
   private readonly pagers = inject(PagerFactory);
+  private readonly clock = inject(Clock);
 
   @Input() eventData: EventsAnswer | null | undefined;
   @Input() taskData: TaskRecord[] | null | undefined;
@@ -73,13 +75,15 @@ export class HomePage implements OnDestroy {
   overdueTasks: TaskRecord[] = [];
   /** Legend colours: the chart's own. */
   readonly colours = PEF_COLOURS;
-  showPrev = false;
-  showNext = false;
+  /** The pager's arrows follow its turns and layouts, which Swiper reports outside Angular. */
+  readonly showPrev = signal(false);
+  readonly showNext = signal(false);
 
   private chart: Chart | null = null;
   private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
+  private destroyed = false;
 
   ionViewWillEnter(): void {
     this.session.remove('peftype');
@@ -97,12 +101,18 @@ export class HomePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.handingOver) return;
-    this.setupPager();
-    this.initCharts();
-    this.uicmp.hideLoader(1000);
+    // The legend and the overdue rows are drawn first; the pager and the chart follow a frame
+    // later, so the user sees (and can tap) the dashboard without waiting for them.
+    this.clock.afterPaint(() => {
+      if (this.handingOver || this.destroyed) return;
+      this.setupPager();
+      this.initCharts();
+      this.uicmp.hideLoader(1000);
+    });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.chart?.destroy();
     this.chart = null;
     this.pager.destroy();
@@ -203,7 +213,7 @@ export class HomePage implements OnDestroy {
   private updateArrows(): void {
     const pager = this.pager.current;
     if (!pager) return;
-    this.showPrev = !pager.isBeginning();
-    this.showNext = !pager.isEnd();
+    this.showPrev.set(!pager.isBeginning());
+    this.showNext.set(!pager.isEnd());
   }
 }

@@ -89,6 +89,8 @@ export class ListPEF implements OnDestroy {
     this.pef.setAllTabsInactive(this.pefData);
     this.pef.setActiveTabIndex(entry, this.pefData, 'eData');
     this.pef.gotoListPEF(this.pefData);
+    // The marks change in place, often on a turn that Swiper reports outside Angular.
+    this.cdr.markForCheck();
   }
 
   /** The item's tasks: identical `event_id` only, unlike the row badge's loose count. */

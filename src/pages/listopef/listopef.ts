@@ -89,6 +89,8 @@ export class Listopef implements OnInit, OnDestroy {
   markTab(entry: PefEntry): void {
     this.pef.setAllTabsInactive(this.opefData);
     this.pef.setActiveTabIndex(entry, this.opefData, 'oeData');
+    // The marks change in place, often on a turn that Swiper reports outside Angular.
+    this.cdr.markForCheck();
   }
 
   /** The item's tasks: identical `event_id` only, unlike the row badge's loose count. */

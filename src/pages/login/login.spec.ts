@@ -26,12 +26,14 @@ describe('Login', () => {
     t.page.login();
     expect(t.ui.alerts).toEqual([{ text, title: 'DOLMEK' }]);
     expect(t.appLogin).not.toHaveBeenCalled();
+    expect(t.screens.fetchedAhead).toEqual([]);
   });
 
-  it('signs in with both texts untrimmed', () => {
+  it('signs in with both texts untrimmed, and fetches the dashboard meanwhile', () => {
     const t = make(' demo ', ' pw ');
     t.page.login();
     expect(t.ui.alerts).toEqual([]);
     expect(t.appLogin).toHaveBeenCalledWith(' demo ', ' pw ');
+    expect(t.screens.fetchedAhead).toEqual(['HomePage']);
   });
 });

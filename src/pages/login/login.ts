@@ -5,6 +5,7 @@ import { Common } from '../../providers/common/common';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
 import { Uicmp, APP_TITLE } from '../../providers/uicmp/uicmp';
 import { MENU_ID, SideMenu } from '../../platform/menu';
+import { Screens } from '../../platform/screens';
 
 /**
  * Sign-in screen: KMID and password, checked here, judged by Loginprovider. The fields are the
@@ -21,6 +22,7 @@ export class Login {
   private readonly loginprovider = inject(Loginprovider);
   private readonly uicmp = inject(Uicmp);
   private readonly menu = inject(SideMenu);
+  private readonly screens = inject(Screens);
 
   kmid = '';
   password = '';
@@ -40,6 +42,8 @@ export class Login {
     if (this.common.validateUserInput(this.kmid)) text += ' KMID &';
     if (this.common.validateUserInput(this.password)) text += ' KM Password &';
     if (text.toLowerCase() === 'please enter') {
+      // The dashboard comes next: its chunk travels while the service checks the user.
+      this.screens.prefetch('HomePage');
       this.loginprovider.appLogin(this.kmid, this.password);
     } else {
       this.uicmp.showAlert(text.slice(0, -2), APP_TITLE);

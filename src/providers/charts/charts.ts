@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ArcElement, Chart, ChartData, ChartOptions, ChartType, DoughnutController } from 'chart.js';
 import { Events } from '../../platform/events';
-import { prefersReducedMotion } from '../../platform/motion';
 import { PefSummary } from '../../models/records';
 
 Chart.register(DoughnutController, ArcElement);
@@ -29,8 +28,9 @@ export class Charts {
     const options: ChartOptions<'doughnut'> = {
       responsive: true,
       maintainAspectRatio: true,
-      // Under reduced motion the ring is drawn at once.
-      ...(prefersReducedMotion() ? { animation: false as const } : {}),
+      // Drawn once, at its final state: an animated ring redraws every frame for a second,
+      // just when the user reaches the dashboard and starts to tap.
+      animation: false,
       cutout: '58%',
       plugins: { legend: { display: false }, title: { display: false }, tooltip: { enabled: false } },
       onClick: (event, _elements, chart) => {
