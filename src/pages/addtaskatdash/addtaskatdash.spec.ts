@@ -101,7 +101,6 @@ describe('AddtaskatdashPage', () => {
         duedate: '2024-03-05T20:15:30.250Z',
         time_estimated: '',
       });
-      expect(t.page.dueLabel).toBe('05-Mar-2024');
       expect([t.page.mindateVal, t.page.maxdateVal]).toEqual(['1994', '2034']);
       expect([t.page.validationerrEvent, t.page.validationerr1, t.page.validationerr4]).toEqual(['', '', '']);
     });

@@ -1,18 +1,13 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { TaskFields } from '../../components/task-fields/task-fields';
 import { Ajaxcalls } from '../../providers/ajaxcalls/ajaxcalls';
 import { Common } from '../../providers/common/common';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
@@ -31,7 +26,6 @@ import {
   NewTaskForm,
   TASK_COLORS,
   buildNewTaskBody,
-  dueDateLabel,
   getOpenColVal,
   initialForm,
   isTaskCreated,
@@ -39,8 +33,6 @@ import {
   serviceMessage,
   yearBounds,
 } from '../../models/new-task';
-
-addIcons({ calendarOutline });
 
 /** Reload after a task made from a note: the shell goes back to the screen below. */
 const ORIGIN_FROM_NOTE = 2;
@@ -57,20 +49,7 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
   selector: 'page-addtaskatdash',
   templateUrl: './addtaskatdash.html',
   styleUrl: '../addtaskpg/addtaskpg.scss',
-  imports: [
-    FormsModule,
-    Titlebar,
-    IonHeader,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonDatetime,
-  ],
+  imports: [FormsModule, Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
 })
 export class AddtaskatdashPage implements OnInit {
   private readonly ajax = inject(Ajaxcalls);
@@ -102,20 +81,6 @@ export class AddtaskatdashPage implements OnInit {
   validationerrEvent: Mark = '';
   validationerr1: Mark = '';
   validationerr4: Mark = '';
-
-  pickerOpen = false;
-
-  /** The picker opens under its field, which may be low on the screen: bring it into view. */
-  @ViewChild(IonDatetime, { read: ElementRef })
-  set picker(ref: ElementRef<HTMLElement> | undefined) {
-    // The wheel takes its full height only once drawn.
-    const el = ref?.nativeElement;
-    if (el) this.clock.after(250, () => el.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }));
-  }
-
-  get dueLabel(): string {
-    return dueDateLabel(this.addTaskDetails.duedate);
-  }
 
   ngOnInit(): void {
     this.initForm();
@@ -214,11 +179,5 @@ export class AddtaskatdashPage implements OnInit {
       this.loginprovider.getAllStartupData(kmid, ORIGIN_FRESH);
     }
     this.moms.clearPending();
-  }
-
-  /** The picker's "Done": its text becomes the due date, and the picker closes. */
-  setDueDate(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value !== '') this.addTaskDetails.duedate = value;
-    this.pickerOpen = false;
   }
 }

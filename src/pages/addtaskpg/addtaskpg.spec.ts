@@ -1,5 +1,6 @@
 import { setup, ok, failed } from '../../testing/fakes';
 import { Addtaskpg } from './addtaskpg';
+import { TaskFields } from '../../components/task-fields/task-fields';
 import { DeviceStore } from '../../platform/device-store';
 import { dueDateSeconds } from '../../models/new-task';
 import { ColumnEntry } from '../../models/records';
@@ -80,7 +81,6 @@ describe('Addtaskpg', () => {
       expect(t.page.title).toBe(title);
       expect([t.page.mindateVal, t.page.maxdateVal]).toEqual(['1994', '2034']);
       expect(t.page.colors[0].color_id).toBe('yellow');
-      expect(t.page.dueLabel).toBe('05-Mar-2024');
       expect([t.page.validationerr1, t.page.validationerr2, t.page.validationerr3, t.page.validationerr4]).toEqual(['', '', '', '']);
     });
   });
@@ -156,10 +156,9 @@ describe('Addtaskpg', () => {
       const t = open();
       t.fill();
       Object.assign(t.page.addTaskDetails, { assignee: 32, color: 'deep_orange', complexity: 5, time_estimated: '2.50' });
-      t.page.pickerOpen = true;
-      t.page.setDueDate('2024-04-09T20:15:30');
-      expect(t.page.pickerOpen).toBe(false);
-      expect(t.page.dueLabel).toBe('09-Apr-2024');
+      // The date as the picker's fields write it into the screen's form.
+      const fields = t.create(TaskFields, { form: t.page.addTaskDetails });
+      fields.setDueDate('2024-04-09T20:15:30');
       t.page.addTask();
       expect(t.sent()[0].body).toMatchObject({
         user_id: 32,

@@ -1,18 +1,10 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { TaskFields } from '../../components/task-fields/task-fields';
 import { Ajaxcalls } from '../../providers/ajaxcalls/ajaxcalls';
 import { Common } from '../../providers/common/common';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
@@ -29,7 +21,6 @@ import {
   NewTaskForm,
   TASK_COLORS,
   buildNewTaskBody,
-  dueDateLabel,
   getOpenColVal,
   initialForm,
   isTaskCreated,
@@ -37,8 +28,6 @@ import {
   serviceMessage,
   yearBounds,
 } from '../../models/new-task';
-
-addIcons({ calendarOutline });
 
 /** Reload after a task added inside an item: the shell returns to the refreshed task list. */
 const ORIGIN_ADD_IN_ITEM = 3;
@@ -48,20 +37,7 @@ const ORIGIN_ADD_IN_ITEM = 3;
   selector: 'page-addtaskpg',
   templateUrl: './addtaskpg.html',
   styleUrl: './addtaskpg.scss',
-  imports: [
-    FormsModule,
-    Titlebar,
-    IonHeader,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonDatetime,
-  ],
+  imports: [Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton],
 })
 export class Addtaskpg implements OnInit {
   private readonly ajax = inject(Ajaxcalls);
@@ -95,22 +71,8 @@ export class Addtaskpg implements OnInit {
   validationerr3: Mark = '';
   validationerr4: Mark = '';
 
-  pickerOpen = false;
-
-  /** The picker opens under its field, which may be low on the screen: bring it into view. */
-  @ViewChild(IonDatetime, { read: ElementRef })
-  set picker(ref: ElementRef<HTMLElement> | undefined) {
-    // The wheel takes its full height only once drawn.
-    const el = ref?.nativeElement;
-    if (el) this.clock.after(250, () => el.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }));
-  }
-
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
-  }
-
-  get dueLabel(): string {
-    return dueDateLabel(this.addTaskDetails.duedate);
   }
 
   ngOnInit(): void {
@@ -167,12 +129,6 @@ export class Addtaskpg implements OnInit {
     }
     this.updateAddTaskDetailsData = buildNewTaskBody(this.addTaskDetails, this.eventId, column, this.clock.now());
     return this.updateAddTaskDetailsData;
-  }
-
-  /** The picker's "Done": its text becomes the due date, and the picker closes. */
-  setDueDate(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value !== '') this.addTaskDetails.duedate = value;
-    this.pickerOpen = false;
   }
 
   chkLogin(): string | null {

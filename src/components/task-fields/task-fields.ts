@@ -1,0 +1,65 @@
+import { Component, ElementRef, Input, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { Clock } from '../../platform/clock';
+import { CategoryEntry, MemberEntry } from '../../models/records';
+import { ColorEntry, Mark, NewTaskForm, TASK_COLORS, dueDateLabel, initialForm } from '../../models/new-task';
+
+addIcons({ calendarOutline });
+
+/**
+ * The fields of a new task, from Title to Description, shared by both add-task screens. The
+ * fields write straight into the form the screen passes in; the screen checks it and builds the
+ * request. Its stylesheet is global on purpose: it also styles the screens' own fields around it
+ * (the kind and item choices of the dashboard's screen), and arrives with the first of them.
+ */
+@Component({
+  selector: 'app-task-fields',
+  templateUrl: './task-fields.html',
+  styleUrl: './task-fields.scss',
+  encapsulation: ViewEncapsulation.None,
+  imports: [FormsModule, IonIcon, IonInput, IonTextarea, IonSelect, IonSelectOption, IonDatetime],
+})
+export class TaskFields {
+  private readonly clock = inject(Clock);
+
+  @Input({ required: true }) form: NewTaskForm = initialForm([], [], 0);
+  @Input() members: readonly MemberEntry[] = [];
+  @Input() categories: readonly CategoryEntry[] = [];
+  @Input() colors: readonly ColorEntry[] = TASK_COLORS;
+  /** The first and last year the picker offers. */
+  @Input() minYear = '';
+  @Input() maxYear = '';
+  /** The validation marks of the fields that have one. */
+  @Input() titleMark: Mark = '';
+  @Input() complexityMark: Mark = '';
+  @Input() estimateMark: Mark = '';
+  @Input() descriptionMark: Mark = '';
+
+  pickerOpen = false;
+
+  /** The picker opens under its field, which may be low on the screen: bring it into view. */
+  @ViewChild(IonDatetime, { read: ElementRef })
+  set picker(ref: ElementRef<HTMLElement> | undefined) {
+    // The wheel takes its full height only once drawn.
+    const el = ref?.nativeElement;
+    if (el) this.clock.after(250, () => el.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }));
+  }
+
+  get dueLabel(): string {
+    return dueDateLabel(this.form.duedate);
+  }
+
+  /** The picker's "Done": its text becomes the due date, and the picker closes. */
+  setDueDate(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value !== '') this.form.duedate = value;
+    this.pickerOpen = false;
+  }
+}
