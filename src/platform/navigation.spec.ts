@@ -1,11 +1,12 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeUicmp } from '../testing/fakes';
+import { FakeNetwork, FakeUicmp } from '../testing/fakes';
 import { Uicmp } from '../providers/uicmp/uicmp';
 import type { ScreenName } from '../app/app.module';
 import { Navigation, NavHost } from './navigation';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
 import { Clock } from './clock';
+import { NetworkInfo } from './network';
 
 class A {}
 class B {}
@@ -31,6 +32,7 @@ function make() {
     providers: [
       { provide: SCREEN_TABLE, useValue: table },
       { provide: Uicmp, useClass: FakeUicmp },
+      { provide: NetworkInfo, useClass: FakeNetwork },
       { provide: Clock, useValue: { whenIdle: (fn: () => void) => idle.push(fn), after: () => () => undefined, now: () => 0 } },
     ],
   });
@@ -55,6 +57,7 @@ function make() {
     nav: TestBed.inject(Navigation),
     screens: TestBed.inject(Screens),
     ui: TestBed.inject(Uicmp) as unknown as FakeUicmp,
+    network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
   };
 }
 
@@ -133,6 +136,32 @@ describe('Screens', () => {
     // A screen fetched ahead is not loaded again when it is opened.
     expect(await t.screens.load('HomePage')).toBe(A);
     expect(t.loads).toEqual(['HomePage', 'Listtask']);
+  });
+
+  it('fetches nothing ahead with no connection, and goes on from the same screen once there is one', async () => {
+    const t = make();
+    t.screens.prefetchAll();
+    await t.runIdle();
+    t.chunks.HomePage.resolve(A);
+    await settle();
+    t.network.change('none');
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage']);
+    t.network.change('none');
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage']);
+    t.network.change('wifi');
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+    // Going offline again later waits again, once.
+    t.chunks.Listtask.resolve(B);
+    await settle();
+    t.network.change('none');
+    await t.runIdle();
+    t.network.change('4g');
+    t.network.change('wifi');
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage', 'Listtask', 'Detailstask']);
   });
 
   it('fetches one screen ahead at once; a failure shows nothing and the next load tries again', async () => {

@@ -10,6 +10,7 @@ import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 @Injectable({ providedIn: 'root' })
 export class NetworkInfo {
   private type: string | null = null;
+  private readonly listeners = new Set<(type: string | null) => void>();
   // In a browser, the plugin's own web implementation comes with the app (see DeviceStore).
   private readonly network = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
 
@@ -18,6 +19,7 @@ export class NetworkInfo {
       this.type = (await this.network.getStatus()).connectionType;
       await this.network.addListener('networkStatusChange', (status) => {
         this.type = status.connectionType;
+        for (const fn of [...this.listeners]) fn(this.type);
       });
     } catch {
       this.type = null;
@@ -26,5 +28,11 @@ export class NetworkInfo {
 
   connectionType(): string | null {
     return this.type;
+  }
+
+  /** Calls fn with the new type at every change of the connection; returns the way to stop. */
+  onChange(fn: (type: string | null) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
   }
 }

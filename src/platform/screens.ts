@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { ScreenName } from '../app/app.module';
 import { Uicmp } from '../providers/uicmp/uicmp';
 import { Clock } from './clock';
+import { NetworkInfo } from './network';
 
 /** Loads a screen's or dialog's class, usually from a chunk of its own. */
 export type ScreenLoaderFn = () => Promise<Type<unknown>>;
@@ -22,6 +23,7 @@ export class Screens {
   private readonly table = inject(SCREEN_TABLE);
   private readonly uicmp = inject(Uicmp);
   private readonly clock = inject(Clock);
+  private readonly network = inject(NetworkInfo);
   private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
 
   load(name: ScreenName): Promise<Type<unknown> | null> {
@@ -36,15 +38,27 @@ export class Screens {
     this.fetch(name).catch(() => undefined);
   }
 
-  /** Fetches every screen, one at a time in table order, while the app is idle. */
+  /**
+   * Fetches every screen, one at a time in table order, while the app is idle. With no
+   * connection it waits until there is one: a browser keeps a chunk that failed to arrive as
+   * failed until the page is loaded again, so fetching it now would break that screen for good.
+   */
   prefetchAll(): void {
     const names = Object.keys(this.table) as ScreenName[];
     const next = (i: number): void => {
       if (i >= names.length) return;
       this.clock.whenIdle(() => {
+        if (this.network.connectionType() === 'none') {
+          const stop = this.network.onChange((type) => {
+            if (type === 'none') return;
+            stop();
+            next(i);
+          });
+          return;
+        }
         this.fetch(names[i]).then(
           () => next(i + 1),
-          () => undefined, // offline: stop; screens load on first use instead
+          () => undefined, // the service is out of reach: screens load on first use instead
         );
       });
     };

@@ -92,9 +92,19 @@ export class FakeSideMenu implements PublicOf<SideMenu> {
 @Injectable()
 export class FakeNetwork implements PublicOf<NetworkInfo> {
   type: string | null = 'wifi';
+  private readonly listeners = new Set<(type: string | null) => void>();
   async load(): Promise<void> {}
   connectionType(): string | null {
     return this.type;
+  }
+  onChange(fn: (type: string | null) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  /** The platform reports a new connection type. */
+  change(type: string | null): void {
+    this.type = type;
+    for (const fn of [...this.listeners]) fn(type);
   }
 }
 
