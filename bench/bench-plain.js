@@ -51,3 +51,6 @@ $('projects').addEventListener('click', () => {
       }),
   );
 });
+
+// The form works from here on: until now a tap would have sent it as a plain page load.
+$('signin').dataset.ready = 'true';

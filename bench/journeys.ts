@@ -106,7 +106,7 @@ const DETECTOR = String.raw`(cfg) => {
     },
     list: () => texts('.pef-row').length > 0,
   } : {
-    ready: () => usable(document.querySelector('input[placeholder="KMID"]')),
+    ready: () => usable(document.querySelector('input[placeholder="KMID"]')) && document.getElementById('signin')?.dataset.ready === 'true',
     dash: () => texts('#items')[0] === cfg.expected.items && texts('#tasks')[0] === cfg.expected.tasks
       && texts('#overdue')[0] === cfg.expected.overdueItems,
     list: () => texts('.project-row').length > 0,
