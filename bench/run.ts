@@ -192,6 +192,8 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
   if (ONLY.has('lists')) {
     const { small, large, fling } = await measureTaskLists(browser, service.url);
     results['lists'] = { small, large, fling };
+    // A fling that moved nothing measured nothing: it cannot meet a goal.
+    target('fling at 4x: the list scrolls', `${fling.scrolledPx} px`, fling.scrolledPx > 0);
     target('fling at 4x: no frame over 50 ms', `${fling.maxFrameMs.toFixed(1)} ms`, fling.maxFrameMs <= 50);
     target('fling at 4x: no long task', String(fling.longTasks), fling.longTasks === 0);
     section('Task list: the 1,000-task item against a small item (1x CPU)');

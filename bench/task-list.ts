@@ -66,9 +66,16 @@ async function measureList(page: Page, itemName: string): Promise<ListRun> {
   return { tasks, rowsInDocument, openMs, meanFrameMs, worstFrameMs };
 }
 
+/**
+ * What scrolls the task list: the element the virtual scroll is told to follow (the list scrolls
+ * with the bars above it), else the viewport itself.
+ */
+const SCROLLER = '[cdkvirtualscrollingelement], cdk-virtual-scroll-viewport';
+
 // Plain JS run in the page, so that no build helper leaks into it.
 const STEP_THROUGH = String.raw`(async () => {
-  const scroller = document.querySelector('cdk-virtual-scroll-viewport')
+  const SCROLLER = ${JSON.stringify(SCROLLER)};
+  const scroller = document.querySelector(SCROLLER)
     || await document.querySelector('ion-nav > .ion-page:last-child ion-content').getScrollElement();
   const times = [];
   let last = performance.now();
@@ -85,6 +92,7 @@ const STEP_THROUGH = String.raw`(async () => {
 })()`;
 
 const START_RECORDING = String.raw`(() => {
+  const SCROLLER = ${JSON.stringify(SCROLLER)};
   const rec = { frames: [], longTasks: [], running: true };
   window.__flingRec = rec;
   try {
@@ -93,7 +101,7 @@ const START_RECORDING = String.raw`(() => {
     });
     rec.observer.observe({ type: 'longtask' });
   } catch (e) { rec.noLongTaskApi = true; }
-  const scroller = document.querySelector('cdk-virtual-scroll-viewport');
+  const scroller = document.querySelector(SCROLLER);
   rec.startTop = scroller ? scroller.scrollTop : 0;
   let last = performance.now();
   const frame = (now) => {
@@ -106,10 +114,11 @@ const START_RECORDING = String.raw`(() => {
 })()`;
 
 const STOP_RECORDING = String.raw`(() => {
+  const SCROLLER = ${JSON.stringify(SCROLLER)};
   const rec = window.__flingRec;
   rec.running = false;
   rec.observer && rec.observer.disconnect();
-  const scroller = document.querySelector('cdk-virtual-scroll-viewport');
+  const scroller = document.querySelector(SCROLLER);
   return { frames: rec.frames, longTasks: rec.longTasks, noLongTaskApi: !!rec.noLongTaskApi, scrolledPx: (scroller ? scroller.scrollTop : 0) - rec.startTop };
 })()`;
 
@@ -118,7 +127,8 @@ async function fling(page: Page, cdp: CDPSession): Promise<FlingRun> {
   await (await findItem(page, LARGE_ITEM)).row.click();
   await page.locator('.task-row').first().waitFor();
   await page.waitForTimeout(800);
-  const box = await page.locator('cdk-virtual-scroll-viewport').boundingBox();
+  // The part of the screen the list scrolls in (the viewport itself may be far taller).
+  const box = await page.locator(SCROLLER).first().boundingBox();
   if (!box) throw new Error('task list: no scrolling viewport found');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
