@@ -44,6 +44,25 @@ describe('DeviceStore', () => {
     expect([...backend.data]).toEqual([['b', 'kept']]);
   });
 
+  it('says whether the storage holds what it holds: a failed write until that key is written again', async () => {
+    const backend = new MemoryBackend();
+    const store = make(backend);
+    const refuse = vi.spyOn(backend, 'set').mockRejectedValueOnce(new Error('quota exceeded'));
+    store.set('a', '1');
+    store.set('b', '2');
+    expect(await store.flushed()).toBe(false);
+    expect(store.get('a')).toBe('1');
+    store.set('b', '3');
+    expect(await store.flushed()).toBe(false);
+    refuse.mockRestore();
+    store.set('a', '4');
+    expect(await store.flushed()).toBe(true);
+    expect([...backend.data]).toEqual([
+      ['b', '3'],
+      ['a', '4'],
+    ]);
+  });
+
   it('starts empty when the storage cannot be read', async () => {
     const broken: DeviceBackend = {
       keys: () => Promise.reject(new Error('broken')),

@@ -36,6 +36,8 @@ export class DeviceStore {
   private readonly backend = inject(DEVICE_BACKEND);
   private readonly data = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
+  /** The keys whose latest write did not reach the storage. */
+  private readonly unsaved = new Set<string>();
 
   async load(): Promise<void> {
     this.data.clear();
@@ -56,20 +58,33 @@ export class DeviceStore {
 
   set(key: string, value: string): void {
     this.data.set(key, value);
-    this.enqueue(() => this.backend.set(key, value));
+    this.enqueue(
+      () => this.backend.set(key, value),
+      (ok) => (ok ? this.unsaved.delete(key) : this.unsaved.add(key)),
+    );
   }
 
   clear(): void {
     this.data.clear();
-    this.enqueue(() => this.backend.clear());
+    this.enqueue(
+      () => this.backend.clear(),
+      (ok) => ok && this.unsaved.clear(),
+    );
   }
 
-  /** Resolves when every write so far has reached the backend. */
-  flushed(): Promise<void> {
-    return this.pending;
+  /**
+   * Resolves once every write so far has been tried: true when the storage holds what this
+   * store holds, false while a key's latest write failed (a full or broken storage). The
+   * values stay readable here either way, until the app is closed.
+   */
+  flushed(): Promise<boolean> {
+    return this.pending.then(() => this.unsaved.size === 0);
   }
 
-  private enqueue(write: () => Promise<void>): void {
-    this.pending = this.pending.then(write).catch(() => undefined);
+  private enqueue(write: () => Promise<void>, done: (ok: boolean) => unknown): void {
+    this.pending = this.pending.then(write).then(
+      () => void done(true),
+      () => void done(false),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { setup, ok, MemoryBackend } from '../../testing/fakes';
-import { AddmomatdashPage, EMPTY_TITLE_TOAST, MOM_MAX_LENGTH, OFFLINE_TOAST, UNREADABLE_TOAST } from './addmomatdash';
+import { AddmomatdashPage, EMPTY_TITLE_TOAST, MOM_MAX_LENGTH, OFFLINE_TOAST, UNREADABLE_TOAST, UNSAVED_TOAST } from './addmomatdash';
 import { MOM_BACKUP_KEY, MOM_KEY, MomStore } from '../../providers/momstore/momstore';
 import { Clock } from '../../platform/clock';
 import { DEVICE_BACKEND, DeviceStore } from '../../platform/device-store';
@@ -139,6 +139,25 @@ describe('AddmomatdashPage', () => {
       await flush();
       expect(t.page.saving()).toBe(false);
       expect(t.backend.data.get(MOM_KEY)).toBe('[{"title":"kept","uniqueDate":1000}]');
+      expect(t.ui.toasts).toEqual([]);
+    });
+
+    it('a storage that refuses the write: the note stays listed and a toast says it is not saved', async () => {
+      const t = open();
+      const write = vi.spyOn(t.backend, 'set').mockRejectedValueOnce(new Error('quota exceeded'));
+      t.add('on the train');
+      await t.get(MomStore).flushed();
+      await flush();
+      expect(t.page.saving()).toBe(false);
+      expect(t.titles()).toEqual(['on the train']);
+      expect(t.ui.toasts).toEqual([{ text: UNSAVED_TOAST, ms: 3000, position: 'bottom' }]);
+      // The next change that does reach the storage writes the whole list, the note with it.
+      write.mockRestore();
+      t.add('later');
+      await t.get(MomStore).flushed();
+      await flush();
+      expect(t.backend.data.get(MOM_KEY)).toBe('[{"title":"on the train","uniqueDate":1000},{"title":"later","uniqueDate":1001}]');
+      expect(t.ui.toasts).toHaveLength(1);
     });
   });
 

@@ -30,6 +30,7 @@ export const ICON_MARK = 'iconstoppropagation';
 export const EMPTY_TITLE_TOAST = 'Please enter title...';
 export const OFFLINE_TOAST = 'Please check your internet connection and try again...';
 export const UNREADABLE_TOAST = 'Some saved KIPES could not be read. A copy of them was kept on this device.';
+export const UNSAVED_TOAST = 'The KIPES could not be saved on this device. They are kept only until the app is closed.';
 
 /**
  * Meeting notes on the device ("Add KIPES"): add, rename through the title dialog, trash,
@@ -169,8 +170,11 @@ export class AddmomatdashPage implements OnDestroy {
   private afterWrite(): void {
     const n = ++this.writes;
     this.saving.set(true);
-    void this.store.flushed().then(() => {
-      if (n === this.writes) this.saving.set(false);
+    void this.store.flushed().then((saved) => {
+      if (n !== this.writes) return;
+      this.saving.set(false);
+      // Said once per failing change, and only for the latest one: the list shows what is kept.
+      if (!saved) this.uicmp.showToast(UNSAVED_TOAST, 3000, 'bottom');
     });
   }
 

@@ -61,8 +61,8 @@ export class MomStore {
     return notes;
   }
 
-  /** Resolves once every change so far has reached the device's storage. */
-  flushed(): Promise<void> {
+  /** Resolves once every change so far has been written: false when the storage refused one. */
+  flushed(): Promise<boolean> {
     return this.device.flushed();
   }
 
