@@ -191,7 +191,8 @@ test.describe('move dialog', () => {
 test.describe('comment dialog', () => {
   test('a comment shows in the refreshed details without leaving them', async ({ page }) => {
     await openDetails(page);
-    await expect(comments(page)).toHaveValue('no comments...');
+    // The worker's database is shared with the other journeys, which may have commented already.
+    const before = await comments(page).inputValue();
     const d = await openDialog(page, 'Add a comment', 'Add a comment');
     const text = d.getByRole('textbox', { name: 'Comment' });
     await expect(text).toHaveValue('');
@@ -199,9 +200,12 @@ test.describe('comment dialog', () => {
     await d.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'comment added')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(comments(page)).toHaveValue(
-      /^# Demo User - @ \d{1,2}-[A-Z][a-z]{2}-\d{4} at \d\d:\d\d -> \nDraft is in the shared folder\.$/,
-    );
+    const entry = /# Demo User - @ \d{1,2}-[A-Z][a-z]{2}-\d{4} at \d\d:\d\d -> \nDraft is in the shared folder\./;
+    if (before === 'no comments...') await expect(comments(page)).toHaveValue(new RegExp(`^${entry.source}$`));
+    else {
+      await expect(comments(page)).toHaveValue(entry);
+      expect(await comments(page).inputValue()).toContain(before);
+    }
     await expect(loader(page)).toHaveCount(0);
     await expect(details(page).getByRole('textbox', { name: 'Title' })).toHaveValue(TASK);
     await expect(page.locator('page-detailstask')).toHaveCount(1);
@@ -222,6 +226,7 @@ test.describe('comment dialog', () => {
 
   test('a failed request keeps the dialog and the text; a refusal shows its message and keeps them too', async ({ page }) => {
     await openDetails(page);
+    const before = await comments(page).inputValue();
     const d = await openDialog(page, 'Add a comment', 'Add a comment');
     const text = d.getByRole('textbox', { name: 'Comment' });
     await text.fill('Keep this');
@@ -237,6 +242,6 @@ test.describe('comment dialog', () => {
     await expect(toast(page, 'comments are closed')).toBeVisible();
     await expect(loader(page)).toHaveCount(0);
     await expect(text).toHaveValue('Keep this');
-    await expect(comments(page)).toHaveValue('no comments...');
+    await expect(comments(page)).toHaveValue(before);
   });
 });
