@@ -7,6 +7,9 @@ test.describe('sign-in', () => {
     await expect(page.locator('input[placeholder="KM PASSWORD"]')).toHaveAttribute('type', 'password');
     await expect(topPage(page).locator('ion-header')).toHaveCount(0);
     await expect(loader(page)).toHaveCount(0);
+    // The page's own splash has made way for the screen, which takes the taps.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await page.locator('input[placeholder="KMID"]').click({ trial: true, timeout: 1000 });
     // The side menu cannot be opened from here.
     expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive())).toBe(false);
   });

@@ -100,6 +100,9 @@ export class MyApp implements AfterViewInit {
     this.initAppEvents();
     this.chrome.styleDefault();
     this.clock.after(100, () => this.chrome.hideSplash());
+    // The page's own splash goes once the first screen is in (see onScreenChanged), at the latest
+    // after 3 s, so that a screen that never comes does not leave it up for good.
+    this.clock.after(3000, () => this.chrome.hideBootSplash());
     // The first screen is on its way: fetch the others while the user has nothing to wait for.
     this.screens.prefetchAll();
   }
@@ -322,6 +325,7 @@ export class MyApp implements AfterViewInit {
   @HostListener('document:ionNavDidChange')
   @HostListener('document:ionDidClose')
   onScreenChanged(): void {
+    this.chrome.hideBootSplash();
     // After the loader has left the document and Ionic has given focus back.
     this.clock.after(0, () => this.focusScreenContent());
   }

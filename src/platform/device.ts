@@ -15,4 +15,9 @@ export class DeviceChrome {
   hideSplash(): void {
     SplashScreen.hide().catch(() => undefined);
   }
+
+  /** The page's own splash screen (index.html), drawn before any script has run. */
+  hideBootSplash(): void {
+    document.getElementById('boot-splash')?.remove();
+  }
 }

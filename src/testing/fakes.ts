@@ -211,6 +211,9 @@ export class FakeChrome implements PublicOf<DeviceChrome> {
   hideSplash(): void {
     this.calls.push('splash');
   }
+  hideBootSplash(): void {
+    this.calls.push('boot-splash');
+  }
 }
 
 /** Screens as the shell sees them: nothing to load in a unit test; prefetching is counted. */
