@@ -24,6 +24,25 @@ export interface Settings {
   logLevel: string;
 }
 
+/**
+ * A throw-away service: a free loopback port, a fresh in-memory database with the demo data, no
+ * web app and no log. The server benchmark and the service tests start it.
+ */
+export function throwawaySettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: ':memory:',
+    wwwDir: undefined,
+    wwwPath: '',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    sessionHours: DEFAULT_SESSION_HOURS,
+    serviceOrigin: undefined,
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads and checks every setting before anything is opened or bound. */

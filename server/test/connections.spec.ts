@@ -5,21 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../src/service.ts';
-import type { Settings } from '../src/settings.ts';
+import { throwawaySettings as settings } from '../src/settings.ts';
 import { NOW, createBody, eventsOf, itemNamed, post, sessionCookie, testApp } from './helpers.ts';
-
-const settings = (overrides: Partial<Settings> = {}): Settings => ({
-  host: '127.0.0.1',
-  port: 0,
-  dbFile: ':memory:',
-  wwwDir: undefined,
-  wwwPath: '',
-  demoPassword: 'dolmek-demo',
-  sessionHours: 12,
-  serviceOrigin: undefined,
-  logLevel: 'silent',
-  ...overrides,
-});
 
 function open(address: string): Promise<Socket> {
   const { hostname, port } = new URL(address);
