@@ -269,16 +269,8 @@ test.describe('accessibility', () => {
       page,
     }) => {
       test.setTimeout(60_000);
-      await page.setViewportSize(viewport);
-      await setTextSize(page, 32);
-      await openDashboard(page);
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      for (const name of ['Add Task', 'KIPES']) {
-        const button = topPage(page).getByRole('button', { name });
-        await button.scrollIntoViewIfNeeded();
-        expect(onScreen(await button.boundingBox(), viewport), `"${name}" on screen`).toBe(true);
-        await expectWhole(button);
-      }
+      await openDashboardAtLargeText(page, viewport);
+      for (const name of ['Add Task', 'KIPES']) await expectReachable(topPage(page).getByRole('button', { name }), name, viewport);
       // Badges keep their digits.
       for (const badge of await topPage(page).locator('.overdue-badge').all()) await expectWhole(badge);
 
@@ -330,15 +322,8 @@ test.describe('accessibility', () => {
       page,
     }) => {
       test.setTimeout(60_000);
-      await page.setViewportSize(viewport);
-      await setTextSize(page, 32);
-      await openDashboard(page);
-      // A button on screen once scrolled to, with all of its text.
-      const reachable = async (button: Locator, name: string) => {
-        await button.scrollIntoViewIfNeeded();
-        expect(onScreen(await button.boundingBox(), viewport), `"${name}" on screen`).toBe(true);
-        await expectWhole(button);
-      };
+      await openDashboardAtLargeText(page, viewport);
+      const reachable = (button: Locator, name: string) => expectReachable(button, name, viewport);
       const buttons = async (names: string[], within = topPage(page)) => {
         for (const name of names) await reachable(within.getByRole('button', { name, exact: true }), name);
       };
@@ -467,6 +452,21 @@ async function tabTo(page: Page, name: string | RegExp, max = 40): Promise<strin
     await page.keyboard.press('Tab');
   }
   throw new Error(`"${name}" not reached by Tab; passed ${JSON.stringify(seen)}`);
+}
+
+/** The dashboard at 200% text: the browser's default font size doubled. */
+async function openDashboardAtLargeText(page: Page, viewport: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(viewport);
+  await setTextSize(page, 32);
+  await openDashboard(page);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+}
+
+/** A button on screen once scrolled to, with all of its text. */
+async function expectReachable(button: Locator, name: string, viewport: { width: number; height: number }): Promise<void> {
+  await button.scrollIntoViewIfNeeded();
+  expect(onScreen(await button.boundingBox(), viewport), `"${name}" on screen`).toBe(true);
+  await expectWhole(button);
 }
 
 /** The title bar of the screen on top shows its whole title. */
