@@ -27,8 +27,8 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // The bench's plain reference page runs in the browser.
-    files: ['bench/bench-plain.js'],
+    // The bench's plain reference page and the app's start-up script run in the browser as plain scripts.
+    files: ['bench/bench-plain.js', 'src/boot.js'],
     languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
   {

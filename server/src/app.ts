@@ -49,9 +49,10 @@ export interface AppOptions {
 
 export const DEFAULT_DEMO_PASSWORD = 'dolmek-demo';
 
-/** Files that say which build is current: always asked for again. */
+/** Files that say which build is current, and the start-up script that goes with index.html: always asked for again. */
 const UNCACHED_FILES = new Set([
   'index.html',
+  'boot.js',
   'ngsw.json',
   'ngsw-worker.js',
   'safety-worker.js',

@@ -68,6 +68,7 @@ describe("cache lifetimes of the web app's files", () => {
   let dir: string;
   const files = [
     'index.html',
+    'boot.js',
     'ngsw.json',
     'ngsw-worker.js',
     'safety-worker.js',
@@ -103,6 +104,7 @@ describe("cache lifetimes of the web app's files", () => {
     ['/', NO_CACHE],
     ['/some/route', NO_CACHE],
     ['/index.html', NO_CACHE],
+    ['/boot.js', NO_CACHE],
     ['/ngsw.json', NO_CACHE],
     ['/ngsw-worker.js', NO_CACHE],
     ['/safety-worker.js', NO_CACHE],

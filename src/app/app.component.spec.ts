@@ -84,7 +84,7 @@ describe('MyApp start-up', () => {
       expect(t.chrome.calls).toEqual(['style', 'splash']);
       // The page's own splash waits for the first screen; without one it goes after 3 s.
       vi.advanceTimersByTime(2900);
-      expect(t.chrome.calls).toEqual(['style', 'splash', 'boot-splash']);
+      expect(t.chrome.calls).toEqual(['style', 'splash', 'boot-splash:force']);
       expect(t.screens.prefetches).toBe(1);
     } finally {
       vi.useRealTimers();

@@ -102,7 +102,7 @@ export class MyApp implements AfterViewInit {
     this.clock.after(100, () => this.chrome.hideSplash());
     // The page's own splash goes once the first screen is in (see onScreenChanged), at the latest
     // after 3 s, so that a screen that never comes does not leave it up for good.
-    this.clock.after(3000, () => this.chrome.hideBootSplash());
+    this.clock.after(3000, () => this.chrome.hideBootSplash(true));
     // The first screen is on its way: fetch the others while the user has nothing to wait for.
     this.screens.prefetchAll();
   }

@@ -211,8 +211,15 @@ export class FakeChrome implements PublicOf<DeviceChrome> {
   hideSplash(): void {
     this.calls.push('splash');
   }
-  hideBootSplash(): void {
-    this.calls.push('boot-splash');
+  /** The splash screen's sign-in form the sign-in screen gets, if any. */
+  bootSignin: HTMLFormElement | null = null;
+  hideBootSplash(force = false): void {
+    this.calls.push(force ? 'boot-splash:force' : 'boot-splash');
+  }
+  takeBootSignin(): HTMLFormElement | null {
+    const form = this.bootSignin;
+    this.bootSignin = null;
+    return form;
   }
 }
 

@@ -3,11 +3,23 @@ import { Login } from './login';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
 
 describe('Login', () => {
-  function make(kmid: string, password: string) {
+  function make(kmid: string, password: string, bootSignin: HTMLFormElement | null = null) {
     const t = setup();
+    t.chrome.bootSignin = bootSignin;
     const appLogin = vi.spyOn(t.get(Loginprovider), 'appLogin').mockImplementation(() => undefined);
     const page = t.create(Login, { kmid, password });
     return { ...t, page, appLogin };
+  }
+
+  /** The splash screen's form as the user left it before the app was up. */
+  function splashForm(kmid: string, password: string, submitted: boolean): HTMLFormElement {
+    const form = document.createElement('form');
+    form.innerHTML = '<input name="kmid"><input name="password" type="password">';
+    (form.elements.namedItem('kmid') as HTMLInputElement).value = kmid;
+    (form.elements.namedItem('password') as HTMLInputElement).value = password;
+    if (submitted) form.setAttribute('data-submitted', 'true');
+    document.body.appendChild(form);
+    return form;
   }
 
   it('disables the side menu', () => {
@@ -35,5 +47,47 @@ describe('Login', () => {
     expect(t.ui.alerts).toEqual([]);
     expect(t.appLogin).toHaveBeenCalledWith(' demo ', ' pw ');
     expect(t.screens.fetchedAhead).toEqual(['HomePage']);
+  });
+
+  describe("taking over the splash screen's form", () => {
+    function enter(form: HTMLFormElement) {
+      const t = make('', '', form);
+      const content = document.createElement('ion-content');
+      t.page.content = { nativeElement: content };
+      expect(t.page.drawsOwnForm).toBe(false);
+      t.page.ionViewDidEnter();
+      return { ...t, content };
+    }
+
+    it('signs in with what was typed, once the splash has gone, when Sign in was asked for before', () => {
+      const form = splashForm(' demo ', 'pw', true);
+      const t = enter(form);
+      expect(form.parentElement).toBe(t.content);
+      expect(t.chrome.calls).toEqual(['boot-splash']);
+      expect(t.appLogin).toHaveBeenCalledExactlyOnceWith(' demo ', 'pw');
+    });
+
+    it('follows the fields from then on, and Sign in sends what they hold', () => {
+      const form = splashForm('dem', '', false);
+      const t = enter(form);
+      expect(t.appLogin).not.toHaveBeenCalled();
+      const kmid = form.elements.namedItem('kmid') as HTMLInputElement;
+      kmid.value = 'demo';
+      kmid.dispatchEvent(new Event('input'));
+      const password = form.elements.namedItem('password') as HTMLInputElement;
+      password.value = 'pw';
+      password.dispatchEvent(new Event('input'));
+      const submit = new Event('submit', { cancelable: true });
+      form.dispatchEvent(submit);
+      expect(submit.defaultPrevented).toBe(true);
+      expect(t.appLogin).toHaveBeenCalledExactlyOnceWith('demo', 'pw');
+      // A later entry (back from an alert, say) takes nothing over again.
+      t.page.ionViewDidEnter();
+      expect(t.chrome.calls).toEqual(['boot-splash']);
+    });
+
+    it('draws its own form when the splash showed none', () => {
+      expect(make('', '').page.drawsOwnForm).toBe(true);
+    });
   });
 });

@@ -1,21 +1,23 @@
-import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Common } from '../../providers/common/common';
 import { Loginprovider } from '../../providers/loginprovider/loginprovider';
 import { Uicmp, APP_TITLE } from '../../providers/uicmp/uicmp';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Screens } from '../../platform/screens';
+import { DeviceChrome } from '../../platform/device';
+import { adoptSigninForm } from '../../platform/boot-signin';
 
 /**
- * Sign-in screen: KMID and password, checked here, judged by Loginprovider. The fields are the
- * browser's own: the first screen then needs neither Ionic's input nor Angular's forms.
+ * Sign-in screen: KMID and password, checked here, judged by Loginprovider. The form is the
+ * browser's own: the first screen then needs neither Ionic's input nor Angular's forms, and the
+ * splash screen can draw the same form before the app has loaded, which this screen then takes
+ * over (styles in src/theme/sign-in.scss).
  */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
-  styleUrl: './login.scss',
-  imports: [IonContent, IonButton],
+  imports: [IonContent],
 })
 export class Login {
   private readonly common = inject(Common);
@@ -23,12 +25,38 @@ export class Login {
   private readonly uicmp = inject(Uicmp);
   private readonly menu = inject(SideMenu);
   private readonly screens = inject(Screens);
+  private readonly chrome = inject(DeviceChrome);
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
 
   kmid = '';
   password = '';
+  /** The splash screen's sign-in form, still to be taken over once this screen is in. */
+  private bootForm = this.chrome.takeBootSignin();
+  /** False while the splash screen's form stands in for this screen's own. */
+  readonly drawsOwnForm = this.bootForm === null;
 
   ionViewWillEnter(): void {
     this.menu.enable(MENU_ID, false);
+  }
+
+  /**
+   * In place under the splash screen: the splash's form moves here with what the user typed, and
+   * the splash goes. A Sign in asked for before the app was up is done now.
+   */
+  ionViewDidEnter(): void {
+    const form = this.bootForm;
+    const into = this.content?.nativeElement;
+    if (!form || !into) return;
+    this.bootForm = null;
+    const { kmid, password, submitted } = adoptSigninForm(form, into);
+    this.kmid = kmid.value;
+    this.password = password.value;
+    kmid.addEventListener('input', () => (this.kmid = kmid.value));
+    password.addEventListener('input', () => (this.password = password.value));
+    form.addEventListener('submit', (event) => this.onSubmit(event));
+    this.chrome.hideBootSplash();
+    if (submitted) this.login();
   }
 
   onSubmit(event: Event): void {
