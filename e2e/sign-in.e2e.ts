@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, DEMO, WEB_ONLY, signIn, expectAlert, expectTitle, loader, topPage } from './helpers/fixtures';
 
 test.describe('sign-in', () => {
@@ -12,6 +13,46 @@ test.describe('sign-in', () => {
     await page.locator('input[placeholder="KMID"]').click({ trial: true, timeout: 1000 });
     // The side menu cannot be opened from here.
     expect(await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isActive())).toBe(false);
+  });
+
+  test.describe('before the app has loaded', () => {
+    /** Holds the app's script back until the returned function lets it through. */
+    async function holdApp(page: Page): Promise<() => void> {
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      return release;
+    }
+
+    test('the fields take input, and typing goes on in the same field once the app is up', async ({ page }) => {
+      const release = await holdApp(page);
+      await page.locator('input[placeholder="KMID"]').fill('de');
+      await expect(page.locator('page-login')).toHaveCount(0);
+      release();
+      await expect(page.locator('page-login form.login')).toBeVisible();
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      await page.keyboard.type('mo');
+      await expect(page.locator('input[placeholder="KMID"]')).toHaveValue('demo');
+      await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expectTitle(page, 'DASHBOARD');
+    });
+
+    test('a Sign in tapped then is carried out once the app is up, and the browser never sends the form', async ({ page }) => {
+      const release = await holdApp(page);
+      await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
+      await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.keyboard.press('Enter');
+      expect(new URL(page.url()).search).toBe('');
+      release();
+      await expectTitle(page, 'DASHBOARD');
+      expect(page.url()).not.toContain(DEMO.password);
+    });
   });
 
   test('names the missing fields and sends nothing', async ({ page }) => {
