@@ -4,7 +4,8 @@
 //  dash:  sign-in tap -> dashboard drawn (legend counts and overdue rows; the loader over it is ignored);
 //  list:  tap on PROJECTS -> the category list's rows drawn.
 // "Drawn" means laid out, at least half on screen horizontally and at least half opaque, so a page
-// still fading or sliding in does not count yet. Each journey runs in a fresh browser context.
+// still fading or sliding in does not count yet; it is checked as each frame starts and right after
+// it is painted. Each journey runs in a fresh browser context.
 import { Browser, BrowserContext, devices, Page } from '@playwright/test';
 
 export type PageKind = 'app' | 'plain';
@@ -38,6 +39,8 @@ export const PHONE = {
 };
 
 const STEP_TIMEOUT_MS = 90_000;
+/** Between two keys as a quick typist presses them. */
+const TYPING_DELAY_MS = 80;
 
 /** Reads the demo user's data from the service as the app does, to know what the screens must show. */
 export async function expectedFor(base: string): Promise<Expected> {
@@ -112,15 +115,18 @@ const DETECTOR = String.raw`(cfg) => {
       && texts('#overdue')[0] === cfg.expected.overdueItems,
     list: () => texts('.project-row').length > 0,
   };
+  const report = (name) => {
+    current = null;
+    window.__benchReport(name, start === null ? NaN : performance.now() - start);
+  };
+  // Checked at each frame's start and again right after that frame is drawn: a task queued from
+  // the frame's animation callbacks runs once the frame is painted. Without the second check, work
+  // a page does after drawing (the dashboard's chart, say) would count as not yet drawn.
   const tick = () => {
     if (!current) { looping = false; return; }
-    if (checks[current]()) {
-      const name = current;
-      current = null;
-      looping = false;
-      window.__benchReport(name, start === null ? NaN : performance.now() - start);
-      return;
-    }
+    const name = current;
+    if (checks[name]()) { looping = false; report(name); return; }
+    setTimeout(() => { if (current === name && checks[name]()) report(name); }, 0);
     requestAnimationFrame(tick);
   };
   const loop = () => { if (!looping) { looping = true; requestAnimationFrame(tick); } };
@@ -172,10 +178,11 @@ export async function journey(browser: Browser, base: string, kind: PageKind, co
     await shot(page, kind, cond, 'ready');
 
     // Typing a KMID and a password takes a person longer than our app takes to come up behind the
-    // splash screen's form (a Sign in tapped sooner would wait for it, and be timed with it).
+    // splash screen's form (a Sign in tapped sooner would wait for it, and be timed with it). Both
+    // pages are then typed into key by key, briskly, as a person types.
     if (kind === 'app') await page.locator('page-login form.login').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
-    await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
+    await page.locator('input[placeholder="KMID"]').pressSequentially(DEMO.kmid, { delay: TYPING_DELAY_MS });
+    await page.locator('input[placeholder="KM PASSWORD"]').pressSequentially(DEMO.password, { delay: TYPING_DELAY_MS });
     await arm('dash');
     const dashDone = reported('dash');
     await page.getByRole('button', { name: 'Sign in' }).click();

@@ -50,8 +50,8 @@ test.describe('dashboard', () => {
     await expect(topPage(page).getByRole('button', { name: 'KIPES' })).toBeVisible();
     await expect(topPage(page).locator('.pager-arrow')).toHaveCount(0);
     const rows = topPage(page).locator('.overdue-row');
-    await expect(rows.locator('ion-label')).toHaveText(['Projects', 'Forums', 'Events']);
-    await expect(rows.locator('ion-badge')).toHaveText(overdue.map(String));
+    await expect(rows.locator('.overdue-name')).toHaveText(['Projects', 'Forums', 'Events']);
+    await expect(rows.locator('.overdue-badge')).toHaveText(overdue.map(String));
 
     const menu = await openMenu(page);
     await expect(menu.locator('ion-item ion-label')).toHaveText(['DASHBOARD', 'PROJECTS', 'FORUMS', 'EVENTS', 'ABOUT US']);

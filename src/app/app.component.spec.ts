@@ -351,7 +351,12 @@ describe('MyApp menu as drawn', () => {
           .concat(e.classList.contains('activeTabPEF') ? ['*'] : [])
           .join(' '),
       );
-    return { app: fixture.componentInstance, events, fixture, entries };
+    // The closed menu draws what arrived once the app is idle.
+    const idle = async () => {
+      await new Promise((done) => setTimeout(done, 150));
+      await fixture.whenStable();
+    };
+    return { app: fixture.componentInstance, events, fixture, entries, el, idle };
   }
 
   it('follows the summaries, the marks and the logout that arrive on the event bus', async () => {
@@ -359,18 +364,28 @@ describe('MyApp menu as drawn', () => {
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
     t.events.publish('loginresult', RESULT);
     t.events.publish('initedata', { initeData: buildPefSummary(eventItems(RESULT.eventData)) });
-    await t.fixture.whenStable();
+    await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
     // A chart tap marks the entry in place.
     t.events.publish('initpiechartclickevent', { piechartdataindex: 1, piechartindexdata: t.app.eData()[1] });
-    await t.fixture.whenStable();
+    await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'ABOUT US']);
     // Back on the dashboard, another tap: only the marks change, on the same records.
     t.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: t.app.eData()[2] });
-    await t.fixture.whenStable();
+    await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'ABOUT US']);
     t.events.publish('initdapplogout', { isLogout: true });
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+  });
+
+  it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
+    const t = await drawn();
+    t.events.publish('initedata', { initeData: buildPefSummary(eventItems(RESULT.eventData)) });
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
   });
 });

@@ -77,6 +77,15 @@ export class MyApp implements AfterViewInit {
    * the same records), so every set counts as a change and redraws the menu.
    */
   readonly eData = signal<PefSummary>([], { equal: () => false });
+  /**
+   * What the menu shows of eData: a copy, brought over once the app is idle, at once while the
+   * menu is open, and as soon as it starts to open (every change goes through setEData). Drawing
+   * a menu nobody sees would otherwise hold up the screen that a data load leads to (the
+   * dashboard after sign-in).
+   */
+  readonly menuEntries = signal<readonly Pick<PefEntry, 'is_type' | 'count' | 'isActive'>[]>([]);
+  private menuDrawPending = false;
+  private menuOpen = false;
   tData: TaskRecord[] = [];
   loginresultData: LoginResult = emptyResult();
   readonly isDashboardActive = signal(false);
@@ -127,7 +136,7 @@ export class MyApp implements AfterViewInit {
   initAppEvents(): void {
     this.setHomePage();
     this.events.subscribe('initedata', (p) => {
-      this.eData.set(Array.isArray(p?.initeData) ? p.initeData : []);
+      this.setEData(Array.isArray(p?.initeData) ? p.initeData : []);
       this.session.setJSON('eData', this.eData());
     });
     this.events.subscribe('inittdata', (p) => {
@@ -149,6 +158,32 @@ export class MyApp implements AfterViewInit {
   }
 
   // ----- side menu ------------------------------------------------------------------
+
+  /** The menu starts to open, or closes: an open menu shows every change at once. */
+  onMenuOpening(open: boolean): void {
+    this.menuOpen = open;
+    if (open) this.drawMenu();
+  }
+
+  /** Draws the menu's entries as eData holds them now. */
+  drawMenu(): void {
+    this.menuDrawPending = false;
+    this.menuEntries.set(this.eData().map(({ is_type, count, isActive }) => ({ is_type, count, isActive })));
+  }
+
+  /** New category entries (or new marks on them): the menu follows, soon when it is closed. */
+  private setEData(entries: PefSummary): void {
+    this.eData.set(entries);
+    if (this.menuOpen) return this.drawMenu();
+    if (this.menuDrawPending) return;
+    this.menuDrawPending = true;
+    // Once the screen the change was for has been drawn, when nothing else waits.
+    this.clock.afterPaint(() =>
+      this.clock.whenIdle(() => {
+        if (this.menuDrawPending) this.drawMenu();
+      }),
+    );
+  }
 
   /** A category entry of the menu: its list when it has items, else the toast. */
   onMenuCategory(entry: PefEntry, index: number): void {
@@ -187,7 +222,7 @@ export class MyApp implements AfterViewInit {
     this.device.clear();
     this.session.clear();
     this.loginprovider.reset();
-    this.eData.set([]);
+    this.setEData([]);
     this.tData = [];
     this.loginresultData = emptyResult();
     this.setAllMenuTabsInactive();
@@ -198,7 +233,7 @@ export class MyApp implements AfterViewInit {
   setAllMenuTabsInactive(): void {
     const entries = this.eData();
     this.pef.setAllTabsInactive(entries);
-    this.eData.set(entries);
+    this.setEData(entries);
     this.isDashboardActive.set(false);
     this.isAboutUsPageActive.set(false);
   }
@@ -207,7 +242,7 @@ export class MyApp implements AfterViewInit {
     this.menu.close(MENU_ID);
   }
 
-  menuIcon(entry: PefEntry): string {
+  menuIcon(entry: Pick<PefEntry, 'is_type'>): string {
     switch (String(entry.is_type).toUpperCase()) {
       case 'PROJECTS':
         return 'clipboard-outline';

@@ -1,12 +1,8 @@
 import { Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
@@ -42,10 +38,6 @@ addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline })
     IonRefresherContent,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
   ],
 })
 export class HomePage implements OnDestroy {
