@@ -29,16 +29,7 @@ addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline })
   selector: 'page-home',
   templateUrl: './home.html',
   styleUrl: './home.scss',
-  imports: [
-    Titlebar,
-    PagerStyles,
-    IonHeader,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon],
 })
 export class HomePage implements OnDestroy {
   private readonly charts = inject(Charts);
