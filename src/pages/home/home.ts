@@ -61,6 +61,8 @@ export class HomePage implements OnDestroy {
   /** The pager's arrows follow its turns and layouts, which Swiper reports outside Angular. */
   readonly showPrev = signal(false);
   readonly showNext = signal(false);
+  /** Pull to refresh, set up a frame after the dashboard's rows. */
+  readonly refresherOn = signal(false);
 
   private chart: Chart | null = null;
   private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
@@ -90,6 +92,7 @@ export class HomePage implements OnDestroy {
       if (this.handingOver || this.destroyed) return;
       this.setupPager();
       this.initCharts();
+      this.refresherOn.set(true);
       this.uicmp.hideLoader(1000);
     });
   }
