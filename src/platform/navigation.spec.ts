@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Component, OnDestroy, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, FakeUicmp } from '../testing/fakes';
 import { Uicmp } from '../providers/uicmp/uicmp';
@@ -27,13 +27,22 @@ function make() {
     Object.entries(chunks).map(([name, c]) => [name, () => (loads.push(name), c.promise)]),
   ) as unknown as Record<ScreenName, () => Promise<Type<unknown>>>;
   let idle: Array<() => void> = [];
+  let painted: Array<() => void> = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: SCREEN_TABLE, useValue: table },
       { provide: Uicmp, useClass: FakeUicmp },
       { provide: NetworkInfo, useClass: FakeNetwork },
-      { provide: Clock, useValue: { whenIdle: (fn: () => void) => idle.push(fn), after: () => () => undefined, now: () => 0 } },
+      {
+        provide: Clock,
+        useValue: {
+          whenIdle: (fn: () => void) => idle.push(fn),
+          afterPaint: (fn: () => void) => painted.push(fn),
+          after: () => () => undefined,
+          now: () => 0,
+        },
+      },
     ],
   });
   const calls: string[] = [];
@@ -48,9 +57,15 @@ function make() {
     due.forEach((fn) => fn());
     await settle();
   };
+  const paint = () => {
+    const due = painted;
+    painted = [];
+    due.forEach((fn) => fn());
+  };
   return {
     chunks,
     loads,
+    paint,
     calls,
     host,
     runIdle,
@@ -174,5 +189,44 @@ describe('Screens', () => {
     expect(t.ui.toasts).toEqual([]);
     void t.screens.load('HomePage');
     expect(t.loads).toEqual(['HomePage', 'HomePage']);
+  });
+
+  describe('drawing a screen once ahead of use', () => {
+    let destroyed = 0;
+    @Component({ selector: 'app-ahead', template: '<button type="button">drawn</button>' })
+    class Ahead implements OnDestroy {
+      ngOnDestroy(): void {
+        destroyed++;
+      }
+    }
+
+    it('draws it out of sight and out of reach while idle, and throws it away after a frame', async () => {
+      destroyed = 0;
+      const t = make();
+      t.screens.warmUp('HomePage');
+      expect(t.loads).toEqual([]);
+      await t.runIdle();
+      t.chunks.HomePage.resolve(Ahead);
+      await settle();
+      const box = document.querySelector<HTMLElement>('.screen-warm-up')!;
+      expect(box.textContent).toBe('drawn');
+      expect([box.hasAttribute('inert'), box.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+      t.paint();
+      expect(document.querySelector('.screen-warm-up')).toBeNull();
+      expect(destroyed).toBe(1);
+      // The screen's chunk is kept for its real use.
+      expect(await t.screens.load('HomePage')).toBe(Ahead);
+      expect(t.loads).toEqual(['HomePage']);
+    });
+
+    it('leaves it when its chunk cannot be fetched, without a word', async () => {
+      const t = make();
+      t.screens.warmUp('HomePage');
+      await t.runIdle();
+      t.chunks.HomePage.reject(new Error('offline'));
+      await settle();
+      expect(document.querySelector('.screen-warm-up')).toBeNull();
+      expect(t.ui.toasts).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, Injectable, InjectionToken, Type, createComponent, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import type { ScreenName } from '../app/app.module';
 import { Uicmp } from '../providers/uicmp/uicmp';
 import { Clock } from './clock';
@@ -25,6 +26,9 @@ export class Screens {
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly doc = inject(DOCUMENT);
 
   load(name: ScreenName): Promise<Type<unknown> | null> {
     return this.fetch(name).catch(() => {
@@ -63,6 +67,36 @@ export class Screens {
       });
     };
     next(0);
+  }
+
+  /**
+   * Draws a screen once, out of sight and out of reach, and throws it away, while the user has
+   * nothing to wait for (typing on the sign-in screen): the first real drawing of it then finds
+   * its code compiled and its components' styles in place. Without its data it draws empty.
+   */
+  warmUp(name: ScreenName): void {
+    this.clock.whenIdle(() => {
+      this.fetch(name).then(
+        (screen) => {
+          const box = this.doc.createElement('div');
+          box.className = 'screen-warm-up';
+          box.setAttribute('inert', '');
+          box.setAttribute('aria-hidden', 'true');
+          this.doc.body.appendChild(box);
+          const host = box.appendChild(this.doc.createElement('div'));
+          host.className = 'ion-page';
+          const ref = createComponent(screen, { environmentInjector: this.injector, hostElement: host });
+          this.appRef.attachView(ref.hostView);
+          ref.changeDetectorRef.detectChanges();
+          // Ionic draws its components in the next frame.
+          this.clock.afterPaint(() => {
+            ref.destroy();
+            box.remove();
+          });
+        },
+        () => undefined,
+      );
+    });
   }
 
   private fetch(name: ScreenName): Promise<Type<unknown>> {

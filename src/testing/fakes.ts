@@ -238,6 +238,11 @@ export class FakeScreens implements PublicOf<Screens> {
   prefetchAll(): void {
     this.prefetches++;
   }
+  /** The screens drawn once out of sight, in call order. */
+  warmedUp: ScreenName[] = [];
+  warmUp(name: ScreenName): void {
+    this.warmedUp.push(name);
+  }
 }
 
 /**

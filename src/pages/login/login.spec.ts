@@ -86,8 +86,12 @@ describe('Login', () => {
       expect(t.chrome.calls).toEqual(['boot-splash']);
     });
 
-    it('draws its own form when the splash showed none', () => {
-      expect(make('', '').page.drawsOwnForm).toBe(true);
+    it('draws its own form when the splash showed none; either way the dashboard is drawn ahead', () => {
+      const t = make('', '');
+      expect(t.page.drawsOwnForm).toBe(true);
+      t.page.ionViewDidEnter();
+      expect(t.screens.warmedUp).toEqual(['HomePage']);
+      expect(t.chrome.calls).toEqual([]);
     });
   });
 });
