@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -41,6 +41,7 @@ export class HomePage implements OnDestroy {
   private readonly menu = inject(SideMenu);
   private readonly pagers = inject(PagerFactory);
   private readonly clock = inject(Clock);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   @Input() eventData: EventsAnswer | null | undefined;
   @Input() taskData: TaskRecord[] | null | undefined;
@@ -81,6 +82,8 @@ export class HomePage implements OnDestroy {
     this.handingOver = false;
     this.initEventData();
     this.initOverdueEventData();
+    // Drawn now, in the frame in which the screen appears, rather than by a pass scheduled for later.
+    this.cdr.detectChanges();
     this.menu.enable(MENU_ID, true);
   }
 
