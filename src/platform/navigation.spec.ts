@@ -28,6 +28,7 @@ function make() {
   ) as unknown as Record<ScreenName, () => Promise<Type<unknown>>>;
   let idle: Array<() => void> = [];
   let painted: Array<() => void> = [];
+  let later: Array<() => void> = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -39,7 +40,7 @@ function make() {
         useValue: {
           whenIdle: (fn: () => void) => idle.push(fn),
           afterPaint: (fn: () => void) => painted.push(fn),
-          after: () => () => undefined,
+          after: (_ms: number, fn: () => void) => (later.push(fn), () => undefined),
           now: () => 0,
         },
       },
@@ -57,6 +58,11 @@ function make() {
     due.forEach((fn) => fn());
     await settle();
   };
+  const runLater = () => {
+    const due = later;
+    later = [];
+    due.forEach((fn) => fn());
+  };
   const paint = () => {
     const due = painted;
     painted = [];
@@ -66,6 +72,7 @@ function make() {
     chunks,
     loads,
     paint,
+    runLater,
     calls,
     host,
     runIdle,
@@ -177,6 +184,20 @@ describe('Screens', () => {
     t.network.change('wifi');
     await t.runIdle();
     expect(t.loads).toEqual(['HomePage', 'Listtask', 'Detailstask']);
+  });
+
+  it('fetches nothing ahead while the loader is up, and goes on once it is gone', async () => {
+    const t = make();
+    t.ui.showLoader('Please wait...');
+    t.screens.prefetchAll();
+    await t.runIdle();
+    t.runLater();
+    await t.runIdle();
+    expect(t.loads).toEqual([]);
+    t.ui.hideLoader(0);
+    t.runLater();
+    await t.runIdle();
+    expect(t.loads).toEqual(['HomePage']);
   });
 
   it('fetches one screen ahead at once; a failure shows nothing and the next load tries again', async () => {

@@ -12,6 +12,9 @@ export type ScreenTable = Readonly<Record<ScreenName, ScreenLoaderFn>>;
 /** The registry's table of screens, provided by AppModule. */
 export const SCREEN_TABLE = new InjectionToken<ScreenTable>('SCREEN_TABLE');
 
+/** How soon fetching ahead looks again while the loader is up. */
+const PREFETCH_RETRY_MS = 250;
+
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again...';
 
 /**
@@ -46,12 +49,18 @@ export class Screens {
    * Fetches every screen, one at a time in table order, while the app is idle. With no
    * connection it waits until there is one: a browser keeps a chunk that failed to arrive as
    * failed until the page is loaded again, so fetching it now would break that screen for good.
+   * While the loader is up (the user waits for data) it waits too: a chunk arriving then would
+   * hold up the screen the data is for.
    */
   prefetchAll(): void {
     const names = Object.keys(this.table) as ScreenName[];
     const next = (i: number): void => {
       if (i >= names.length) return;
       this.clock.whenIdle(() => {
+        if (this.uicmp.isLoaderShown()) {
+          this.clock.after(PREFETCH_RETRY_MS, () => next(i));
+          return;
+        }
         if (this.network.connectionType() === 'none') {
           const stop = this.network.onChange((type) => {
             if (type === 'none') return;
