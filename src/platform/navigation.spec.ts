@@ -240,6 +240,14 @@ describe('Screens', () => {
       expect(t.loads).toEqual(['HomePage']);
     });
 
+    it('fetches nothing with no connection', async () => {
+      const t = make();
+      t.network.change('none');
+      t.screens.warmUp('HomePage');
+      await t.runIdle();
+      expect(t.loads).toEqual([]);
+    });
+
     it('leaves it when its chunk cannot be fetched, without a word', async () => {
       const t = make();
       t.screens.warmUp('HomePage');

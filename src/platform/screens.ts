@@ -82,9 +82,11 @@ export class Screens {
    * Draws a screen once, out of sight and out of reach, and throws it away, while the user has
    * nothing to wait for (typing on the sign-in screen): the first real drawing of it then finds
    * its code compiled and its components' styles in place. Without its data it draws empty.
+   * With no connection it is left alone, as fetching a chunk then would break it for good.
    */
   warmUp(name: ScreenName): void {
     this.clock.whenIdle(() => {
+      if (this.network.connectionType() === 'none') return;
       this.fetch(name).then(
         (screen) => {
           const box = this.doc.createElement('div');
