@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, HostListener, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, ViewChild, inject, signal } from '@angular/core';
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -69,6 +69,7 @@ export class MyApp implements AfterViewInit {
   private readonly doc = inject(DOCUMENT);
 
   @ViewChild(IonNav) ionNav?: IonNav;
+  @ViewChild(IonNav, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
 
   readonly menuId = MENU_ID;
   rootPage: ScreenName = 'Dummyhome';
@@ -97,7 +98,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.ionNav) this.nav.attach(this.ionNav);
+    if (this.ionNav) this.nav.attach(this.ionNav, this.ionNavEl?.nativeElement);
   }
 
   // ----- start-up -------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, Type } from '@angular/core';
+import { Component, Input, OnDestroy, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, FakeUicmp } from '../testing/fakes';
 import { Uicmp } from '../providers/uicmp/uicmp';
@@ -6,6 +6,7 @@ import type { ScreenName } from '../app/app.module';
 import { Navigation, NavHost } from './navigation';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
 import { Clock } from './clock';
+import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
 import { NetworkInfo } from './network';
 
 class A {}
@@ -212,49 +213,76 @@ describe('Screens', () => {
     expect(t.loads).toEqual(['HomePage', 'HomePage']);
   });
 
-  describe('drawing a screen once ahead of use', () => {
-    let destroyed = 0;
-    @Component({ selector: 'app-ahead', template: '<button type="button">drawn</button>' })
+  describe('building a screen ahead of use', () => {
+    const events: string[] = [];
+    @Component({ selector: 'app-ahead', template: '<button type="button">{{ data }}</button>' })
     class Ahead implements OnDestroy {
+      @Input() data = 'none yet';
+      ionViewWillEnter(): void {
+        events.push(`enter:${this.data}`);
+      }
       ngOnDestroy(): void {
-        destroyed++;
+        events.push('destroyed');
       }
     }
+    /** Ionic's own delegate, which builds every screen it is asked for. */
+    const inner = () => {
+      const asked: unknown[] = [];
+      const delegate: FrameworkDelegate = {
+        attachViewToDom: async (_c, component) => (asked.push(component), document.createElement('div')),
+        removeViewFromDom: async (_c, el) => void asked.push(`removed:${el.tagName}`),
+      };
+      return { asked, delegate };
+    };
 
-    it('draws it out of sight and out of reach while idle, and throws it away after a frame', async () => {
-      destroyed = 0;
+    it('builds it out of sight and out of reach while idle, and hands that very screen to ion-nav with its data', async () => {
+      events.length = 0;
       const t = make();
-      t.screens.warmUp('HomePage');
+      t.screens.prepare('HomePage');
       expect(t.loads).toEqual([]);
       await t.runIdle();
       t.chunks.HomePage.resolve(Ahead);
       await settle();
-      const box = document.querySelector<HTMLElement>('.screen-warm-up')!;
-      expect(box.textContent).toBe('drawn');
+      const box = document.querySelector<HTMLElement>('.screen-ahead')!;
+      expect(box.textContent).toBe('none yet');
       expect([box.hasAttribute('inert'), box.getAttribute('aria-hidden')]).toEqual([true, 'true']);
-      t.paint();
-      expect(document.querySelector('.screen-warm-up')).toBeNull();
-      expect(destroyed).toBe(1);
-      // The screen's chunk is kept for its real use.
-      expect(await t.screens.load('HomePage')).toBe(Ahead);
-      expect(t.loads).toEqual(['HomePage']);
+      const built = box.querySelector('app-ahead');
+
+      const ionic = inner();
+      const delegate = TestBed.inject(PreparedScreens).wrap(ionic.delegate);
+      const container = document.createElement('ion-nav');
+      const el = await delegate.attachViewToDom(container, Ahead, { data: 'the result' }, ['ion-page', 'ion-page-invisible']);
+      expect(el).toBe(built);
+      expect(el.parentElement).toBe(container);
+      expect([...el.classList]).toEqual(['ion-page', 'ion-page-invisible']);
+      expect(el.textContent).toBe('the result');
+      expect(document.querySelector('.screen-ahead')).toBeNull();
+      el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      expect(events).toEqual(['enter:the result']);
+      await delegate.removeViewFromDom(container, el);
+      expect(events).toEqual(['enter:the result', 'destroyed']);
+
+      // Only once: the next time, and for any other screen, Ionic builds it.
+      await delegate.attachViewToDom(container, Ahead, {});
+      await delegate.attachViewToDom(container, B, {});
+      expect(ionic.asked).toEqual([Ahead, B]);
     });
 
     it('fetches nothing with no connection', async () => {
       const t = make();
       t.network.change('none');
-      t.screens.warmUp('HomePage');
+      t.screens.prepare('HomePage');
       await t.runIdle();
       expect(t.loads).toEqual([]);
     });
 
     it('leaves it when its chunk cannot be fetched, without a word', async () => {
       const t = make();
-      t.screens.warmUp('HomePage');
+      t.screens.prepare('HomePage');
       await t.runIdle();
       t.chunks.HomePage.reject(new Error('offline'));
       await settle();
-      expect(document.querySelector('.screen-warm-up')).toBeNull();
+      expect(document.querySelector('.screen-ahead')).toBeNull();
       expect(t.ui.toasts).toEqual([]);
     });
   });

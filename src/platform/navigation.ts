@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { ScreenName } from '../app/app.module';
 import { Screens } from './screens';
+import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
@@ -18,11 +19,14 @@ export interface NavHost {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly screens = inject(Screens);
+  private readonly prepared = inject(PreparedScreens);
   private attachHost!: (host: NavHost) => void;
   private readonly host = new Promise<NavHost>((resolve) => (this.attachHost = resolve));
   private tail: Promise<unknown> = Promise.resolve();
 
-  attach(host: NavHost): void {
+  /** The shell's ion-nav; its element's delegate learns to hand over screens built ahead. */
+  attach(host: NavHost, element?: { delegate?: FrameworkDelegate }): void {
+    if (element?.delegate) element.delegate = this.prepared.wrap(element.delegate);
     this.attachHost(host);
   }
 

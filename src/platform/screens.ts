@@ -1,9 +1,9 @@
-import { ApplicationRef, EnvironmentInjector, Injectable, InjectionToken, Type, createComponent, inject } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { ScreenName } from '../app/app.module';
 import { Uicmp } from '../providers/uicmp/uicmp';
 import { Clock } from './clock';
 import { NetworkInfo } from './network';
+import { PreparedScreens } from './prepared-screens';
 
 /** Loads a screen's or dialog's class, usually from a chunk of its own. */
 export type ScreenLoaderFn = () => Promise<Type<unknown>>;
@@ -29,9 +29,7 @@ export class Screens {
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
-  private readonly appRef = inject(ApplicationRef);
-  private readonly injector = inject(EnvironmentInjector);
-  private readonly doc = inject(DOCUMENT);
+  private readonly prepared = inject(PreparedScreens);
 
   load(name: ScreenName): Promise<Type<unknown> | null> {
     return this.fetch(name).catch(() => {
@@ -79,32 +77,15 @@ export class Screens {
   }
 
   /**
-   * Draws a screen once, out of sight and out of reach, and throws it away, while the user has
-   * nothing to wait for (typing on the sign-in screen): the first real drawing of it then finds
-   * its code compiled and its components' styles in place. Without its data it draws empty.
-   * With no connection it is left alone, as fetching a chunk then would break it for good.
+   * Builds a screen ahead of use, out of sight, while the user has nothing to wait for (typing on
+   * the sign-in screen): when it is opened, ion-nav is handed the built screen. With no
+   * connection it is left alone, as fetching a chunk then would break it for good.
    */
-  warmUp(name: ScreenName): void {
+  prepare(name: ScreenName): void {
     this.clock.whenIdle(() => {
       if (this.network.connectionType() === 'none') return;
       this.fetch(name).then(
-        (screen) => {
-          const box = this.doc.createElement('div');
-          box.className = 'screen-warm-up';
-          box.setAttribute('inert', '');
-          box.setAttribute('aria-hidden', 'true');
-          this.doc.body.appendChild(box);
-          const host = box.appendChild(this.doc.createElement('div'));
-          host.className = 'ion-page';
-          const ref = createComponent(screen, { environmentInjector: this.injector, hostElement: host });
-          this.appRef.attachView(ref.hostView);
-          ref.changeDetectorRef.detectChanges();
-          // Ionic draws its components in the next frame.
-          this.clock.afterPaint(() => {
-            ref.destroy();
-            box.remove();
-          });
-        },
+        (screen) => this.prepared.prepare(screen),
         () => undefined,
       );
     });

@@ -238,10 +238,10 @@ export class FakeScreens implements PublicOf<Screens> {
   prefetchAll(): void {
     this.prefetches++;
   }
-  /** The screens drawn once out of sight, in call order. */
-  warmedUp: ScreenName[] = [];
-  warmUp(name: ScreenName): void {
-    this.warmedUp.push(name);
+  /** The screens built ahead of use, in call order. */
+  prepared: ScreenName[] = [];
+  prepare(name: ScreenName): void {
+    this.prepared.push(name);
   }
 }
 

@@ -86,11 +86,11 @@ describe('Login', () => {
       expect(t.chrome.calls).toEqual(['boot-splash']);
     });
 
-    it('draws its own form when the splash showed none; either way the dashboard is drawn ahead', () => {
+    it('draws its own form when the splash showed none; either way the dashboard is built ahead', () => {
       const t = make('', '');
       expect(t.page.drawsOwnForm).toBe(true);
       t.page.ionViewDidEnter();
-      expect(t.screens.warmedUp).toEqual(['HomePage']);
+      expect(t.screens.prepared).toEqual(['HomePage']);
       expect(t.chrome.calls).toEqual([]);
     });
   });

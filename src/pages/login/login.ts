@@ -45,8 +45,8 @@ export class Login {
    * the splash goes. A Sign in asked for before the app was up is done now.
    */
   ionViewDidEnter(): void {
-    // The dashboard comes next: drawn once while the user types, it comes sooner after Sign in.
-    this.screens.warmUp('HomePage');
+    // The dashboard comes next: built while the user types, it is only handed its data after Sign in.
+    this.screens.prepare('HomePage');
     const form = this.bootForm;
     const into = this.content?.nativeElement;
     if (!form || !into) return;

@@ -1,0 +1,85 @@
+import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+
+/** How ion-nav puts a screen into the page and takes it out again. */
+export interface FrameworkDelegate {
+  attachViewToDom(container: Element, component: unknown, params?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: Element, element: HTMLElement): Promise<void>;
+}
+
+/** The screen hooks that ion-nav announces as events on a screen's element. */
+const LIFECYCLES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'] as const;
+
+/**
+ * Screens created ahead of use: the next screen is built out of sight and out of reach while
+ * the user has nothing to wait for (typing on the sign-in screen), and ion-nav is handed that
+ * element, with its parameters set, when it asks for the screen. Everything else goes through
+ * Ionic's own delegate.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreparedScreens {
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly doc = inject(DOCUMENT);
+  /** Built and waiting, by screen class, each in its hidden box. */
+  private readonly waiting = new Map<Type<unknown>, { ref: ComponentRef<unknown>; box: HTMLElement }>();
+  /** Handed to ion-nav: what to undo when it takes the screen out. */
+  private readonly shown = new Map<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
+
+  /** Builds the screen now, out of sight, unless one is already waiting. */
+  prepare(screen: Type<unknown>): void {
+    if (this.waiting.has(screen)) return;
+    const box = this.doc.createElement('div');
+    box.className = 'screen-ahead';
+    box.setAttribute('inert', '');
+    box.setAttribute('aria-hidden', 'true');
+    this.doc.body.appendChild(box);
+    const ref = createComponent(screen, { environmentInjector: this.injector });
+    box.appendChild(ref.location.nativeElement as HTMLElement);
+    this.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.waiting.set(screen, { ref, box });
+  }
+
+  /** ion-nav's delegate, handing over a waiting screen instead of building a new one. */
+  wrap(inner: FrameworkDelegate): FrameworkDelegate {
+    return {
+      attachViewToDom: async (container, component, params, cssClasses) => {
+        const waiting = this.waiting.get(component as Type<unknown>);
+        if (!waiting) return inner.attachViewToDom(container, component, params, cssClasses);
+        this.waiting.delete(component as Type<unknown>);
+        const { ref, box } = waiting;
+        for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
+        const el = ref.location.nativeElement as HTMLElement;
+        el.classList.add(...(cssClasses ?? []));
+        const unbind = this.bindLifecycle(ref, el);
+        container.appendChild(el);
+        box.remove();
+        ref.changeDetectorRef.detectChanges();
+        this.shown.set(el, { ref, unbind });
+        return el;
+      },
+      removeViewFromDom: async (container, element) => {
+        const shown = this.shown.get(element);
+        if (!shown) return inner.removeViewFromDom(container, element);
+        this.shown.delete(element);
+        shown.unbind();
+        shown.ref.destroy();
+      },
+    };
+  }
+
+  /** Calls the screen's hook for each lifecycle event ion-nav fires on its element. */
+  private bindLifecycle(ref: ComponentRef<unknown>, el: HTMLElement): () => void {
+    const screen = ref.instance as Partial<Record<(typeof LIFECYCLES)[number], (detail: unknown) => void>>;
+    const unbinds = LIFECYCLES.filter((name) => typeof screen[name] === 'function').map((name) => {
+      const handler = (event: Event) => {
+        screen[name]!((event as CustomEvent).detail);
+        ref.changeDetectorRef.markForCheck();
+      };
+      el.addEventListener(name, handler);
+      return () => el.removeEventListener(name, handler);
+    });
+    return () => unbinds.forEach((unbind) => unbind());
+  }
+}
