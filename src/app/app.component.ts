@@ -167,7 +167,7 @@ export class MyApp implements AfterViewInit {
   }
 
   /** Draws the menu's entries as eData holds them now. */
-  drawMenu(): void {
+  private drawMenu(): void {
     this.menuDrawPending = false;
     this.menuEntries.set(this.eData().map(({ is_type, count, isActive }) => ({ is_type, count, isActive })));
   }
