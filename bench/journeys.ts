@@ -211,7 +211,7 @@ async function shot(page: Page, kind: PageKind, cond: Condition, step: Step): Pr
 /** Gets to the point where one tap opens the category list (the app: loader gone, menu open). */
 async function openListEntry(page: Page, kind: PageKind): Promise<void> {
   if (kind === 'plain') return;
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.locator('.dolmek-loader').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu.show-menu').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).waitFor({ state: 'visible' });

@@ -175,7 +175,7 @@ export async function measureTaskLists(browser: Browser, base: string): Promise<
     await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('.dolmek-loader').waitFor({ state: 'detached' });
     const small = await measureList(page, SMALL_ITEM);
     const large = await measureList(page, LARGE_ITEM);
     const flung = await fling(page, cdp);

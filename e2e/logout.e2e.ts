@@ -12,7 +12,7 @@ test.describe('logout', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('kmid')))).toEqual([]);
     await page.reload();
     await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.dolmek-loader')).toHaveCount(0);
   });
 
   test('"Cancel" changes nothing and the menu stays open', async ({ page }) => {

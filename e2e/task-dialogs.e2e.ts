@@ -224,6 +224,41 @@ test.describe('comment dialog', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 
+  test('the loader over the dialog is named by its message, holds focus and blocks the dialog; focus then comes back', async ({ page }) => {
+    await openDetails(page);
+    const d = await openDialog(page, 'Add a comment', 'Add a comment');
+    const text = d.getByRole('textbox', { name: 'Comment' });
+    await text.fill('Held back');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      '**/RestAddComment.php',
+      async (route) => {
+        await held;
+        await route.fulfill({ status: 500, body: 'boom' });
+      },
+      { times: 1 },
+    );
+    const submit = d.getByRole('button', { name: 'Submit' });
+    await submit.click();
+    const shown = page.getByRole('dialog', { name: 'Adding Comment...' });
+    await expect(shown).toBeFocused();
+    await expect(shown).toHaveAccessibleDescription('Loading...');
+    await page.keyboard.press('Tab');
+    await expect(shown).toBeFocused();
+    // A tap on the field behind lands on the loader; typing changes nothing.
+    await text.click({ force: true });
+    await page.keyboard.type('x');
+    await expect(text).toHaveValue('Held back');
+    release();
+    await expectAlert(page, 'Error Adding Comment...');
+    await expect(loader(page)).toHaveCount(0);
+    await expect(submit).toBeFocused();
+    await text.click();
+    await page.keyboard.type('!');
+    await expect(text).toHaveValue('Held back!');
+  });
+
   test('a failed request keeps the dialog and the text; a refusal shows its message and keeps them too', async ({ page }) => {
     await openDetails(page);
     const before = await comments(page).inputValue();

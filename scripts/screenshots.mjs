@@ -55,7 +55,7 @@ async function shoot(browser, url, variant) {
   const shot = (name) => page.screenshot({ path: `${out}/${name}.png` });
   const top = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
   const settle = async () => {
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('.dolmek-loader').waitFor({ state: 'detached' });
     await page.waitForTimeout(700);
   };
   const back = async () => {

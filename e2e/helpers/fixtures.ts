@@ -103,7 +103,7 @@ export function toast(page: Page, text: string): Locator {
 }
 
 export function loader(page: Page): Locator {
-  return page.locator('ion-loading');
+  return page.locator('.dolmek-loader');
 }
 
 export async function signIn(page: Page, kmid = DEMO.kmid, password = DEMO.password): Promise<void> {

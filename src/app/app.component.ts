@@ -25,6 +25,7 @@ import {
 import type { ScreenName } from './app.module';
 import { Common } from '../providers/common/common';
 import { Uicmp } from '../providers/uicmp/uicmp';
+import { LOADER_CLOSED } from '../providers/uicmp/loader';
 import { Loginprovider } from '../providers/loginprovider/loginprovider';
 import { ProviderPEF } from '../providers/provider-pef/provider-pef';
 import { Events } from '../platform/events';
@@ -357,7 +358,7 @@ export class MyApp implements AfterViewInit {
    * focus back to the screen it was opened from): either way focus goes on from the content of
    * the screen the user now sees.
    */
-  @HostListener('document:ionLoadingDidDismiss')
+  @HostListener(`document:${LOADER_CLOSED}`)
   @HostListener('document:ionNavDidChange')
   @HostListener('document:ionDidClose')
   onScreenChanged(): void {
@@ -372,7 +373,7 @@ export class MyApp implements AfterViewInit {
    */
   focusScreenContent(): void {
     const doc = this.doc;
-    if (doc.querySelector('ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-menu.show-menu')) return;
+    if (doc.querySelector('.dolmek-loader, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-menu.show-menu')) return;
     const pages = doc.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     const top = pages[pages.length - 1];
     if (!top) return;

@@ -1,61 +1,33 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Events, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
+import { openLoader, type LoaderView } from './loader';
 
 export const APP_TITLE = 'DOLMEK';
 
 /** User feedback: the one shared loader, alerts, toasts and the confirmation. */
 @Injectable({ providedIn: 'root' })
 export class Uicmp {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly doc = inject(DOCUMENT);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly events = inject(Events);
   private readonly clock = inject(Clock);
 
-  /** The loader on screen (or being created); null when none is shown. */
-  private loader: Promise<HTMLIonLoadingElement> | null = null;
+  /** The loader on screen; null when none is shown. */
+  private loader: LoaderView | null = null;
 
   isLoaderShown(): boolean {
     return this.loader !== null;
   }
 
   showLoader(message: string): void {
-    if (this.loader) {
-      // One loader for the whole app: a second request updates its message.
-      void this.loader.then((el) => el.querySelector('.dolmek-loader-title')?.replaceChildren(message));
-      return;
-    }
-    const loader = this.loadingCtrl
-      .create({
-        cssClass: 'dolmek-loader',
-        spinner: 'crescent',
-        backdropDismiss: false,
-        keyboardClose: true,
-      })
-      .then(async (el) => {
-        // Message and "Loading..." as real text nodes, never as markup.
-        const body = document.createElement('div');
-        const title = document.createElement('div');
-        title.className = 'dolmek-loader-title';
-        title.textContent = message;
-        const sub = document.createElement('div');
-        sub.className = 'dolmek-loader-sub';
-        sub.textContent = 'Loading...';
-        body.append(title, sub);
-        el.querySelector('.loading-wrapper')?.append(body);
-        await el.present();
-        return el;
-      });
-    this.loader = loader;
-    void loader.then((el) =>
-      el.onDidDismiss().then(() => {
-        if (this.loader === loader) this.loader = null;
-      }),
-    );
+    // One loader for the whole app: a second request updates its message.
+    if (this.loader) this.loader.setMessage(message);
+    else this.loader = openLoader(this.doc, message);
   }
 
   hideLoader(ms: number): void {
@@ -64,7 +36,7 @@ export class Uicmp {
     const close = () => {
       if (this.loader !== loader) return;
       this.loader = null;
-      void loader.then((el) => el.dismiss());
+      loader.close();
     };
     if (ms <= 0) close();
     else this.clock.after(ms, close);
