@@ -261,6 +261,37 @@ test.describe('accessibility', () => {
     await expect(list.locator('.task-row').nth(2)).toBeInViewport();
   });
 
+  test("a small landscape phone at 200% text: the title bar keeps its size, the item's name its words, the rows half the height", async ({
+    page,
+  }) => {
+    const viewport = { width: 568, height: 320 };
+    await openDashboardAtLargeText(page, viewport);
+    await openCategory(page, 'PROJECTS');
+    await openItem(page, 'Mobile app relaunch');
+    const list = taskList(page);
+    const back = (await list.getByRole('button', { name: 'Back' }).boundingBox())!;
+    expect([back.width, back.height]).toEqual([48, 48]);
+    await expectWholeTitle(page, 'DOLMEK');
+    const header = (await list.locator('ion-header').boundingBox())!.height;
+    const footer = (await list.locator('ion-footer').boundingBox())!.height;
+    expect(header + footer).toBeLessThan(viewport.height / 2);
+    // A word broken over two lines has two boxes.
+    const broken = await list.locator('.item-name-text').evaluate((el) => {
+      const text = el.firstChild!;
+      const out: string[] = [];
+      for (const m of text.textContent!.matchAll(/\S+/g)) {
+        const r = document.createRange();
+        r.setStart(text, m.index);
+        r.setEnd(text, m.index + m[0].length);
+        if (r.getClientRects().length > 1) out.push(m[0]);
+      }
+      return out;
+    });
+    expect(broken).toEqual([]);
+    for (const name of ['OVERVIEW', 'ADD TASK', 'TEAM', 'OPEN', 'COMPLETED', 'WIP'])
+      await expectWhole(list.getByRole('button', { name, exact: true }));
+  });
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 320, height: 568 },
