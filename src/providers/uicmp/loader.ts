@@ -63,11 +63,20 @@ export function openLoader(doc: Document, message: string): LoaderView {
     }
   }
 
-  // Focus leaves the field it was in (which also puts a phone's keyboard away) for the loader.
+  // Focus leaves the field it was in (which also puts a phone's keyboard away) for the loader, in
+  // the next frame: moved now, it would lay the page out once more before the request that opened
+  // the loader has been sent. Until then the inert screen takes no taps or keys.
   const before = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
-  before?.blur();
   host.append(element);
-  element.focus({ preventScroll: true });
+  const view = doc.defaultView;
+  let frame: number | null =
+    view?.requestAnimationFrame(() => {
+      frame = null;
+      // An alert that has come up over the loader keeps its focus.
+      if (doc.activeElement?.closest(ABOVE_LOADER)) return;
+      before?.blur();
+      element.focus({ preventScroll: true });
+    }) ?? null;
 
   let closed = false;
   return {
@@ -78,6 +87,7 @@ export function openLoader(doc: Document, message: string): LoaderView {
     close() {
       if (closed) return;
       closed = true;
+      if (frame !== null) view?.cancelAnimationFrame(frame);
       const active = doc.activeElement;
       element.remove();
       for (const el of madeInert) el.removeAttribute('inert');

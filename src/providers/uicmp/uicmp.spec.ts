@@ -71,7 +71,7 @@ describe('Uicmp', () => {
     t.ui.hideLoader(0);
   });
 
-  it('makes the screen and open dialogs inert and holds focus while shown, then gives both back', () => {
+  it('makes the screen and open dialogs inert and holds focus while shown, then gives both back', async () => {
     document.body.innerHTML =
       '<ion-app><ion-nav><button id="save">Save</button></ion-nav><ion-modal></ion-modal><ion-menu inert></ion-menu><ion-alert></ion-alert></ion-app>';
     const app = document.querySelector('ion-app')!;
@@ -86,6 +86,7 @@ describe('Uicmp', () => {
     const el = loaders()[0] as HTMLElement;
     expect(el.parentElement).toBe(app);
     expect(inert()).toEqual([true, true, true, false]);
+    await new Promise((r) => requestAnimationFrame(r));
     expect(document.activeElement).toBe(el);
     t.ui.hideLoader(0);
     // The menu was inert before and stays so; the alert was never touched.
