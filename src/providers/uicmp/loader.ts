@@ -5,7 +5,6 @@ export const LOADER_CLOSED = 'dolmekloaderclosed';
 const ABOVE_LOADER = 'ion-alert, ion-toast';
 
 export interface LoaderView {
-  readonly element: HTMLElement;
   setMessage(message: string): void;
   close(): void;
 }
@@ -80,7 +79,6 @@ export function openLoader(doc: Document, message: string): LoaderView {
 
   let closed = false;
   return {
-    element,
     setMessage(text) {
       title.textContent = text;
     },
