@@ -1,20 +1,19 @@
 import { existsSync } from 'node:fs';
-import { basename, relative, resolve, sep } from 'node:path';
-import fastifyCompress from '@fastify/compress';
-import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
 import type { Server } from 'node:http';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyServerFactory } from 'fastify';
-import { isBusyError, openStore, type Store } from './db/store.ts';
-import { Refusal } from './refusal.ts';
+import fastifyCompress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerFactory } from 'fastify';
+import { openStore, type Store } from './db/store.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_HOURS } from './defaults.ts';
+import { errorsPlugin } from './plugins/errors.ts';
+import { securityHeadersPlugin } from './plugins/security-headers.ts';
+import { sessionsPlugin } from './plugins/sessions.ts';
+import { webAppPlugin } from './plugins/web-app.ts';
 import { boardRoutes } from './routes/board.ts';
-import { API_PATHS } from './routes/paths.ts';
-import { sendMessage } from './routes/reply.ts';
 import { signInRoutes } from './routes/sign-in.ts';
-import { textKeywords } from './routes/schemas.ts';
-import { registerSessions } from './routes/session.ts';
 import { taskWriteRoutes } from './routes/task-writes.ts';
+import { textKeywords } from './schemas/fields.ts';
 import { seedIfEmpty } from './seed.ts';
 import { BoardService } from './services/board.ts';
 import { SessionService } from './services/sessions.ts';
@@ -47,56 +46,7 @@ export interface AppOptions {
   serverFactory?: FastifyServerFactory<Server>;
 }
 
-export const DEFAULT_DEMO_PASSWORD = 'dolmek-demo';
-
-/** Files that say which build is current, and the start-up script that goes with index.html: always asked for again. */
-const UNCACHED_FILES = new Set([
-  'index.html',
-  'boot.js',
-  'ngsw.json',
-  'ngsw-worker.js',
-  'safety-worker.js',
-  'worker-basic.min.js',
-  'manifest.webmanifest',
-]);
-/**
- * Build output whose name carries a hash of its content: main-5Z5BQGOY.js, media/logo-ABCD1234.svg,
- * and the mixed-case hashes of merged chunks (chunk-Du-9nMa_.js).
- */
-const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-
-/** How long a browser may keep a file of the web app, given its path inside the app folder. */
-export function cacheControlFor(path: string): string {
-  if (UNCACHED_FILES.has(basename(path))) return 'no-cache';
-  // Our own pictures under assets/ keep their names when they change; build files never do.
-  if (!path.startsWith('assets/') && HASHED_NAME.test(basename(path))) return 'public, max-age=31536000, immutable';
-  return 'public, max-age=3600';
-}
-export const DEFAULT_SESSION_HOURS = 12;
-
-/**
- * The pages' Content-Security-Policy: only our own scripts run, nothing frames us, and requests go
- * only to this origin and the configured service. Ionic and Stencil inject <style> elements, so
- * styles allow inline ones; scripts do not.
- */
-export function contentSecurityPolicy(serviceOrigin?: string): Record<string, string[]> {
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:'],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...(serviceOrigin ? [serviceOrigin] : [])],
-    'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  };
-}
-
+/** Opens (and on first use seeds) the database, then builds the app on it; the app closes the database. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const store = openStore(opts.dbFile, { busyTimeoutMs: opts.busyTimeoutMs });
@@ -116,64 +66,18 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
     // No coercion: a number where text belongs (or the reverse) is a bad body, not a guess.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true }, plugins: [textKeywords] },
     serverFactory: opts.serverFactory,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => store.close());
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.serviceOrigin) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // A development server reached over plain HTTP: no HSTS promise for the host name.
-    strictTransportSecurity: false,
-  });
-  await app.register(fastifyCookie);
-  registerSessions(app);
+  await app.register(securityHeadersPlugin, { serviceOrigin: opts.serviceOrigin });
+  await app.register(sessionsPlugin);
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof Refusal) return sendMessage(reply, err.statusCode, err.message);
-    if (isBusyError(err)) {
-      return sendMessage(reply.header('retry-after', 1), 503, 'the database is busy; try again in a moment');
-    }
-    if (err.validation) return sendMessage(reply, 400, `invalid request body: ${err.message}`);
-    switch (err.code) {
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return sendMessage(reply, 400, 'invalid request body: send JSON with Content-Type application/json');
-      case 'FST_ERR_CTP_INVALID_JSON_BODY':
-        return sendMessage(reply, 400, 'invalid request body: not valid JSON');
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return sendMessage(reply, 413, 'request body too large');
-    }
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendMessage(reply, status, `invalid request: ${err.message}`);
-    request.log.error(err);
-    return sendMessage(reply, 500, 'internal error');
-  });
-
+  await app.register(errorsPlugin);
   const wwwDir = opts.wwwDir && existsSync(resolve(opts.wwwDir, 'index.html')) ? resolve(opts.wwwDir) : undefined;
-  if (wwwDir) {
-    await app.register(fastifyStatic, {
-      root: wwwDir,
-      wildcard: true,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(wwwDir, path).split(sep).join('/'))),
-    });
-  }
+  await app.register(webAppPlugin, { wwwDir });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (API_PATHS.has(path)) {
-      return sendMessage(reply.header('allow', 'POST'), 405, `method ${request.method} not allowed; use POST`);
-    }
-    // Client-side routes have no file extension; missing assets stay 404.
-    const isPageRoute = !/\.[^/]*$/.test(path);
-    if (wwwDir && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return sendMessage(reply, 404, `not found: ${request.method} ${path.slice(0, 200)}`);
-  });
-
-  const signIn = new SignInService(store.users, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
   const sessions = new SessionService(store.sessions, opts.sessionHours ?? DEFAULT_SESSION_HOURS, now);
+  const signIn = new SignInService(store.users, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
   await app.register(signInRoutes, { signIn, sessions });
   await app.register(boardRoutes, { board: new BoardService(store, now), sessions });
   await app.register(taskWriteRoutes, { writes: new TaskWriteService(store), sessions });

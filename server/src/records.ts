@@ -1,49 +1,11 @@
 import type { CommentView } from './db/comments.ts';
-import type { ItemKind, ItemView } from './db/items.ts';
+import type { ItemView } from './db/items.ts';
 import type { TaskView } from './db/tasks.ts';
+import type { EventRecord, Flag, TaskRecord } from './schemas/answers.ts';
 
-// The records as the client reads them. Identifiers always go out as text of digits and rights
-// as "1"/"0", in every answer: the client matches identifiers by exact JSON type.
+// Domain views turned into the records the client reads; their shapes are the answer schemas'.
 
-export type Flag = '1' | '0';
-
-export interface EventRecord {
-  event_id: string;
-  event_name: string;
-  is_type: ItemKind;
-  is_eventManager: Flag;
-  eventMembers: { user_id: string; userName: string }[];
-  eventCategories: { category_id: string; category_name: string }[];
-  allColumns: { column_id: string; column_title: string }[];
-  allSwimlanes: { swimlane_id: string; swimlane: string }[];
-  project_data: Record<string, unknown>;
-}
-
-export interface CommentEntry {
-  userName: string;
-  comment_date_creation: number;
-  comment: string;
-}
-
-export interface TaskRecord {
-  task_id: string;
-  task: string;
-  event_id: string;
-  column_id: string;
-  column: string;
-  swimlane_id: string;
-  user_id: string | null;
-  category_id: string | null;
-  color_id: string;
-  complexity: number | '';
-  time_estimated: number | '';
-  duedate: number | null;
-  description: string;
-  commentsAndDateCreation: CommentEntry[];
-  isEventManager: Flag;
-  is_task_assign: Flag;
-  is_overdue: boolean;
-}
+export type { CommentEntry, EventRecord, TaskRecord } from './schemas/answers.ts';
 
 const flag = (yes: boolean): Flag => (yes ? '1' : '0');
 const idText = (id: number): string => String(id);

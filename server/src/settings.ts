@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_HOURS } from './app.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_HOURS } from './defaults.ts';
 
 /** A fault that stops the service from starting; its message names the setting or path and the cause. */
 export class StartupError extends Error {

@@ -1,37 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { setSessionCookie } from '../plugins/sessions.ts';
+import { SignInAnswer } from '../schemas/answers.ts';
+import { SignInBody } from '../schemas/bodies.ts';
 import type { SessionService } from '../services/sessions.ts';
 import type { SignInService } from '../services/sign-in.ts';
 import { sendMessage } from './reply.ts';
-import { bodySchema, kmidSchema, textSchema } from './schemas.ts';
-import { setSessionCookie } from './session.ts';
 
-interface SignInBody {
-  username: string;
-  password: string;
-}
-
-export async function signInRoutes(app: FastifyInstance, opts: { signIn: SignInService; sessions: SessionService }): Promise<void> {
-  app.post<{ Body: SignInBody }>(
-    '/RestSignUp.php',
-    { schema: bodySchema({ username: kmidSchema, password: textSchema(1000) }) },
-    async (request, reply) => {
-      const { username, password } = request.body;
-      const outcome = await opts.signIn.signIn(username, password, request.ip);
-      switch (outcome.kind) {
-        case 'valid':
-          // The answer stays as the protocol has it; the session travels in a cookie beside it.
-          setSessionCookie(request, reply, opts.sessions.start(outcome.user.id), opts.sessions.maxIdleMs);
-          return { message: 'valid user', user_KMID: outcome.user.kmid };
-        case 'web-only':
-          return { message: 'please login into web application to use dolmek app' };
-        case 'invalid':
-          return { message: 'invalid user name or password' };
-        case 'limited': {
-          const minutes = Math.max(1, Math.ceil(outcome.retryAfterMs / 60_000));
-          reply.header('retry-after', Math.max(1, Math.ceil(outcome.retryAfterMs / 1000)));
-          return sendMessage(reply, 429, `too many failed sign-ins; try again in ${minutes} minute(s)`);
-        }
+export const signInRoutes: FastifyPluginAsyncTypebox<{ signIn: SignInService; sessions: SessionService }> = async (app, opts) => {
+  app.post('/RestSignUp.php', { schema: { body: SignInBody, response: { 200: SignInAnswer } } }, async (request, reply) => {
+    const { username, password } = request.body;
+    const outcome = await opts.signIn.signIn(username, password, request.ip);
+    switch (outcome.kind) {
+      case 'valid':
+        // The answer stays as the protocol has it; the session travels in a cookie beside it.
+        setSessionCookie(request, reply, opts.sessions.start(outcome.user.id), opts.sessions.maxIdleMs);
+        return { message: 'valid user', user_KMID: outcome.user.kmid };
+      case 'web-only':
+        return { message: 'please login into web application to use dolmek app' };
+      case 'invalid':
+        return { message: 'invalid user name or password' };
+      case 'limited': {
+        const minutes = Math.max(1, Math.ceil(outcome.retryAfterMs / 60_000));
+        reply.header('retry-after', Math.max(1, Math.ceil(outcome.retryAfterMs / 1000)));
+        return sendMessage(reply, 429, `too many failed sign-ins; try again in ${minutes} minute(s)`);
       }
-    },
-  );
-}
+    }
+  });
+};

@@ -1,15 +1,28 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { Refusal } from '../refusal.ts';
 import type { SessionService, SessionUser } from '../services/sessions.ts';
+
+// Sessions beside the protocol: a cookie carries the token, and routes that need a signed-in
+// user add sessionGuard as their onRequest hook.
 
 export const SESSION_COOKIE = 'dolmek_session';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user of a request that passed requireSession. */
+    /** The signed-in user of a request that passed sessionGuard. */
     sessionUser: SessionUser | null;
   }
 }
+
+export const sessionsPlugin = fp(
+  async (app) => {
+    await app.register(fastifyCookie);
+    app.decorateRequest('sessionUser', null);
+  },
+  { name: 'dolmek-sessions' },
+);
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxIdleMs: number): void {
   reply.setCookie(SESSION_COOKIE, token, {
@@ -33,10 +46,6 @@ export function sessionGuard(sessions: SessionService) {
     request.sessionUser = user;
     if (user.renewed && token) setSessionCookie(request, reply, token, sessions.maxIdleMs);
   };
-}
-
-export function registerSessions(app: FastifyInstance): void {
-  app.decorateRequest('sessionUser', null);
 }
 
 /** The request's signed-in user; only called behind sessionGuard. */
