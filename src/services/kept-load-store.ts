@@ -1,0 +1,224 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { decodeEventsAnswer, decodeTaskAnswer, overdueTasks } from '../models/load-answers';
+import { EventsAnswer, TaskRecord } from '../models/records';
+
+/** The browser parts the store uses; unit tests put an in-memory IndexedDB in their place. */
+export interface KeptLoadPlatform {
+  /** The IndexedDB factory; null when there is none (or reaching it throws, as in some private modes). */
+  indexedDB(): IDBFactory | null;
+  /** Asks the browser to keep this origin's data under storage pressure; null when it cannot be asked. */
+  persist: (() => Promise<boolean>) | null;
+}
+
+export const KEPT_LOAD_PLATFORM = new InjectionToken<KeptLoadPlatform>('KeptLoadPlatform', {
+  providedIn: 'root',
+  factory: () => ({
+    indexedDB: () => globalThis.indexedDB ?? null,
+    persist:
+      typeof navigator !== 'undefined' && typeof navigator.storage?.persist === 'function' ? () => navigator.storage.persist() : null,
+  }),
+});
+
+/** The three answer bodies of one complete load cycle, exactly as the service sent them. */
+export interface LoadAnswers {
+  eventAnswer: string;
+  taskAnswer: string;
+  overdueAnswer: string;
+}
+
+/** A kept load, decoded as the load cycle decodes its answers. */
+export interface KeptLoad {
+  kmid: string;
+  /** When the load completed. */
+  at: Date;
+  eventData: EventsAnswer | null;
+  taskData: TaskRecord[] | null;
+  odeventData: EventsAnswer | null;
+  /** The tasks whose `is_overdue` is exactly true. */
+  odtaskData: TaskRecord[];
+}
+
+export type StoreOutcome =
+  | { ok: true }
+  /** `incomplete`: not all three answers readable (nothing written); `unavailable`: no IndexedDB here; `failed`: IndexedDB refused. */
+  | { ok: false; reason: 'incomplete' | 'unavailable' | 'failed' };
+
+/** Where the copies live: a database of their own, so other offline data can change its layout apart. */
+export const KEPT_LOAD_DATABASE = { name: 'dolmek-kept-load', version: 1, store: 'loads' } as const;
+const { name: DB_NAME, version: DB_VERSION, store: STORE } = KEPT_LOAD_DATABASE;
+/** The layout of a stored copy; a copy of another layout is unreadable and dropped. */
+const LAYOUT = 1;
+
+interface StoredLoad extends LoadAnswers {
+  layout: number;
+  kmid: string;
+  at: number;
+}
+
+const OK: StoreOutcome = { ok: true };
+const fail = (reason: 'incomplete' | 'unavailable' | 'failed'): StoreOutcome => ({ ok: false, reason });
+
+/**
+ * Keeps the last complete load of each signed-in user on the device (IndexedDB), for reading
+ * offline. It is a copy: whatever goes wrong, every operation resolves and reports, and a
+ * copy that cannot be read is dropped without a word.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptLoadStore {
+  private readonly platform = inject(KEPT_LOAD_PLATFORM);
+  private database: Promise<IDBDatabase | null> | null = null;
+  private persistAsked = false;
+
+  /**
+   * Keeps the answers as the user's last load, in place of the one before. Only a complete
+   * load is kept: all three answers readable as the load cycle reads them.
+   */
+  async save(kmid: string, answers: LoadAnswers, at: Date): Promise<StoreOutcome> {
+    if (!isKmid(kmid) || !(at instanceof Date) || !Number.isFinite(at.getTime()) || !isComplete(answers)) return fail('incomplete');
+    const record: StoredLoad = {
+      layout: LAYOUT,
+      kmid,
+      at: at.getTime(),
+      eventAnswer: answers.eventAnswer,
+      taskAnswer: answers.taskAnswer,
+      overdueAnswer: answers.overdueAnswer,
+    };
+    try {
+      const db = await this.open();
+      if (!db) return fail('unavailable');
+      this.askPersistOnce();
+      await run(db, 'readwrite', (store) => store.put(record, kmid));
+      return OK;
+    } catch {
+      return fail('failed');
+    }
+  }
+
+  /** The user's kept load, or null: none kept, no IndexedDB, or a copy that cannot be read (then dropped). */
+  async load(kmid: string): Promise<KeptLoad | null> {
+    if (!isKmid(kmid)) return null;
+    let db: IDBDatabase | null;
+    try {
+      db = await this.open();
+    } catch {
+      return null;
+    }
+    if (!db) return null;
+    let stored: unknown;
+    try {
+      stored = await run(db, 'readonly', (store) => store.get(kmid));
+    } catch {
+      // The browser could not hand the copy back: it is of no use any more.
+      await this.drop(db, kmid);
+      return null;
+    }
+    if (stored === undefined) return null;
+    const kept = readStored(stored, kmid);
+    if (!kept) await this.drop(db, kmid);
+    return kept;
+  }
+
+  /** Forgets every kept load (logout). */
+  async clear(): Promise<StoreOutcome> {
+    try {
+      const db = await this.open();
+      if (!db) return fail('unavailable');
+      await run(db, 'readwrite', (store) => store.clear());
+      return OK;
+    } catch {
+      return fail('failed');
+    }
+  }
+
+  private async drop(db: IDBDatabase, kmid: string): Promise<void> {
+    try {
+      await run(db, 'readwrite', (store) => store.delete(kmid));
+    } catch {
+      // Nothing more to do for a copy.
+    }
+  }
+
+  /** One connection for the run, opened on first use; tried again later when it could not be opened. */
+  private open(): Promise<IDBDatabase | null> {
+    this.database ??= openDatabase(this.platform, () => (this.database = null)).then((db) => {
+      if (!db) this.database = null;
+      return db;
+    });
+    return this.database;
+  }
+
+  private askPersistOnce(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    try {
+      // The answer changes nothing here: without it the browser may evict the copy under pressure.
+      this.platform.persist?.().catch(() => undefined);
+    } catch {
+      // Asking is a courtesy; a failure is ignored.
+    }
+  }
+}
+
+function isKmid(kmid: unknown): kmid is string {
+  return typeof kmid === 'string' && kmid !== '';
+}
+
+function isComplete(answers: LoadAnswers | null | undefined): boolean {
+  if (answers === null || typeof answers !== 'object') return false;
+  return (
+    decodeEventsAnswer(answers.eventAnswer).ok && decodeTaskAnswer(answers.taskAnswer).ok && decodeEventsAnswer(answers.overdueAnswer).ok
+  );
+}
+
+/** The stored copy decoded, or null when it is not a readable copy of this KMID's load. */
+function readStored(stored: unknown, kmid: string): KeptLoad | null {
+  if (stored === null || typeof stored !== 'object') return null;
+  const s = stored as Partial<StoredLoad>;
+  if (s.layout !== LAYOUT || s.kmid !== kmid || typeof s.at !== 'number' || !Number.isFinite(s.at)) return null;
+  const events = decodeEventsAnswer(s.eventAnswer);
+  const tasks = decodeTaskAnswer(s.taskAnswer);
+  const overdue = decodeEventsAnswer(s.overdueAnswer);
+  if (!events.ok || !tasks.ok || !overdue.ok) return null;
+  const at = new Date(s.at);
+  if (Number.isNaN(at.getTime())) return null;
+  return { kmid, at, eventData: events.value, taskData: tasks.value, odeventData: overdue.value, odtaskData: overdueTasks(tasks.value) };
+}
+
+/** Opens the database, creating its one store on first use; null when IndexedDB is missing or refuses. */
+function openDatabase(platform: KeptLoadPlatform, onLost: () => void): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    let request: IDBOpenDBRequest;
+    try {
+      const factory = platform.indexedDB();
+      if (!factory) return resolve(null);
+      request = factory.open(DB_NAME, DB_VERSION);
+    } catch {
+      return resolve(null);
+    }
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another window upgrading, or the browser closing the connection: open anew next time.
+      db.onversionchange = () => {
+        db.close();
+        onLost();
+      };
+      db.onclose = onLost;
+      resolve(db);
+    };
+    request.onerror = () => resolve(null);
+  });
+}
+
+/** One transaction on the store; resolves with the request's result once the transaction has completed. */
+function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    const request = work(tx.objectStore(STORE));
+    tx.oncomplete = () => resolve(request.result);
+    tx.onabort = () => reject(tx.error ?? request.error ?? new Error('transaction aborted'));
+  });
+}
