@@ -1,6 +1,8 @@
-// Capacitor packaging settings (Android/iOS). The Capacitor CLI itself needs Node 22 and the
-// platform SDKs; see the README. The shape below is the CLI's CapacitorConfig.
-const config = {
+// Capacitor packaging settings for android/ and ios/ (see the README's "Packaging for Android and
+// iOS"). The native splash screen stays until the app hides it, just after its first screen starts.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'com.dolmek.app',
   appName: 'DOLMEK',
   webDir: 'www',

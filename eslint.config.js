@@ -6,7 +6,20 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
-  globalIgnores(['www/', 'dist/', 'out-tsc/', 'coverage/', 'data/', '.angular/', 'test-results/', 'playwright-report/', '.scratch/']),
+  globalIgnores([
+    'www/',
+    'dist/',
+    'out-tsc/',
+    'coverage/',
+    'data/',
+    '.angular/',
+    'test-results/',
+    'playwright-report/',
+    '.scratch/',
+    '.cache/',
+    'android/',
+    'ios/',
+  ]),
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
