@@ -1,23 +1,23 @@
 import { Injectable } from '@angular/core';
-import type { LoginResult, MomRecord, PefEntry, PefSummary, TaskRecord } from '../models/records';
+import type { LoadResult, Note, CategorySummary, Summary, TaskRecord } from '../models/records';
 
 /** Every topic of the app and the one payload record it carries (`undefined`: none). */
 export interface Topics {
-  loginresult: LoginResult;
-  loginresult1: LoginResult;
-  loginresult2: LoginResult;
-  loginresult3: LoginResult;
-  loginresult4: LoginResult;
-  initedata: { initeData: PefSummary };
+  loginresult: LoadResult;
+  loginresult1: LoadResult;
+  loginresult2: LoadResult;
+  loginresult3: LoadResult;
+  loginresult4: LoadResult;
+  initedata: { initeData: Summary };
   inittdata: { inittData: TaskRecord[] };
   initpef: { ind: number; etype: string };
-  initpiechartclickevent: { piechartdataindex: number; piechartindexdata: PefEntry };
+  initpiechartclickevent: { piechartdataindex: number; piechartindexdata: CategorySummary };
   initdapplogout: { isLogout: boolean };
   eventgotodashboard: undefined;
   /** The dashboard was pulled down: load everything again, as the menu's "Dashboard" would. */
   refreshdashboard: undefined;
-  inittaskdetails: { lrdata: LoginResult };
-  editmomtitle: { editmomdata: MomRecord & { edit: boolean } };
+  inittaskdetails: { lrdata: LoadResult };
+  editmomtitle: { editmomdata: Note & { edit: boolean } };
 }
 
 export type Topic = keyof Topics;

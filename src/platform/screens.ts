@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { ScreenName } from '../app/app.module';
-import { Uicmp } from '../providers/uicmp/uicmp';
+import { Feedback } from '../services/feedback/feedback';
 import { Clock } from './clock';
 import { NetworkInfo } from './network';
 import { PreparedScreens } from './prepared-screens';
@@ -25,7 +25,7 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check
 @Injectable({ providedIn: 'root' })
 export class Screens {
   private readonly table = inject(SCREEN_TABLE);
-  private readonly uicmp = inject(Uicmp);
+  private readonly feedback = inject(Feedback);
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
@@ -33,7 +33,7 @@ export class Screens {
 
   load(name: ScreenName): Promise<Type<unknown> | null> {
     return this.fetch(name).catch(() => {
-      this.uicmp.showToast(SCREEN_LOAD_FAILED, 1500, 'bottom');
+      this.feedback.showToast(SCREEN_LOAD_FAILED, 1500, 'bottom');
       return null;
     });
   }
@@ -55,7 +55,7 @@ export class Screens {
     const next = (i: number): void => {
       if (i >= names.length) return;
       this.clock.whenIdle(() => {
-        if (this.uicmp.isLoaderShown()) {
+        if (this.feedback.isLoaderShown()) {
           this.clock.after(PREFETCH_RETRY_MS, () => next(i));
           return;
         }

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, Injectable, Injector, Provider, Type, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Uicmp } from '../providers/uicmp/uicmp';
+import { Feedback } from '../services/feedback/feedback';
 import { Navigation } from '../platform/navigation';
 import { SideMenu } from '../platform/menu';
-import { NetworkInfo } from '../platform/network';
+import { NetworkInfo, isOnlineBy } from '../platform/network';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
@@ -19,7 +19,7 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 
 /** Records what the user would see: alerts, toasts, the loader and confirmations. */
 @Injectable()
-export class FakeUicmp implements PublicOf<Uicmp> {
+export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string }> = [];
   confirms: Array<{ message: string; topic: string }> = [];
@@ -96,6 +96,9 @@ export class FakeNetwork implements PublicOf<NetworkInfo> {
   async load(): Promise<void> {}
   connectionType(): string | null {
     return this.type;
+  }
+  isOnline(): boolean {
+    return isOnlineBy(this.type);
   }
   onChange(fn: (type: string | null) => void): () => void {
     this.listeners.add(fn);
@@ -293,7 +296,7 @@ const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, mar
 export function fakePlatform(extra: Provider[] = []): Provider[] {
   return [
     Events,
-    { provide: Uicmp, useClass: FakeUicmp },
+    { provide: Feedback, useClass: FakeFeedback },
     { provide: Navigation, useClass: FakeNavigation },
     { provide: SideMenu, useClass: FakeSideMenu },
     { provide: NetworkInfo, useClass: FakeNetwork },
@@ -313,7 +316,7 @@ export function setup(extra: Provider[] = []) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: fakePlatform(extra) });
   return {
-    ui: TestBed.inject(Uicmp) as unknown as FakeUicmp,
+    ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     menu: TestBed.inject(SideMenu) as unknown as FakeSideMenu,
     network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
@@ -321,7 +324,7 @@ export function setup(extra: Provider[] = []) {
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,
     dialog: TestBed.inject(Dialog) as unknown as FakeDialog,
-    modals: TestBed.inject(ModalHost) as unknown as FakeModalHost,
+    dialogs: TestBed.inject(ModalHost) as unknown as FakeModalHost,
     screens: TestBed.inject(Screens) as unknown as FakeScreens,
     events: TestBed.inject(Events),
     get<T>(token: Type<T>): T {
