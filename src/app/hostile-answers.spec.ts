@@ -10,7 +10,6 @@ import {
   wire,
 } from '../testing/hostile';
 import { LoadCycle } from '../services/load-cycle/load-cycle';
-import { SessionStore } from '../platform/session-store';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { ItemListPage } from '../pages/item-list/item-list.page';
 import { TaskListPage } from '../pages/task-list/task-list.page';
@@ -35,12 +34,10 @@ describe('hostile answers', () => {
       fc.asyncProperty(wire(hostileEventsAnswer), wire(hostileTasksAnswer), wire(hostileEventsAnswer), async (events, tasks, overdue) => {
         const t = setup();
         const lp = t.get(LoadCycle);
-        const session = t.get(SessionStore);
-        const published: LoadResult[] = [];
-        t.events.subscribe('loginresult', (r) => published.push(r));
+        const published = t.loads.routed;
         t.ui.showLoader('Please Wait');
 
-        lp.loadAll('demo', 0);
+        lp.loadAll('demo', 'dashboard');
         t.http.answer('RestEventDetails.php', events as HttpOutcome);
         t.http.answer('RestTaskDetails.php', tasks as HttpOutcome);
         t.http.answer('RestOverDueEventDetails.php', overdue as HttpOutcome);
@@ -54,12 +51,11 @@ describe('hostile answers', () => {
         }
         expect(published).toHaveLength(1);
         expect(t.ui.alerts).toEqual([]);
-        const result = published[0];
+        const result = published[0].result;
 
         const home = t.create(DashboardPage, { ...result });
+        // The dashboard hands its summary and tasks on to the item list.
         home.ionViewWillEnter();
-        session.setJSON('eData', home.eventSummary);
-        session.setJSON('tData', Array.isArray(result.taskData) ? result.taskData : []);
 
         const list = t.create(ItemListPage, { ind: 0, etype: 'Projects' });
         list.ionViewWillEnter();
@@ -122,7 +118,7 @@ describe('hostile answers', () => {
             }
           }
           page.ngOnInit();
-          page.refreshAfterComment({ lrdata: { taskData: tasks } as unknown as LoadResult });
+          page.refreshAfterComment({ taskData: tasks } as unknown as LoadResult);
           readDetails(page);
         },
       ),

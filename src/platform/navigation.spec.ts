@@ -1,8 +1,8 @@
 import { Component, Input, OnDestroy, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, FakeFeedback } from '../testing/fakes';
-import { Feedback } from '../services/feedback/feedback';
-import type { ScreenName } from '../app/app.module';
+import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
+import type { ScreenName } from './screens';
 import { Navigation, NavHost } from './navigation';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
 import { Clock } from './clock';
@@ -35,6 +35,7 @@ function make() {
     providers: [
       { provide: SCREEN_TABLE, useValue: table },
       { provide: Feedback, useClass: FakeFeedback },
+      provideScreenLoadFeedback(),
       { provide: NetworkInfo, useClass: FakeNetwork },
       {
         provide: Clock,

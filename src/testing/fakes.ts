@@ -1,6 +1,8 @@
 import { ChangeDetectorRef, Injectable, Injector, Provider, Type, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Feedback } from '../services/feedback/feedback';
+import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
+import { LOAD_ROUTER, LoadOrigin, LoadRouter } from '../services/load-cycle/load-cycle';
+import type { LoadResult } from '../models/records';
 import { Navigation } from '../platform/navigation';
 import { SideMenu } from '../platform/menu';
 import { NetworkInfo, isOnlineBy } from '../platform/network';
@@ -11,7 +13,7 @@ import { Events } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
 import { Dialog, ModalHost } from '../platform/dialog';
 import { Screens } from '../platform/screens';
-import type { ScreenName } from '../app/app.module';
+import type { ScreenName } from '../platform/screens';
 import type { CategoryPager } from '../components/category-pager/category-pager';
 
 /** The public face of a class, so a fake is checked against what it stands in for. */
@@ -48,6 +50,19 @@ export class FakeFeedback implements PublicOf<Feedback> {
   }
   presentConfirm(message: string, topic: string): void {
     this.confirms.push({ message, topic });
+  }
+}
+
+/** Records the load results handed to the shell, with their origin. */
+@Injectable()
+export class FakeLoadRouter implements LoadRouter {
+  routed: Array<{ origin: LoadOrigin; result: LoadResult }> = [];
+  route(result: LoadResult, origin: LoadOrigin): void {
+    this.routed.push({ origin, result });
+  }
+  /** The origins routed so far, in order. */
+  origins(): LoadOrigin[] {
+    return this.routed.map((r) => r.origin);
   }
 }
 
@@ -297,6 +312,8 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
   return [
     Events,
     { provide: Feedback, useClass: FakeFeedback },
+    provideScreenLoadFeedback(),
+    { provide: LOAD_ROUTER, useClass: FakeLoadRouter },
     { provide: Navigation, useClass: FakeNavigation },
     { provide: SideMenu, useClass: FakeSideMenu },
     { provide: NetworkInfo, useClass: FakeNetwork },
@@ -327,6 +344,7 @@ export function setup(extra: Provider[] = []) {
     dialogs: TestBed.inject(ModalHost) as unknown as FakeModalHost,
     screens: TestBed.inject(Screens) as unknown as FakeScreens,
     events: TestBed.inject(Events),
+    loads: TestBed.inject(LOAD_ROUTER) as FakeLoadRouter,
     get<T>(token: Type<T>): T {
       return TestBed.inject(token);
     },

@@ -7,9 +7,15 @@ import { Platform } from '@ionic/angular/platform';
 import { fakePlatform, setup, ok } from '../../testing/fakes';
 import { Events } from '../../platform/events';
 import { AppShell } from './app-shell';
-import { SessionStore } from '../../platform/session-store';
+import { ShellMenu } from './menu';
+import { StartUp } from './start-up';
+import { LoadRouting } from './load-routing';
+import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
-import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { LOAD_ROUTER, LoadCycle } from '../../services/load-cycle/load-cycle';
+import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import { Summaries } from '../../services/summaries/summaries';
 import { LoadResult, Summary } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
@@ -35,25 +41,41 @@ const RESULT: LoadResult = {
   odtaskData: [{ task_id: 't1', task: 'A', event_id: '1', is_overdue: true }],
 };
 
+/** The shell's providers as the app has them: load results go to the shell's routing. */
+const SHELL = [
+  { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+  { provide: LOAD_ROUTER, useExisting: LoadRouting },
+];
+
 function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
-  const t = setup([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]);
-  const session = t.get(SessionStore);
+  const t = setup(SHELL);
+  const state = t.get(AppState);
   const device = t.get(DeviceStore);
   if (kmid !== null) device.set('kmid', kmid);
   t.network.type = network;
-  const app = t.create(AppShell);
+  t.create(AppShell);
   t.nav.calls = []; // the placeholder root set on creation
-  const published: Array<{ topic: string; payload: unknown }> = [];
-  for (const topic of ['initedata', 'inittdata', 'inittaskdetails'] as const) {
-    t.events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
-  }
-  return { ...t, app, session, device, published };
+  // The task details screens open meanwhile: what the shell refreshes after a comment.
+  const refreshed: LoadResult[] = [];
+  t.get(OpenTaskDetails).enter((result) => refreshed.push(result));
+  const marks = (dashboard: boolean, about: boolean) => state.menuMarks.set({ dashboard, about });
+  return {
+    ...t,
+    state,
+    device,
+    refreshed,
+    marks,
+    startUp: t.get(StartUp),
+    routing: t.get(LoadRouting),
+    shellMenu: t.get(ShellMenu),
+    summaries: t.get(Summaries),
+  };
 }
 
 /** The app after start-up and a first dashboard load. */
 function started(kmid: string | null = 'demo') {
   const t = make(kmid);
-  t.app.start();
+  t.startUp.start();
   t.nav.calls = [];
   t.http.requests = [];
   t.http.pending = [];
@@ -71,9 +93,11 @@ describe('AppShell start-up', () => {
     vi.useFakeTimers();
     try {
       const t = make(kmid, network);
-      t.session.set('eData', 'stale');
-      t.app.start();
-      expect(t.session.get('eData')).toBeNull();
+      t.state.summary.set([]);
+      t.state.chosenCategory.set('Forums');
+      t.startUp.start();
+      expect(t.state.summary()).toBeNull();
+      expect(t.state.chosenCategory()).toBeNull();
       expect(t.nav.calls).toEqual(root ? [{ op: 'root', page: root, params: undefined }] : []);
       expect(t.ui.loaderMessages).toEqual(loads ? ['Please Wait'] : []);
       expect(t.http.requests).toHaveLength(loads ? 3 : 0);
@@ -93,87 +117,83 @@ describe('AppShell start-up', () => {
 
   it('starts on the placeholder, and the start-up load lands on the dashboard', async () => {
     const t = make('demo');
-    t.app.start();
+    t.startUp.start();
     t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
     t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
     t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
     await new Promise((r) => setTimeout(r, 0));
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
-    expect(t.app.isDashboardActive()).toBe(true);
+    expect(t.state.menuMarks().dashboard).toBe(true);
   });
 });
 
 describe('AppShell data-ready routing', () => {
-  it('"loginresult" makes a new dashboard the root with the result', () => {
+  it('"dashboard" makes a new dashboard the root with the result', () => {
     const t = started();
-    t.app.isAboutActive.set(true);
-    t.events.publish('loginresult', RESULT);
+    t.marks(false, true);
+    t.routing.route(RESULT, 'dashboard');
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
-    expect(t.app.isDashboardActive()).toBe(true);
-    expect(t.app.isAboutActive()).toBe(true); // sets the mark without clearing the others
-    expect(t.app.loginresultData).toBe(RESULT);
-    expect(t.session.get('dashboardgetdata')).toBeNull();
+    expect(t.state.menuMarks()).toEqual({ dashboard: true, about: true }); // sets the mark without clearing the others
+    expect(t.state.lastLoad()).toBe(RESULT);
+    expect(t.state.rebuildDashboardOnEntry()).toBe(false);
   });
 
   it.each([
-    ['loginresult1', null, [{ op: 'push', page: 'QuickAddTaskPage' }]],
-    ['loginresult2', 'true', [{ op: 'pop' }]],
-    ['loginresult3', 'true', [{ op: 'pop' }]],
-    ['loginresult4', 'true', []],
-  ])('"%s" rebuilds the summaries, sets the flag to %s and navigates', (topic, flag, nav) => {
+    ['notes', false, [{ op: 'push', page: 'QuickAddTaskPage' }]],
+    ['fromNote', true, [{ op: 'pop' }]],
+    ['taskList', true, [{ op: 'pop' }]],
+    ['comment', true, []],
+  ] as const)('"%s" rebuilds the summaries, sets the rebuild flag to %s and navigates', (origin, flag, nav) => {
     const t = started();
-    t.session.set('peftype', 'Forums');
+    t.state.chosenCategory.set('Forums');
     t.ui.showLoader('x');
-    t.events.publish(topic as 'loginresult1', RESULT);
-    expect(t.session.get('dashboardgetdata')).toBe(flag);
+    t.routing.route(RESULT, origin);
+    expect(t.state.rebuildDashboardOnEntry()).toBe(flag);
     expect(t.ui.hideCalls).toEqual([1000]);
-    expect(t.app.loginresultData).toBe(RESULT);
+    expect(t.state.lastLoad()).toBe(RESULT);
     expect(t.nav.calls.map(({ op, page }: { op: string; page?: unknown }) => (page ? { op, page } : { op }))).toEqual(nav);
 
-    // The summary: exact kinds only, Forums marked from "peftype"; the shell took it in.
-    const summary = t.session.getJSON<Summary>('eData', []);
+    // The summary: exact kinds only, Forums marked as the chosen category.
+    const summary = t.state.summary()!;
     expect(summary.map((e) => [e.is_type, e.count, e.isActive === true])).toEqual([
       ['Projects', 2, false],
       ['Forums', 1, true],
       ['Events', 1, false],
     ]);
     expect(summary[0].edata.map((i) => i.event_id)).toEqual(['1', '3']);
-    expect(t.app.eData()).toEqual(summary);
-    expect(t.session.getJSON('tData', [])).toEqual(RESULT.taskData);
-    expect(t.session.getJSON<Summary>('oeData', []).map((e) => e.count)).toEqual([1, 0, 0]);
-    expect(t.published.filter((p) => p.topic === 'inittaskdetails')).toEqual(
-      topic === 'loginresult4' ? [{ topic: 'inittaskdetails', payload: { lrdata: RESULT } }] : [],
-    );
+    expect(t.state.tasks()).toEqual(RESULT.taskData);
+    expect(t.state.overdueSummary().map((e) => e.count)).toEqual([1, 0, 0]);
+    expect(t.refreshed).toEqual(origin === 'comment' ? [RESULT] : []);
   });
 
-  it('"loginresult1" hands the freshly stored summary to the add-task screen', () => {
+  it('"notes" hands the fresh summary to the add-task screen', () => {
     const t = started();
-    t.events.publish('loginresult1', RESULT);
+    t.routing.route(RESULT, 'notes');
     const push = t.nav.last() as unknown as { params: { tdData: Summary } };
-    expect(push.params.tdData).toEqual(t.session.getJSON('eData', []));
+    expect(push.params.tdData).toBe(t.state.summary());
     expect(push.params.tdData.map((e) => e.isActive === true)).toEqual([false, false, false]);
   });
 
-  it('"loginresult3" puts the item\'s reloaded tasks into the task list record', () => {
+  it('"taskList" puts the item\'s reloaded tasks into the open task list', () => {
     const t = started();
-    t.session.setJSON('listtasknavdata', { pefName: 'Item 1', event_id: '1', peftaskdata: [] });
-    t.events.publish('loginresult3', RESULT);
-    const rec = t.session.getJSON<{ pefName: string; peftaskdata: Array<{ task_id: string }> }>('listtasknavdata', {} as never);
+    t.state.openTaskList.set({ pefName: 'Item 1', event_id: '1', peftaskdata: [] });
+    t.routing.route(RESULT, 'taskList');
+    const rec = t.state.openTaskList()!;
     expect(rec.pefName).toBe('Item 1');
-    expect(rec.peftaskdata.map((x) => x.task_id)).toEqual(['t1', 't3']);
+    expect(rec.peftaskdata!.map((x) => x.task_id)).toEqual(['t1', 't3']);
   });
 
-  it('"eventgotodashboard" clears the flag and makes a new dashboard with the latest data', () => {
+  it("a stale dashboard's rebuild clears the flag and makes a new dashboard with the latest data", () => {
     const t = started();
-    t.events.publish('loginresult4', RESULT);
-    t.app.isAboutActive.set(true);
+    t.state.chosenCategory.set('Forums');
+    t.routing.route(RESULT, 'comment');
+    t.marks(false, true);
     t.nav.calls = [];
-    t.events.publish('eventgotodashboard');
-    expect(t.session.get('dashboardgetdata')).toBe('false');
+    t.get(Dashboards).rebuildStale();
+    expect(t.state.rebuildDashboardOnEntry()).toBe(false);
     expect(t.menu.calls).toContain('close:dAppMenu');
-    expect(t.app.isAboutActive()).toBe(false);
-    expect(t.app.isDashboardActive()).toBe(true);
-    expect(t.app.eData().some((e) => e.isActive)).toBe(false);
+    expect(t.state.menuMarks()).toEqual({ dashboard: true, about: false });
+    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
   });
 });
@@ -181,7 +201,7 @@ describe('AppShell data-ready routing', () => {
 describe('AppShell side menu', () => {
   function withData() {
     const t = started();
-    t.events.publish('loginresult4', RESULT);
+    t.routing.route(RESULT, 'comment');
     t.nav.calls = [];
     t.menu.calls = [];
     return t;
@@ -189,54 +209,58 @@ describe('AppShell side menu', () => {
 
   it('a category opens its list with only that category marked', () => {
     const t = withData();
-    t.app.openCategory(t.app.eData()[0], 0);
+    t.summaries.openCategory(t.state.summary()![0], 0);
     t.nav.calls = [];
     let storedAtPush: unknown = null;
-    t.events.subscribe('initpef', () => (storedAtPush = t.session.getJSON('eData', [])));
-    t.app.openCategoryFromMenu(t.app.eData()[1], 1);
+    const push = t.nav.push.bind(t.nav);
+    vi.spyOn(t.nav, 'push').mockImplementation((...args) => {
+      storedAtPush = t.state.summary();
+      push(...args);
+    });
+    t.shellMenu.openCategory(t.state.summary()![1], 1);
     expect(t.menu.calls).toContain('close:dAppMenu');
-    expect(t.app.eData().map((e) => e.isActive === true)).toEqual([false, true, false]);
-    expect(t.session.get('peftype')).toBe('Forums');
+    expect(t.state.summary()!.map((e) => e.isActive === true)).toEqual([false, true, false]);
+    expect(t.state.chosenCategory()).toBe('Forums');
     expect((storedAtPush as Summary).map((e) => e.isActive === true)).toEqual([false, true, false]);
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { ind: 1, etype: 'Forums' } }]);
   });
 
   it('a chart segment opens the list exactly as the menu entry does', () => {
     const viaMenu = withData();
-    viaMenu.app.openCategoryFromMenu(viaMenu.app.eData()[2], 2);
+    viaMenu.shellMenu.openCategory(viaMenu.state.summary()![2], 2);
     const viaChart = withData();
-    viaChart.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: viaChart.app.eData()[2] });
+    // What the dashboard's chart calls for a tap on its third segment.
+    viaChart.summaries.openCategory(viaChart.state.summary()![2], 2);
     expect(viaChart.nav.calls).toEqual(viaMenu.nav.calls);
-    expect(viaChart.session.get('eData')).toBe(viaMenu.session.get('eData'));
-    expect(viaChart.session.get('peftype')).toBe('Events');
+    expect(viaChart.state.summary()).toEqual(viaMenu.state.summary());
+    expect(viaChart.state.chosenCategory()).toBe('Events');
   });
 
   it('a category without items shows the toast and changes nothing', () => {
     const t = withData();
-    t.app.eData()[1].count = 0;
-    t.app.isDashboardActive.set(true);
-    t.app.openCategoryFromMenu(t.app.eData()[1], 1);
+    t.state.summary.update((s) => s!.map((e, i) => (i === 1 ? { ...e, count: 0 } : e)));
+    t.marks(true, false);
+    t.shellMenu.openCategory(t.state.summary()![1], 1);
     expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
     expect(t.menu.calls).toEqual([]);
     expect(t.nav.calls).toEqual([]);
-    expect(t.app.isDashboardActive()).toBe(true);
+    expect(t.state.menuMarks().dashboard).toBe(true);
   });
 
   it('"About Us" clears the marks, marks itself and pushes the about screen', () => {
     const t = withData();
-    t.app.isDashboardActive.set(true);
-    t.app.openAbout();
-    expect(t.app.isDashboardActive()).toBe(false);
-    expect(t.app.isAboutActive()).toBe(true);
+    t.marks(true, false);
+    t.shellMenu.openAbout();
+    expect(t.state.menuMarks()).toEqual({ dashboard: false, about: true });
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'AboutPage', params: undefined }]);
   });
 
   describe('"Dashboard"', () => {
     it('with data cached: the dashboard from the latest data, no request', () => {
       const t = withData();
-      t.app.showDashboard();
+      t.shellMenu.showDashboard();
       expect(t.http.requests).toEqual([]);
-      expect(t.app.isDashboardActive()).toBe(true);
+      expect(t.state.menuMarks().dashboard).toBe(true);
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
     });
 
@@ -247,7 +271,7 @@ describe('AppShell side menu', () => {
       const t = started(kmid);
       t.network.type = network;
       t.ui.loaderMessages = [];
-      t.app.showDashboard();
+      t.shellMenu.showDashboard();
       expect(t.http.requests).toHaveLength(requests);
       expect(t.nav.calls).toEqual(nav);
       expect(t.ui.loaderMessages).toEqual(loader);
@@ -257,7 +281,7 @@ describe('AppShell side menu', () => {
     it('offline without data cached: only the toast, the menu stays open', () => {
       const t = started();
       t.network.type = 'none';
-      t.app.showDashboard();
+      t.shellMenu.showDashboard();
       expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
       expect(t.menu.calls).toEqual([]);
       expect(t.nav.calls).toEqual([]);
@@ -267,32 +291,32 @@ describe('AppShell side menu', () => {
   describe('logout', () => {
     it('asks first', () => {
       const t = withData();
-      t.app.confirmLogout();
-      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'initdapplogout' }]);
+      t.shellMenu.confirmLogout();
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered' }]);
     });
 
     it('after "OK" clears the device store and everything of the signed-out user', () => {
       const t = withData();
       t.device.set('dMomAddArray', '[{"title":"n","uniqueDate":1}]');
-      t.session.set('dfe', '{"title":"n","uniqueDate":1}');
-      t.events.publish('initdapplogout', { isLogout: true });
+      t.state.pendingNote.set({ title: 'n', uniqueDate: 1 });
+      t.events.publish('logoutAnswered', { confirmed: true });
       expect(t.device.get('kmid')).toBeNull();
       expect(t.device.get('dMomAddArray')).toBeNull();
-      expect(t.session.get('eData')).toBeNull();
-      expect(t.session.get('dfe')).toBeNull();
-      expect(t.app.eData()).toEqual([]);
-      expect(t.app.tData).toEqual([]);
+      expect(t.state.summary()).toBeNull();
+      expect(t.state.pendingNote()).toBeNull();
+      expect(t.state.tasks()).toEqual([]);
+      expect(t.state.lastLoad().taskData).toEqual([]);
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
       // The menu's "Dashboard" now leads to the sign-in screen, not to the old data.
       t.nav.calls = [];
-      t.app.showDashboard();
+      t.shellMenu.showDashboard();
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
     });
 
     it('ignores a load cycle that answers after the logout', async () => {
       const t = started();
-      t.app.showDashboard(); // starts a load cycle
-      t.events.publish('initdapplogout', { isLogout: true });
+      t.shellMenu.showDashboard(); // starts a load cycle
+      t.events.publish('logoutAnswered', { confirmed: true });
       t.nav.calls = [];
       t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
       t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
@@ -304,7 +328,7 @@ describe('AppShell side menu', () => {
 
     it('after "Cancel" changes nothing', () => {
       const t = withData();
-      t.events.publish('initdapplogout', { isLogout: false });
+      t.events.publish('logoutAnswered', { confirmed: false });
       expect(t.device.get('kmid')).toBe('demo');
       expect(t.nav.calls).toEqual([]);
       expect(t.menu.calls).toEqual([]);
@@ -314,7 +338,7 @@ describe('AppShell side menu', () => {
 
 describe('AppShell placeholder', () => {
   it('is the first root', () => {
-    const t = setup([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]);
+    const t = setup(SHELL);
     t.create(AppShell);
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
   });
@@ -326,7 +350,7 @@ describe('AppShell menu as drawn', () => {
   async function drawn() {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: fakePlatform([{ provide: Platform, useValue: { ready: () => new Promise(() => undefined) } }]),
+      providers: fakePlatform(SHELL),
     });
     TestBed.overrideComponent(AppShell, {
       set: {
@@ -340,7 +364,7 @@ describe('AppShell menu as drawn', () => {
     });
     const fixture = TestBed.createComponent(AppShell);
     const events = TestBed.inject(Events);
-    fixture.componentInstance.start();
+    TestBed.inject(StartUp).start();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     // Each entry as "LABEL badge", with " *" when it is marked.
@@ -356,32 +380,35 @@ describe('AppShell menu as drawn', () => {
       await new Promise((done) => setTimeout(done, 150));
       await fixture.whenStable();
     };
-    return { app: fixture.componentInstance, events, fixture, entries, el, idle };
+    const state = TestBed.inject(AppState);
+    const summaries = TestBed.inject(Summaries);
+    const routing = TestBed.inject(LoadRouting);
+    return { events, state, summaries, routing, fixture, entries, el, idle };
   }
 
-  it('follows the summaries, the marks and the logout that arrive on the event bus', async () => {
+  it('follows the summaries, the marks and the logout that arrive outside any template event', async () => {
     const t = await drawn();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
-    t.events.publish('loginresult', RESULT);
-    t.events.publish('initedata', { initeData: buildSummary(eventItems(RESULT.eventData)) });
+    t.routing.route(RESULT, 'dashboard');
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
-    // A chart tap marks the entry in place.
-    t.events.publish('initpiechartclickevent', { piechartdataindex: 1, piechartindexdata: t.app.eData()[1] });
+    // A chart tap marks the entry.
+    t.summaries.openCategory(t.state.summary()![1], 1);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'ABOUT US']);
-    // Back on the dashboard, another tap: only the marks change, on the same records.
-    t.events.publish('initpiechartclickevent', { piechartdataindex: 2, piechartindexdata: t.app.eData()[2] });
+    // Back on the dashboard, another tap: only the marks change.
+    t.summaries.openCategory(t.state.summary()![2], 2);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'ABOUT US']);
-    t.events.publish('initdapplogout', { isLogout: true });
+    t.events.publish('logoutAnswered', { confirmed: true });
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
   });
 
   it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
     const t = await drawn();
-    t.events.publish('initedata', { initeData: buildSummary(eventItems(RESULT.eventData)) });
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));

@@ -29,7 +29,7 @@ export class CategoryPager {
   readonly title = input.required<string>();
   readonly entries = input.required<Summary>();
   /** The tasks the row badges count. */
-  readonly tasks = input.required<TaskRecord[]>();
+  readonly tasks = input.required<readonly TaskRecord[]>();
   /** Overdue lists count overdue tasks on their tabs and mark their badges. */
   readonly overdue = input(false);
 

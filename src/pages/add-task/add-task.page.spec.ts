@@ -27,10 +27,6 @@ function open(params: Partial<typeof PARAMS> & Record<string, unknown> = {}) {
   vi.setSystemTime(NOW);
   const t = setup();
   t.get(DeviceStore).set('kmid', 'demo');
-  const topics: string[] = [];
-  for (const topic of ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4'] as const) {
-    t.events.subscribe(topic, () => topics.push(topic));
-  }
   const page = t.create(AddTaskPage, { ...PARAMS, ...params } as Partial<AddTaskPage>);
   page.ngOnInit();
   const fill = (title = 'Ship it', description = 'Why') => {
@@ -49,7 +45,7 @@ function open(params: Partial<typeof PARAMS> & Record<string, unknown> = {}) {
     await flush();
     return fetches;
   };
-  return { ...t, page, topics, fill, sent, flush, finishReload };
+  return { ...t, page, fill, sent, flush, finishReload };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -197,7 +193,7 @@ describe('AddTaskPage', () => {
         expect(t.ui.hideCalls).toEqual([]);
         const fetches = await t.finishReload();
         expect(fetches.map((f) => f.body)).toEqual(Array(3).fill({ user_KMID: 'demo' }));
-        expect(t.topics).toEqual(['loginresult3']);
+        expect(t.loads.origins()).toEqual(['taskList']);
       },
     );
 
@@ -214,7 +210,7 @@ describe('AddTaskPage', () => {
       expect(t.ui.toasts).toEqual(toasts);
       expect(t.ui.alerts).toEqual(alerts);
       expect(await t.finishReload()).toEqual([]);
-      expect(t.topics).toEqual([]);
+      expect(t.loads.origins()).toEqual([]);
       expect(t.ui.hideCalls).toEqual([0]);
       expect(t.ui.loaderShown).toBe(false);
       expect([t.page.form.task, t.page.form.description]).toEqual(['Ship it', 'Why']);

@@ -29,9 +29,6 @@ import {
   yearBounds,
 } from '../../models/new-task';
 
-/** Reload after a task added inside an item: the shell returns to the refreshed task list. */
-const ORIGIN_ADD_IN_ITEM = 3;
-
 /** Adds a task inside the item whose task list is open. */
 @Component({
   selector: 'page-add-task',
@@ -137,7 +134,7 @@ export class AddTaskPage implements OnInit {
     this.feedback.showToast(message, 2000, 'bottom');
     if (isTaskCreated(message)) {
       // The loader stays up until the shell has the new data and returns to the task list.
-      this.loadCycle.loadAll(this.storedKmid() ?? '', ORIGIN_ADD_IN_ITEM);
+      this.loadCycle.loadAll(this.storedKmid() ?? '', 'taskList');
     } else {
       this.feedback.hideLoader(0);
     }

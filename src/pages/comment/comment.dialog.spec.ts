@@ -2,7 +2,6 @@ import { setup, ok, failed } from '../../testing/fakes';
 import { CommentDialog } from './comment.dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { Clock } from '../../platform/clock';
-import { LoadResult } from '../../models/records';
 
 /** A fixed clock: "now" is 1,700,000,000.987 s. */
 const fixedClock = Object.assign(new Clock(), { now: () => 1_700_000_000_987 });
@@ -10,10 +9,6 @@ const fixedClock = Object.assign(new Clock(), { now: () => 1_700_000_000_987 });
 function open(taskId: unknown = 'T1') {
   const t = setup([{ provide: Clock, useValue: fixedClock }]);
   t.get(DeviceStore).set('kmid', 'demo');
-  const published: string[] = [];
-  for (const topic of ['loginresult', 'loginresult4'] as const) {
-    t.events.subscribe(topic, (_r: LoadResult) => published.push(topic));
-  }
   const dlg = t.create(CommentDialog, { isLoginKMID: 'Demo', task_id: taskId });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   const sent = () => {
@@ -21,7 +16,7 @@ function open(taskId: unknown = 'T1') {
     expect(comments).toHaveLength(1);
     return comments[0].body;
   };
-  return { ...t, dlg, published, flush, sent };
+  return { ...t, dlg, flush, sent };
 }
 
 describe('CommentDialog', () => {
@@ -70,7 +65,7 @@ describe('CommentDialog', () => {
         t.http.answer('RestTaskDetails.php', ok([]));
         t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
         await t.flush();
-        expect(t.published).toEqual(['loginresult4']);
+        expect(t.loads.origins()).toEqual(['comment']);
       },
     );
 

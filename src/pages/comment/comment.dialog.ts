@@ -25,7 +25,7 @@ export class CommentDialog {
   private readonly dialog = inject(Dialog);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
-  private readonly login = inject(LoadCycle);
+  private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
 
@@ -64,7 +64,7 @@ export class CommentDialog {
     if (message.toLowerCase() === ADDED) {
       // The loader stays up until the shell has the new data and the details have refreshed.
       this.close();
-      this.login.loadAll(this.storedKmid() ?? '', 4);
+      this.loadCycle.loadAll(this.storedKmid() ?? '', 'comment');
       return;
     }
     this.feedback.hideLoader(0);

@@ -1,6 +1,8 @@
 import { setup } from '../../testing/fakes';
 import { DashboardPage } from './dashboard.page';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { Summaries } from '../../services/summaries/summaries';
 import { DashboardChart } from '../../services/dashboard-chart/dashboard-chart';
 import { Clock } from '../../platform/clock';
 import { EventRecord, Summary, TaskRecord } from '../../models/records';
@@ -10,7 +12,7 @@ const task = (id: string, eventId: string | number) => ({ task_id: id, task: id,
 
 function make(inputs: Partial<DashboardPage> = {}) {
   const t = setup();
-  const session = t.get(SessionStore);
+  const state = t.get(AppState);
   const charts = t.get(DashboardChart);
   const drawn: number[][] = [];
   const destroyed: number[] = [];
@@ -18,10 +20,15 @@ function make(inputs: Partial<DashboardPage> = {}) {
     const n = drawn.push(counts);
     return { destroy: () => destroyed.push(n) } as never;
   });
-  const published: Array<{ topic: string; payload: unknown }> = [];
-  for (const topic of ['initedata', 'inittdata', 'eventgotodashboard'] as const) {
-    t.events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
-  }
+  // What the dashboard hands on: its summary and tasks for everyone, or the ask for a fresh dashboard.
+  const published: Array<{ topic: 'take' | 'rebuild'; summary?: Summary; tasks?: readonly TaskRecord[] }> = [];
+  const summaries = t.get(Summaries);
+  const take = summaries.take.bind(summaries);
+  vi.spyOn(summaries, 'take').mockImplementation((summary, tasks) => {
+    published.push({ topic: 'take', summary: structuredClone(summary), tasks });
+    take(summary, tasks);
+  });
+  vi.spyOn(t.get(Dashboards), 'rebuildStale').mockImplementation(() => void published.push({ topic: 'rebuild' }));
   t.pagers.pageCount = 1;
   // Work the dashboard leaves for after the next frame; `frame()` lets that frame pass.
   let afterFrame: Array<() => void> = [];
@@ -39,7 +46,7 @@ function make(inputs: Partial<DashboardPage> = {}) {
     page.ionViewDidEnter();
     frame();
   };
-  return { ...t, page, session, published, drawn, destroyed, enter, frame };
+  return { ...t, page, state, published, drawn, destroyed, enter, frame };
 }
 
 const DATA = {
@@ -59,20 +66,22 @@ const DATA = {
 };
 
 describe('DashboardPage', () => {
-  it('builds the category summary, the counts and hands them to the shell', () => {
+  it('builds the category summary, the counts and hands them on to the menu and the lists', () => {
     const t = make(DATA);
-    t.session.set('peftype', 'Forums');
+    t.state.chosenCategory.set('Forums');
     t.enter();
     expect([t.page.projectCount, t.page.forumCount, t.page.eventCount]).toEqual([2, 1, 1]);
-    const summary = t.published[0].payload as { initeData: Summary };
-    expect(t.published.map((p) => p.topic)).toEqual(['initedata', 'inittdata']);
-    expect(summary.initeData.map((e) => [e.is_type, e.edata.map((i) => i.event_id), e.isActive])).toEqual([
+    const summary = t.published[0].summary!;
+    expect(t.published.map((p) => p.topic)).toEqual(['take']);
+    expect(t.state.summary()).toEqual(summary);
+    expect(summary.map((e) => [e.is_type, e.edata.map((i) => i.event_id), e.isActive])).toEqual([
       ['Projects', ['1', '3'], undefined],
       ['Forums', ['2'], undefined],
       ['Events', ['4'], undefined],
     ]);
-    expect(t.published[1].payload).toEqual({ inittData: DATA.taskData });
-    expect(t.session.get('peftype')).toBeNull();
+    expect(t.published[0].tasks).toEqual(DATA.taskData);
+    expect(t.state.tasks()).toEqual(DATA.taskData);
+    expect(t.state.chosenCategory()).toBeNull();
     expect(t.menu.calls).toEqual(['enable:dAppMenu']);
     expect(t.drawn).toEqual([[2, 1, 1]]);
   });
@@ -80,7 +89,7 @@ describe('DashboardPage', () => {
   it('counts overdue tasks per category by identical event_id, once per matching item', () => {
     const t = make(DATA);
     t.enter();
-    const oe = t.session.getJSON<Summary>('oeData', []);
+    const oe = t.state.overdueSummary();
     // Projects: two records with id "1" count tasks a and b twice; Events: only the number 4 task matches the number 4 item.
     expect(oe.map((e) => [e.is_type, e.count, e.odtdcnt])).toEqual([
       ['Projects', 2, 4],
@@ -98,7 +107,7 @@ describe('DashboardPage', () => {
     const t = make(inputs as Partial<DashboardPage>);
     t.enter();
     expect([t.page.projectCount, t.page.forumCount, t.page.eventCount]).toEqual([0, 0, 0]);
-    expect(t.published[1].payload).toEqual({ inittData: [] });
+    expect(t.published[0].tasks).toEqual([]);
     expect(t.page.overdueSummary.map((e) => e.odtdcnt)).toEqual([0, 0, 0]);
   });
 
@@ -115,7 +124,7 @@ describe('DashboardPage', () => {
     const t = make(DATA);
     t.enter();
     const asked = vi.fn();
-    t.events.subscribe('refreshdashboard', asked);
+    t.events.subscribe('dashboardPulled', asked);
     const complete = vi.fn();
     t.page.refreshDashboard({ complete });
     expect([complete.mock.calls.length, asked.mock.calls.length]).toEqual([1, 1]);
@@ -131,11 +140,12 @@ describe('DashboardPage', () => {
   it('coming back redraws once, after destroying the previous chart, and publishes unmarked summaries again', () => {
     const t = make(DATA);
     t.enter();
-    (t.published[0].payload as { initeData: Summary }).initeData[1].isActive = true; // the shell marked it
+    t.get(Summaries).mark('Forums'); // the menu marked it
     t.enter();
     expect(t.destroyed).toEqual([1]);
     expect(t.drawn).toHaveLength(2);
-    expect((t.published[2].payload as { initeData: Summary }).initeData.some((e) => e.isActive)).toBe(false);
+    expect(t.published[1].summary!.some((e) => e.isActive)).toBe(false);
+    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
   });
 
   it("draws the chart and starts the loader's close a frame after the rows; a dashboard gone by then draws nothing", () => {
@@ -164,23 +174,23 @@ describe('DashboardPage', () => {
 
   it('hands over to a fresh dashboard while a reload is pending', () => {
     const t = make(DATA);
-    t.session.set('dashboardgetdata', 'true');
-    t.session.set('peftype', 'Events');
+    t.state.rebuildDashboardOnEntry.set(true);
+    t.state.chosenCategory.set('Events');
     t.ui.showLoader('x');
     t.enter();
-    expect(t.session.get('peftype')).toBeNull();
+    expect(t.state.chosenCategory()).toBeNull();
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
-    expect(t.published.map((p) => p.topic)).toEqual(['eventgotodashboard']);
+    expect(t.published.map((p) => p.topic)).toEqual(['rebuild']);
     expect(t.drawn).toEqual([]);
-    expect(t.session.get('oeData')).toBeNull();
+    expect(t.state.overdueSummary()).toEqual([]);
     expect(t.ui.hideCalls).toEqual([]);
   });
 
-  it.each(['false', null])('builds normally when the flag is %s', (flag) => {
+  it('builds normally when the flag is off', () => {
     const t = make(DATA);
-    if (flag) t.session.set('dashboardgetdata', flag);
+    t.state.rebuildDashboardOnEntry.set(false);
     t.enter();
-    expect(t.published.map((p) => p.topic)).toEqual(['initedata', 'inittdata']);
+    expect(t.published.map((p) => p.topic)).toEqual(['take']);
   });
 
   describe('overdue rows', () => {
@@ -188,7 +198,7 @@ describe('DashboardPage', () => {
       const t = make(DATA);
       t.enter();
       t.page.onOverdueRow(t.page.overdueSummary[2], 2);
-      expect(t.session.get('peftype')).toBe('Events');
+      expect(t.state.chosenCategory()).toBe('Events');
       expect(t.nav.calls).toEqual([
         { op: 'push', page: 'OverdueItemListPage', params: { tdata: DATA.odtaskData, ind: 2, etype: 'Events' } },
       ]);

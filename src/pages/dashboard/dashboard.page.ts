@@ -15,7 +15,9 @@ import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { Events } from '../../platform/events';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { Summaries } from '../../services/summaries/summaries';
 import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
@@ -35,7 +37,9 @@ export class DashboardPage implements OnDestroy {
   private readonly charts = inject(DashboardChart);
   private readonly feedback = inject(Feedback);
   private readonly events = inject(Events);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
+  private readonly dashboards = inject(Dashboards);
+  private readonly summaries = inject(Summaries);
   private readonly nav = inject(Navigation);
   private readonly menu = inject(SideMenu);
   private readonly pagers = inject(PagerFactory);
@@ -71,11 +75,11 @@ export class DashboardPage implements OnDestroy {
   private destroyed = false;
 
   ionViewWillEnter(): void {
-    this.session.remove('peftype');
-    if (this.session.get('dashboardgetdata') === 'true') {
+    this.state.chosenCategory.set(null);
+    if (this.state.rebuildDashboardOnEntry()) {
       this.handingOver = true;
       this.nav.setRoot('PlaceholderPage');
-      this.events.publish('eventgotodashboard');
+      this.dashboards.rebuildStale();
       return;
     }
     this.handingOver = false;
@@ -106,12 +110,11 @@ export class DashboardPage implements OnDestroy {
     this.pager.destroy();
   }
 
-  /** Category summary and counts, handed to the shell for the menu and the session store. */
+  /** Category summary and counts; the menu and the item lists take them from here. */
   showSummary(): void {
     this.eventSummary = buildSummary(eventItems(this.eventData));
     [this.projectCount, this.forumCount, this.eventCount] = this.eventSummary.map((e) => e.count);
-    this.events.publish('initedata', { initeData: this.eventSummary });
-    this.events.publish('inittdata', { inittData: taskItems(this.taskData) });
+    this.summaries.take(this.eventSummary, taskItems(this.taskData));
   }
 
   /** Overdue summary with the overdue task count of each category, for the overdue list. */
@@ -121,7 +124,7 @@ export class DashboardPage implements OnDestroy {
       ...entry,
       odtdcnt: this.overdueTaskCount(entry),
     }));
-    this.session.setJSON('oeData', this.overdueSummary);
+    this.state.overdueSummary.set(this.overdueSummary);
   }
 
   /** Overdue tasks of the entry's items; a task counts once for every item it matches. */
@@ -139,6 +142,7 @@ export class DashboardPage implements OnDestroy {
       [this.projectCount, this.forumCount, this.eventCount],
       ['Projects', 'Forums', 'Events'],
       this.eventSummary,
+      (entry, index) => this.summaries.openCategory(entry, index),
     );
   }
 
@@ -156,7 +160,7 @@ export class DashboardPage implements OnDestroy {
    */
   refreshDashboard(refresher: { complete(): unknown }): void {
     void refresher.complete();
-    this.events.publish('refreshdashboard');
+    this.events.publish('dashboardPulled');
   }
 
   prevPage(): void {
@@ -182,7 +186,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   openOverdueCategory(entry: CategorySummary, index: number): void {
-    this.session.set('peftype', entry.is_type);
+    this.state.chosenCategory.set(entry.is_type);
     this.nav.push('OverdueItemListPage', { tdata: this.overdueTasks, ind: index, etype: entry.is_type });
   }
 

@@ -1,6 +1,7 @@
 import { fakeCategoryPager, setup } from '../../testing/fakes';
 import { ItemListPage } from './item-list.page';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
+import { Summaries } from '../../services/summaries/summaries';
 import { CountPipe } from '../../components/count/count.pipe';
 import { EventRecord, Summary, TaskRecord } from '../../models/records';
 
@@ -32,39 +33,46 @@ const tasks: TaskRecord[] = [
 
 const marks = (list: Summary) => list.map((e) => e.isActive === true);
 
-/** The screen as the shell opens it: "eData" stored with the chosen category marked. */
+/** The screen as the shell opens it: the app's summary with the chosen category marked. */
 function open(ind = 0, etype = 'Projects') {
   const t = setup();
-  const session = t.get(SessionStore);
-  session.setJSON('eData', summary(ind));
-  session.setJSON('tData', tasks);
+  const state = t.get(AppState);
+  state.summary.set(summary(ind));
+  state.tasks.set(tasks);
+  // Every summary the screen makes everyone's (the menu's marks follow it).
   const published: Summary[] = [];
-  t.events.subscribe('initedata', (p: { initeData: Summary }) => published.push(structuredClone(p.initeData)));
+  const summaries = t.get(Summaries);
+  const mark = summaries.mark.bind(summaries);
+  vi.spyOn(summaries, 'mark').mockImplementation((kind, list) => {
+    const marked = mark(kind, list);
+    published.push(structuredClone(marked));
+    return marked;
+  });
   const page = t.create(ItemListPage, { ind, etype });
   page.categoryPager = fakeCategoryPager();
   page.ionViewWillEnter();
   vi.advanceTimersByTime(100);
-  return { ...t, session, page, published, pager: () => t.pagers.pagers[0] };
+  return { ...t, state, page, published, pager: () => t.pagers.pagers[0] };
 }
 
 describe('ItemListPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens on the page asked for, with the data of the session store', () => {
+  it('opens on the page asked for, with the summary and tasks of the app', () => {
     const t = open(1, 'Forums');
     expect(t.pager().activeIndex()).toBe(1);
     expect(marks(t.page.summary)).toEqual([false, true, false]);
-    expect(t.page.taskData).toEqual(tasks);
+    expect(t.page.tasks).toEqual(tasks);
     expect(t.page.category).toBe('Forums');
   });
 
   describe('marking', () => {
-    it('a page change marks its tab, stores it under "eData" and hands it to the shell', () => {
+    it('a page change marks its tab and shares the marked summary', () => {
       const t = open(0);
       t.pager().slideTo(1);
       expect(marks(t.page.summary)).toEqual([false, true, false]);
-      expect(marks(t.session.getJSON<Summary>('eData', []))).toEqual([false, true, false]);
+      expect(marks(t.state.summary()!)).toEqual([false, true, false]);
       expect(t.published.map(marks)).toEqual([[false, true, false]]);
       expect(t.page.category).toBe('Forums');
     });
@@ -80,40 +88,40 @@ describe('ItemListPage', () => {
       const t = open(0);
       t.page.onTab(t.page.summary[1], 1);
       expect(t.pager().activeIndex()).toBe(1);
-      expect(marks(t.session.getJSON<Summary>('eData', []))).toEqual([false, true, false]);
+      expect(marks(t.state.summary()!)).toEqual([false, true, false]);
       expect(t.published.at(-1)!.map((e) => e.isActive === true)).toEqual([false, true, false]);
       expect(t.ui.toasts).toEqual([]);
     });
 
     it('a tab without items shows the toast and changes nothing', () => {
       const t = open(0);
-      const stored = t.session.get('eData');
+      const stored = t.state.summary();
       t.page.onTab(t.page.summary[2], 2);
       expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
       expect(t.pager().activeIndex()).toBe(0);
       expect(marks(t.page.summary)).toEqual([true, false, false]);
-      expect(t.session.get('eData')).toBe(stored);
+      expect(t.state.summary()).toBe(stored);
       expect(t.published).toEqual([]);
       expect(t.page.category).toBe('Projects');
     });
   });
 
-  it('every entry re-reads the session store and turns back to its page 100 ms later', () => {
+  it('every entry re-reads the data of the app and turns back to its page 100 ms later', () => {
     const t = open(0);
     t.pager().slideTo(1);
     const more = [...tasks, { task_id: 5, task: 'E', event_id: 'f1' }];
-    t.session.setJSON('tData', more);
+    t.state.tasks.set(more);
     t.published.length = 0;
 
     t.page.ionViewWillEnter();
-    expect(t.page.taskData).toEqual(more);
+    expect(t.page.tasks).toEqual(more);
     expect(t.page.category).toBe('Projects');
     expect(t.pager().activeIndex()).toBe(1);
 
     vi.advanceTimersByTime(100);
     expect(t.pager().activeIndex()).toBe(0);
     expect(marks(t.page.summary)).toEqual([true, false, false]);
-    expect(marks(t.session.getJSON<Summary>('eData', []))).toEqual([true, false, false]);
+    expect(marks(t.state.summary()!)).toEqual([true, false, false]);
     expect(t.published.map(marks)).toEqual([[true, false, false]]);
     expect(t.pagers.pagers).toHaveLength(1);
   });
@@ -121,7 +129,7 @@ describe('ItemListPage', () => {
   describe('opening an item', () => {
     it('the badge counts loosely, the opened list takes identical ids only', () => {
       const t = open(0);
-      const badge = t.create(CountPipe).transform(project.event_id, t.page.taskData, 'event_id');
+      const badge = t.create(CountPipe).transform(project.event_id, t.page.tasks, 'event_id');
       t.page.openTaskList(project);
       const params = t.nav.last() as { page: unknown; params: Record<string, unknown> };
       expect(badge).toBe(3);
@@ -132,7 +140,7 @@ describe('ItemListPage', () => {
     it('an item whose id the tasks carry only as text opens an empty list', () => {
       const t = open(0);
       const textOnly = tasks.filter((x) => typeof x.event_id === 'string');
-      t.page.taskData = textOnly;
+      t.page.tasks = textOnly;
       t.page.openTaskList(project);
       expect(t.create(CountPipe).transform(12, textOnly, 'event_id')).toBe(1);
       expect((t.nav.last() as { params: Record<string, unknown> }).params['peftaskdata']).toEqual([]);

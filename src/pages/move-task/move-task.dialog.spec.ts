@@ -1,8 +1,8 @@
 import { setup, ok, failed } from '../../testing/fakes';
 import { MoveTaskDialog, eventType } from './move-task.dialog';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
-import { EventRecord, LoadResult, Summary, TaskRecord } from '../../models/records';
+import { EventRecord, Summary, TaskRecord } from '../../models/records';
 
 const item = (id: number | string, managed: unknown, over: Partial<EventRecord> = {}): EventRecord => ({
   event_id: id,
@@ -51,12 +51,8 @@ const MANAGER_ITEMS = [12, 13, 16];
 /** kind null: the details screen gave none. */
 function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', summary: Summary | null = SUMMARY) {
   const t = setup();
-  if (summary) t.get(SessionStore).setJSON('eData', summary);
+  if (summary) t.get(AppState).summary.set(summary);
   t.get(DeviceStore).set('kmid', 'demo');
-  const published: string[] = [];
-  for (const topic of ['loginresult', 'loginresult4'] as const) {
-    t.events.subscribe(topic, (_r: LoadResult) => published.push(topic));
-  }
   const dlg = t.create(MoveTaskDialog, { pef_Type: kind ?? undefined, taskObj: task(over) });
   dlg.ngOnInit();
   const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -66,7 +62,7 @@ function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', 
     expect(moves).toHaveLength(1);
     return moves[0].body;
   };
-  return { ...t, dlg, published, flush, sent };
+  return { ...t, dlg, flush, sent };
 }
 
 const ids = (list: Array<{ event_id: unknown }>) => list.map((x) => x.event_id);
@@ -278,7 +274,7 @@ describe('MoveTaskDialog', () => {
         t.http.answer('RestTaskDetails.php', ok([]));
         t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
         await t.flush();
-        expect(t.published).toEqual(['loginresult']);
+        expect(t.loads.origins()).toEqual(['dashboard']);
       },
     );
 

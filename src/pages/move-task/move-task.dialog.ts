@@ -12,8 +12,8 @@ import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
-import { SessionStore } from '../../platform/session-store';
-import { CategoryEntry, ColumnEntry, EventRecord, Flag, Id, MemberEntry, Summary, SwimlaneEntry, TaskRecord } from '../../models/records';
+import { AppState } from '../../state/app-state';
+import { CategoryEntry, ColumnEntry, EventRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
 
 /** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
 export interface MoveTaskData {
@@ -76,8 +76,8 @@ export class MoveTaskDialog implements OnInit {
   private readonly dialog = inject(Dialog);
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
-  private readonly login = inject(LoadCycle);
-  private readonly session = inject(SessionStore);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly state = inject(AppState);
   private readonly device = inject(DeviceStore);
 
   @Input() pef_Type: string | undefined;
@@ -106,8 +106,7 @@ export class MoveTaskDialog implements OnInit {
     this.task = this.taskObj;
     this.iseventmanager = hasRight(this.task?.isEventManager);
 
-    const summary = this.session.getJSON<Summary>('eData', []);
-    const entries = whereFieldsEqual(Array.isArray(summary) ? summary : [], { is_type: this.kind });
+    const entries = whereFieldsEqual(this.state.summary() ?? [], { is_type: this.kind });
     const items = entries.length > 0 ? listOf(entries[0].edata) : [];
     this.items = this.iseventmanager
       ? whereFieldsEqual(items, { is_eventManager: '1' })
@@ -219,7 +218,7 @@ export class MoveTaskDialog implements OnInit {
     if (message.toLowerCase() === MOVED) {
       // The loader stays up until the new dashboard closes it.
       this.close();
-      this.login.loadAll(this.storedKmid() ?? '', 0);
+      this.loadCycle.loadAll(this.storedKmid() ?? '', 'dashboard');
       return;
     }
     this.feedback.hideLoader(0);

@@ -5,8 +5,8 @@ import { Clock } from '../../platform/clock';
 import { DEVICE_BACKEND, DeviceStore } from '../../platform/device-store';
 import { ModalHost } from '../../platform/dialog';
 import { Screens } from '../../platform/screens';
-import { SessionStore } from '../../platform/session-store';
-import { LoadResult, Note } from '../../models/records';
+import { AppState } from '../../state/app-state';
+import { Note, Summary } from '../../models/records';
 
 const NOTES = '[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":1}]';
 const SUMMARY = [{ is_type: 'Projects', edata: [], count: 0 }];
@@ -35,7 +35,7 @@ function open(stored?: string) {
     },
   ]);
   const device = t.get(DeviceStore);
-  const session = t.get(SessionStore);
+  const state = t.get(AppState);
   if (stored !== undefined) device.set(NOTES_KEY, stored);
   let now = 1000;
   vi.spyOn(t.get(Clock), 'now').mockImplementation(() => now);
@@ -45,7 +45,7 @@ function open(stored?: string) {
     ...t,
     backend,
     device,
-    session,
+    state,
     page,
     opened,
     modal,
@@ -56,7 +56,7 @@ function open(stored?: string) {
       page.draft = text;
       page.addNote();
     },
-    rename: (editmomdata: Note & { edit: boolean }) => t.events.publish('editmomtitle', { editmomdata }),
+    rename: (note: Note & { edit: boolean }) => t.events.publish('noteTitleSaved', { note }),
   };
 }
 
@@ -235,7 +235,7 @@ describe('NotesPage', () => {
   describe('the edit icon', () => {
     type Case = {
       online: boolean;
-      eData?: string;
+      summary?: Summary;
       kmid?: string;
       nav: unknown[];
       toast?: string;
@@ -243,15 +243,12 @@ describe('NotesPage', () => {
       fetches: number;
     };
     const cases: Array<[string, Case]> = [
-      [
-        'offline',
-        { online: false, eData: JSON.stringify(SUMMARY), kmid: 'demo', nav: [], toast: OFFLINE_TOAST, loader: false, fetches: 0 },
-      ],
+      ['offline', { online: false, summary: SUMMARY, kmid: 'demo', nav: [], toast: OFFLINE_TOAST, loader: false, fetches: 0 }],
       [
         'online with the summary cached: the add-task screen at once, no request',
         {
           online: true,
-          eData: JSON.stringify(SUMMARY),
+          summary: SUMMARY,
           kmid: 'demo',
           nav: [{ op: 'push', page: 'QuickAddTaskPage', params: { tdData: SUMMARY } }],
           loader: false,
@@ -262,19 +259,15 @@ describe('NotesPage', () => {
         'online, nothing cached, no KMID: the sign-in screen',
         { online: true, nav: [{ op: 'root', page: 'SignInPage', params: undefined }], loader: false, fetches: 0 },
       ],
-      [
-        'online, an unreadable summary, no KMID: as if none',
-        { online: true, eData: '{', nav: [{ op: 'root', page: 'SignInPage', params: undefined }], loader: false, fetches: 0 },
-      ],
       ['online, nothing cached: the loader and a load cycle', { online: true, kmid: 'demo', nav: [], loader: true, fetches: 3 }],
     ];
     it.each(cases)('%s; the note is pending in every case', (_name, c) => {
       const t = open(NOTES);
       t.network.type = c.online ? 'wifi' : 'none';
-      if (c.eData !== undefined) t.session.set('eData', c.eData);
+      if (c.summary !== undefined) t.state.summary.set(c.summary);
       if (c.kmid !== undefined) t.device.set('kmid', c.kmid);
       t.page.turnNoteIntoTask(t.page.notes()[1]);
-      expect(t.session.get('dfe')).toBe('{"title":"b","uniqueDate":2}');
+      expect(t.state.pendingNote()).toEqual({ title: 'b', uniqueDate: 2 });
       expect(t.nav.calls).toEqual(c.nav);
       expect(t.ui.toasts).toEqual(c.toast ? [{ text: c.toast, ms: 1500, position: 'bottom' }] : []);
       expect(t.ui.loaderMessages).toEqual(c.loader ? ['Please Wait'] : []);
@@ -282,18 +275,16 @@ describe('NotesPage', () => {
       expect(t.stored()).toBe(NOTES);
     });
 
-    it('the load cycle is for the stored KMID and publishes "loginresult1"', async () => {
+    it('the load cycle is for the stored KMID and its result opens the add-task screen', async () => {
       const t = open(NOTES);
       t.device.set('kmid', 'Demo ');
-      const published: LoadResult[] = [];
-      t.events.subscribe('loginresult1', (r) => published.push(r));
       t.page.turnNoteIntoTask(t.page.notes()[0]);
       expect(t.http.requests.map((r) => r.body)).toEqual(Array(3).fill('{"user_KMID":"Demo "}'));
       t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
       t.http.answer('RestTaskDetails.php', ok([]));
       t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
       await flush();
-      expect(published).toHaveLength(1);
+      expect(t.loads.origins()).toEqual(['notes']);
     });
   });
 });

@@ -18,8 +18,8 @@ import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { Events, Topics } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
-import { SessionStore } from '../../platform/session-store';
-import { Note, Summary } from '../../models/records';
+import { AppState } from '../../state/app-state';
+import { Note } from '../../models/records';
 
 addIcons({ createOutline, trashOutline });
 
@@ -53,7 +53,7 @@ export class NotesPage implements OnDestroy {
   private readonly device = inject(DeviceStore);
   private readonly events = inject(Events);
   private readonly nav = inject(Navigation);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
 
   readonly maxLength = NOTE_MAX_LENGTH;
 
@@ -66,19 +66,19 @@ export class NotesPage implements OnDestroy {
 
   private listening = false;
   private writes = 0;
-  private readonly onEditTitle = (p: Topics['editmomtitle']) => this.renameNote(p?.editmomdata);
+  private readonly onEditTitle = (p: Topics['noteTitleSaved']) => this.renameNote(p?.note);
 
   ionViewWillEnter(): void {
     // One listener per screen, however often the user comes back to it.
     if (!this.listening) {
-      this.events.subscribe('editmomtitle', this.onEditTitle);
+      this.events.subscribe('noteTitleSaved', this.onEditTitle);
       this.listening = true;
     }
     this.readNotes();
   }
 
   ngOnDestroy(): void {
-    if (this.listening) this.events.unsubscribe('editmomtitle', this.onEditTitle);
+    if (this.listening) this.events.unsubscribe('noteTitleSaved', this.onEditTitle);
     this.listening = false;
   }
 
@@ -132,9 +132,9 @@ export class NotesPage implements OnDestroy {
       this.feedback.showToast(OFFLINE_TOAST, 1500, 'bottom');
       return;
     }
-    const eData = this.session.getJSON<Summary | null>('eData', null);
-    if (Array.isArray(eData)) {
-      this.nav.push('QuickAddTaskPage', { tdData: eData });
+    const summary = this.state.summary();
+    if (summary !== null) {
+      this.nav.push('QuickAddTaskPage', { tdData: summary });
       return;
     }
     const kmid = this.device.get('kmid');
@@ -142,9 +142,9 @@ export class NotesPage implements OnDestroy {
       this.nav.setRoot('SignInPage');
       return;
     }
-    // The shell opens the add-task screen on "loginresult1".
+    // The shell opens the add-task screen when the data is in.
     this.feedback.showLoader('Please Wait');
-    this.loadCycle.loadAll(kmid, 1);
+    this.loadCycle.loadAll(kmid, 'notes');
   }
 
   /** What a row's controls are called: the note's text, or a word for a note of blanks. */

@@ -1,6 +1,6 @@
 import { fakeCategoryPager, setup } from '../../testing/fakes';
 import { OverdueItemListPage } from './overdue-item-list.page';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { EventRecord, Summary, TaskRecord } from '../../models/records';
 
 const event: EventRecord = {
@@ -31,19 +31,17 @@ const marks = (list: Summary) => list.map((e) => e.isActive === true);
 
 function open(ind = 1, etype = 'Forums') {
   const t = setup();
-  const session = t.get(SessionStore);
-  session.setJSON('oeData', overdue());
-  const published: string[] = [];
-  for (const topic of ['initedata', 'inittdata'] as const) t.events.subscribe(topic, () => published.push(topic));
+  const state = t.get(AppState);
+  state.overdueSummary.set(overdue());
   const page = t.create(OverdueItemListPage, { tdata: odTasks, ind, etype });
   page.categoryPager = fakeCategoryPager();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { ...t, session, page, published, pager: () => t.pagers.pagers[0], stored: () => session.getJSON<Summary>('oeData', []) };
+  return { ...t, state, page, pager: () => t.pagers.pagers[0], stored: () => page.summary };
 }
 
 describe('OverdueItemListPage', () => {
-  it('opens on its page with that tab marked in "oeData"', () => {
+  it('opens on its page with that tab marked', () => {
     const t = open(1, 'Forums');
     expect(t.pager().activeIndex()).toBe(1);
     expect(marks(t.page.summary)).toEqual([false, true, false]);
@@ -51,10 +49,10 @@ describe('OverdueItemListPage', () => {
     expect(t.page.category).toBe('Forums');
   });
 
-  it('reads "oeData" once and keeps its page when the user comes back', () => {
+  it('reads the overdue summary once and keeps its page when the user comes back', () => {
     const t = open(1, 'Forums');
     t.pager().slideTo(2);
-    t.session.setJSON('oeData', [{ is_type: 'Projects', edata: [], count: 0 }]);
+    t.state.overdueSummary.set([{ is_type: 'Projects', edata: [], count: 0 }]);
     t.page.ionViewWillEnter();
     expect(t.page.summary.map((e) => e.is_type)).toEqual(['Projects', 'Forums', 'Events']);
     expect(t.pager().activeIndex()).toBe(2);
@@ -62,13 +60,16 @@ describe('OverdueItemListPage', () => {
     expect(t.page.category).toBe('Events');
   });
 
-  it('marks into "oeData" only and publishes nothing', () => {
+  it('marks its own tabs only: the menu and the shared summaries stay as they are', () => {
     const t = open(1);
-    t.session.set('eData', 'menu');
+    const menu = [{ is_type: 'Projects', edata: [], count: 0 }];
+    t.state.summary.set(menu);
+    const shared = t.state.overdueSummary();
     t.pager().slideTo(2);
     expect(marks(t.stored())).toEqual([false, false, true]);
-    expect(t.session.get('eData')).toBe('menu');
-    expect(t.published).toEqual([]);
+    expect(t.state.summary()).toBe(menu);
+    expect(t.state.overdueSummary()).toBe(shared);
+    expect(shared.some((e) => e.isActive)).toBe(false);
   });
 
   it.each([

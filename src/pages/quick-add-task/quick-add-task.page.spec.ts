@@ -1,7 +1,7 @@
 import { setup, ok, failed } from '../../testing/fakes';
 import { QuickAddTaskPage } from './quick-add-task.page';
 import { DeviceStore } from '../../platform/device-store';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
 import { buildSummary } from '../../models/summary';
 import { dueDateSeconds } from '../../models/new-task';
@@ -41,21 +41,16 @@ const NOTES: Note[] = [
   { title: 'Call Bo', uniqueDate: 1700000000002 },
 ];
 
-function open(opts: { pending?: Note | string; notes?: Note[]; items?: EventRecord[] } = {}) {
+function open(opts: { pending?: Note; notes?: Note[]; items?: EventRecord[] } = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   const t = setup();
   const device = t.get(DeviceStore);
-  const session = t.get(SessionStore);
+  const state = t.get(AppState);
   const noteStore = t.get(NoteStore);
   device.set('kmid', 'demo');
   if (opts.notes) noteStore.write(opts.notes);
-  if (typeof opts.pending === 'string') session.set('dfe', opts.pending);
-  else if (opts.pending) noteStore.setPending(opts.pending);
-  const topics: string[] = [];
-  for (const topic of ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4'] as const) {
-    t.events.subscribe(topic, () => topics.push(topic));
-  }
+  if (opts.pending) noteStore.setPending(opts.pending);
   const page = t.create(QuickAddTaskPage, { tdData: buildSummary(opts.items ?? ITEMS) });
   page.ngOnInit();
   const fill = (title = 'Ship it', description = 'Why') => {
@@ -76,7 +71,7 @@ function open(opts: { pending?: Note | string; notes?: Note[]; items?: EventReco
     t.http.answer('RestCreateNewTask.php', reply);
     await flush();
   };
-  return { ...t, device, session, noteStore, page, topics, fill, sent, flush, finishReload, create };
+  return { ...t, device, state, noteStore, page, fill, sent, flush, finishReload, create };
 }
 
 const ids = (list: EventRecord[]) => list.map((e) => e.event_id);
@@ -88,7 +83,7 @@ describe('QuickAddTaskPage', () => {
     it('without a pending note: empty texts, "Projects" and its first managed item, today in UTC', () => {
       const t = open();
       expect(t.page.eventType).toBe('Projects');
-      expect(t.session.get('peftype')).toBe('Projects');
+      expect(t.state.chosenCategory()).toBe('Projects');
       expect(ids(t.page.eventChoices)).toEqual(['p2', 'p4']);
       expect(t.page.eventId).toBe('p2');
       expect(t.page.form).toEqual({
@@ -108,9 +103,8 @@ describe('QuickAddTaskPage', () => {
     it.each([
       ['a pending note', NOTES[1], 'Call Bo'],
       ['a pending note of blanks', { title: '  ', uniqueDate: 5 }, '  '],
-      ['an unreadable "dfe"', '{not json', ''],
-      ['a "dfe" that is no note', '{"title":3}', ''],
-    ])('with %s', (_name, pending, text) => {
+      ['no pending note', undefined, ''],
+    ])('with %s', (_name, pending: Note | undefined, text) => {
       const t = open({ pending });
       expect([t.page.form.task, t.page.form.description]).toEqual([text, text]);
     });
@@ -126,7 +120,7 @@ describe('QuickAddTaskPage', () => {
     ])('%s offers the items managed (exact "1")', (type, choices, chosen) => {
       const t = open();
       t.page.onChange(type);
-      expect(t.session.get('peftype')).toBe(type);
+      expect(t.state.chosenCategory()).toBe(type);
       expect(ids(t.page.eventChoices)).toEqual(choices);
       expect(t.page.eventId).toBe(chosen);
       if (choices.length === 0) {
@@ -233,7 +227,7 @@ describe('QuickAddTaskPage', () => {
       expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
       expect(t.noteStore.read().notes).toEqual([NOTES[1]]);
       expect(t.device.get(NOTES_KEY)).toBe('[{"title":"Call Bo","uniqueDate":1700000000002}]');
-      expect(t.session.get('dfe')).toBeNull();
+      expect(t.state.pendingNote()).toBeNull();
       expect(
         t
           .sent()
@@ -241,16 +235,16 @@ describe('QuickAddTaskPage', () => {
           .map((r) => r.body),
       ).toEqual(Array(3).fill({ user_KMID: 'demo' }));
       await t.finishReload();
-      expect(t.topics).toEqual(['loginresult2']);
+      expect(t.loads.origins()).toEqual(['fromNote']);
     });
 
     it('a pending note already trashed: nothing removed, the list still written, origin 2', async () => {
       const t = open({ pending: { title: 'Gone', uniqueDate: 42 } });
       await t.create();
       expect(t.device.get(NOTES_KEY)).toBe('[]');
-      expect(t.session.get('dfe')).toBeNull();
+      expect(t.state.pendingNote()).toBeNull();
       await t.finishReload();
-      expect(t.topics).toEqual(['loginresult2']);
+      expect(t.loads.origins()).toEqual(['fromNote']);
     });
 
     it('without a pending note: the notes untouched, origin 0', async () => {
@@ -259,7 +253,7 @@ describe('QuickAddTaskPage', () => {
       await t.create(ok('"TASK CREATED"'));
       expect(t.noteStore.read().notes).toEqual(NOTES);
       await t.finishReload();
-      expect(t.topics).toEqual(['loginresult']);
+      expect(t.loads.origins()).toEqual(['dashboard']);
     });
 
     it.each([

@@ -15,7 +15,7 @@ import { NoteStore } from '../../services/note-store/note-store';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { CategoryEntry, EventRecord, Id, MemberEntry, Summary } from '../../models/records';
 import {
   ADD_FAILED_ALERT,
@@ -34,16 +34,11 @@ import {
   yearBounds,
 } from '../../models/new-task';
 
-/** Reload after a task made from a note: the shell goes back to the screen below. */
-const ORIGIN_FROM_NOTE = 2;
-/** Reload after a task made without a note: a new dashboard becomes the root. */
-const ORIGIN_FRESH = 0;
-
 const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
 
 /**
  * Adds a task to any item the user manages, chosen by kind and item on the screen. A note
- * waiting under "dfe" fills the form, and leaves the note store once the task exists.
+ * waiting to become a task fills the form, and leaves the note store once the task exists.
  */
 @Component({
   selector: 'page-quick-add-task',
@@ -56,7 +51,7 @@ export class QuickAddTaskPage implements OnInit {
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly noteStore = inject(NoteStore);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
 
@@ -99,7 +94,7 @@ export class QuickAddTaskPage implements OnInit {
   /** The kind chosen: its managed items become the item choices, the first one chosen. */
   onChange(type: string): void {
     this.eventType = type;
-    this.session.set('peftype', type);
+    this.state.chosenCategory.set(type);
     const entry = this.summary.find((e) => e != null && e.is_type === type);
     const items = entry && Array.isArray(entry.edata) ? entry.edata : [];
     this.eventChoices = whereFieldsEqual(items, { is_eventManager: '1' });
@@ -173,9 +168,9 @@ export class QuickAddTaskPage implements OnInit {
     const kmid = this.device.get('kmid') ?? '';
     if (pending) {
       this.noteStore.remove(pending.uniqueDate);
-      this.loadCycle.loadAll(kmid, ORIGIN_FROM_NOTE);
+      this.loadCycle.loadAll(kmid, 'fromNote');
     } else {
-      this.loadCycle.loadAll(kmid, ORIGIN_FRESH);
+      this.loadCycle.loadAll(kmid, 'dashboard');
     }
     this.noteStore.clearPending();
   }

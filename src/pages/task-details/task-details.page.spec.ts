@@ -3,8 +3,9 @@ import { TaskDetailsPage } from './task-details.page';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { SessionStore } from '../../platform/session-store';
-import type { LoadResult, TaskListParams, TaskRecord } from '../../models/records';
+import { AppState } from '../../state/app-state';
+import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import type { LoadResult, TaskRecord } from '../../models/records';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const secs = (d: Date) => Math.floor(d.getTime() / 1000);
@@ -41,7 +42,7 @@ function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknow
     { provide: Clock, useValue: { now: () => local(2019, 6, 1, 12).getTime(), after: () => () => undefined, whenIdle: () => undefined } },
   ]);
   t.get(DeviceStore).set('kmid', 'Demo ');
-  const session = t.get(SessionStore);
+  const state = t.get(AppState);
   const page = t.create(TaskDetailsPage, {
     taskDetailsData: task(over),
     assignees: MEMBERS,
@@ -61,7 +62,7 @@ function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknow
     await flush();
   };
   const sentBody = () => t.http.requests.find((r) => r.url.endsWith('RestEditTask.php'))?.body;
-  return { ...t, page, session, save, sentBody, flush, openMoveTask, openComment };
+  return { ...t, page, state, save, sentBody, flush, openMoveTask, openComment };
 }
 
 const result = (taskData: TaskRecord[] | null): LoadResult => ({ eventData: null, taskData, odeventData: null, odtaskData: [] });
@@ -277,14 +278,12 @@ describe('TaskDetailsPage', () => {
       expect(fetches.map((r) => r.body)).toEqual(Array(3).fill('{"user_KMID":"Demo "}'));
       expect(t.ui.loaderShown).toBe(true);
       expect(t.ui.hideCalls).toEqual([]);
-      // Origin code 0: the result goes out as "loginresult".
-      const published: string[] = [];
-      t.events.subscribe('loginresult', () => published.push('loginresult'));
+      // The load's result leads to a new dashboard.
       t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
       t.http.answer('RestTaskDetails.php', ok([]));
       t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
       await t.flush();
-      expect(published).toEqual(['loginresult']);
+      expect(t.loads.origins()).toEqual(['dashboard']);
     });
 
     it.each([
@@ -324,14 +323,14 @@ describe('TaskDetailsPage', () => {
     const elsewhere = task({ task_id: 50, event_id: 99 });
     // The same id as another JSON type is another item.
     const otherType = task({ task_id: 51, event_id: '12' });
-    const stored = (t: ReturnType<typeof open>) => t.session.getJSON<Partial<TaskListParams> | null>('listtasknavdata', null);
+    const stored = (t: ReturnType<typeof open>) => t.state.openTaskList();
 
     it("reloads the task from the service's values, keeps edit mode, and gives the task list the item's tasks", () => {
       const t = open();
       t.page.startEditing();
       t.page.form.task = 'Unsaved edit';
-      t.session.setJSON('listtasknavdata', { pefName: 'Relaunch', event_id: 12, peftaskdata: [] });
-      t.events.publish('inittaskdetails', { lrdata: result([elsewhere, sibling, fresh, otherType]) });
+      t.state.openTaskList.set({ pefName: 'Relaunch', event_id: 12, peftaskdata: [] });
+      t.get(OpenTaskDetails).refresh(result([elsewhere, sibling, fresh, otherType]));
       expect(t.page.task).toBe(fresh);
       expect(t.page.form.task).toBe('Title on the service');
       expect(t.page.form.cmntstxt).toBe('# Bo - @ 6-Mar-2019 at 08:00 -> \nNew one');
@@ -342,7 +341,7 @@ describe('TaskDetailsPage', () => {
 
     it('without a stored record: one holding only the tasks', () => {
       const t = open();
-      t.events.publish('inittaskdetails', { lrdata: result([fresh]) });
+      t.get(OpenTaskDetails).refresh(result([fresh]));
       expect(stored(t)).toEqual({ peftaskdata: [fresh] });
     });
 
@@ -355,7 +354,7 @@ describe('TaskDetailsPage', () => {
       const t = open();
       const before = t.page.task;
       t.page.form.task = 'Unsaved edit';
-      t.events.publish('inittaskdetails', { lrdata: result(taskData) });
+      t.get(OpenTaskDetails).refresh(result(taskData));
       expect(t.page.task).toBe(before);
       expect(t.page.form.task).toBe('Unsaved edit');
       expect(stored(t)).toEqual({ peftaskdata: listed });
@@ -364,7 +363,7 @@ describe('TaskDetailsPage', () => {
     it('a closed screen no longer reacts', () => {
       const t = open();
       t.page.ngOnDestroy();
-      t.events.publish('inittaskdetails', { lrdata: result([fresh]) });
+      t.get(OpenTaskDetails).refresh(result([fresh]));
       expect(t.page.form.task).toBe('Design the sign-in screen');
       expect(stored(t)).toBeNull();
     });

@@ -21,14 +21,13 @@ import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { Events, type Topics } from '../../platform/events';
-import { SessionStore } from '../../platform/session-store';
-import type { CategoryEntry, ColumnEntry, Id, MemberEntry, TaskListParams, TaskRecord } from '../../models/records';
+import { AppState } from '../../state/app-state';
+import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, dueDateDisplay, dueDateSeconds, dueDateText } from './task-form';
 
 addIcons({ pencil, calendarOutline });
 
-const NAV_KEY = 'listtasknavdata';
 const ERR = 'validationerrCls';
 
 /** The edit form, built from the task shown and its choices. */
@@ -93,8 +92,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly clock = inject(Clock);
   private readonly device = inject(DeviceStore);
-  private readonly events = inject(Events);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
+  private readonly openDetails = inject(OpenTaskDetails);
   private readonly cdr = inject(ChangeDetectorRef);
 
   // Navigation input from the task list.
@@ -130,7 +129,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   /** Whether the date picker's popup is open. */
   isPickerOpen = false;
 
-  private readonly onRefresh = (payload: Topics['inittaskdetails']) => this.refreshAfterComment(payload);
+  private leave: (() => void) | null = null;
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
@@ -150,16 +149,13 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.taskDetailsData) this.showTask(this.taskDetailsData);
-    this.initPageEvent();
+    // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
+    this.leave = this.openDetails.enter((result) => this.refreshAfterComment(result));
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('inittaskdetails', this.onRefresh);
-  }
-
-  /** Listens for the data reloaded after a comment, until the screen closes. */
-  initPageEvent(): void {
-    this.events.subscribe('inittaskdetails', this.onRefresh);
+    this.leave?.();
+    this.leave = null;
   }
 
   /** Loads a task into the screen; edit mode and the error marks stay as they are. */
@@ -243,7 +239,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.feedback.showToast(message, 2000, 'bottom');
     if (message.toLowerCase() === 'task updated') {
       // The loader stays up until the dashboard that the reload leads to has its data.
-      this.loadCycle.loadAll(this.storedKmid() ?? '', 0);
+      this.loadCycle.loadAll(this.storedKmid() ?? '', 'dashboard');
     } else {
       this.feedback.hideLoader(0);
     }
@@ -289,18 +285,15 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
    * After a comment: the task as reloaded, and the task list's data for its item. A task that
    * is no longer among the reloaded ones stays shown as it was.
    */
-  refreshAfterComment({ lrdata }: Topics['inittaskdetails']): void {
-    const tasks = Array.isArray(lrdata?.taskData) ? lrdata.taskData : [];
+  refreshAfterComment(result: LoadResult): void {
+    const tasks = Array.isArray(result?.taskData) ? result.taskData : [];
     const shownId = this.task?.task_id;
     const index = indexWhereFieldsEqual(tasks, { task_id: shownId });
     if (index >= 0) this.showTask(tasks[index]);
 
     const eventId = this.task?.event_id;
-    const stored = this.session.getJSON<Partial<TaskListParams> | null>(NAV_KEY, null);
-    const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-    record.peftaskdata = whereFieldsEqual(tasks, { event_id: eventId });
-    this.session.setJSON(NAV_KEY, record);
-    // The reload arrives on the event bus, after an HTTP answer: nothing else redraws the form.
+    this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), peftaskdata: whereFieldsEqual(tasks, { event_id: eventId }) });
+    // The reload arrives after an HTTP answer: nothing else redraws the form.
     this.cdr.markForCheck();
   }
 

@@ -1,6 +1,6 @@
 import { setup } from '../../testing/fakes';
 import { TaskListPage } from './task-list.page';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { TaskListParams, TaskRecord } from '../../models/records';
 
@@ -29,16 +29,16 @@ const record = (over: Partial<TaskListParams> = {}): TaskListParams => ({
 });
 
 /** A task list pushed with the record spread into its inputs, and entered once. */
-function open(over: Partial<TaskListParams> = {}, before?: (session: SessionStore) => void) {
+function open(over: Partial<TaskListParams> = {}, before?: (state: AppState) => void) {
   const openObjective = vi.fn();
   const t = setup([{ provide: Dialogs, useValue: { openObjective } }]);
-  const session = t.get(SessionStore);
-  before?.(session);
+  const state = t.get(AppState);
+  before?.(state);
   const page = t.create(TaskListPage, record(over));
   page.ionViewWillEnter();
-  const stored = () => session.getJSON<TaskListParams | null>('listtasknavdata', null);
+  const stored = () => state.openTaskList() as TaskListParams | null;
   const pushed = () => t.nav.last() as { op: string; page: unknown; params: Record<string, unknown> };
-  return { ...t, session, page, stored, pushed, openObjective };
+  return { ...t, state, page, stored, pushed, openObjective };
 }
 
 const ids = (list: TaskRecord[]) => list.map((x) => x.task_id);
@@ -47,12 +47,12 @@ describe('TaskListPage', () => {
   describe('the stored navigation record', () => {
     it('a new list removes what an earlier one left and stores its own on entry', () => {
       const t = setup([{ provide: Dialogs, useValue: {} }]);
-      const session = t.get(SessionStore);
-      session.setJSON('listtasknavdata', record({ pefName: 'Earlier', peftaskdata: [] }));
+      const state = t.get(AppState);
+      state.openTaskList.set(record({ pefName: 'Earlier', peftaskdata: [] }));
       const page = t.create(TaskListPage, record());
-      expect(session.get('listtasknavdata')).toBeNull();
+      expect(state.openTaskList()).toBeNull();
       page.ionViewWillEnter();
-      expect(session.getJSON('listtasknavdata', null)).toEqual(record());
+      expect(state.openTaskList()).toEqual(record());
       expect(page.itemName).toBe('Relaunch');
       expect(ids(page.tasks)).toEqual([1, 2, 3, 4, 5]);
     });
@@ -61,7 +61,7 @@ describe('TaskListPage', () => {
       const t = open();
       t.page.showColumn('WIP');
       const fresh = [...TASKS, task(6, 'Open')];
-      t.session.setJSON('listtasknavdata', { ...t.stored()!, peftaskdata: fresh });
+      t.state.openTaskList.set({ ...t.stored()!, peftaskdata: fresh });
       t.page.ionViewWillEnter();
       expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
       expect(ids(t.stored()!.peftaskdata)).toEqual([1, 2, 3, 4, 5, 6]);
@@ -69,10 +69,10 @@ describe('TaskListPage', () => {
 
     it("a list lower in the stack keeps its own item when the record is another list's", () => {
       const t = open();
-      t.session.setJSON('listtasknavdata', { ...t.stored()!, peftaskdata: [...TASKS, task(6, 'Open')] });
+      t.state.openTaskList.set({ ...t.stored()!, peftaskdata: [...TASKS, task(6, 'Open')] });
       t.page.ionViewWillEnter();
       // A second task list, for another item, is opened on top and closed again.
-      t.session.setJSON('listtasknavdata', record({ event_id: 99, pefName: 'Other', peftaskdata: [task(9, 'Open')] }));
+      t.state.openTaskList.set(record({ event_id: 99, pefName: 'Other', peftaskdata: [task(9, 'Open')] }));
       t.page.ionViewWillEnter();
       expect(t.page.itemName).toBe('Relaunch');
       expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5, 6]);

@@ -10,14 +10,12 @@ import { Titlebar } from '../../components/titlebar/titlebar';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { Navigation } from '../../platform/navigation';
 import { TextSize } from '../../platform/text-size';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 
 addIcons({ informationCircleOutline });
-
-const NAV_KEY = 'listtasknavdata';
 
 /** A row's height in rem: two lines of title and the column beneath, at any text size. */
 export const ROW_REM = 4.25;
@@ -37,8 +35,8 @@ export function hasRight(flag: Flag | unknown): boolean {
 }
 
 /**
- * Task list of one category item, narrowed to a column on request. What it shows lives in
- * the session store, where the shell and the task details put fresh tasks after a reload.
+ * Task list of one category item, narrowed to a column on request. What it shows is the app's
+ * open task list, where the shell and the task details put fresh tasks after a reload.
  */
 @Component({
   selector: 'page-task-list',
@@ -49,7 +47,7 @@ export function hasRight(flag: Flag | unknown): boolean {
 export class TaskListPage {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly textSize = inject(TextSize);
 
@@ -91,7 +89,7 @@ export class TaskListPage {
 
   constructor() {
     // Start from this list's own parameters, never from what an earlier list left behind.
-    this.session.remove(NAV_KEY);
+    this.state.openTaskList.set(null);
   }
 
   get title(): string {
@@ -109,10 +107,10 @@ export class TaskListPage {
    */
   takeParams(): void {
     const own = this.navData ?? this.paramsRecord();
-    const stored = this.session.getJSON<TaskListParams | null>(NAV_KEY, null);
-    const record = stored && typeof stored === 'object' && isSameList(stored, own) ? stored : own;
+    const stored = this.state.openTaskList();
+    const record = stored && isSameList(stored, own) ? (stored as TaskListParams) : own;
     this.navData = record;
-    this.session.setJSON(NAV_KEY, record);
+    this.state.openTaskList.set(record);
 
     this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
     this.tasks = this.allTasks;

@@ -4,7 +4,7 @@ import { DashboardChart } from './dashboard-chart';
 import { Summary } from '../../models/records';
 
 describe('DashboardChart', () => {
-  it('draws a borderless doughnut in the category colours and turns a segment tap into a topic', () => {
+  it('draws a borderless doughnut in the category colours and hands a segment tap to the screen', () => {
     const t = setup();
     const charts = t.get(DashboardChart);
     let config: { type: string; data: ChartData<'doughnut'>; options: ChartOptions<'doughnut'> } | null = null;
@@ -13,7 +13,10 @@ describe('DashboardChart', () => {
       return {} as never;
     });
     const summary = [{ is_type: 'Projects' }, { is_type: 'Forums' }, { is_type: 'Events' }] as Summary;
-    charts.drawDoughnut(document.createElement('canvas'), [3, 2, 1], ['Projects', 'Forums', 'Events'], summary);
+    const published: unknown[] = [];
+    charts.drawDoughnut(document.createElement('canvas'), [3, 2, 1], ['Projects', 'Forums', 'Events'], summary, (entry, index) =>
+      published.push({ index, entry }),
+    );
     const c = config!;
     expect(c.type).toBe('doughnut');
     expect(c.data.datasets[0]).toMatchObject({
@@ -25,8 +28,6 @@ describe('DashboardChart', () => {
     expect(c.options.plugins?.legend?.display).toBe(false);
     expect(c.options.plugins?.title?.display).toBe(false);
 
-    const published: unknown[] = [];
-    t.events.subscribe('initpiechartclickevent', (p: unknown) => published.push(p));
     const hitAt = (hits: Array<{ index: number }>) => {
       const chart = { getElementsAtEventForMode: vi.fn(() => hits) };
       c.options.onClick!.call(undefined as never, { native: new MouseEvent('click') } as never, [], chart as never);
@@ -34,6 +35,6 @@ describe('DashboardChart', () => {
     };
     expect(hitAt([{ index: 1 }]).slice(1)).toEqual(['nearest', { intersect: true }, true]);
     hitAt([]);
-    expect(published).toEqual([{ piechartdataindex: 1, piechartindexdata: summary[1] }]);
+    expect(published).toEqual([{ index: 1, entry: summary[1] }]);
   });
 });

@@ -1,18 +1,21 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { ArcElement, Chart, ChartData, ChartOptions, ChartType, DoughnutController } from 'chart.js';
-import { Events } from '../../platform/events';
-import { Summary } from '../../models/records';
+import { CategorySummary, Summary } from '../../models/records';
 
 Chart.register(DoughnutController, ArcElement);
 
 export const CATEGORY_COLOURS = ['#d23ab8', '#18ee91', '#554eb8'];
 
-/** Draws the dashboard's doughnut and turns a tap on a segment into a topic. */
+/** Draws the dashboard's doughnut; a tap on a segment goes to the given handler with its category. */
 @Injectable({ providedIn: 'root' })
 export class DashboardChart {
-  private readonly events = inject(Events);
-
-  drawDoughnut(canvas: HTMLCanvasElement, counts: number[], labels: string[], summary: Summary): Chart {
+  drawDoughnut(
+    canvas: HTMLCanvasElement,
+    counts: number[],
+    labels: string[],
+    summary: Summary,
+    onSegment: (entry: CategorySummary, index: number) => void,
+  ): Chart {
     const data: ChartData<'doughnut'> = {
       labels,
       datasets: [
@@ -39,7 +42,7 @@ export class DashboardChart {
         const hits = chart.getElementsAtEventForMode(native, 'nearest', { intersect: true }, true);
         if (hits.length === 0) return;
         const index = hits[0].index;
-        this.events.publish('initpiechartclickevent', { piechartdataindex: index, piechartindexdata: summary[index] });
+        onSegment(summary[index], index);
       },
     };
     return this.getChart(canvas, 'doughnut', data, options);

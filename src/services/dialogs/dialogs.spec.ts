@@ -2,7 +2,7 @@ import { setup } from '../../testing/fakes';
 import { Dialogs } from './dialogs';
 import { ModalHost } from '../../platform/dialog';
 import { Screens } from '../../platform/screens';
-import type { ScreenName } from '../../app/app.module';
+import type { ScreenName } from '../../platform/screens';
 import { TaskRecord } from '../../models/records';
 
 /** Stands in for Ionic's modal controller: records what is created and closes with a result. */
@@ -31,7 +31,7 @@ function make(result: unknown = undefined) {
     { provide: Screens, useValue: screens },
   ]);
   const published: string[] = [];
-  t.events.subscribe('editmomtitle', () => published.push('editmomtitle'));
+  t.events.subscribe('noteTitleSaved', () => published.push('noteTitleSaved'));
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { ...t, mp: t.get(Dialogs), created: dialogs.created, loaded, published, flush };
 }

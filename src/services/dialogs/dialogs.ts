@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { ScreenName } from '../../app/app.module';
+import type { ScreenName } from '../../platform/screens';
 import { Events } from '../../platform/events';
 import { Screens } from '../../platform/screens';
 import { ModalHost } from '../../platform/dialog';
@@ -22,7 +22,7 @@ export class Dialogs {
 
   openNoteTitle(note: Note): void {
     void this.present('NoteTitleDialog', { ...note }, ['ModalAsPopup', 'ModalAsPopup1']).then((result) => {
-      if (isEditResult(result)) this.events.publish('editmomtitle', { editmomdata: result });
+      if (isEditResult(result)) this.events.publish('noteTitleSaved', { note: result });
     });
   }
 

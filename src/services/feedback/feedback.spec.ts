@@ -129,15 +129,15 @@ describe('Feedback', () => {
     ['OK', 'confirm', true],
     ['Cancel', 'cancel', false],
     ['the backdrop', 'backdrop', false],
-  ])('a confirmation closed by %s publishes isLogout %s', async (_by, role, isLogout) => {
+  ])('a confirmation closed by %s publishes confirmed %s', async (_by, role, confirmed) => {
     const t = make();
     const got: unknown[] = [];
-    t.events.subscribe('initdapplogout', (p: unknown) => got.push(p));
-    t.ui.presentConfirm('Are you sure you want to logout?', 'initdapplogout');
+    t.events.subscribe('logoutAnswered', (p: unknown) => got.push(p));
+    t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
     await new Promise((r) => setTimeout(r, 0));
     expect(t.alerts[0].options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'OK']);
     t.alerts[0].dismiss(role);
     await new Promise((r) => setTimeout(r, 0));
-    expect(got).toEqual([{ isLogout }]);
+    expect(got).toEqual([{ confirmed }]);
   });
 });

@@ -1,9 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Events, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
+import { SCREEN_LOAD_FEEDBACK, type ScreenLoadFeedback } from '../../platform/screens';
 import { openLoader, type LoaderView } from './loader';
 
 export const APP_TITLE = 'DOLMEK';
@@ -52,7 +53,7 @@ export class Feedback {
     void this.toastCtrl.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present());
   }
 
-  /** "Cancel"/"OK" confirmation; publishes the topic with isLogout true only after "OK". */
+  /** "Cancel"/"OK" confirmation; publishes the topic with confirmed true only after "OK". */
   presentConfirm(message: string, topic: ConfirmTopic): void {
     void this.alertCtrl
       .create({
@@ -67,7 +68,18 @@ export class Feedback {
       .then(async (el) => {
         await el.present();
         const { role } = await el.onDidDismiss();
-        this.events.publish(topic, { isLogout: role === 'confirm' });
+        this.events.publish(topic, { confirmed: role === 'confirm' });
       });
   }
+}
+
+/** Screen loading tells of a screen it could not fetch with a toast, and waits while the loader is up. */
+export function provideScreenLoadFeedback(): Provider {
+  return {
+    provide: SCREEN_LOAD_FEEDBACK,
+    useFactory: (): ScreenLoadFeedback => {
+      const feedback = inject(Feedback);
+      return { isBusy: () => feedback.isLoaderShown(), loadFailed: (text) => feedback.showToast(text, 1500, 'bottom') };
+    },
+  };
 }

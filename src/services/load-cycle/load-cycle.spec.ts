@@ -1,5 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
-import { LoadCycle, loginResultTopic } from './load-cycle';
+import { LoadCycle, LoadOrigin } from './load-cycle';
 import { DeviceStore } from '../../platform/device-store';
 import { LoadResult } from '../../models/records';
 
@@ -11,10 +11,7 @@ function make() {
   const t = setup();
   const lp = t.get(LoadCycle);
   const device = t.get(DeviceStore);
-  const published: Array<{ topic: string; result: LoadResult }> = [];
-  for (const topic of ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4'] as const) {
-    t.events.subscribe(topic, (result: LoadResult) => published.push({ topic, result }));
-  }
+  const published: Array<{ origin: LoadOrigin; result: LoadResult }> = t.loads.routed;
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { ...t, lp, device, published, flush };
 }
@@ -100,14 +97,14 @@ describe('LoadCycle', () => {
 
     it('sends all three fetches before any answer arrives', () => {
       const t = make();
-      t.lp.loadAll('demo', 0);
+      t.lp.loadAll('demo', 'dashboard');
       expect(t.http.requests.map((r) => r.url.split('/').pop())).toEqual([EVENTS, TASKS, OVERDUE]);
       expect(t.published).toEqual([]);
     });
 
     it('publishes one result after its three successes, in any answer order', async () => {
       const t = make();
-      t.lp.loadAll('demo', 0);
+      t.lp.loadAll('demo', 'dashboard');
       t.http.answer(OVERDUE, ok({ eventDetails: [] }));
       t.http.answer(TASKS, ok(tasks));
       await t.flush();
@@ -115,22 +112,21 @@ describe('LoadCycle', () => {
       t.http.answer(EVENTS, ok(events));
       await t.flush();
       expect(t.published).toHaveLength(1);
-      const { topic, result } = t.published[0];
-      expect(topic).toBe('loginresult');
+      const { origin, result } = t.published[0];
+      expect(origin).toBe('dashboard');
       expect(result.eventData).toEqual(events);
       expect(result.taskData).toHaveLength(4);
       // Only the JSON value true counts as overdue.
       expect(result.odtaskData.map((x) => x.task_id)).toEqual(['1']);
-      expect(t.lp.countFlag).toBe(0);
+      expect(t.lp.answered).toBe(0);
     });
 
-    it.each([0, 1, 2, 3, 4])('origin code %i publishes on its own topic', async (code) => {
+    it.each(['dashboard', 'notes', 'fromNote', 'taskList', 'comment'] as const)('the origin %s goes with its result', async (origin) => {
       const t = make();
-      t.lp.loadAll('demo', code);
+      t.lp.loadAll('demo', origin);
       for (const path of [EVENTS, TASKS, OVERDUE]) t.http.answer(path, ok(path === TASKS ? [] : null));
       await t.flush();
-      expect(t.published.map((p) => p.topic)).toEqual([loginResultTopic(code)]);
-      expect(loginResultTopic(code)).toBe(code === 0 ? 'loginresult' : `loginresult${code}`);
+      expect(t.published.map((p) => p.origin)).toEqual([origin]);
     });
 
     it.each([
@@ -146,7 +142,7 @@ describe('LoadCycle', () => {
       try {
         const t = make();
         t.ui.showLoader('Please Wait');
-        t.lp.loadAll('demo', 0);
+        t.lp.loadAll('demo', 'dashboard');
         for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, p === path ? outcome : ok(p === TASKS ? [] : events));
         await vi.advanceTimersByTimeAsync(0);
         expect(t.ui.alerts).toEqual([{ text: alert, title: 'DOLMEK' }]);
@@ -162,7 +158,7 @@ describe('LoadCycle', () => {
 
     it('null answers count as empty data', async () => {
       const t = make();
-      t.lp.loadAll('demo', 0);
+      t.lp.loadAll('demo', 'dashboard');
       for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, ok(null));
       await t.flush();
       expect(t.published[0].result).toEqual({ eventData: null, taskData: null, odeventData: null, odtaskData: [] });
@@ -170,31 +166,31 @@ describe('LoadCycle', () => {
 
     it('after a failed cycle the next one publishes after its own three successes, not before', async () => {
       const t = make();
-      t.lp.loadAll('demo', 0);
+      t.lp.loadAll('demo', 'dashboard');
       t.http.answer(EVENTS, ok(events));
       t.http.answer(TASKS, failed());
       t.http.answer(OVERDUE, ok(events));
       await t.flush();
-      t.lp.loadAll('demo', 3);
+      t.lp.loadAll('demo', 'taskList');
       t.http.answer(EVENTS, ok(events));
       t.http.answer(TASKS, ok(tasks));
       await t.flush();
       expect(t.published).toEqual([]);
       t.http.answer(OVERDUE, ok(events));
       await t.flush();
-      expect(t.published.map((p) => p.topic)).toEqual(['loginresult3']);
+      expect(t.published.map((p) => p.origin)).toEqual(['taskList']);
     });
 
     it('an answer of an earlier cycle that arrives late neither counts nor overwrites newer data', async () => {
       const t = make();
-      t.lp.loadAll('demo', 0); // first cycle: its answers stay open
-      t.lp.loadAll('demo', 4);
+      t.lp.loadAll('demo', 'dashboard'); // first cycle: its answers stay open
+      t.lp.loadAll('demo', 'comment');
       const fresh = [{ task_id: 'new', event_id: '7', is_overdue: false }];
       // The oldest open requests are the first cycle's.
       t.http.answer(TASKS, ok([{ task_id: 'old', event_id: '7', is_overdue: true }]));
       t.http.answer(EVENTS, ok({ eventDetails: [] }));
       await t.flush();
-      expect(t.lp.countFlag).toBe(0);
+      expect(t.lp.answered).toBe(0);
       t.http.answer(EVENTS, ok(events));
       t.http.answer(TASKS, ok(fresh));
       await t.flush();
@@ -205,14 +201,14 @@ describe('LoadCycle', () => {
       t.http.answer(OVERDUE, ok({ eventDetails: [] }));
       await t.flush();
       expect(t.published).toHaveLength(1);
-      expect(t.published[0].topic).toBe('loginresult4');
+      expect(t.published[0].origin).toBe('comment');
       expect(t.published[0].result.taskData).toEqual(fresh);
       expect(t.published[0].result.eventData).toEqual(events);
     });
 
     it('reset abandons a cycle under way', async () => {
       const t = make();
-      t.lp.loadAll('demo', 0);
+      t.lp.loadAll('demo', 'dashboard');
       t.lp.reset();
       for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, ok(p === TASKS ? [] : events));
       await t.flush();

@@ -1,14 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TaskService, Outcome } from '../task-service/task-service';
 import { Feedback, APP_TITLE } from '../feedback/feedback';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { Events, type Topic } from '../../platform/events';
 import { DeviceStore } from '../../platform/device-store';
 import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
 
 type Fetch = 'events' | 'tasks' | 'overdue';
+const FETCHES = 3;
 
 const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
   events: { alert: 'Error Getting Event Data...', delay: 2000 },
@@ -16,32 +16,43 @@ const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
   overdue: { alert: 'Error Getting Overdue Event Data...', delay: 4000 },
 };
 
-/** The topic on which a load cycle with this origin code publishes its result. */
-export function loginResultTopic(originCode: number): LoadTopic {
-  return LOAD_TOPICS[originCode] ?? 'loginresult';
+/**
+ * Why data is loaded, and so where its result takes the user:
+ * - 'dashboard': start-up, sign-in, the menu's "Dashboard", pull to refresh, a saved edit or a
+ *   move: a new dashboard becomes the root;
+ * - 'notes': a note turned into a task before any data was loaded: the quick add-task screen opens;
+ * - 'fromNote': a task made from a note: back to the notes;
+ * - 'taskList': a task added inside an item: back to that item's refreshed task list;
+ * - 'comment': a comment added: the task details refresh in place.
+ */
+export type LoadOrigin = 'dashboard' | 'notes' | 'fromNote' | 'taskList' | 'comment';
+
+/** Takes a load's result where its origin says, before the load cycle returns. */
+export interface LoadRouter {
+  route(result: LoadResult, origin: LoadOrigin): void;
 }
 
-type LoadTopic = Extract<Topic, `loginresult${string}`>;
-const LOAD_TOPICS: readonly LoadTopic[] = ['loginresult', 'loginresult1', 'loginresult2', 'loginresult3', 'loginresult4'];
+/** The shell's routing of load results; the load cycle depends only on this. */
+export const LOAD_ROUTER = new InjectionToken<LoadRouter>('LOAD_ROUTER');
 
 /**
  * Signs the user in and runs load cycles: the three fetches sent together, joined by a
- * counter, published as one LoadResult once all three have succeeded.
+ * counter, handed to the shell's routing as one LoadResult once all three have succeeded.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadCycle {
   private readonly taskService = inject(TaskService);
   private readonly feedback = inject(Feedback);
-  private readonly events = inject(Events);
+  private readonly router = inject(LOAD_ROUTER);
   private readonly device = inject(DeviceStore);
 
-  countFlag = 0;
-  readonly countFlagCompare = 3;
+  /** Answers of the current cycle that have arrived; its result goes out at the third. */
+  answered = 0;
   eventData: EventsAnswer | null = { eventDetails: [] };
   taskData: TaskRecord[] | null = [];
   odeventData: EventsAnswer | null = { eventDetails: [] };
   odtaskData: TaskRecord[] = [];
-  isFromMOM = 0;
+  origin: LoadOrigin = 'dashboard';
 
   /** Identifies the current load cycle; answers of an earlier one are ignored. */
   private cycle = 0;
@@ -66,7 +77,7 @@ export class LoadCycle {
       const serviceKmid = typeof answer!.user_KMID === 'string' ? answer!.user_KMID : null;
       if (serviceKmid !== null && serviceKmid.toLowerCase() === kmid.toLowerCase()) {
         this.device.set('kmid', kmid);
-        this.loadAll(kmid, 0);
+        this.loadAll(kmid, 'dashboard');
         return;
       }
     } else if (message === WEB_ONLY_VERDICT) {
@@ -76,9 +87,9 @@ export class LoadCycle {
     this.refuse('Error Wrong Credentials...');
   }
 
-  loadAll(kmid: string, ifm: number): void {
-    this.isFromMOM = ifm;
-    this.countFlag = 0;
+  loadAll(kmid: string, origin: LoadOrigin): void {
+    this.origin = origin;
+    this.answered = 0;
     const cycle = ++this.cycle;
     // All three leave before any answer is handled.
     const events = this.taskService.fetchItems(kmid);
@@ -96,8 +107,8 @@ export class LoadCycle {
   /** Forgets the loaded data and abandons any load cycle still under way (logout). */
   reset(): void {
     this.cycle++;
-    this.countFlag = 0;
-    this.isFromMOM = 0;
+    this.answered = 0;
+    this.origin = 'dashboard';
     this.eventData = { eventDetails: [] };
     this.taskData = [];
     this.odeventData = { eventDetails: [] };
@@ -120,16 +131,16 @@ export class LoadCycle {
   }
 
   private onFetched(): void {
-    this.countFlag++;
-    if (this.countFlag !== this.countFlagCompare) return;
-    this.countFlag = 0;
+    this.answered++;
+    if (this.answered !== FETCHES) return;
+    this.answered = 0;
     const result: LoadResult = {
       eventData: this.eventData,
       taskData: this.taskData,
       odeventData: this.odeventData,
       odtaskData: this.odtaskData,
     };
-    this.events.publish(loginResultTopic(this.isFromMOM), result);
+    this.router.route(result, this.origin);
   }
 
   private fetchFailed(fetch: Fetch): void {

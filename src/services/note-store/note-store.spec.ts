@@ -1,13 +1,13 @@
 import { setup } from '../../testing/fakes';
 import { DeviceStore } from '../../platform/device-store';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { NOTES_BACKUP_KEY, NOTES_KEY, NoteStore } from './note-store';
 
 function make(stored?: string) {
   const t = setup();
   const device = t.get(DeviceStore);
   if (stored !== undefined) device.set(NOTES_KEY, stored);
-  return { ...t, device, session: t.get(SessionStore), store: t.get(NoteStore) };
+  return { ...t, device, state: t.get(AppState), store: t.get(NoteStore) };
 }
 
 describe('NoteStore', () => {
@@ -55,22 +55,15 @@ describe('NoteStore', () => {
     expect(t.device.get(NOTES_KEY)).toBe('[{"title":"b","uniqueDate":2}]');
   });
 
-  it.each([
-    ['a note', '{"title":"t","uniqueDate":3}', { title: 't', uniqueDate: 3 }],
-    ['nothing', null, null],
-    ['not JSON', '{', null],
-    ['a wrong shape', '{"title":1,"uniqueDate":"3"}', null],
-  ])('reads %s as the pending note', (_name, stored, pending) => {
+  it('sets, reads and clears the pending note: a copy of the title and uniqueDate only', () => {
     const t = make();
-    if (stored !== null) t.session.set('dfe', stored);
-    expect(t.store.readPending()).toEqual(pending);
-  });
-
-  it('sets and clears the pending note', () => {
-    const t = make();
-    t.store.setPending({ uniqueDate: 4, title: 'n' } as never);
-    expect(t.session.get('dfe')).toBe('{"title":"n","uniqueDate":4}');
+    expect(t.store.readPending()).toBeNull();
+    const note = { uniqueDate: 4, title: 'n', extra: true };
+    t.store.setPending(note as never);
+    note.title = 'changed later';
+    expect(t.state.pendingNote()).toEqual({ title: 'n', uniqueDate: 4 });
+    expect(t.store.readPending()).toEqual({ title: 'n', uniqueDate: 4 });
     t.store.clearPending();
-    expect(t.session.get('dfe')).toBeNull();
+    expect(t.store.readPending()).toBeNull();
   });
 });

@@ -2,13 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { removeWhereFieldIs } from '../../models/record-queries';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { SessionStore } from '../../platform/session-store';
+import { AppState } from '../../state/app-state';
 import { Note } from '../../models/records';
 
 /** Device-store key of the meeting notes. */
 export const NOTES_KEY = 'dMomAddArray';
-/** Session key of the note being turned into a task. */
-export const PENDING_KEY = 'dfe';
 /** Where a stored value the app could not read is kept, so that nothing the user had is lost. */
 export const NOTES_BACKUP_KEY = 'dMomAddArray.unreadable';
 
@@ -25,7 +23,7 @@ export interface NotesRead {
 @Injectable({ providedIn: 'root' })
 export class NoteStore {
   private readonly device = inject(DeviceStore);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
   private readonly clock = inject(Clock);
 
   /**
@@ -65,18 +63,17 @@ export class NoteStore {
     return this.device.flushed();
   }
 
-  /** The note waiting to become a task, or null (also for an unreadable value). */
+  /** The note waiting to become a task, or null. */
   readPending(): Note | null {
-    const pending = this.session.getJSON<unknown>(PENDING_KEY, null);
-    return isNote(pending) ? { title: pending.title, uniqueDate: pending.uniqueDate } : null;
+    return this.state.pendingNote();
   }
 
   setPending(note: Note): void {
-    this.session.setJSON(PENDING_KEY, { title: note.title, uniqueDate: note.uniqueDate });
+    this.state.pendingNote.set({ title: note.title, uniqueDate: note.uniqueDate });
   }
 
   clearPending(): void {
-    this.session.remove(PENDING_KEY);
+    this.state.pendingNote.set(null);
   }
 
   /** Keeps the text once; a later, different unreadable value gets a key of its own. */

@@ -1,35 +1,53 @@
 import { Injectable, inject } from '@angular/core';
-import { indexWhereFieldsEqual } from '../../models/record-queries';
-import { Events } from '../../platform/events';
-import { SessionStore } from '../../platform/session-store';
-import { CategorySummary, Summary } from '../../models/records';
+import { AppState, NO_MENU_MARKS, withMark } from '../../state/app-state';
+import { Navigation } from '../../platform/navigation';
+import { MENU_ID, SideMenu } from '../../platform/menu';
+import { CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
+import { buildSummary, eventItems, taskItems } from '../../models/summary';
 
-/** Marks of the category tabs and menu entries, and the topics that open a category list. */
+/** The category summaries of a load, their marks, and the way into a category's item list. */
 @Injectable({ providedIn: 'root' })
 export class Summaries {
-  private readonly events = inject(Events);
-  private readonly session = inject(SessionStore);
+  private readonly state = inject(AppState);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(SideMenu);
 
-  setAllTabsInactive(list: Summary): void {
-    for (const entry of list) entry.isActive = false;
+  /** The dashboard's own summary and tasks become everyone's. */
+  take(summary: Summary, tasks: readonly TaskRecord[]): void {
+    this.state.summary.set(summary);
+    this.state.tasks.set(tasks);
   }
 
-  getActiveTabIndex(entry: CategorySummary, list: Summary): number {
-    return indexWhereFieldsEqual(list, { is_type: entry.is_type });
+  /** Summaries rebuilt from a reload, when the user is not sent to a new dashboard: the chosen category stays marked. */
+  takeReload(result: LoadResult): void {
+    const chosen = this.state.chosenCategory();
+    const summary = buildSummary(eventItems(result?.eventData)).map((entry) =>
+      entry.is_type === chosen ? { ...entry, isActive: true } : entry,
+    );
+    this.take(summary, taskItems(result?.taskData));
+    this.state.overdueSummary.set(buildSummary(eventItems(result?.odeventData)));
   }
 
-  /** Marks the list's entry of the same kind and stores the whole list under the key. */
-  setActiveTabIndex(entry: CategorySummary, list: Summary, key: string): void {
-    const i = this.getActiveTabIndex(entry, list);
-    if (i >= 0) list[i].isActive = true;
-    this.session.setJSON(key, list);
+  /** Marks the category of this kind, on the given summary (by default everyone's), and makes that everyone's. */
+  mark(kind: string, summary: Summary = this.state.summary() ?? []): Summary {
+    const marked = withMark(summary, kind);
+    this.state.summary.set(marked);
+    return marked;
   }
 
-  gotoListPEF(list: Summary): void {
-    this.events.publish('initedata', { initeData: list });
+  /** Takes every mark off the menu: the categories', the dashboard's and the about screen's. */
+  clearMarks(): void {
+    const summary = this.state.summary();
+    if (summary) this.state.summary.set(withMark(summary, null));
+    this.state.menuMarks.set(NO_MENU_MARKS);
   }
 
-  gotoListPEF1(index: number, etype: string): void {
-    this.events.publish('initpef', { ind: index, etype });
+  /** The menu entry or chart segment of a category: its item list, with only that category marked. */
+  openCategory(entry: Pick<CategorySummary, 'is_type'>, index: number): void {
+    this.menu.close(MENU_ID);
+    this.clearMarks();
+    this.mark(entry.is_type);
+    this.state.chosenCategory.set(entry.is_type);
+    this.nav.push('ItemListPage', { ind: index, etype: entry.is_type });
   }
 }

@@ -1,19 +1,12 @@
-import { NgModule, provideAppInitializer, inject, provideZonelessChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
-
-import { AppShell } from './shell/app-shell';
-import { DeviceStore } from '../platform/device-store';
-import { NetworkInfo } from '../platform/network';
-import { provideIonic } from '../platform/ionic';
-import { SCREEN_TABLE, type ScreenLoaderFn } from '../platform/screens';
-import { provideServiceWorkerRegistration } from '../platform/service-worker';
 import { PlaceholderPage } from '../pages/placeholder/placeholder.page';
 import { SignInPage } from '../pages/sign-in/sign-in.page';
+import type { ScreenLoaderFn } from '../platform/screens';
 
 /**
- * Every screen and dialog of the app, each loaded by its entry. The shell's first screens
- * come with the app; every other one is a chunk of its own, fetched when first needed (and
- * ahead of that while the app is idle, in this order: the dashboard first).
+ * Every screen and dialog of the app, each loaded by its entry; the only file that imports
+ * screens. The shell's first screens come with the app; every other one is a chunk of its own,
+ * fetched when first needed (and ahead of that while the app is idle, in this order: the
+ * dashboard first).
  */
 export const SCREENS = {
   PlaceholderPage: () => Promise.resolve(PlaceholderPage),
@@ -34,23 +27,8 @@ export const SCREENS = {
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 } satisfies Record<string, ScreenLoaderFn>;
 
-export type ScreenName = keyof typeof SCREENS;
-
-/** The registry: bootstraps the shell, starts the services and holds the table of screens. */
-@NgModule({
-  imports: [BrowserModule, AppShell],
-  providers: [
-    // No zone.js: views update from signals, template events and explicit marks.
-    provideZonelessChangeDetection(),
-    provideIonic({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),
-    { provide: SCREEN_TABLE, useValue: SCREENS },
-    // The device store and the connection type are read synchronously from here on.
-    provideAppInitializer(async () => {
-      await Promise.all([inject(DeviceStore).load(), inject(NetworkInfo).load()]);
-    }),
-    // In a browser the service worker keeps the whole build, so the app also starts with no network.
-    provideServiceWorkerRegistration(),
-  ],
-  bootstrap: [AppShell],
-})
-export class AppModule {}
+// The platform's navigation and dialogs take exactly these names.
+declare module '../platform/screens' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends Record<keyof typeof SCREENS, true> {}
+}
