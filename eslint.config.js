@@ -58,7 +58,7 @@ export default defineConfig([
       // Screens are `page-<name>`, the shell is `app-root`.
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      // Class names are the system's own (`Listtask`, `HomePage`), not `...Component`.
+      // Class names are the system's own (`TaskListPage`, `DashboardPage`), not `...Component`.
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       // Ionic's barrel makes every component it exports land in the first download; import each

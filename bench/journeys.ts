@@ -180,7 +180,7 @@ export async function journey(browser: Browser, base: string, kind: PageKind, co
     // Typing a KMID and a password takes a person longer than our app takes to come up behind the
     // splash screen's form (a Sign in tapped sooner would wait for it, and be timed with it). Both
     // pages are then typed into key by key, briskly, as a person types.
-    if (kind === 'app') await page.locator('page-login form.login').waitFor({ timeout: STEP_TIMEOUT_MS });
+    if (kind === 'app') await page.locator('page-sign-in form.login').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.locator('input[placeholder="KMID"]').pressSequentially(DEMO.kmid, { delay: TYPING_DELAY_MS });
     await page.locator('input[placeholder="KM PASSWORD"]').pressSequentially(DEMO.password, { delay: TYPING_DELAY_MS });
     await arm('dash');

@@ -3,7 +3,7 @@ import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, to
 import { axeFigures, expectAccessible, onScreen, overlaps, setTextSize } from './helpers/a11y';
 
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-const taskList = (page: Page) => page.locator('page-listtask').last();
+const taskList = (page: Page) => page.locator('page-task-list').last();
 
 async function openCategory(page: Page, menuText: string) {
   await openMenu(page);
@@ -99,7 +99,7 @@ test.describe('accessibility', () => {
       await settled(page);
 
       await taskList(page).getByRole('button', { name: 'Write release notes for 2.1, Open' }).click();
-      const details = page.locator('page-detailstask');
+      const details = page.locator('page-task-details');
       await expect(details.getByRole('textbox', { name: 'Title' })).toHaveValue('Write release notes for 2.1');
       await settled(page);
       await check('task details, read');
@@ -376,7 +376,7 @@ test.describe('accessibility', () => {
       await openCategory(page, 'PROJECTS');
       await openItem(page, 'Mobile app relaunch');
       await taskList(page).getByRole('button', { name: 'Write release notes for 2.1, Open' }).click();
-      const details = page.locator('page-detailstask');
+      const details = page.locator('page-task-details');
       await expect(details.getByRole('textbox', { name: 'Title' })).toHaveValue('Write release notes for 2.1');
       await buttons(['edit', 'Add a comment', 'Move Task', 'Save'], details);
       for (const [open, names] of [
@@ -406,7 +406,7 @@ test.describe('accessibility', () => {
     await expectTitle(page, 'DASHBOARD');
     await expect(loader(page)).toHaveCount(0);
     // The loader closed: focus is on the dashboard's content, not lost on the page.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('page-home ion-content') !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('page-dashboard ion-content') !== null)).toBe(true);
 
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('menu');
@@ -420,7 +420,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await expectTitle(page, 'DOLMEK');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('page-list-pef ion-content') !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('page-item-list ion-content') !== null)).toBe(true);
 
     // Only the shown page's rows are in the Tab order.
     const seen = await tabTo(page, /^Mobile app relaunch/);
@@ -431,7 +431,7 @@ test.describe('accessibility', () => {
 
     await tabTo(page, 'Design the new sign-in screen, Open');
     await page.keyboard.press('Enter');
-    await expect(page.locator('page-detailstask')).toHaveCount(1);
+    await expect(page.locator('page-task-details')).toHaveCount(1);
   });
 
   test('a dimmed row answers a keyboard press with its permission toast', async ({ page }) => {
@@ -441,7 +441,7 @@ test.describe('accessibility', () => {
     await taskList(page).getByRole('button', { name: 'Rate limiting for the public API, Open' }).focus();
     await page.keyboard.press('Enter');
     await expect(toast(page, "You don't have permission to View/Edit this Task")).toBeVisible();
-    await expect(page.locator('page-detailstask')).toHaveCount(0);
+    await expect(page.locator('page-task-details')).toHaveCount(0);
   });
 });
 

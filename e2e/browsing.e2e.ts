@@ -16,9 +16,9 @@ interface Task {
   is_task_assign: string;
 }
 
-const categoryList = (page: Page) => page.locator('page-list-pef').last();
-const overdueList = (page: Page) => page.locator('page-listopef').last();
-const taskList = (page: Page) => page.locator('page-listtask').last();
+const categoryList = (page: Page) => page.locator('page-item-list').last();
+const overdueList = (page: Page) => page.locator('page-overdue-item-list').last();
+const taskList = (page: Page) => page.locator('page-task-list').last();
 const tab = (screen: ReturnType<typeof categoryList>, name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 
 async function demoData(service: { call<T>(path: string, body: object): Promise<T> }) {
@@ -129,18 +129,18 @@ test.describe('task list', () => {
     await expectTitle(page, 'DOLMEK');
     await screen.locator('.task-row', { hasText: locked[0].task }).click({ force: true });
     await expect(toast(page, "You don't have permission to View/Edit this Task")).toBeVisible();
-    await expect(page.locator('page-detailstask')).toHaveCount(0);
+    await expect(page.locator('page-task-details')).toHaveCount(0);
 
     const addTask = screen.getByRole('button', { name: 'ADD TASK' });
     await expect(addTask).toHaveClass(/disabledAddTask/);
     await addTask.click({ force: true });
     await expect(toast(page, "You don't have permission to Add Task for this Event")).toBeVisible();
-    await expect(page.locator('page-addtaskpg')).toHaveCount(0);
+    await expect(page.locator('page-add-task')).toHaveCount(0);
 
     // A task assigned to the user opens its details.
     const mine = tasksOf(item).find((t) => t.is_task_assign === '1')!;
     await screen.locator('.task-row', { hasText: mine.task }).click();
-    await expect(page.locator('page-detailstask')).toHaveCount(1);
+    await expect(page.locator('page-task-details')).toHaveCount(1);
   });
 
   test('the objective opens and closes; "TEAM" lists the members in order', async ({ page, service }) => {
@@ -161,7 +161,7 @@ test.describe('task list', () => {
 
     await screen.getByRole('button', { name: 'TEAM' }).click();
     await expectTitle(page, 'Team');
-    const team = page.locator('page-addassignee');
+    const team = page.locator('page-team');
     await expect(team.locator('.team-banner')).toHaveText(item.event_name);
     await expect(team.locator('.team-member')).toHaveText(item.eventMembers.map((m) => m.userName));
   });

@@ -29,9 +29,9 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await openMenu(page);
   await menuEntry(page, 'PROJECTS').click();
   await expectTitle(page, 'DOLMEK');
-  const categoryList = page.locator('page-list-pef').last();
+  const categoryList = page.locator('page-item-list').last();
   await categoryList.locator('.swiper-slide-active .pef-row').first().click();
-  const taskList = page.locator('page-listtask').last();
+  const taskList = page.locator('page-task-list').last();
   await expect(taskList.locator('.item-name')).toBeVisible();
   await expect(taskList.locator('.task-row').first()).toBeVisible();
   // Styles applied: the stylesheet was not held back (an Ionic page lays out as a flex column).

@@ -31,9 +31,9 @@ test.describe('sign-in', () => {
     test('the fields take input, and typing goes on in the same field once the app is up', async ({ page }) => {
       const release = await holdApp(page);
       await page.locator('input[placeholder="KMID"]').fill('de');
-      await expect(page.locator('page-login')).toHaveCount(0);
+      await expect(page.locator('page-sign-in')).toHaveCount(0);
       release();
-      await expect(page.locator('page-login form.login')).toBeVisible();
+      await expect(page.locator('page-sign-in form.login')).toBeVisible();
       await expect(page.locator('#boot-splash')).toHaveCount(0);
       await page.keyboard.type('mo');
       await expect(page.locator('input[placeholder="KMID"]')).toHaveValue('demo');

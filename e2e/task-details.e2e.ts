@@ -23,7 +23,7 @@ interface Task {
   is_task_assign: string;
 }
 
-const details = (page: Page) => page.locator('page-detailstask').last();
+const details = (page: Page) => page.locator('page-task-details').last();
 const field = (page: Page, label: string) =>
   details(page).getByRole(label === 'Complexity' ? 'spinbutton' : 'textbox', { name: label, exact: true });
 
@@ -37,8 +37,8 @@ async function openTask(page: Page, itemName: string, taskTitle: string): Promis
   await menuEntry(page, 'PROJECTS').click();
   await expectTitle(page, 'DOLMEK');
   await topPage(page).locator('.pef-row', { hasText: itemName }).click();
-  await expect(page.locator('page-listtask .item-name')).toHaveText(itemName);
-  await page.locator('page-listtask .task-row', { hasText: taskTitle }).first().click();
+  await expect(page.locator('page-task-list .item-name')).toHaveText(itemName);
+  await page.locator('page-task-list .task-row', { hasText: taskTitle }).first().click();
   await expect(details(page).locator('.details-title')).toHaveText('TASK');
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
@@ -171,7 +171,7 @@ test.describe('task details', () => {
     await expect(loader(page)).toHaveCount(0);
     await expect(field(page, 'Title')).toHaveValue('A title the service refuses');
     await expect(page.locator('ion-toast b')).toHaveCount(0);
-    await expect(page.locator('page-detailstask')).toHaveCount(1);
+    await expect(page.locator('page-task-details')).toHaveCount(1);
   });
 
   test('markup in a title, description and comment shows literally and runs nothing', async ({ page, service }) => {

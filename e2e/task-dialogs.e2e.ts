@@ -32,8 +32,8 @@ interface Task {
 const RELAUNCH = 'Mobile app relaunch';
 const TASK = 'Write release notes for 2.1';
 
-const taskList = (page: Page) => page.locator('page-listtask').last();
-const details = (page: Page) => page.locator('page-detailstask').last();
+const taskList = (page: Page) => page.locator('page-task-list').last();
+const details = (page: Page) => page.locator('page-task-details').last();
 const dialog = (page: Page) => page.locator('ion-modal.ModalAsPopup');
 const comments = (page: Page) => details(page).getByRole('textbox', { name: 'Comments' });
 
@@ -208,7 +208,7 @@ test.describe('comment dialog', () => {
     }
     await expect(loader(page)).toHaveCount(0);
     await expect(details(page).getByRole('textbox', { name: 'Title' })).toHaveValue(TASK);
-    await expect(page.locator('page-detailstask')).toHaveCount(1);
+    await expect(page.locator('page-task-details')).toHaveCount(1);
   });
 
   test('a comment holding markup shows literally and runs nothing', async ({ page }) => {

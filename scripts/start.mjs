@@ -9,10 +9,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!existsSync(resolve(root, 'www', 'index.html'))) {
   console.log('Building the web app into www/ ...');
-  const build = spawnSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // Exactly the build of `npm run build` (its settings live in package.json only).
+  const npm = process.env.npm_execpath;
+  const build = npm
+    ? spawnSync(process.execPath, [npm, 'run', 'build'], { cwd: root, stdio: 'inherit' })
+    : spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -9,17 +9,16 @@ import {
   hostileTasksAnswer,
   wire,
 } from '../testing/hostile';
-import { Loginprovider } from '../providers/loginprovider/loginprovider';
-import { SessionStore } from '../platform/session-store';
-import { HomePage } from '../pages/home/home';
-import { ListPEF } from '../pages/list-pef/list-pef';
-import { Listtask } from '../pages/listtask/listtask';
-import { taskListNavData } from '../models/task-list-nav';
-import { ColumnEntry, EventRecord, LoginResult, MemberEntry, TaskRecord } from '../models/records';
+import { LoadCycle } from '../services/load-cycle/load-cycle';
+import { DashboardPage } from '../pages/dashboard/dashboard.page';
+import { ItemListPage } from '../pages/item-list/item-list.page';
+import { TaskListPage } from '../pages/task-list/task-list.page';
+import { taskListParams } from '../models/task-list-nav';
+import { ColumnEntry, EventRecord, LoadResult, MemberEntry, TaskRecord } from '../models/records';
 import { HttpOutcome } from '../platform/http';
-import { Detailstask } from '../pages/detailstask/detailstask';
+import { TaskDetailsPage } from '../pages/task-details/task-details.page';
 import { DeviceStore } from '../platform/device-store';
-import { MOM_BACKUP_KEY, MOM_KEY, MomStore, isMomRecord } from '../providers/momstore/momstore';
+import { NOTES_BACKUP_KEY, NOTES_KEY, NoteStore, isNote } from '../services/note-store/note-store';
 import { hostileText, hostileValue } from '../testing/hostile';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -34,13 +33,11 @@ describe('hostile answers', () => {
     await fc.assert(
       fc.asyncProperty(wire(hostileEventsAnswer), wire(hostileTasksAnswer), wire(hostileEventsAnswer), async (events, tasks, overdue) => {
         const t = setup();
-        const lp = t.get(Loginprovider);
-        const session = t.get(SessionStore);
-        const published: LoginResult[] = [];
-        t.events.subscribe('loginresult', (r) => published.push(r));
+        const lp = t.get(LoadCycle);
+        const published = t.loads.routed;
         t.ui.showLoader('Please Wait');
 
-        lp.getAllStartupData('demo', 0);
+        lp.loadAll('demo', 'dashboard');
         t.http.answer('RestEventDetails.php', events as HttpOutcome);
         t.http.answer('RestTaskDetails.php', tasks as HttpOutcome);
         t.http.answer('RestOverDueEventDetails.php', overdue as HttpOutcome);
@@ -54,29 +51,28 @@ describe('hostile answers', () => {
         }
         expect(published).toHaveLength(1);
         expect(t.ui.alerts).toEqual([]);
-        const result = published[0];
+        const result = published[0].result;
 
-        const home = t.create(HomePage, { ...result });
+        const home = t.create(DashboardPage, { ...result });
+        // The dashboard hands its summary and tasks on to the item list.
         home.ionViewWillEnter();
-        session.setJSON('eData', home.eventSummary);
-        session.setJSON('tData', Array.isArray(result.taskData) ? result.taskData : []);
 
-        const list = t.create(ListPEF, { ind: 0, etype: 'Projects' });
+        const list = t.create(ItemListPage, { ind: 0, etype: 'Projects' });
         list.ionViewWillEnter();
-        for (const [i, entry] of list.pefData.entries()) {
+        for (const [i, entry] of list.summary.entries()) {
           list.onTab(entry, i);
           for (const item of entry.edata as EventRecord[]) {
             const tasksOfItem = list.itemTasks(item);
-            const screen = t.create(Listtask, { ...taskListNavData(item, tasksOfItem, entry.is_type, false) });
+            const screen = t.create(TaskListPage, { ...taskListParams(item, tasksOfItem, entry.is_type, false) });
             screen.ionViewWillEnter();
-            for (const column of ['Open', 'Completed', 'WIP']) screen.filterTaskColumn(column);
-            screen.resetPEFTaskData();
+            for (const column of ['Open', 'Completed', 'WIP']) screen.showColumn(column);
+            screen.showAllTasks();
             for (const task of screen.tasks) {
               screen.columnClass(task);
               t.nav.calls = [];
-              screen.getTaskDetails(task);
+              screen.openTask(task);
               const opened = t.nav.last();
-              if (opened?.op === 'push' && opened.page === 'Detailstask') readDetails(t.create(Detailstask, { ...opened.params }));
+              if (opened?.op === 'push' && opened.page === 'TaskDetailsPage') readDetails(t.create(TaskDetailsPage, { ...opened.params }));
             }
             screen.addTask();
             screen.showTeam();
@@ -104,7 +100,7 @@ describe('hostile answers', () => {
             MemberEntry[],
             ColumnEntry[],
           ];
-          const page = t.create(Detailstask, {
+          const page = t.create(TaskDetailsPage, {
             taskDetailsData: record,
             assignees: members,
             categorys: [],
@@ -122,7 +118,7 @@ describe('hostile answers', () => {
             }
           }
           page.ngOnInit();
-          page.refreshTaskDetails({ lrdata: { taskData: tasks } as unknown as LoginResult });
+          page.refreshAfterComment({ taskData: tasks } as unknown as LoadResult);
           readDetails(page);
         },
       ),
@@ -144,8 +140,8 @@ describe('hostile answers', () => {
       fc.property(stored, (text) => {
         const t = setup();
         const device = t.get(DeviceStore);
-        device.set(MOM_KEY, text);
-        const { notes, unreadable } = t.get(MomStore).read();
+        device.set(NOTES_KEY, text);
+        const { notes, unreadable } = t.get(NoteStore).read();
 
         let parsed: unknown;
         try {
@@ -154,12 +150,12 @@ describe('hostile answers', () => {
           parsed = undefined;
         }
         // Every sound note of a list is read, in its order; nothing else is.
-        const sound = Array.isArray(parsed) ? parsed.filter(isMomRecord) : [];
+        const sound = Array.isArray(parsed) ? parsed.filter(isNote) : [];
         expect(notes).toEqual(sound.map((n) => ({ title: n.title, uniqueDate: n.uniqueDate })));
         expect(unreadable).toBe(text !== '' && !(Array.isArray(parsed) && sound.length === parsed.length));
         // The next write may replace the value: what it held is kept aside first.
-        if (unreadable) expect(device.get(MOM_BACKUP_KEY)).toBe(text);
-        else expect(device.get(MOM_BACKUP_KEY)).toBeNull();
+        if (unreadable) expect(device.get(NOTES_BACKUP_KEY)).toBe(text);
+        else expect(device.get(NOTES_BACKUP_KEY)).toBeNull();
       }),
       PROPERTY_PARAMS,
     );
@@ -167,18 +163,18 @@ describe('hostile answers', () => {
 });
 
 /** Shows a task's details and uses every control a user can reach on them. */
-function readDetails(page: Detailstask): void {
+function readDetails(page: TaskDetailsPage): void {
   page.ngOnInit();
-  for (const text of [page.title, page.dueDateShown, page.newTaskDetails.cmntstxt, page.pickerValue]) {
+  for (const text of [page.title, page.dueDateShown, page.form.cmntstxt, page.pickerValue]) {
     if (text !== undefined) expect(typeof text).toBe('string');
   }
   void page.hasComments;
   if (page.canPressEdit) {
-    page.clickBtnEditTask();
+    page.startEditing();
     page.validateTask();
-    page.initUpdateTaskDetails();
+    page.editBody();
   }
-  page.openModalmovetask();
-  page.btnAddCommentClick();
+  page.openMoveTask();
+  page.openComment();
   page.ngOnDestroy();
 }

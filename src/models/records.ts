@@ -78,16 +78,16 @@ export interface EventsAnswer {
   eventDetails?: EventRecord[] | null;
 }
 
-export interface LoginResult {
+export interface LoadResult {
   eventData: EventsAnswer | null;
   taskData: TaskRecord[] | null;
   odeventData: EventsAnswer | null;
   odtaskData: TaskRecord[];
 }
 
-export type PefKind = 'Projects' | 'Forums' | 'Events';
+export type CategoryKind = 'Projects' | 'Forums' | 'Events';
 
-export interface PefEntry {
+export interface CategorySummary {
   is_type: string;
   edata: EventRecord[];
   count: number;
@@ -96,10 +96,10 @@ export interface PefEntry {
 }
 
 /** Always three entries: Projects, Forums, Events. */
-export type PefSummary = PefEntry[];
+export type Summary = CategorySummary[];
 
 /** The record that opens a task list. */
-export interface TaskListNavData {
+export interface TaskListParams {
   peftaskdata: TaskRecord[];
   pefName: string;
   assignees: MemberEntry[];
@@ -113,7 +113,7 @@ export interface TaskListNavData {
 }
 
 /** One meeting note. */
-export interface MomRecord {
+export interface Note {
   title: string;
   uniqueDate: number;
 }

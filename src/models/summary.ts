@@ -1,7 +1,7 @@
-import { EventRecord, EventsAnswer, PefSummary, TaskRecord } from './records';
+import { EventRecord, EventsAnswer, Summary, TaskRecord } from './records';
 
 /** The three groups of a summary: shown kind and the service's `is_type`, in this order. */
-export const PEF_GROUPS: ReadonlyArray<{ kind: string; type: string }> = [
+export const CATEGORY_GROUPS: ReadonlyArray<{ kind: string; type: string }> = [
   { kind: 'Projects', type: 'PROJECT' },
   { kind: 'Forums', type: 'FORUM' },
   { kind: 'Events', type: 'EVENT' },
@@ -22,8 +22,8 @@ export function taskItems(tasks: TaskRecord[] | null | undefined): TaskRecord[] 
  * Groups items into Projects, Forums, Events by exact `is_type` ("PROJECT", "FORUM",
  * "EVENT"); items of any other kind are left out. Items keep the service's order.
  */
-export function buildPefSummary(items: readonly EventRecord[]): PefSummary {
-  return PEF_GROUPS.map(({ kind, type }) => {
+export function buildSummary(items: readonly EventRecord[]): Summary {
+  return CATEGORY_GROUPS.map(({ kind, type }) => {
     const edata = items.filter((item) => item != null && item.is_type === type);
     return { is_type: kind, edata, count: edata.length };
   });

@@ -7,7 +7,7 @@ import { DeviceChrome } from './device';
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
 const INDEX = read('../index.html');
 const BOOT = read('../boot.js');
-const LOGIN = read('../pages/login/login.html');
+const LOGIN = read('../pages/sign-in/sign-in.page.html');
 
 /** index.html as the browser has it once boot.js has run (the app's own scripts not yet). */
 function startPage(): void {

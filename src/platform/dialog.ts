@@ -10,9 +10,9 @@ export class ModalHost {
 /** Lets an open dialog close itself with a result for whoever presented it. */
 @Injectable({ providedIn: 'root' })
 export class Dialog {
-  private readonly modals = inject(ModalHost);
+  private readonly dialogs = inject(ModalHost);
 
   close(result?: unknown): void {
-    void this.modals.controller.dismiss(result).catch(() => undefined);
+    void this.dialogs.controller.dismiss(result).catch(() => undefined);
   }
 }

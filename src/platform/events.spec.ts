@@ -4,10 +4,10 @@ describe('Events', () => {
   it('delivers to every listener in subscription order before publish returns', () => {
     const bus = new Events();
     const seen: string[] = [];
-    bus.subscribe('initpef', (p) => seen.push(`a:${p.etype}`));
-    bus.subscribe('initpef', (p) => seen.push(`b:${p.ind}`));
-    bus.subscribe('initdapplogout', () => seen.push('other topic'));
-    bus.publish('initpef', { ind: 2, etype: 'Events' });
+    bus.subscribe('noteTitleSaved', (p) => seen.push(`a:${p.note.title}`));
+    bus.subscribe('noteTitleSaved', (p) => seen.push(`b:${p.note.uniqueDate}`));
+    bus.subscribe('logoutAnswered', () => seen.push('other topic'));
+    bus.publish('noteTitleSaved', { note: { title: 'Events', uniqueDate: 2, edit: true } });
     expect(seen).toEqual(['a:Events', 'b:2']);
   });
 
@@ -16,18 +16,18 @@ describe('Events', () => {
     const seen: string[] = [];
     const first = () => {
       seen.push('first');
-      bus.unsubscribe('eventgotodashboard', first);
+      bus.unsubscribe('dashboardPulled', first);
     };
-    bus.subscribe('eventgotodashboard', first);
-    bus.subscribe('eventgotodashboard', () => seen.push('second'));
-    bus.publish('eventgotodashboard');
-    bus.publish('eventgotodashboard');
+    bus.subscribe('dashboardPulled', first);
+    bus.subscribe('dashboardPulled', () => seen.push('second'));
+    bus.publish('dashboardPulled');
+    bus.publish('dashboardPulled');
     expect(seen).toEqual(['first', 'second', 'second']);
   });
 
   it('publishes a topic without listeners, and unsubscribes an unknown listener, quietly', () => {
     const bus = new Events();
-    expect(() => bus.publish('initdapplogout', { isLogout: true })).not.toThrow();
-    expect(() => bus.unsubscribe('initdapplogout', () => undefined)).not.toThrow();
+    expect(() => bus.publish('logoutAnswered', { confirmed: true })).not.toThrow();
+    expect(() => bus.unsubscribe('logoutAnswered', () => undefined)).not.toThrow();
   });
 });

@@ -1,37 +1,29 @@
 import { Injectable } from '@angular/core';
-import type { LoginResult, MomRecord, PefEntry, PefSummary, TaskRecord } from '../models/records';
+import type { Note } from '../models/records';
 
 /** Every topic of the app and the one payload record it carries (`undefined`: none). */
 export interface Topics {
-  loginresult: LoginResult;
-  loginresult1: LoginResult;
-  loginresult2: LoginResult;
-  loginresult3: LoginResult;
-  loginresult4: LoginResult;
-  initedata: { initeData: PefSummary };
-  inittdata: { inittData: TaskRecord[] };
-  initpef: { ind: number; etype: string };
-  initpiechartclickevent: { piechartdataindex: number; piechartindexdata: PefEntry };
-  initdapplogout: { isLogout: boolean };
-  eventgotodashboard: undefined;
+  /** The note title dialog closed with Save. */
+  noteTitleSaved: { note: Note & { edit: boolean } };
   /** The dashboard was pulled down: load everything again, as the menu's "Dashboard" would. */
-  refreshdashboard: undefined;
-  inittaskdetails: { lrdata: LoginResult };
-  editmomtitle: { editmomdata: MomRecord & { edit: boolean } };
+  dashboardPulled: undefined;
+  /** A confirmation closed: confirmed only after "OK". */
+  logoutAnswered: { confirmed: boolean };
 }
 
 export type Topic = keyof Topics;
 export type Listener<K extends Topic> = (payload: Topics[K]) => void;
 
 /** The topics whose payload is exactly the confirmation answer. */
-export type ConfirmTopic = { [K in Topic]: Topics[K] extends { isLogout: boolean } ? K : never }[Topic];
+export type ConfirmTopic = { [K in Topic]: Topics[K] extends { confirmed: boolean } ? K : never }[Topic];
 
 /** Publishing a topic without payload takes no second argument. */
 type PayloadArgs<K extends Topic> = Topics[K] extends undefined ? [] : [payload: Topics[K]];
 
 /**
- * The app's synchronous event bus: publish() runs every listener of the topic, in
- * subscription order, before it returns. Start-up and data routing rely on that.
+ * The app's synchronous event bus for what the user did elsewhere (a dialog closed, a pull,
+ * an answer to a confirmation): publish() runs every listener of the topic, in subscription
+ * order, before it returns.
  */
 @Injectable({ providedIn: 'root' })
 export class Events {

@@ -1,8 +1,8 @@
 import { Component, Input, OnDestroy, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeNetwork, FakeUicmp } from '../testing/fakes';
-import { Uicmp } from '../providers/uicmp/uicmp';
-import type { ScreenName } from '../app/app.module';
+import { FakeNetwork, FakeFeedback } from '../testing/fakes';
+import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
+import type { ScreenName } from './screens';
 import { Navigation, NavHost } from './navigation';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
 import { Clock } from './clock';
@@ -22,7 +22,7 @@ function chunk<T>() {
 }
 
 function make() {
-  const chunks = { HomePage: chunk<Type<unknown>>(), Listtask: chunk<Type<unknown>>(), Detailstask: chunk<Type<unknown>>() };
+  const chunks = { DashboardPage: chunk<Type<unknown>>(), TaskListPage: chunk<Type<unknown>>(), TaskDetailsPage: chunk<Type<unknown>>() };
   const loads: string[] = [];
   const table = Object.fromEntries(
     Object.entries(chunks).map(([name, c]) => [name, () => (loads.push(name), c.promise)]),
@@ -34,7 +34,8 @@ function make() {
   TestBed.configureTestingModule({
     providers: [
       { provide: SCREEN_TABLE, useValue: table },
-      { provide: Uicmp, useClass: FakeUicmp },
+      { provide: Feedback, useClass: FakeFeedback },
+      provideScreenLoadFeedback(),
       { provide: NetworkInfo, useClass: FakeNetwork },
       {
         provide: Clock,
@@ -79,7 +80,7 @@ function make() {
     runIdle,
     nav: TestBed.inject(Navigation),
     screens: TestBed.inject(Screens),
-    ui: TestBed.inject(Uicmp) as unknown as FakeUicmp,
+    ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
     network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
   };
 }
@@ -90,25 +91,25 @@ describe('Navigation', () => {
   it('hands calls to ion-nav in call order, whichever chunk arrives first', async () => {
     const t = make();
     t.nav.attach(t.host);
-    t.nav.setRoot('HomePage');
-    t.nav.push('Listtask');
-    t.nav.push('Detailstask');
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskListPage');
+    t.nav.push('TaskDetailsPage');
     t.nav.pop();
     // Every chunk starts loading at once.
-    expect(t.loads).toEqual(['HomePage', 'Listtask', 'Detailstask']);
-    t.chunks.Detailstask.resolve(C);
-    t.chunks.Listtask.resolve(B);
+    expect(t.loads).toEqual(['DashboardPage', 'TaskListPage', 'TaskDetailsPage']);
+    t.chunks.TaskDetailsPage.resolve(C);
+    t.chunks.TaskListPage.resolve(B);
     await settle();
     expect(t.calls).toEqual([]);
-    t.chunks.HomePage.resolve(A);
+    t.chunks.DashboardPage.resolve(A);
     await settle();
     expect(t.calls).toEqual(['root:A', 'push:B', 'push:C', 'pop']);
   });
 
   it('waits for the shell to attach ion-nav', async () => {
     const t = make();
-    t.nav.push('Listtask');
-    t.chunks.Listtask.resolve(B);
+    t.nav.push('TaskListPage');
+    t.chunks.TaskListPage.resolve(B);
     await settle();
     expect(t.calls).toEqual([]);
     t.nav.attach(t.host);
@@ -119,10 +120,10 @@ describe('Navigation', () => {
   it('leaves out a screen whose chunk fails, with a toast, and goes on with later calls', async () => {
     const t = make();
     t.nav.attach(t.host);
-    t.nav.push('Listtask');
-    t.nav.push('Detailstask');
-    t.chunks.Listtask.reject(new Error('offline'));
-    t.chunks.Detailstask.resolve(C);
+    t.nav.push('TaskListPage');
+    t.nav.push('TaskDetailsPage');
+    t.chunks.TaskListPage.reject(new Error('offline'));
+    t.chunks.TaskDetailsPage.resolve(C);
     await settle();
     expect(t.calls).toEqual(['push:C']);
     expect(t.ui.toasts).toEqual([{ text: SCREEN_LOAD_FAILED, ms: 1500, position: 'bottom' }]);
@@ -132,59 +133,59 @@ describe('Navigation', () => {
 describe('Screens', () => {
   it('loads a screen once, and again after a failed load', async () => {
     const t = make();
-    t.chunks.HomePage.reject(new Error('offline'));
-    expect(await t.screens.load('HomePage')).toBeNull();
+    t.chunks.DashboardPage.reject(new Error('offline'));
+    expect(await t.screens.load('DashboardPage')).toBeNull();
     // The failure is not kept: the next attempt asks the table again.
-    await t.screens.load('HomePage');
-    expect(t.loads).toEqual(['HomePage', 'HomePage']);
-    t.chunks.Listtask.resolve(B);
-    expect(await t.screens.load('Listtask')).toBe(B);
-    expect(await t.screens.load('Listtask')).toBe(B);
-    expect(t.loads).toEqual(['HomePage', 'HomePage', 'Listtask']);
+    await t.screens.load('DashboardPage');
+    expect(t.loads).toEqual(['DashboardPage', 'DashboardPage']);
+    t.chunks.TaskListPage.resolve(B);
+    expect(await t.screens.load('TaskListPage')).toBe(B);
+    expect(await t.screens.load('TaskListPage')).toBe(B);
+    expect(t.loads).toEqual(['DashboardPage', 'DashboardPage', 'TaskListPage']);
   });
 
   it('fetches ahead one screen at a time while idle, in table order, and stops when offline', async () => {
     const t = make();
     t.screens.prefetchAll();
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage']);
-    t.chunks.HomePage.resolve(A);
+    expect(t.loads).toEqual(['DashboardPage']);
+    t.chunks.DashboardPage.resolve(A);
     await settle();
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage', 'Listtask']);
-    t.chunks.Listtask.reject(new Error('offline'));
+    expect(t.loads).toEqual(['DashboardPage', 'TaskListPage']);
+    t.chunks.TaskListPage.reject(new Error('offline'));
     await settle();
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+    expect(t.loads).toEqual(['DashboardPage', 'TaskListPage']);
     // A screen fetched ahead is not loaded again when it is opened.
-    expect(await t.screens.load('HomePage')).toBe(A);
-    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+    expect(await t.screens.load('DashboardPage')).toBe(A);
+    expect(t.loads).toEqual(['DashboardPage', 'TaskListPage']);
   });
 
   it('fetches nothing ahead with no connection, and goes on from the same screen once there is one', async () => {
     const t = make();
     t.screens.prefetchAll();
     await t.runIdle();
-    t.chunks.HomePage.resolve(A);
+    t.chunks.DashboardPage.resolve(A);
     await settle();
     t.network.change('none');
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage']);
+    expect(t.loads).toEqual(['DashboardPage']);
     t.network.change('none');
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage']);
+    expect(t.loads).toEqual(['DashboardPage']);
     t.network.change('wifi');
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage', 'Listtask']);
+    expect(t.loads).toEqual(['DashboardPage', 'TaskListPage']);
     // Going offline again later waits again, once.
-    t.chunks.Listtask.resolve(B);
+    t.chunks.TaskListPage.resolve(B);
     await settle();
     t.network.change('none');
     await t.runIdle();
     t.network.change('4g');
     t.network.change('wifi');
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage', 'Listtask', 'Detailstask']);
+    expect(t.loads).toEqual(['DashboardPage', 'TaskListPage', 'TaskDetailsPage']);
   });
 
   it('fetches nothing ahead while the loader is up, and goes on once it is gone', async () => {
@@ -198,19 +199,19 @@ describe('Screens', () => {
     t.ui.hideLoader(0);
     t.runLater();
     await t.runIdle();
-    expect(t.loads).toEqual(['HomePage']);
+    expect(t.loads).toEqual(['DashboardPage']);
   });
 
   it('fetches one screen ahead at once; a failure shows nothing and the next load tries again', async () => {
     const t = make();
-    t.screens.prefetch('HomePage');
-    t.screens.prefetch('HomePage');
-    expect(t.loads).toEqual(['HomePage']);
-    t.chunks.HomePage.reject(new Error('offline'));
+    t.screens.prefetch('DashboardPage');
+    t.screens.prefetch('DashboardPage');
+    expect(t.loads).toEqual(['DashboardPage']);
+    t.chunks.DashboardPage.reject(new Error('offline'));
     await settle();
     expect(t.ui.toasts).toEqual([]);
-    void t.screens.load('HomePage');
-    expect(t.loads).toEqual(['HomePage', 'HomePage']);
+    void t.screens.load('DashboardPage');
+    expect(t.loads).toEqual(['DashboardPage', 'DashboardPage']);
   });
 
   describe('building a screen ahead of use', () => {
@@ -238,10 +239,10 @@ describe('Screens', () => {
     it('builds it out of sight and out of reach while idle, and hands that very screen to ion-nav with its data', async () => {
       events.length = 0;
       const t = make();
-      t.screens.prepare('HomePage');
+      t.screens.prepare('DashboardPage');
       expect(t.loads).toEqual([]);
       await t.runIdle();
-      t.chunks.HomePage.resolve(Ahead);
+      t.chunks.DashboardPage.resolve(Ahead);
       await settle();
       const box = document.querySelector<HTMLElement>('.screen-ahead')!;
       expect(box.textContent).toBe('none yet');
@@ -271,16 +272,16 @@ describe('Screens', () => {
     it('fetches nothing with no connection', async () => {
       const t = make();
       t.network.change('none');
-      t.screens.prepare('HomePage');
+      t.screens.prepare('DashboardPage');
       await t.runIdle();
       expect(t.loads).toEqual([]);
     });
 
     it('leaves it when its chunk cannot be fetched, without a word', async () => {
       const t = make();
-      t.screens.prepare('HomePage');
+      t.screens.prepare('DashboardPage');
       await t.runIdle();
-      t.chunks.HomePage.reject(new Error('offline'));
+      t.chunks.DashboardPage.reject(new Error('offline'));
       await settle();
       expect(document.querySelector('.screen-ahead')).toBeNull();
       expect(t.ui.toasts).toEqual([]);

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import type { ScreenName } from '../app/app.module';
+import type { ScreenName } from './screens';
 import { Screens } from './screens';
 import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
 

@@ -3,6 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 
+/** Only the type "none" means offline; no information at all (null) counts as online. */
+export function isOnlineBy(type: string | null): boolean {
+  return type !== 'none';
+}
+
 /**
  * The current connection type, kept up to date from the platform so it can be read
  * synchronously. null means no network information is available at all.
@@ -28,6 +33,10 @@ export class NetworkInfo {
 
   connectionType(): string | null {
     return this.type;
+  }
+
+  isOnline(): boolean {
+    return isOnlineBy(this.type);
   }
 
   /** Calls fn with the new type at every change of the connection; returns the way to stop. */

@@ -1,16 +1,32 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import type { ScreenName } from '../app/app.module';
-import { Uicmp } from '../providers/uicmp/uicmp';
 import { Clock } from './clock';
 import { NetworkInfo } from './network';
 import { PreparedScreens } from './prepared-screens';
+
+/**
+ * The app's screens and dialogs by name. Empty here: the app's screen table adds its names
+ * (declaration merging), so navigation is checked against them without importing the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegistry {}
+export type ScreenName = Extract<keyof ScreenRegistry, string>;
 
 /** Loads a screen's or dialog's class, usually from a chunk of its own. */
 export type ScreenLoaderFn = () => Promise<Type<unknown>>;
 export type ScreenTable = Readonly<Record<ScreenName, ScreenLoaderFn>>;
 
-/** The registry's table of screens, provided by AppModule. */
+/** The app's table of screens, provided by appConfig. */
 export const SCREEN_TABLE = new InjectionToken<ScreenTable>('SCREEN_TABLE');
+
+/** What screen loading needs of the user feedback, provided by the feedback service. */
+export interface ScreenLoadFeedback {
+  /** True while the user waits for data: fetching ahead holds back. */
+  isBusy(): boolean;
+  /** A screen could not be loaded: tell the user (the screen stays as it is). */
+  loadFailed(text: string): void;
+}
+
+export const SCREEN_LOAD_FEEDBACK = new InjectionToken<ScreenLoadFeedback>('SCREEN_LOAD_FEEDBACK');
 
 /** How soon fetching ahead looks again while the loader is up. */
 const PREFETCH_RETRY_MS = 250;
@@ -25,7 +41,7 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Please check
 @Injectable({ providedIn: 'root' })
 export class Screens {
   private readonly table = inject(SCREEN_TABLE);
-  private readonly uicmp = inject(Uicmp);
+  private readonly feedback = inject(SCREEN_LOAD_FEEDBACK);
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private readonly loaded = new Map<ScreenName, Promise<Type<unknown>>>();
@@ -33,7 +49,7 @@ export class Screens {
 
   load(name: ScreenName): Promise<Type<unknown> | null> {
     return this.fetch(name).catch(() => {
-      this.uicmp.showToast(SCREEN_LOAD_FAILED, 1500, 'bottom');
+      this.feedback.loadFailed(SCREEN_LOAD_FAILED);
       return null;
     });
   }
@@ -55,7 +71,7 @@ export class Screens {
     const next = (i: number): void => {
       if (i >= names.length) return;
       this.clock.whenIdle(() => {
-        if (this.uicmp.isLoaderShown()) {
+        if (this.feedback.isBusy()) {
           this.clock.after(PREFETCH_RETRY_MS, () => next(i));
           return;
         }

@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, Injectable, Injector, Provider, Type, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Uicmp } from '../providers/uicmp/uicmp';
+import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
+import { LOAD_ROUTER, LoadOrigin, LoadRouter } from '../services/load-cycle/load-cycle';
+import type { LoadResult } from '../models/records';
 import { Navigation } from '../platform/navigation';
 import { SideMenu } from '../platform/menu';
-import { NetworkInfo } from '../platform/network';
+import { NetworkInfo, isOnlineBy } from '../platform/network';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
@@ -11,7 +13,7 @@ import { Events } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
 import { Dialog, ModalHost } from '../platform/dialog';
 import { Screens } from '../platform/screens';
-import type { ScreenName } from '../app/app.module';
+import type { ScreenName } from '../platform/screens';
 import type { CategoryPager } from '../components/category-pager/category-pager';
 
 /** The public face of a class, so a fake is checked against what it stands in for. */
@@ -19,7 +21,7 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 
 /** Records what the user would see: alerts, toasts, the loader and confirmations. */
 @Injectable()
-export class FakeUicmp implements PublicOf<Uicmp> {
+export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string }> = [];
   confirms: Array<{ message: string; topic: string }> = [];
@@ -48,6 +50,19 @@ export class FakeUicmp implements PublicOf<Uicmp> {
   }
   presentConfirm(message: string, topic: string): void {
     this.confirms.push({ message, topic });
+  }
+}
+
+/** Records the load results handed to the shell, with their origin. */
+@Injectable()
+export class FakeLoadRouter implements LoadRouter {
+  routed: Array<{ origin: LoadOrigin; result: LoadResult }> = [];
+  route(result: LoadResult, origin: LoadOrigin): void {
+    this.routed.push({ origin, result });
+  }
+  /** The origins routed so far, in order. */
+  origins(): LoadOrigin[] {
+    return this.routed.map((r) => r.origin);
   }
 }
 
@@ -96,6 +111,9 @@ export class FakeNetwork implements PublicOf<NetworkInfo> {
   async load(): Promise<void> {}
   connectionType(): string | null {
     return this.type;
+  }
+  isOnline(): boolean {
+    return isOnlineBy(this.type);
   }
   onChange(fn: (type: string | null) => void): () => void {
     this.listeners.add(fn);
@@ -293,7 +311,9 @@ const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, mar
 export function fakePlatform(extra: Provider[] = []): Provider[] {
   return [
     Events,
-    { provide: Uicmp, useClass: FakeUicmp },
+    { provide: Feedback, useClass: FakeFeedback },
+    provideScreenLoadFeedback(),
+    { provide: LOAD_ROUTER, useClass: FakeLoadRouter },
     { provide: Navigation, useClass: FakeNavigation },
     { provide: SideMenu, useClass: FakeSideMenu },
     { provide: NetworkInfo, useClass: FakeNetwork },
@@ -313,7 +333,7 @@ export function setup(extra: Provider[] = []) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: fakePlatform(extra) });
   return {
-    ui: TestBed.inject(Uicmp) as unknown as FakeUicmp,
+    ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     menu: TestBed.inject(SideMenu) as unknown as FakeSideMenu,
     network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
@@ -321,9 +341,10 @@ export function setup(extra: Provider[] = []) {
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,
     dialog: TestBed.inject(Dialog) as unknown as FakeDialog,
-    modals: TestBed.inject(ModalHost) as unknown as FakeModalHost,
+    dialogs: TestBed.inject(ModalHost) as unknown as FakeModalHost,
     screens: TestBed.inject(Screens) as unknown as FakeScreens,
     events: TestBed.inject(Events),
+    loads: TestBed.inject(LOAD_ROUTER) as FakeLoadRouter,
     get<T>(token: Type<T>): T {
       return TestBed.inject(token);
     },

@@ -7,11 +7,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Titlebar } from '../titlebar/titlebar';
 import { PagerStyles } from '../pager-styles/pager-styles';
-import { Pipeobjcount } from '../../pipes/pipeobjcount/pipeobjcount';
-import { EventRecord, PefEntry, PefSummary, TaskRecord } from '../../models/records';
+import { CountPipe } from '../count/count.pipe';
+import { EventRecord, CategorySummary, Summary, TaskRecord } from '../../models/records';
 
 export interface TabTap {
-  entry: PefEntry;
+  entry: CategorySummary;
   index: number;
 }
 
@@ -23,13 +23,13 @@ export interface TabTap {
   selector: 'app-category-pager',
   templateUrl: './category-pager.html',
   styleUrl: './category-pager.scss',
-  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, Pipeobjcount],
+  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, CountPipe],
 })
 export class CategoryPager {
   readonly title = input.required<string>();
-  readonly entries = input.required<PefSummary>();
+  readonly entries = input.required<Summary>();
   /** The tasks the row badges count. */
-  readonly tasks = input.required<TaskRecord[]>();
+  readonly tasks = input.required<readonly TaskRecord[]>();
   /** Overdue lists count overdue tasks on their tabs and mark their badges. */
   readonly overdue = input(false);
 
@@ -43,7 +43,7 @@ export class CategoryPager {
     return this.pager()?.nativeElement;
   }
 
-  tabCount(entry: PefEntry): number {
+  tabCount(entry: CategorySummary): number {
     return this.overdue() ? (entry.odtdcnt ?? 0) : entry.count;
   }
 }

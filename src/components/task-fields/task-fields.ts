@@ -39,8 +39,6 @@ export class TaskFields {
   @Input() maxYear = '';
   /** The validation marks of the fields that have one. */
   @Input() titleMark: Mark = '';
-  @Input() complexityMark: Mark = '';
-  @Input() estimateMark: Mark = '';
   @Input() descriptionMark: Mark = '';
 
   pickerOpen = false;

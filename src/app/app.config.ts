@@ -1,0 +1,28 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { SCREENS } from './screens';
+import { LoadRouting } from './shell/load-routing';
+import { DeviceStore } from '../platform/device-store';
+import { NetworkInfo } from '../platform/network';
+import { provideIonic } from '../platform/ionic';
+import { SCREEN_TABLE } from '../platform/screens';
+import { provideServiceWorkerRegistration } from '../platform/service-worker';
+import { provideScreenLoadFeedback } from '../services/feedback/feedback';
+import { LOAD_ROUTER } from '../services/load-cycle/load-cycle';
+
+/** The app's providers: the platform set-up, the table of screens and the shell's routing of loads. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    // No zone.js: views update from signals, template events and explicit marks.
+    provideZonelessChangeDetection(),
+    provideIonic({ scrollAssist: false, useSetInputAPI: true, mode: 'md' }),
+    { provide: SCREEN_TABLE, useValue: SCREENS },
+    provideScreenLoadFeedback(),
+    { provide: LOAD_ROUTER, useExisting: LoadRouting },
+    // The device store and the connection type are read synchronously from here on.
+    provideAppInitializer(async () => {
+      await Promise.all([inject(DeviceStore).load(), inject(NetworkInfo).load()]);
+    }),
+    // In a browser the service worker keeps the whole build, so the app also starts with no network.
+    provideServiceWorkerRegistration(),
+  ],
+};

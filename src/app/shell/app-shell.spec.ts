@@ -1,0 +1,418 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { fakePlatform, setup, ok } from '../../testing/fakes';
+import { Events } from '../../platform/events';
+import { AppShell } from './app-shell';
+import { ShellMenu } from './menu';
+import { StartUp } from './start-up';
+import { LoadRouting } from './load-routing';
+import { AppState } from '../../state/app-state';
+import { DeviceStore } from '../../platform/device-store';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { LOAD_ROUTER, LoadCycle } from '../../services/load-cycle/load-cycle';
+import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import { Summaries } from '../../services/summaries/summaries';
+import { LoadResult, Summary } from '../../models/records';
+import { buildSummary, eventItems } from '../../models/summary';
+
+const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
+
+const RESULT: LoadResult = {
+  eventData: {
+    eventDetails: [
+      item('1', 'PROJECT'),
+      item('2', 'FORUM'),
+      item('3', 'PROJECT'),
+      item('4', 'EVENT'),
+      item('5', 'project'),
+      item('6', 'TEAM'),
+    ],
+  },
+  taskData: [
+    { task_id: 't1', task: 'A', event_id: '1', is_overdue: true },
+    { task_id: 't2', task: 'B', event_id: '2', is_overdue: false },
+    { task_id: 't3', task: 'C', event_id: '1', is_overdue: false },
+  ],
+  odeventData: { eventDetails: [item('1', 'PROJECT')] },
+  odtaskData: [{ task_id: 't1', task: 'A', event_id: '1', is_overdue: true }],
+};
+
+/** The shell's providers as the app has them: load results go to the shell's routing. */
+const SHELL = [
+  { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+  { provide: LOAD_ROUTER, useExisting: LoadRouting },
+];
+
+function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
+  const t = setup(SHELL);
+  const state = t.get(AppState);
+  const device = t.get(DeviceStore);
+  if (kmid !== null) device.set('kmid', kmid);
+  t.network.type = network;
+  t.create(AppShell);
+  t.nav.calls = []; // the placeholder root set on creation
+  // The task details screens open meanwhile: what the shell refreshes after a comment.
+  const refreshed: LoadResult[] = [];
+  t.get(OpenTaskDetails).enter((result) => refreshed.push(result));
+  const marks = (dashboard: boolean, about: boolean) => state.menuMarks.set({ dashboard, about });
+  return {
+    ...t,
+    state,
+    device,
+    refreshed,
+    marks,
+    startUp: t.get(StartUp),
+    routing: t.get(LoadRouting),
+    shellMenu: t.get(ShellMenu),
+    summaries: t.get(Summaries),
+  };
+}
+
+/** The app after start-up and a first dashboard load. */
+function started(kmid: string | null = 'demo') {
+  const t = make(kmid);
+  t.startUp.start();
+  t.nav.calls = [];
+  t.http.requests = [];
+  t.http.pending = [];
+  return t;
+}
+
+describe('AppShell start-up', () => {
+  it.each([
+    ['online with a KMID', 'wifi', 'demo', null, true],
+    ['without network information, with a KMID', null, 'demo', null, true],
+    ['online without a KMID', 'cellular', null, 'SignInPage', false],
+    ['offline with a KMID', 'none', 'demo', 'NotesPage', false],
+    ['offline without a KMID', 'none', null, 'SignInPage', false],
+  ])('%s', (_name, network, kmid, root, loads) => {
+    vi.useFakeTimers();
+    try {
+      const t = make(kmid, network);
+      t.state.summary.set([]);
+      t.state.chosenCategory.set('Forums');
+      t.startUp.start();
+      expect(t.state.summary()).toBeNull();
+      expect(t.state.chosenCategory()).toBeNull();
+      expect(t.nav.calls).toEqual(root ? [{ op: 'root', page: root, params: undefined }] : []);
+      expect(t.ui.loaderMessages).toEqual(loads ? ['Please Wait'] : []);
+      expect(t.http.requests).toHaveLength(loads ? 3 : 0);
+      // The dashboard that a load leads to is fetched along with the data.
+      expect(t.screens.fetchedAhead).toEqual(loads ? ['DashboardPage'] : []);
+      expect(t.chrome.calls).toEqual(['style']);
+      vi.advanceTimersByTime(100);
+      expect(t.chrome.calls).toEqual(['style', 'splash']);
+      // The page's own splash waits for the first screen; without one it goes after 3 s.
+      vi.advanceTimersByTime(2900);
+      expect(t.chrome.calls).toEqual(['style', 'splash', 'boot-splash:force']);
+      expect(t.screens.prefetches).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts on the placeholder, and the start-up load lands on the dashboard', async () => {
+    const t = make('demo');
+    t.startUp.start();
+    t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
+    t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
+    t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
+    expect(t.state.menuMarks().dashboard).toBe(true);
+  });
+});
+
+describe('AppShell data-ready routing', () => {
+  it('"dashboard" makes a new dashboard the root with the result', () => {
+    const t = started();
+    t.marks(false, true);
+    t.routing.route(RESULT, 'dashboard');
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
+    expect(t.state.menuMarks()).toEqual({ dashboard: true, about: true }); // sets the mark without clearing the others
+    expect(t.state.lastLoad()).toBe(RESULT);
+    expect(t.state.rebuildDashboardOnEntry()).toBe(false);
+  });
+
+  it.each([
+    ['notes', false, [{ op: 'push', page: 'QuickAddTaskPage' }]],
+    ['fromNote', true, [{ op: 'pop' }]],
+    ['taskList', true, [{ op: 'pop' }]],
+    ['comment', true, []],
+  ] as const)('"%s" rebuilds the summaries, sets the rebuild flag to %s and navigates', (origin, flag, nav) => {
+    const t = started();
+    t.state.chosenCategory.set('Forums');
+    t.ui.showLoader('x');
+    t.routing.route(RESULT, origin);
+    expect(t.state.rebuildDashboardOnEntry()).toBe(flag);
+    expect(t.ui.hideCalls).toEqual([1000]);
+    expect(t.state.lastLoad()).toBe(RESULT);
+    expect(t.nav.calls.map(({ op, page }: { op: string; page?: unknown }) => (page ? { op, page } : { op }))).toEqual(nav);
+
+    // The summary: exact kinds only, Forums marked as the chosen category.
+    const summary = t.state.summary()!;
+    expect(summary.map((e) => [e.is_type, e.count, e.isActive === true])).toEqual([
+      ['Projects', 2, false],
+      ['Forums', 1, true],
+      ['Events', 1, false],
+    ]);
+    expect(summary[0].edata.map((i) => i.event_id)).toEqual(['1', '3']);
+    expect(t.state.tasks()).toEqual(RESULT.taskData);
+    expect(t.state.overdueSummary().map((e) => e.count)).toEqual([1, 0, 0]);
+    expect(t.refreshed).toEqual(origin === 'comment' ? [RESULT] : []);
+  });
+
+  it('"notes" hands the fresh summary to the add-task screen', () => {
+    const t = started();
+    t.routing.route(RESULT, 'notes');
+    const push = t.nav.last() as unknown as { params: { tdData: Summary } };
+    expect(push.params.tdData).toBe(t.state.summary());
+    expect(push.params.tdData.map((e) => e.isActive === true)).toEqual([false, false, false]);
+  });
+
+  it('"taskList" puts the item\'s reloaded tasks into the open task list', () => {
+    const t = started();
+    t.state.openTaskList.set({ pefName: 'Item 1', event_id: '1', peftaskdata: [] });
+    t.routing.route(RESULT, 'taskList');
+    const rec = t.state.openTaskList()!;
+    expect(rec.pefName).toBe('Item 1');
+    expect(rec.peftaskdata!.map((x) => x.task_id)).toEqual(['t1', 't3']);
+  });
+
+  it("a stale dashboard's rebuild clears the flag and makes a new dashboard with the latest data", () => {
+    const t = started();
+    t.state.chosenCategory.set('Forums');
+    t.routing.route(RESULT, 'comment');
+    t.marks(false, true);
+    t.nav.calls = [];
+    t.get(Dashboards).rebuildStale();
+    expect(t.state.rebuildDashboardOnEntry()).toBe(false);
+    expect(t.menu.calls).toContain('close:dAppMenu');
+    expect(t.state.menuMarks()).toEqual({ dashboard: true, about: false });
+    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
+  });
+});
+
+describe('AppShell side menu', () => {
+  function withData() {
+    const t = started();
+    t.routing.route(RESULT, 'comment');
+    t.nav.calls = [];
+    t.menu.calls = [];
+    return t;
+  }
+
+  it('a category opens its list with only that category marked', () => {
+    const t = withData();
+    t.summaries.openCategory(t.state.summary()![0], 0);
+    t.nav.calls = [];
+    let storedAtPush: unknown = null;
+    const push = t.nav.push.bind(t.nav);
+    vi.spyOn(t.nav, 'push').mockImplementation((...args) => {
+      storedAtPush = t.state.summary();
+      push(...args);
+    });
+    t.shellMenu.openCategory(t.state.summary()![1], 1);
+    expect(t.menu.calls).toContain('close:dAppMenu');
+    expect(t.state.summary()!.map((e) => e.isActive === true)).toEqual([false, true, false]);
+    expect(t.state.chosenCategory()).toBe('Forums');
+    expect((storedAtPush as Summary).map((e) => e.isActive === true)).toEqual([false, true, false]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { ind: 1, etype: 'Forums' } }]);
+  });
+
+  it('a chart segment opens the list exactly as the menu entry does', () => {
+    const viaMenu = withData();
+    viaMenu.shellMenu.openCategory(viaMenu.state.summary()![2], 2);
+    const viaChart = withData();
+    // What the dashboard's chart calls for a tap on its third segment.
+    viaChart.summaries.openCategory(viaChart.state.summary()![2], 2);
+    expect(viaChart.nav.calls).toEqual(viaMenu.nav.calls);
+    expect(viaChart.state.summary()).toEqual(viaMenu.state.summary());
+    expect(viaChart.state.chosenCategory()).toBe('Events');
+  });
+
+  it('a category without items shows the toast and changes nothing', () => {
+    const t = withData();
+    t.state.summary.update((s) => s!.map((e, i) => (i === 1 ? { ...e, count: 0 } : e)));
+    t.marks(true, false);
+    t.shellMenu.openCategory(t.state.summary()![1], 1);
+    expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
+    expect(t.menu.calls).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.state.menuMarks().dashboard).toBe(true);
+  });
+
+  it('"About Us" clears the marks, marks itself and pushes the about screen', () => {
+    const t = withData();
+    t.marks(true, false);
+    t.shellMenu.openAbout();
+    expect(t.state.menuMarks()).toEqual({ dashboard: false, about: true });
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'AboutPage', params: undefined }]);
+  });
+
+  describe('"Dashboard"', () => {
+    it('with data cached: the dashboard from the latest data, no request', () => {
+      const t = withData();
+      t.shellMenu.showDashboard();
+      expect(t.http.requests).toEqual([]);
+      expect(t.state.menuMarks().dashboard).toBe(true);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
+    });
+
+    it.each([
+      ['online with a KMID: a load cycle', 'wifi', 'demo', 3, [], ['Please Wait']],
+      ['online without a KMID: the sign-in screen', 'wifi', null, 0, [{ op: 'root', page: 'SignInPage', params: undefined }], []],
+    ])('without data cached, %s', (_name, network, kmid, requests, nav, loader) => {
+      const t = started(kmid);
+      t.network.type = network;
+      t.ui.loaderMessages = [];
+      t.shellMenu.showDashboard();
+      expect(t.http.requests).toHaveLength(requests);
+      expect(t.nav.calls).toEqual(nav);
+      expect(t.ui.loaderMessages).toEqual(loader);
+      expect(t.menu.calls).toContain('close:dAppMenu');
+    });
+
+    it('offline without data cached: only the toast, the menu stays open', () => {
+      const t = started();
+      t.network.type = 'none';
+      t.shellMenu.showDashboard();
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
+      expect(t.menu.calls).toEqual([]);
+      expect(t.nav.calls).toEqual([]);
+    });
+  });
+
+  describe('logout', () => {
+    it('asks first', () => {
+      const t = withData();
+      t.shellMenu.confirmLogout();
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered' }]);
+    });
+
+    it('after "OK" clears the device store and everything of the signed-out user', () => {
+      const t = withData();
+      t.device.set('dMomAddArray', '[{"title":"n","uniqueDate":1}]');
+      t.state.pendingNote.set({ title: 'n', uniqueDate: 1 });
+      t.events.publish('logoutAnswered', { confirmed: true });
+      expect(t.device.get('kmid')).toBeNull();
+      expect(t.device.get('dMomAddArray')).toBeNull();
+      expect(t.state.summary()).toBeNull();
+      expect(t.state.pendingNote()).toBeNull();
+      expect(t.state.tasks()).toEqual([]);
+      expect(t.state.lastLoad().taskData).toEqual([]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
+      // The menu's "Dashboard" now leads to the sign-in screen, not to the old data.
+      t.nav.calls = [];
+      t.shellMenu.showDashboard();
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
+    });
+
+    it('ignores a load cycle that answers after the logout', async () => {
+      const t = started();
+      t.shellMenu.showDashboard(); // starts a load cycle
+      t.events.publish('logoutAnswered', { confirmed: true });
+      t.nav.calls = [];
+      t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
+      t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
+      t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(t.nav.calls).toEqual([]);
+      expect(t.get(LoadCycle).taskData).toEqual([]);
+    });
+
+    it('after "Cancel" changes nothing', () => {
+      const t = withData();
+      t.events.publish('logoutAnswered', { confirmed: false });
+      expect(t.device.get('kmid')).toBe('demo');
+      expect(t.nav.calls).toEqual([]);
+      expect(t.menu.calls).toEqual([]);
+    });
+  });
+});
+
+describe('AppShell placeholder', () => {
+  it('is the first root', () => {
+    const t = setup(SHELL);
+    t.create(AppShell);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
+  });
+});
+
+describe('AppShell menu as drawn', () => {
+  // The shell's own template, with the Ionic elements left undefined: what matters is whether
+  // data that arrives on the event bus, outside any template event, reaches the document.
+  async function drawn() {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: fakePlatform(SHELL),
+    });
+    TestBed.overrideComponent(AppShell, {
+      set: {
+        template: readFileSync(resolve(import.meta.dirname, 'app-shell.html'), 'utf8'),
+        templateUrl: undefined,
+        styleUrl: undefined,
+        styles: [],
+        imports: [UpperCasePipe],
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      },
+    });
+    const fixture = TestBed.createComponent(AppShell);
+    const events = TestBed.inject(Events);
+    TestBed.inject(StartUp).start();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    // Each entry as "LABEL badge", with " *" when it is marked.
+    const entries = () =>
+      [...el.querySelectorAll('.menu-entry')].map((e) =>
+        [...e.querySelectorAll('ion-label, ion-badge')]
+          .map((part) => part.textContent!.trim())
+          .concat(e.classList.contains('activeTabPEF') ? ['*'] : [])
+          .join(' '),
+      );
+    // The closed menu draws what arrived once the app is idle.
+    const idle = async () => {
+      await new Promise((done) => setTimeout(done, 150));
+      await fixture.whenStable();
+    };
+    const state = TestBed.inject(AppState);
+    const summaries = TestBed.inject(Summaries);
+    const routing = TestBed.inject(LoadRouting);
+    return { events, state, summaries, routing, fixture, entries, el, idle };
+  }
+
+  it('follows the summaries, the marks and the logout that arrive outside any template event', async () => {
+    const t = await drawn();
+    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    t.routing.route(RESULT, 'dashboard');
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    // A chart tap marks the entry.
+    t.summaries.openCategory(t.state.summary()![1], 1);
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'ABOUT US']);
+    // Back on the dashboard, another tap: only the marks change.
+    t.summaries.openCategory(t.state.summary()![2], 2);
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'ABOUT US']);
+    t.events.publish('logoutAnswered', { confirmed: true });
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+  });
+
+  it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
+    const t = await drawn();
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+  });
+});

@@ -1,0 +1,79 @@
+import { Platform } from '@ionic/angular/platform';
+import { setup } from '../../testing/fakes';
+import { LoadRouting } from './load-routing';
+import { AppState } from '../../state/app-state';
+import { LOAD_ROUTER } from '../../services/load-cycle/load-cycle';
+import { TaskListPage } from '../../pages/task-list/task-list.page';
+import { TaskDetailsPage } from '../../pages/task-details/task-details.page';
+import { LoadResult, TaskRecord } from '../../models/records';
+
+const task = (id: number, title: string, eventId: number | string = 12): TaskRecord => ({
+  task_id: id,
+  task: title,
+  event_id: eventId,
+  column: 'Open',
+  isEventManager: '1',
+});
+
+const BEFORE = [task(1, 'One'), task(2, 'Two')];
+const reload = (tasks: TaskRecord[]): LoadResult => ({
+  eventData: { eventDetails: [{ event_id: 12, event_name: 'Relaunch', is_type: 'PROJECT' }] },
+  taskData: tasks,
+  odeventData: null,
+  odtaskData: [],
+});
+
+/** A task list of item 12 with the details of its first task on top, as the user left them. */
+function opened() {
+  const t = setup([
+    { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+    { provide: LOAD_ROUTER, useExisting: LoadRouting },
+  ]);
+  const state = t.get(AppState);
+  const list = t.create(TaskListPage, { peftaskdata: BEFORE, pefName: 'Relaunch', event_id: 12, pef_Type: 'Projects' });
+  list.ionViewWillEnter();
+  const details = t.create(TaskDetailsPage, { taskDetailsData: BEFORE[0], pef_Type: 'Projects', assignees: [], categorys: [] });
+  details.ngOnInit();
+  return { ...t, state, list, details, routing: t.get(LoadRouting) };
+}
+
+describe('LoadRouting: the order in which screens react to one load result', () => {
+  it('after a comment: the state first, then the details in place, then the task list on its return', () => {
+    const t = opened();
+    const seen: string[] = [];
+    // What the details find when they refresh: the shell has already taken the reload in.
+    const refresh = t.details.refreshAfterComment.bind(t.details);
+    vi.spyOn(t.details, 'refreshAfterComment').mockImplementation((result) => {
+      seen.push(`details refresh: rebuild flag ${t.state.rebuildDashboardOnEntry()}, ${t.state.tasks().length} tasks`);
+      refresh(result);
+    });
+    const fresh = [task(1, 'One, commented'), task(2, 'Two'), task(3, 'Three'), task(9, 'Elsewhere', 99)];
+    t.routing.route(reload(fresh), 'comment');
+    seen.push('route returned');
+    expect(seen).toEqual(['details refresh: rebuild flag true, 4 tasks', 'route returned']);
+    expect(t.details.form.task).toBe('One, commented');
+    expect(t.ui.hideCalls).toEqual([1000]);
+    expect(t.nav.calls).toEqual([]);
+
+    // Back on the task list: it shows what the details put there for its item.
+    t.list.ionViewWillEnter();
+    expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+    expect(t.list.tasks[0].task).toBe('One, commented');
+  });
+
+  it('after a task added in an item: the task list has its tasks before the way back starts', () => {
+    const t = opened();
+    t.details.ngOnDestroy();
+    let atPop: unknown = null;
+    const pop = t.nav.pop.bind(t.nav);
+    vi.spyOn(t.nav, 'pop').mockImplementation(() => {
+      atPop = t.state.openTaskList()?.peftaskdata?.map((x) => x.task_id);
+      pop();
+    });
+    t.routing.route(reload([...BEFORE, task(3, 'Added')]), 'taskList');
+    expect(atPop).toEqual([1, 2, 3]);
+    expect(t.nav.calls).toEqual([{ op: 'pop' }]);
+    t.list.ionViewWillEnter();
+    expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+  });
+});

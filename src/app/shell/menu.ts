@@ -1,0 +1,118 @@
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { AppState } from '../../state/app-state';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { Feedback } from '../../services/feedback/feedback';
+import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { Summaries } from '../../services/summaries/summaries';
+import { Clock } from '../../platform/clock';
+import { DeviceStore } from '../../platform/device-store';
+import { MENU_ID, SideMenu } from '../../platform/menu';
+import { Navigation } from '../../platform/navigation';
+import { CategorySummary, Summary } from '../../models/records';
+
+/** The side menu: its entries as drawn, its marks, and what each entry does. */
+@Injectable({ providedIn: 'root' })
+export class ShellMenu {
+  private readonly state = inject(AppState);
+  private readonly summaries = inject(Summaries);
+  private readonly dashboards = inject(Dashboards);
+  private readonly feedback = inject(Feedback);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly device = inject(DeviceStore);
+  private readonly menu = inject(SideMenu);
+  private readonly nav = inject(Navigation);
+  private readonly clock = inject(Clock);
+
+  readonly menuId = MENU_ID;
+  readonly marks = this.state.menuMarks.asReadonly();
+  /**
+   * The category entries the menu shows: the summary, brought over once the app is idle, at
+   * once while the menu is open, and as soon as it starts to open. Drawing a menu nobody sees
+   * would otherwise hold up the screen that a data load leads to (the dashboard after sign-in).
+   */
+  readonly entries = signal<Summary>([]);
+  private drawPending = false;
+  private open = false;
+
+  constructor() {
+    // Only schedules the drawing of the menu; everything a change of the summary leads to
+    // otherwise is called where the summary changes.
+    effect(() => {
+      this.state.summary();
+      untracked(() => this.summaryChanged());
+    });
+  }
+
+  /** The menu starts to open, or closes: an open menu shows every change at once. */
+  onOpening(open: boolean): void {
+    this.open = open;
+    if (open) this.draw();
+  }
+
+  /** A category entry: its list when it has items, else the toast. */
+  openCategory(entry: CategorySummary, index: number): void {
+    if (entry.count > 0) this.summaries.openCategory(entry, index);
+    else this.feedback.showToast('no data available...', 1500, 'bottom');
+  }
+
+  openAbout(): void {
+    this.close();
+    this.summaries.clearMarks();
+    this.state.menuMarks.set({ dashboard: false, about: true });
+    this.nav.push('AboutPage');
+  }
+
+  showDashboard(): void {
+    this.dashboards.show();
+  }
+
+  confirmLogout(): void {
+    this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
+  }
+
+  /**
+   * Signs out: the device store goes as a whole (KMID and notes). The per-run data of the
+   * signed-out user goes too, so nothing of it reaches the next user of the device.
+   */
+  signOut(): void {
+    this.device.clear();
+    this.state.clear();
+    this.loadCycle.reset();
+    this.close();
+    this.nav.setRoot('SignInPage');
+  }
+
+  close(): void {
+    this.menu.close(MENU_ID);
+  }
+
+  icon(entry: Pick<CategorySummary, 'is_type'>): string {
+    switch (String(entry.is_type).toUpperCase()) {
+      case 'PROJECTS':
+        return 'clipboard-outline';
+      case 'FORUMS':
+        return 'chatbubbles-outline';
+      case 'EVENTS':
+        return 'calendar-outline';
+      default:
+        return 'ellipse-outline';
+    }
+  }
+
+  private draw(): void {
+    this.drawPending = false;
+    this.entries.set(this.state.summary() ?? []);
+  }
+
+  private summaryChanged(): void {
+    if (this.open) return this.draw();
+    if (this.drawPending) return;
+    this.drawPending = true;
+    // Once the screen the change was for has been drawn, when nothing else waits.
+    this.clock.afterPaint(() =>
+      this.clock.whenIdle(() => {
+        if (this.drawPending) this.draw();
+      }),
+    );
+  }
+}

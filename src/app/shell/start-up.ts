@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { ShellMenu } from './menu';
+import { AppState } from '../../state/app-state';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { Clock } from '../../platform/clock';
+import { DeviceChrome } from '../../platform/device';
+import { Events } from '../../platform/events';
+import { Navigation } from '../../platform/navigation';
+import { NetworkInfo } from '../../platform/network';
+import { Screens } from '../../platform/screens';
+
+/** The start of a run: the first screen, the shell's listeners, the splash screens, fetching ahead. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly state = inject(AppState);
+  private readonly dashboards = inject(Dashboards);
+  private readonly menu = inject(ShellMenu);
+  private readonly events = inject(Events);
+  private readonly nav = inject(Navigation);
+  private readonly network = inject(NetworkInfo);
+  private readonly chrome = inject(DeviceChrome);
+  private readonly clock = inject(Clock);
+  private readonly screens = inject(Screens);
+
+  /**
+   * Online with a stored KMID, a data load under the loader; online without one, the sign-in
+   * screen; offline, the notes screen or the sign-in screen by whether a KMID is stored.
+   */
+  start(): void {
+    this.state.clear();
+    if (this.network.isOnline()) this.dashboards.loadWithStoredKmid();
+    else this.nav.setRoot(this.dashboards.storedKmid() !== null ? 'NotesPage' : 'SignInPage');
+    this.listen();
+    this.chrome.styleDefault();
+    this.clock.after(100, () => this.chrome.hideSplash());
+    // The page's own splash goes once the first screen is in (see AppShell.onScreenChanged), at
+    // the latest after 3 s, so that a screen that never comes does not leave it up for good.
+    this.clock.after(3000, () => this.chrome.hideBootSplash(true));
+    // The first screen is on its way: fetch the others while the user has nothing to wait for.
+    this.screens.prefetchAll();
+  }
+
+  private listen(): void {
+    this.events.subscribe('logoutAnswered', (p) => {
+      if (p?.confirmed === true) this.menu.signOut();
+    });
+    this.events.subscribe('dashboardPulled', () => this.dashboards.reload());
+  }
+}

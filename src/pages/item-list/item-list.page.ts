@@ -1,0 +1,48 @@
+import { Component, inject } from '@angular/core';
+import { CategoryPager } from '../../components/category-pager/category-pager';
+import { CategoryListScreen } from './category-list-screen';
+import { Summaries } from '../../services/summaries/summaries';
+import { AppState } from '../../state/app-state';
+import { Clock } from '../../platform/clock';
+import { CategorySummary, TaskRecord } from '../../models/records';
+
+/**
+ * Category item list: one page per category, each item with its task count. It takes the
+ * app's summary and tasks on every entry, so a reload elsewhere shows up here.
+ */
+@Component({
+  selector: 'page-item-list',
+  templateUrl: './item-list.page.html',
+  imports: [CategoryPager],
+})
+export class ItemListPage extends CategoryListScreen {
+  private readonly summaries = inject(Summaries);
+  private readonly state = inject(AppState);
+  private readonly clock = inject(Clock);
+
+  tasks: readonly TaskRecord[] = [];
+  protected readonly overdueLists = false;
+
+  ionViewWillEnter(): void {
+    this.summary = this.state.summary() ?? [];
+    this.category = this.etype;
+    this.tasks = this.state.tasks();
+    this.relayoutPager();
+    // Every entry, also a return, shows the category the screen was opened for.
+    this.clock.after(100, () => {
+      this.relayoutPager();
+      this.pager.current?.slideTo(this.ind);
+    });
+  }
+
+  /** Marks the tab, and the menu's entry with it. */
+  markTab(entry: CategorySummary): void {
+    this.summary = this.summaries.mark(entry.is_type, this.summary);
+    // Often on a turn that Swiper reports outside Angular.
+    this.cdr.markForCheck();
+  }
+
+  protected listedTasks(): readonly TaskRecord[] {
+    return this.tasks;
+  }
+}

@@ -1,0 +1,234 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { TaskService } from '../../services/task-service/task-service';
+import { whereFieldsEqual, indexWhereFieldsEqual } from '../../models/record-queries';
+import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
+import { Dialog } from '../../platform/dialog';
+import { DeviceStore } from '../../platform/device-store';
+import { AppState } from '../../state/app-state';
+import { CategoryEntry, ColumnEntry, EventRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
+
+/** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
+export interface MoveTaskData {
+  eventid: Id | undefined;
+  userid: Id | null | undefined;
+  swimlane_id: Id | undefined;
+  columnid: Id | undefined;
+  categoryid: Id | null | undefined;
+}
+
+/** The move request's body. A key whose value is undefined is left out when sent. */
+export interface MoveBody {
+  task_id: unknown;
+  current_event_id: unknown;
+  next_event_id: unknown;
+  current_user_id: unknown;
+  next_user_id: unknown;
+  current_column_id: unknown;
+  next_column_id: unknown;
+  current_category_id: unknown;
+  next_category_id: unknown;
+  current_swimlane_id: unknown;
+  next_swimlane_id: unknown;
+  event_type: string;
+  is_eventManager: unknown;
+}
+
+const MOVED = 'task updated';
+
+/** A task's right: the text "1", or the number 1. */
+function hasRight(flag: Flag | unknown): boolean {
+  return flag === '1' || flag === 1;
+}
+
+/** An assignee or category that the task does not have. */
+function isNone(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** "Projects" becomes "PROJECT": the kind in upper case without its last letter. */
+export function eventType(kind: string): string {
+  return kind.toUpperCase().slice(0, -1);
+}
+
+/**
+ * Dialog "Move Task": another column of the task's item for anyone who reached the task, and
+ * for the item's manager also another item of the same kind, member, swimlane and category.
+ */
+@Component({
+  selector: 'page-move-task',
+  templateUrl: './move-task.dialog.html',
+  styleUrl: './move-task.dialog.scss',
+  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
+})
+export class MoveTaskDialog implements OnInit {
+  private readonly dialog = inject(Dialog);
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly state = inject(AppState);
+  private readonly device = inject(DeviceStore);
+
+  @Input() pef_Type: string | undefined;
+  @Input() taskObj: TaskRecord | undefined;
+
+  kind = 'Type';
+  task: TaskRecord | undefined;
+  iseventmanager = false;
+  items: EventRecord[] = [];
+  members: MemberEntry[] = [];
+  swimlanes: SwimlaneEntry[] = [];
+  columns: ColumnEntry[] = [];
+  categories: CategoryEntry[] = [];
+  currentEventId: Id | undefined;
+  choices: MoveTaskData = { eventid: undefined, userid: '0', swimlane_id: undefined, columnid: undefined, categoryid: '0' };
+
+  /** A move on its way: a second tap on "Save" sends nothing more. */
+  private sending = false;
+
+  ngOnInit(): void {
+    this.fillChoices();
+  }
+
+  fillChoices(): void {
+    if (typeof this.pef_Type === 'string') this.kind = this.pef_Type;
+    this.task = this.taskObj;
+    this.iseventmanager = hasRight(this.task?.isEventManager);
+
+    const entries = whereFieldsEqual(this.state.summary() ?? [], { is_type: this.kind });
+    const items = entries.length > 0 ? listOf(entries[0].edata) : [];
+    this.items = this.iseventmanager
+      ? whereFieldsEqual(items, { is_eventManager: '1' })
+      : whereFieldsEqual(items, { event_id: this.task?.event_id });
+
+    this.choicesFromTask(this.task);
+    this.listsOfChosenItem();
+  }
+
+  /** The five choices from a task: its own item, member, swimlane, column and category. */
+  choicesFromTask(task: Partial<TaskRecord> | undefined): void {
+    this.choices = {
+      eventid: task?.event_id,
+      userid: isNone(task?.user_id) ? '0' : task?.user_id,
+      swimlane_id: task?.swimlane_id,
+      columnid: task?.column_id,
+      categoryid: isNone(task?.category_id) ? '0' : task?.category_id,
+    };
+  }
+
+  /** Members, swimlanes, columns and categories of the item chosen. */
+  listsOfChosenItem(): void {
+    this.currentEventId = this.choices.eventid;
+    const index = indexWhereFieldsEqual(this.items, { event_id: this.currentEventId });
+    const item = index >= 0 ? this.items[index] : undefined;
+    this.members = listOf(item?.eventMembers);
+    this.swimlanes = listOf(item?.allSwimlanes);
+    this.columns = listOf(item?.allColumns);
+    this.categories = listOf(item?.eventCategories);
+  }
+
+  /**
+   * The user picked another item: its lists, and the choices start over from its first
+   * swimlane and column. An item without any leaves that choice empty rather than made up.
+   */
+  onItemChange(eventId: Id | undefined): void {
+    this.choices = { ...this.choices, eventid: eventId };
+    this.listsOfChosenItem();
+    this.choices = {
+      eventid: eventId,
+      userid: '0',
+      swimlane_id: this.swimlanes[0]?.swimlane_id,
+      columnid: this.columns[0]?.column_id,
+      categoryid: '0',
+    };
+  }
+
+  setUser(value: Id | null | undefined): void {
+    this.choices = { ...this.choices, userid: value };
+  }
+
+  setSwimlane(value: Id | undefined): void {
+    this.choices = { ...this.choices, swimlane_id: value };
+  }
+
+  setColumn(value: Id | undefined): void {
+    this.choices = { ...this.choices, columnid: value };
+  }
+
+  setCategory(value: Id | null | undefined): void {
+    this.choices = { ...this.choices, categoryid: value };
+  }
+
+  /** "Save": the choices go unchecked, as the service judges them. */
+  save(): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.feedback.showLoader('Moving Task...');
+    void this.taskService.moveTask(this.moveBody()).then((outcome) => {
+      this.sending = false;
+      if (!outcome.ok) {
+        this.feedback.showAlert('Error Moving Task...', APP_TITLE);
+        this.feedback.hideLoader(0);
+        return;
+      }
+      this.onMoved(outcome.body);
+    });
+  }
+
+  /** The body in the order the service reads it; values the task lacks are left out. */
+  moveBody(): Partial<MoveBody> {
+    const task: Partial<TaskRecord> = this.task ?? {};
+    const c = this.choices;
+    const body: MoveBody = {
+      task_id: task.task_id,
+      current_event_id: task.event_id,
+      next_event_id: c.eventid,
+      current_user_id: task.user_id,
+      next_user_id: c.userid,
+      current_column_id: task.column_id,
+      next_column_id: c.columnid,
+      current_category_id: task.category_id,
+      next_category_id: c.categoryid,
+      current_swimlane_id: task.swimlane_id,
+      next_swimlane_id: c.swimlane_id,
+      event_type: eventType(this.kind),
+      is_eventManager: task.isEventManager,
+    };
+    const out: Partial<MoveBody> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+    }
+    return out;
+  }
+
+  onMoved(body: string): void {
+    const message = body.slice(1, -1);
+    this.feedback.showToast(message, 2000, 'bottom');
+    if (message.toLowerCase() === MOVED) {
+      // The loader stays up until the new dashboard closes it.
+      this.close();
+      this.loadCycle.loadAll(this.storedKmid() ?? '', 'dashboard');
+      return;
+    }
+    this.feedback.hideLoader(0);
+  }
+
+  close(): void {
+    this.dialog.close({ pefType: this.pef_Type });
+  }
+
+  storedKmid(): string | null {
+    return this.device.get('kmid');
+  }
+}

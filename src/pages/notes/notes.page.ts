@@ -1,0 +1,192 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { indexWhereFieldsEqual } from '../../models/record-queries';
+import { NetworkInfo } from '../../platform/network';
+import { Feedback } from '../../services/feedback/feedback';
+import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { Dialogs } from '../../services/dialogs/dialogs';
+import { NoteStore } from '../../services/note-store/note-store';
+import { Clock } from '../../platform/clock';
+import { DeviceStore } from '../../platform/device-store';
+import { Events, Topics } from '../../platform/events';
+import { Navigation } from '../../platform/navigation';
+import { AppState } from '../../state/app-state';
+import { Note } from '../../models/records';
+
+addIcons({ createOutline, trashOutline });
+
+/** The longest note the add field takes. */
+export const NOTE_MAX_LENGTH = 100;
+/** Marks the row's icons: a tap on one of them runs only that icon's action. */
+export const ICON_MARK = 'iconstoppropagation';
+
+export const EMPTY_TITLE_TOAST = 'Please enter title...';
+export const OFFLINE_TOAST = 'Please check your internet connection and try again...';
+export const UNREADABLE_TOAST = 'Some saved KIPES could not be read. A copy of them was kept on this device.';
+export const UNSAVED_TOAST = 'The KIPES could not be saved on this device. They are kept only until the app is closed.';
+
+/**
+ * Meeting notes on the device ("Add KIPES"): add, rename through the title dialog, trash,
+ * and turn a note into a task. Works without a network; only the last step needs one.
+ */
+@Component({
+  selector: 'page-notes',
+  templateUrl: './notes.page.html',
+  styleUrl: './notes.page.scss',
+  imports: [FormsModule, Titlebar, IonHeader, IonContent, IonTextarea, IonButton, IonIcon],
+})
+export class NotesPage implements OnDestroy {
+  private readonly feedback = inject(Feedback);
+  private readonly network = inject(NetworkInfo);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly dialogs = inject(Dialogs);
+  private readonly store = inject(NoteStore);
+  private readonly clock = inject(Clock);
+  private readonly device = inject(DeviceStore);
+  private readonly events = inject(Events);
+  private readonly nav = inject(Navigation);
+  private readonly state = inject(AppState);
+
+  readonly maxLength = NOTE_MAX_LENGTH;
+
+  /** The stored notes, in creation order. A rename arrives from the title dialog, after it closed. */
+  readonly notes = signal<Note[]>([]);
+  /** The note being typed. */
+  draft = '';
+  /** True while a change is on its way to the device's storage. */
+  readonly saving = signal(false);
+
+  private listening = false;
+  private writes = 0;
+  private readonly onEditTitle = (p: Topics['noteTitleSaved']) => this.renameNote(p?.note);
+
+  ionViewWillEnter(): void {
+    // One listener per screen, however often the user comes back to it.
+    if (!this.listening) {
+      this.events.subscribe('noteTitleSaved', this.onEditTitle);
+      this.listening = true;
+    }
+    this.readNotes();
+  }
+
+  ngOnDestroy(): void {
+    if (this.listening) this.events.unsubscribe('noteTitleSaved', this.onEditTitle);
+    this.listening = false;
+  }
+
+  /** Re-reads the store; a value that could not be read is explained once per entry. */
+  readNotes(): void {
+    const { notes, unreadable } = this.store.read();
+    this.notes.set(notes);
+    if (unreadable) this.feedback.showToast(UNREADABLE_TOAST, 3000, 'bottom');
+  }
+
+  addNote(): void {
+    const title = typeof this.draft === 'string' ? this.draft : '';
+    if (title === '') {
+      this.feedback.showToast(EMPTY_TITLE_TOAST, 1500, 'bottom');
+    } else {
+      const notes = this.store.read().notes;
+      notes.push({ title, uniqueDate: this.newUniqueDate(notes) });
+      this.save(notes);
+    }
+    this.draft = '';
+  }
+
+  trashNote(note: Note): void {
+    this.notes.set(this.store.remove(note.uniqueDate));
+    this.afterWrite();
+  }
+
+  /** Renames the first note with the result's uniqueDate; a note no longer there is left be. */
+  renameNote(result: { title?: unknown; uniqueDate?: unknown } | null | undefined): void {
+    if (!result || typeof result.title !== 'string' || typeof result.uniqueDate !== 'number') return;
+    const notes = this.store.read().notes;
+    const i = indexWhereFieldsEqual(notes, { uniqueDate: result.uniqueDate });
+    if (i < 0) return;
+    notes[i].title = result.title;
+    this.save(notes);
+  }
+
+  /** A tap on a row opens the title dialog, unless it was one of the row's icons. */
+  onNoteRowTap(event: Event, note: Note): void {
+    const target = event.target instanceof Element ? event.target : null;
+    // The icon's picture sits inside the marked button, so its ancestors count too.
+    if (target?.closest(`.${ICON_MARK}`)) return;
+    this.dialogs.openNoteTitle({ title: note.title, uniqueDate: note.uniqueDate });
+  }
+
+  /** Turns the note into a task on the dashboard's add-task screen. */
+  turnNoteIntoTask(note: Note): void {
+    // Pending first, so the note waits for the next add-task screen even without a network.
+    this.store.setPending(note);
+    if (!this.network.isOnline()) {
+      this.feedback.showToast(OFFLINE_TOAST, 1500, 'bottom');
+      return;
+    }
+    const summary = this.state.summary();
+    if (summary !== null) {
+      this.nav.push('QuickAddTaskPage', { tdData: summary });
+      return;
+    }
+    const kmid = this.device.get('kmid');
+    if (kmid === null || kmid === '') {
+      this.nav.setRoot('SignInPage');
+      return;
+    }
+    // The shell opens the add-task screen when the data is in.
+    this.feedback.showLoader('Please Wait');
+    this.loadCycle.loadAll(kmid, 'notes');
+  }
+
+  /** What a row's controls are called: the note's text, or a word for a note of blanks. */
+  noteLabel(note: Note): string {
+    return note.title.trim() === '' ? 'KIPE without text' : note.title;
+  }
+
+  /** The title button needs a name of its own only when the text is blanks. */
+  titleLabel(note: Note): string | null {
+    return note.title.trim() === '' ? this.noteLabel(note) : null;
+  }
+
+  trackNote(index: number, note: Note): string {
+    return `${index}:${note.uniqueDate}`;
+  }
+
+  private save(notes: Note[]): void {
+    this.store.write(notes);
+    this.notes.set(notes);
+    this.afterWrite();
+  }
+
+  /** The list reports itself busy until the change has reached the device's storage. */
+  private afterWrite(): void {
+    const n = ++this.writes;
+    this.saving.set(true);
+    void this.store.flushed().then((saved) => {
+      if (n !== this.writes) return;
+      this.saving.set(false);
+      // Said once per failing change, and only for the latest one: the list shows what is kept.
+      if (!saved) this.feedback.showToast(UNSAVED_TOAST, 3000, 'bottom');
+    });
+  }
+
+  /**
+   * The current time, moved on past any note that already has it: two notes with one
+   * uniqueDate would be trashed and renamed together.
+   */
+  private newUniqueDate(notes: readonly Note[]): number {
+    let date = this.clock.now();
+    const taken = new Set(notes.map((n) => n.uniqueDate));
+    while (taken.has(date)) date++;
+    return date;
+  }
+}

@@ -1,0 +1,48 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { CategoryPager } from '../../components/category-pager/category-pager';
+import { CategoryListScreen } from '../item-list/category-list-screen';
+import { AppState, withMark } from '../../state/app-state';
+import { CategorySummary, TaskRecord } from '../../models/records';
+
+/**
+ * Overdue item list: the items holding overdue tasks, one category per page. It takes its
+ * data once, when created, and keeps the page the user turned to when they come back.
+ */
+@Component({
+  selector: 'page-overdue-item-list',
+  templateUrl: './overdue-item-list.page.html',
+  imports: [CategoryPager],
+})
+export class OverdueItemListPage extends CategoryListScreen implements OnInit {
+  private readonly state = inject(AppState);
+
+  /** The overdue tasks of the user. */
+  @Input() tdata: TaskRecord[] | null | undefined;
+
+  overdueTasks: TaskRecord[] = [];
+  protected readonly overdueLists = true;
+
+  ngOnInit(): void {
+    this.summary = this.state.overdueSummary();
+    this.category = this.etype;
+    this.overdueTasks = Array.isArray(this.tdata) ? this.tdata : [];
+    // The page shown first has its tab marked, as every page shown later does.
+    const first = this.summary[this.ind];
+    if (first) this.markTab(first);
+  }
+
+  ionViewWillEnter(): void {
+    this.relayoutPager();
+  }
+
+  /** Marks the tab in this screen's summary only; the side menu is not involved. */
+  markTab(entry: CategorySummary): void {
+    this.summary = withMark(this.summary, entry.is_type);
+    // Often on a turn that Swiper reports outside Angular.
+    this.cdr.markForCheck();
+  }
+
+  protected listedTasks(): readonly TaskRecord[] {
+    return this.overdueTasks;
+  }
+}

@@ -1,0 +1,276 @@
+import { setup, ok, failed } from '../../testing/fakes';
+import { QuickAddTaskPage } from './quick-add-task.page';
+import { DeviceStore } from '../../platform/device-store';
+import { AppState } from '../../state/app-state';
+import { NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
+import { buildSummary } from '../../models/summary';
+import { dueDateSeconds } from '../../models/new-task';
+import { EventRecord, Note } from '../../models/records';
+
+const NOW = Date.UTC(2024, 2, 5, 20, 15, 30, 250);
+const OPEN = [
+  { column_id: 'w1', column_title: 'WIP' },
+  { column_id: 'o1', column_title: 'Open' },
+];
+
+const item = (event_id: string | number, is_type: string, is_eventManager: unknown, over: Partial<EventRecord> = {}): EventRecord => ({
+  event_id,
+  event_name: `Item ${event_id}`,
+  is_type,
+  is_eventManager: is_eventManager as EventRecord['is_eventManager'],
+  eventMembers: [
+    { user_id: `${event_id}-m1`, userName: 'Ann' },
+    { user_id: `${event_id}-m2`, userName: 'Bo' },
+  ],
+  eventCategories: [{ category_id: `${event_id}-c1`, category_name: 'Design' }],
+  allColumns: OPEN,
+  ...over,
+});
+
+const ITEMS = [
+  item('p1', 'PROJECT', '0'),
+  item('p2', 'PROJECT', '1'),
+  item('p3', 'PROJECT', 1),
+  item('p4', 'PROJECT', '1', { eventMembers: [], eventCategories: undefined }),
+  item('f1', 'FORUM', true),
+  item('e1', 'EVENT', '1', { allColumns: [{ column_id: 'x', column_title: 'open' }] }),
+];
+
+const NOTES: Note[] = [
+  { title: 'Book the room', uniqueDate: 1700000000001 },
+  { title: 'Call Bo', uniqueDate: 1700000000002 },
+];
+
+function open(opts: { pending?: Note; notes?: Note[]; items?: EventRecord[] } = {}) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  const t = setup();
+  const device = t.get(DeviceStore);
+  const state = t.get(AppState);
+  const noteStore = t.get(NoteStore);
+  device.set('kmid', 'demo');
+  if (opts.notes) noteStore.write(opts.notes);
+  if (opts.pending) noteStore.setPending(opts.pending);
+  const page = t.create(QuickAddTaskPage, { tdData: buildSummary(opts.items ?? ITEMS) });
+  page.ngOnInit();
+  const fill = (title = 'Ship it', description = 'Why') => {
+    page.form.task = title;
+    page.form.description = description;
+  };
+  const sent = () => t.http.requests.map((r) => ({ path: r.url.split('/').pop(), body: JSON.parse(r.body) }));
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const finishReload = async () => {
+    for (const path of ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php']) {
+      if (t.http.pending.some((p) => p.url.endsWith(path)))
+        t.http.answer(path, ok(path === 'RestTaskDetails.php' ? [] : { eventDetails: [] }));
+    }
+    await flush();
+  };
+  const create = async (reply = ok('"task created"')) => {
+    page.addTask();
+    t.http.answer('RestCreateNewTask.php', reply);
+    await flush();
+  };
+  return { ...t, device, state, noteStore, page, fill, sent, flush, finishReload, create };
+}
+
+const ids = (list: EventRecord[]) => list.map((e) => e.event_id);
+
+afterEach(() => vi.useRealTimers());
+
+describe('QuickAddTaskPage', () => {
+  describe('opening', () => {
+    it('without a pending note: empty texts, "Projects" and its first managed item, today in UTC', () => {
+      const t = open();
+      expect(t.page.eventType).toBe('Projects');
+      expect(t.state.chosenCategory()).toBe('Projects');
+      expect(ids(t.page.eventChoices)).toEqual(['p2', 'p4']);
+      expect(t.page.eventId).toBe('p2');
+      expect(t.page.form).toEqual({
+        task: '',
+        assignee: 'p2-m1',
+        category: 'p2-c1',
+        color: 'yellow',
+        complexity: '',
+        description: '',
+        duedate: '2024-03-05T20:15:30.250Z',
+        time_estimated: '',
+      });
+      expect([t.page.mindateVal, t.page.maxdateVal]).toEqual(['1994', '2034']);
+      expect([t.page.itemMark, t.page.titleMark, t.page.descriptionMark]).toEqual(['', '', '']);
+    });
+
+    it.each([
+      ['a pending note', NOTES[1], 'Call Bo'],
+      ['a pending note of blanks', { title: '  ', uniqueDate: 5 }, '  '],
+      ['no pending note', undefined, ''],
+    ])('with %s', (_name, pending: Note | undefined, text) => {
+      const t = open({ pending });
+      expect([t.page.form.task, t.page.form.description]).toEqual([text, text]);
+    });
+  });
+
+  describe('type and item choices', () => {
+    it.each([
+      ['Projects', ['p2', 'p4'], 'p2'],
+      // A right is the text "1" only: true or the number 1 do not count.
+      ['Forums', [], ''],
+      ['Events', ['e1'], 'e1'],
+      ['Unknown', [], ''],
+    ])('%s offers the items managed (exact "1")', (type, choices, chosen) => {
+      const t = open();
+      t.page.onChange(type);
+      expect(t.state.chosenCategory()).toBe(type);
+      expect(ids(t.page.eventChoices)).toEqual(choices);
+      expect(t.page.eventId).toBe(chosen);
+      if (choices.length === 0) {
+        expect([t.page.members, t.page.categories]).toEqual([[], []]);
+        expect([t.page.form.assignee, t.page.form.category]).toEqual(['', '']);
+      }
+    });
+
+    it.each([
+      ['an item with members and categories', 'p2', ['p2-m1', 'p2-m2'], 'p2-m1', 'p2-c1'],
+      ['an item without members or categories', 'p4', [], '', ''],
+      ['an id that is no choice', 'p9', [], '', ''],
+    ])('%s', (_name, id, members, assignee, category) => {
+      const t = open();
+      t.page.onItemChange(id);
+      expect(t.page.members.map((m) => m.user_id)).toEqual(members);
+      expect([t.page.form.assignee, t.page.form.category]).toEqual([assignee, category]);
+    });
+  });
+
+  describe('validation', () => {
+    it.each([
+      ['all set', 'Projects', 'Ship it', 'Why', ['', '', ''], []],
+      ['no managed item of the type', 'Forums', 'Ship it', 'Why', ['validationerrCls', '', ''], ['Please set the Event first']],
+      ['blank title and description', 'Projects', ' ', '', ['', 'validationerrCls', 'validationerrCls'], []],
+      ['nothing at all', 'Forums', '', '', ['validationerrCls', 'validationerrCls', 'validationerrCls'], ['Please set the Event first']],
+    ])('%s', (_name, type, title, description, marks, alerts) => {
+      const t = open();
+      t.page.onChange(type);
+      t.fill(title, description);
+      t.page.addTask();
+      expect([t.page.itemMark, t.page.titleMark, t.page.descriptionMark]).toEqual(marks);
+      expect(t.ui.alerts).toEqual(alerts.map((text) => ({ text, title: 'DOLMEK' })));
+      expect(t.http.requests).toHaveLength(alerts.length === 0 && marks.every((m) => m === '') ? 1 : 0);
+    });
+  });
+
+  describe('the body', () => {
+    it('has the keys in order, for the chosen item and its Open column', () => {
+      const t = open();
+      t.fill(' Ship it ', 'Why ');
+      t.page.addTask();
+      const [{ path, body }] = t.sent();
+      expect(path).toBe('RestCreateNewTask.php');
+      expect(Object.keys(body)).toEqual([
+        'title',
+        'date_creation',
+        'description',
+        'dueDate',
+        'color_id',
+        'event_id',
+        'column_id',
+        'user_id',
+        'creator_id',
+        'complexity',
+        'category_id',
+        'swimlane_id',
+        'time_estimated',
+      ]);
+      expect(body).toEqual({
+        title: ' Ship it ',
+        date_creation: NOW / 1000,
+        description: 'Why ',
+        dueDate: dueDateSeconds('2024-03-05'),
+        color_id: 'yellow',
+        event_id: 'p2',
+        column_id: 'o1',
+        user_id: 'p2-m1',
+        creator_id: '1',
+        complexity: '',
+        category_id: 'p2-c1',
+        swimlane_id: 0,
+        time_estimated: '',
+      });
+    });
+
+    it('an item without members or categories sends the empty texts', () => {
+      const t = open();
+      t.page.onItemChange('p4');
+      t.fill();
+      Object.assign(t.page.form, { complexity: 3, time_estimated: '1.5' });
+      t.page.addTask();
+      expect(t.sent()[0].body).toMatchObject({ event_id: 'p4', user_id: '', category_id: '', complexity: '3', time_estimated: '1.5' });
+    });
+
+    it('an item without an "Open" column: nothing sent, the alert, the loader closed, form and note kept', () => {
+      const t = open({ pending: NOTES[0], notes: NOTES });
+      t.page.onChange('Events');
+      t.page.addTask();
+      expect(t.http.requests).toEqual([]);
+      expect(t.ui.alerts).toEqual([{ text: 'Error Adding Task...', title: 'DOLMEK' }]);
+      expect(t.ui.loaderShown).toBe(false);
+      expect(t.page.form.task).toBe('Book the room');
+      expect(t.noteStore.readPending()).toEqual(NOTES[0]);
+      expect(t.noteStore.read().notes).toEqual(NOTES);
+    });
+  });
+
+  describe('the reply and afterTaskCreated', () => {
+    it.each([['"task created"'], ['"Task Created"']])('%s from a pending note: the note leaves the store, origin 2', async (reply) => {
+      const t = open({ pending: NOTES[0], notes: NOTES });
+      await t.create(ok(reply));
+      expect(t.ui.hideCalls).toEqual([0]);
+      expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
+      expect(t.noteStore.read().notes).toEqual([NOTES[1]]);
+      expect(t.device.get(NOTES_KEY)).toBe('[{"title":"Call Bo","uniqueDate":1700000000002}]');
+      expect(t.state.pendingNote()).toBeNull();
+      expect(
+        t
+          .sent()
+          .slice(1)
+          .map((r) => r.body),
+      ).toEqual(Array(3).fill({ user_KMID: 'demo' }));
+      await t.finishReload();
+      expect(t.loads.origins()).toEqual(['fromNote']);
+    });
+
+    it('a pending note already trashed: nothing removed, the list still written, origin 2', async () => {
+      const t = open({ pending: { title: 'Gone', uniqueDate: 42 } });
+      await t.create();
+      expect(t.device.get(NOTES_KEY)).toBe('[]');
+      expect(t.state.pendingNote()).toBeNull();
+      await t.finishReload();
+      expect(t.loads.origins()).toEqual(['fromNote']);
+    });
+
+    it('without a pending note: the notes untouched, origin 0', async () => {
+      const t = open({ notes: NOTES });
+      t.fill();
+      await t.create(ok('"TASK CREATED"'));
+      expect(t.noteStore.read().notes).toEqual(NOTES);
+      await t.finishReload();
+      expect(t.loads.origins()).toEqual(['dashboard']);
+    });
+
+    it.each([
+      ['a refusal', ok('"event is closed"'), [{ text: 'event is closed', ms: 2000, position: 'bottom' }], []],
+      ['a failed request', failed(500), [], [{ text: 'Error Adding Task...', title: 'DOLMEK' }]],
+      ['no answer', failed(0), [], [{ text: 'Error Adding Task...', title: 'DOLMEK' }]],
+    ])('%s: the loader closes, the form and the pending note stay, no reload', async (_name, reply, toasts, alerts) => {
+      const t = open({ pending: NOTES[0], notes: NOTES });
+      t.fill('Edited', 'Text');
+      await t.create(reply);
+      expect(t.ui.toasts).toEqual(toasts);
+      expect(t.ui.alerts).toEqual(alerts);
+      expect(t.ui.loaderShown).toBe(false);
+      expect([t.page.form.task, t.page.form.description]).toEqual(['Edited', 'Text']);
+      expect(t.noteStore.readPending()).toEqual(NOTES[0]);
+      expect(t.noteStore.read().notes).toEqual(NOTES);
+      expect(t.http.requests).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,317 @@
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { calendarOutline, pencil } from 'ionicons/icons';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { TaskService } from '../../services/task-service/task-service';
+import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
+import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { Dialogs } from '../../services/dialogs/dialogs';
+import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
+import { Clock } from '../../platform/clock';
+import { DeviceStore } from '../../platform/device-store';
+import { AppState } from '../../state/app-state';
+import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
+import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, dueDateDisplay, dueDateSeconds, dueDateText } from './task-form';
+
+addIcons({ pencil, calendarOutline });
+
+const ERR = 'validationerrCls';
+
+/** The edit form, built from the task shown and its choices. */
+export interface TaskForm {
+  task_id: Id;
+  task: string;
+  assignee: Id;
+  category: Id;
+  color: Id;
+  complexity: number | string;
+  duedate: string;
+  description: string;
+  cmntstxt: string;
+}
+
+/** The body of the edit request, keys in the order the service reads them. */
+export interface UpdateTaskBody {
+  task_id: Id;
+  title: string;
+  assignee: Id;
+  category: Id;
+  color: Id;
+  complexity: number | string;
+  description: string;
+  duedate: string;
+}
+
+/** A right granted by the service on a task: the text "1", or the number 1. */
+function granted(flag: unknown): boolean {
+  return flag === '1' || flag === 1;
+}
+
+/**
+ * One task with its comments. The item's manager switches it to edit mode and saves; every
+ * user who reaches it can move the task and comment on it. After a comment the shell hands
+ * over the reloaded data, and the task and the task list's data are refreshed in place.
+ */
+@Component({
+  selector: 'page-task-details',
+  templateUrl: './task-details.page.html',
+  styleUrl: './task-details.page.scss',
+  imports: [
+    FormsModule,
+    Titlebar,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+  ],
+})
+export class TaskDetailsPage implements OnInit, OnDestroy {
+  private readonly taskService = inject(TaskService);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly dialogs = inject(Dialogs);
+  private readonly feedback = inject(Feedback);
+  private readonly clock = inject(Clock);
+  private readonly device = inject(DeviceStore);
+  private readonly state = inject(AppState);
+  private readonly openDetails = inject(OpenTaskDetails);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  // Navigation input from the task list.
+  @Input() taskDetailsData: TaskRecord | null | undefined;
+  @Input() assignees: MemberEntry[] | null | undefined;
+  @Input() categorys: CategoryEntry[] | null | undefined;
+  @Input() pef_Type: string | undefined;
+  @Input() is_overdue: boolean | undefined;
+  @Input() allcols: ColumnEntry[] | null | undefined;
+
+  /** The task shown. */
+  task: TaskRecord | null = null;
+  members: MemberEntry[] = [];
+  categories: CategoryEntry[] = [];
+  colors: TaskColor[] = [];
+  assigneeChoice: Id = 'NA';
+  categoryChoice: Id = 'NA';
+  colorChoice: Id = 'NA';
+  /** The date picker's text: "" for no date, else an ISO 8601 text. */
+  dueDateText = '';
+  mindateVal = '';
+  maxdateVal = '';
+  /** Edit mode: off at creation, and once on, on until the screen closes. */
+  isEditTask = false;
+  iseventmanager = false;
+  istaskassign = false;
+  kindText = 'Type';
+  isOverdue = false;
+  form: TaskForm = emptyForm();
+  sentBody: UpdateTaskBody | null = null;
+  titleMark = '';
+  descriptionMark = '';
+  /** Whether the date picker's popup is open. */
+  isPickerOpen = false;
+
+  private leave: (() => void) | null = null;
+
+  get title(): string {
+    return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
+  }
+
+  get dueDateShown(): string {
+    return dueDateDisplay(this.form.duedate);
+  }
+
+  get hasComments(): boolean {
+    return this.form.cmntstxt !== NO_COMMENTS;
+  }
+
+  get canPressEdit(): boolean {
+    return this.iseventmanager || this.istaskassign;
+  }
+
+  ngOnInit(): void {
+    if (this.taskDetailsData) this.showTask(this.taskDetailsData);
+    // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
+    this.leave = this.openDetails.enter((result) => this.refreshAfterComment(result));
+  }
+
+  ngOnDestroy(): void {
+    this.leave?.();
+    this.leave = null;
+  }
+
+  /** Loads a task into the screen; edit mode and the error marks stay as they are. */
+  showTask(task: TaskRecord): void {
+    this.task = task;
+    this.members = Array.isArray(this.assignees) ? this.assignees : [];
+    this.assigneeChoice = choiceOf(task.user_id);
+    this.categories = Array.isArray(this.categorys) ? this.categorys : [];
+    this.categoryChoice = choiceOf(task.category_id);
+    this.dueDateText = dueDateText(task.duedate);
+    const year = new Date(this.clock.now()).getFullYear();
+    this.mindateVal = String(year - 30);
+    this.maxdateVal = String(year + 10);
+    this.initColors();
+    this.colorChoice = choiceOf(task.color_id);
+    this.fillForm();
+    this.kindText = this.pef_Type ?? 'Type';
+    this.iseventmanager = granted(task.isEventManager);
+    this.istaskassign = granted(task.is_task_assign);
+    this.isOverdue = this.is_overdue === true;
+  }
+
+  initColors(): void {
+    this.colors = [...TASK_COLORS];
+  }
+
+  fillForm(): void {
+    const task = this.task;
+    this.form = {
+      task_id: task?.task_id ?? '',
+      task: task?.task ?? '',
+      assignee: this.assigneeChoice,
+      category: this.categoryChoice,
+      color: this.colorChoice,
+      complexity: task?.complexity ?? '',
+      duedate: this.dueDateText,
+      description: task?.description ?? '',
+      cmntstxt: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
+    };
+  }
+
+  editBody(): UpdateTaskBody {
+    const form = this.form;
+    this.sentBody = {
+      task_id: form.task_id,
+      title: form.task,
+      assignee: form.assignee,
+      category: form.category,
+      color: form.color,
+      complexity: form.complexity,
+      description: form.description,
+      duedate: dueDateSeconds(form.duedate),
+    };
+    return this.sentBody;
+  }
+
+  /** The edit button: only the item's manager gets edit mode; it never goes off again. */
+  startEditing(): void {
+    this.isEditTask = this.isEditTask || this.iseventmanager;
+  }
+
+  /** Marks an empty Title or Description; true when the form may be saved. */
+  validateTask(): boolean {
+    this.titleMark = isBlank(this.form.task) ? ERR : '';
+    this.descriptionMark = isBlank(this.form.description) ? ERR : '';
+    return this.titleMark === '' && this.descriptionMark === '';
+  }
+
+  /** "Save": validates, sends the edit, and reloads everything once the service confirms. */
+  async save(): Promise<void> {
+    if (!this.isEditTask || !this.validateTask()) return;
+    this.feedback.showLoader('Updating Task...');
+    const outcome = await this.taskService.updateTask(this.editBody());
+    if (!outcome.ok) {
+      this.feedback.showAlert('Error Updating Task...', APP_TITLE);
+      this.feedback.hideLoader(0);
+      return;
+    }
+    // The service answers with a JSON string; its quotes go, escapes stay as sent.
+    const message = outcome.body.slice(1, -1);
+    this.feedback.showToast(message, 2000, 'bottom');
+    if (message.toLowerCase() === 'task updated') {
+      // The loader stays up until the dashboard that the reload leads to has its data.
+      this.loadCycle.loadAll(this.storedKmid() ?? '', 'dashboard');
+    } else {
+      this.feedback.hideLoader(0);
+    }
+  }
+
+  openMoveTask(): void {
+    if (!this.task) return;
+    this.dialogs.openMoveTask({ pef_Type: this.kindText, taskObj: this.task });
+  }
+
+  openComment(): void {
+    this.dialogs.openComment({ isLoginKMID: this.storedKmid(), task_id: this.task?.task_id });
+  }
+
+  storedKmid(): string | null {
+    return this.device.get('kmid');
+  }
+
+  /** Complexity keeps the text typed: a numeric field may hand back a number. */
+  onComplexityInput(value: unknown): void {
+    this.form.complexity = value === null || value === undefined ? '' : String(value);
+  }
+
+  openPicker(): void {
+    if (this.isEditTask) this.isPickerOpen = true;
+  }
+
+  closePicker(): void {
+    this.isPickerOpen = false;
+  }
+
+  /** A date confirmed in the picker; a cleared picker keeps the date it had. */
+  onDatePicked(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value !== '') this.form.duedate = value;
+  }
+
+  /** The picker's value: the chosen date, or none so that it opens on today. */
+  get pickerValue(): string | undefined {
+    return this.form.duedate === '' ? undefined : this.form.duedate;
+  }
+
+  /**
+   * After a comment: the task as reloaded, and the task list's data for its item. A task that
+   * is no longer among the reloaded ones stays shown as it was.
+   */
+  refreshAfterComment(result: LoadResult): void {
+    const tasks = Array.isArray(result?.taskData) ? result.taskData : [];
+    const shownId = this.task?.task_id;
+    const index = indexWhereFieldsEqual(tasks, { task_id: shownId });
+    if (index >= 0) this.showTask(tasks[index]);
+
+    const eventId = this.task?.event_id;
+    this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), peftaskdata: whereFieldsEqual(tasks, { event_id: eventId }) });
+    // The reload arrives after an HTTP answer: nothing else redraws the form.
+    this.cdr.markForCheck();
+  }
+
+  trackMember(index: number, m: MemberEntry): unknown {
+    return m?.user_id ?? index;
+  }
+}
+
+function emptyForm(): TaskForm {
+  return {
+    task_id: '',
+    task: '',
+    assignee: 'NA',
+    category: 'NA',
+    color: 'NA',
+    complexity: '',
+    duedate: '',
+    description: '',
+    cmntstxt: NO_COMMENTS,
+  };
+}

@@ -1,0 +1,218 @@
+import { setup } from '../../testing/fakes';
+import { TaskListPage } from './task-list.page';
+import { AppState } from '../../state/app-state';
+import { Dialogs } from '../../services/dialogs/dialogs';
+import { TaskListParams, TaskRecord } from '../../models/records';
+
+const task = (id: number, column: string, rights: Partial<TaskRecord> = { isEventManager: '1' }): TaskRecord => ({
+  task_id: id,
+  task: `Task ${id}`,
+  event_id: 12,
+  column,
+  ...rights,
+});
+
+const TASKS = [task(1, 'Open'), task(2, 'WIP'), task(3, 'Review'), task(4, 'Open'), task(5, 'Completed')];
+
+const record = (over: Partial<TaskListParams> = {}): TaskListParams => ({
+  peftaskdata: TASKS,
+  pefName: 'Relaunch',
+  assignees: [{ user_id: 'u1', userName: 'Ann' }],
+  categorys: [{ category_id: 'c1', category_name: 'Design' }],
+  iseventManager: '1',
+  pef_Type: 'Projects',
+  is_overdue: false,
+  event_id: 12,
+  allcolumns: [{ column_id: 'k1', column_title: 'Open' }],
+  objective: { mark_strat_obj: { description: 'Ship it' } },
+  ...over,
+});
+
+/** A task list pushed with the record spread into its inputs, and entered once. */
+function open(over: Partial<TaskListParams> = {}, before?: (state: AppState) => void) {
+  const openObjective = vi.fn();
+  const t = setup([{ provide: Dialogs, useValue: { openObjective } }]);
+  const state = t.get(AppState);
+  before?.(state);
+  const page = t.create(TaskListPage, record(over));
+  page.ionViewWillEnter();
+  const stored = () => state.openTaskList() as TaskListParams | null;
+  const pushed = () => t.nav.last() as { op: string; page: unknown; params: Record<string, unknown> };
+  return { ...t, state, page, stored, pushed, openObjective };
+}
+
+const ids = (list: TaskRecord[]) => list.map((x) => x.task_id);
+
+describe('TaskListPage', () => {
+  describe('the stored navigation record', () => {
+    it('a new list removes what an earlier one left and stores its own on entry', () => {
+      const t = setup([{ provide: Dialogs, useValue: {} }]);
+      const state = t.get(AppState);
+      state.openTaskList.set(record({ pefName: 'Earlier', peftaskdata: [] }));
+      const page = t.create(TaskListPage, record());
+      expect(state.openTaskList()).toBeNull();
+      page.ionViewWillEnter();
+      expect(state.openTaskList()).toEqual(record());
+      expect(page.itemName).toBe('Relaunch');
+      expect(ids(page.tasks)).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('a return shows the tasks that a reload put there, and ends the filter', () => {
+      const t = open();
+      t.page.showColumn('WIP');
+      const fresh = [...TASKS, task(6, 'Open')];
+      t.state.openTaskList.set({ ...t.stored()!, peftaskdata: fresh });
+      t.page.ionViewWillEnter();
+      expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(ids(t.stored()!.peftaskdata)).toEqual([1, 2, 3, 4, 5, 6]);
+    });
+
+    it("a list lower in the stack keeps its own item when the record is another list's", () => {
+      const t = open();
+      t.state.openTaskList.set({ ...t.stored()!, peftaskdata: [...TASKS, task(6, 'Open')] });
+      t.page.ionViewWillEnter();
+      // A second task list, for another item, is opened on top and closed again.
+      t.state.openTaskList.set(record({ event_id: 99, pefName: 'Other', peftaskdata: [task(9, 'Open')] }));
+      t.page.ionViewWillEnter();
+      expect(t.page.itemName).toBe('Relaunch');
+      expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(t.stored()!.event_id).toBe(12);
+    });
+  });
+
+  it.each([
+    [true, 'OVERDUE TASKS'],
+    [false, 'DOLMEK'],
+  ])('is_overdue %s gives the title %s', (isOverdue, title) => {
+    expect(open({ is_overdue: isOverdue }).page.title).toBe(title);
+  });
+
+  describe('the objective', () => {
+    it.each([
+      ['no project_data', undefined],
+      ['project_data without mark_strat_obj', {}],
+      ['mark_strat_obj null', { mark_strat_obj: null }],
+    ])('%s: none, and the team screen gets no data', (_name, objective) => {
+      const t = open({ objective });
+      expect(t.page.objectiveData).toBeNull();
+      t.page.showTeam();
+      expect(t.pushed().params).toEqual({ assignees: record().assignees, pefname: 'Relaunch' });
+    });
+
+    it('present: the dialog and the team screen get it', () => {
+      const t = open();
+      t.page.showObjective();
+      expect(t.openObjective).toHaveBeenCalledWith({ description: 'Ship it' });
+      t.page.showTeam();
+      expect(t.pushed()).toEqual({
+        op: 'push',
+        page: 'TeamPage',
+        params: { assignees: record().assignees, pefname: 'Relaunch', data: { description: 'Ship it' } },
+      });
+    });
+  });
+
+  describe('column filter', () => {
+    it('always starts from the full list; the item name shows all again', () => {
+      const t = open();
+      t.page.showColumn('Open');
+      expect(ids(t.page.tasks)).toEqual([1, 4]);
+      t.page.showColumn('WIP');
+      expect(ids(t.page.tasks)).toEqual([2]);
+      t.page.showColumn('Completed');
+      expect(ids(t.page.tasks)).toEqual([5]);
+      t.page.showAllTasks();
+      expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('marks the filter in force until the item name shows all again, and a new entry starts unfiltered', () => {
+      const t = open();
+      expect(t.page.activeColumn).toBeNull();
+      t.page.showColumn('WIP');
+      expect(t.page.activeColumn).toBe('WIP');
+      t.page.showAllTasks();
+      expect(t.page.activeColumn).toBeNull();
+      t.page.showColumn('Open');
+      t.page.ionViewWillEnter();
+      expect(t.page.activeColumn).toBeNull();
+    });
+
+    it.each([
+      [task(1, 'Open'), 'Task 1, Open'],
+      [{ ...task(2, 'WIP'), task: 'Plan <b>it</b>' }, 'Plan <b>it</b>, WIP'],
+      [{ task_id: 3, task: 'No column yet', event_id: 12 } as TaskRecord, 'No column yet'],
+    ])('a row is named with its title and column: %o', (row, name) => {
+      expect(open().page.rowName(row)).toBe(name);
+    });
+
+    it('a task of a fourth column shows only in the full list, with its own style', () => {
+      const t = open();
+      for (const column of ['Open', 'Completed', 'WIP', 'open']) {
+        t.page.showColumn(column);
+        expect(ids(t.page.tasks)).not.toContain(3);
+      }
+      expect(t.page.columnClass(TASKS[2])).toBe('clsReview');
+    });
+  });
+
+  describe('rights', () => {
+    it.each([
+      ['isEventManager text "1"', { isEventManager: '1', is_task_assign: '0' }, true],
+      ['isEventManager number 1', { isEventManager: 1 }, true],
+      ['is_task_assign text "1"', { isEventManager: '0', is_task_assign: '1' }, true],
+      ['is_task_assign number 1', { is_task_assign: 1 }, true],
+      ['both "0"', { isEventManager: '0', is_task_assign: '0' }, false],
+      ['both absent', {}, false],
+    ])('a task with %s opens: %s', (_name, rights, opens) => {
+      const t = open();
+      const row = task(7, 'Open', rights as Partial<TaskRecord>);
+      expect(t.page.canOpen(row)).toBe(opens);
+      t.page.openTask(row);
+      if (opens) {
+        expect(t.pushed()).toEqual({
+          op: 'push',
+          page: 'TaskDetailsPage',
+          params: {
+            taskDetailsData: row,
+            assignees: record().assignees,
+            categorys: record().categorys,
+            pef_Type: 'Projects',
+            is_overdue: false,
+            allcols: record().allcolumns,
+          },
+        });
+      } else {
+        expect(t.nav.calls).toEqual([]);
+        expect(t.ui.toasts).toEqual([{ text: "You don't have permission to View/Edit this Task", ms: 1500, position: 'bottom' }]);
+      }
+    });
+
+    it.each([
+      ['text "1"', '1', true],
+      ['number 1', 1, true],
+      ['"0"', '0', false],
+      ['absent', undefined, false],
+    ])('ADD TASK with the manager right %s opens: %s', (_name, iseventManager, opens) => {
+      const t = open({ iseventManager, is_overdue: true });
+      expect(t.page.isManager).toBe(opens);
+      t.page.addTask();
+      if (opens) {
+        expect(t.pushed()).toEqual({
+          op: 'push',
+          page: 'AddTaskPage',
+          params: {
+            assignees: record().assignees,
+            categorys: record().categorys,
+            pef_Type: 'Projects',
+            is_overdue: true,
+            event_id: 12,
+            allcols: record().allcolumns,
+          },
+        });
+      } else {
+        expect(t.nav.calls).toEqual([]);
+        expect(t.ui.toasts).toEqual([{ text: "You don't have permission to Add Task for this Event", ms: 1500, position: 'bottom' }]);
+      }
+    });
+  });
+});

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import type { ScreenName } from '../../platform/screens';
+import { Events } from '../../platform/events';
+import { Screens } from '../../platform/screens';
+import { ModalHost } from '../../platform/dialog';
+import { Note, Objective, TaskRecord } from '../../models/records';
+
+/** Opens the app's dialogs as popups and hands their results on. */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly dialogs = inject(ModalHost);
+  private readonly events = inject(Events);
+  private readonly screens = inject(Screens);
+
+  openMoveTask(data: { pef_Type: string; taskObj: TaskRecord }): void {
+    void this.present('MoveTaskDialog', data, ['ModalAsPopup']);
+  }
+
+  openComment(data: { isLoginKMID: string | null; task_id: unknown }): void {
+    void this.present('CommentDialog', data, ['ModalAsPopup', 'ModalAsPopup1']);
+  }
+
+  openNoteTitle(note: Note): void {
+    void this.present('NoteTitleDialog', { ...note }, ['ModalAsPopup', 'ModalAsPopup1']).then((result) => {
+      if (isEditResult(result)) this.events.publish('noteTitleSaved', { note: result });
+    });
+  }
+
+  openObjective(data: Objective | null | undefined): void {
+    void this.present('ObjectiveDialog', { data }, ['ModalAsPopup', 'ModalAsPopup1']);
+  }
+
+  /** Resolves to the dialog's close result; undefined when it could not be opened. */
+  private async present(name: ScreenName, props: object, cssClass: string[]): Promise<unknown> {
+    const component = await this.screens.load(name);
+    if (!component) return undefined;
+    const modal = await this.dialogs.controller.create({ component, componentProps: { ...props }, cssClass });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    return data;
+  }
+}
+
+function isEditResult(result: unknown): result is Note & { edit: boolean } {
+  return !!result && typeof result === 'object' && (result as { edit?: unknown }).edit === true;
+}

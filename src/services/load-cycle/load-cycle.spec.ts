@@ -1,0 +1,226 @@
+import { setup, ok, failed } from '../../testing/fakes';
+import { LoadCycle, LoadOrigin } from './load-cycle';
+import { DeviceStore } from '../../platform/device-store';
+import { LoadResult } from '../../models/records';
+
+const EVENTS = 'RestEventDetails.php';
+const TASKS = 'RestTaskDetails.php';
+const OVERDUE = 'RestOverDueEventDetails.php';
+
+function make() {
+  const t = setup();
+  const lp = t.get(LoadCycle);
+  const device = t.get(DeviceStore);
+  const published: Array<{ origin: LoadOrigin; result: LoadResult }> = t.loads.routed;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return { ...t, lp, device, published, flush };
+}
+
+describe('LoadCycle', () => {
+  describe('sign-in', () => {
+    it('sends the KMID and password as typed and shows the loader', () => {
+      const t = make();
+      t.lp.signIn(' Demo ', 'pw ');
+      expect(t.ui.loaderMessages).toEqual(['Please wait...']);
+      expect(t.http.requests).toHaveLength(1);
+      expect(t.http.requests[0].url).toMatch(/\/RestSignUp\.php$/);
+      expect(t.http.requests[0].body).toBe('{"username":" Demo ","password":"pw "}');
+    });
+
+    it('a failed request alerts "Error Login..." and closes the loader at once', async () => {
+      const t = make();
+      t.lp.signIn('demo', 'pw');
+      t.http.answer('RestSignUp.php', failed(503));
+      await t.flush();
+      expect(t.ui.alerts).toEqual([{ text: 'Error Login...', title: 'DOLMEK' }]);
+      expect(t.ui.hideCalls).toEqual([0]);
+      expect(t.ui.loaderShown).toBe(false);
+    });
+
+    it.each([
+      ['valid user, same KMID', { message: 'valid user', user_KMID: 'demo' }, 'demo'],
+      ['verdict in another case', { message: 'Valid User', user_KMID: 'demo' }, 'demo'],
+      ['KMID differing in case only', { message: 'valid user', user_KMID: 'DEMO' }, 'Demo'],
+      ['KMID with a trailing blank', { message: 'valid user', user_KMID: 'demo ' }, 'demo '],
+    ])('accepts %s: stores the KMID as typed and starts a load cycle', async (_name, answer, typed) => {
+      const t = make();
+      t.lp.signIn(typed, 'pw');
+      t.http.answer('RestSignUp.php', ok(answer));
+      await t.flush();
+      expect(t.device.get('kmid')).toBe(typed);
+      expect(t.ui.alerts).toEqual([]);
+      expect(t.ui.loaderShown).toBe(true);
+      expect(t.http.requests.slice(1).map((r) => r.body)).toEqual(Array(3).fill(JSON.stringify({ user_KMID: typed })));
+    });
+
+    it.each([
+      [
+        'the web-application verdict',
+        { message: 'Please login into web application to use dolmek app' },
+        'Please Login into Web Application to use Dolmek App',
+      ],
+      ['another verdict', { message: 'invalid user name or password' }, 'Error Wrong Credentials...'],
+      ['no message', { user_KMID: 'demo' }, 'Error Wrong Credentials...'],
+      ['a message that is not text', { message: 42 }, 'Error Wrong Credentials...'],
+      ['valid user naming another KMID', { message: 'valid user', user_KMID: 'someone' }, 'Error Wrong Credentials...'],
+      ['valid user naming none', { message: 'valid user' }, 'Error Wrong Credentials...'],
+      ['null', null, 'Error Wrong Credentials...'],
+      ['a body that is not JSON', '<html>oops</html>', 'Error Wrong Credentials...'],
+    ])('refuses %s with its alert and closes the loader 1000 ms later', async (_name, answer, alert) => {
+      vi.useFakeTimers();
+      try {
+        const t = make();
+        t.lp.signIn('demo', 'pw');
+        t.http.answer('RestSignUp.php', typeof answer === 'string' ? { ok: true, status: 200, body: answer } : ok(answer));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.ui.alerts).toEqual([{ text: alert, title: 'DOLMEK' }]);
+        expect(t.device.get('kmid')).toBeNull();
+        expect(t.http.requests).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(999);
+        expect(t.ui.loaderShown).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.ui.loaderShown).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('load cycle', () => {
+    const tasks = [
+      { task_id: '1', event_id: '7', is_overdue: true },
+      { task_id: '2', event_id: '7', is_overdue: false },
+      { task_id: '3', event_id: '7', is_overdue: 'true' },
+      { task_id: '4', event_id: '7', is_overdue: 1 },
+    ];
+    const events = { eventDetails: [{ event_id: '7', is_type: 'PROJECT' }] };
+
+    it('sends all three fetches before any answer arrives', () => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard');
+      expect(t.http.requests.map((r) => r.url.split('/').pop())).toEqual([EVENTS, TASKS, OVERDUE]);
+      expect(t.published).toEqual([]);
+    });
+
+    it('publishes one result after its three successes, in any answer order', async () => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard');
+      t.http.answer(OVERDUE, ok({ eventDetails: [] }));
+      t.http.answer(TASKS, ok(tasks));
+      await t.flush();
+      expect(t.published).toEqual([]);
+      t.http.answer(EVENTS, ok(events));
+      await t.flush();
+      expect(t.published).toHaveLength(1);
+      const { origin, result } = t.published[0];
+      expect(origin).toBe('dashboard');
+      expect(result.eventData).toEqual(events);
+      expect(result.taskData).toHaveLength(4);
+      // Only the JSON value true counts as overdue.
+      expect(result.odtaskData.map((x) => x.task_id)).toEqual(['1']);
+      expect(t.lp.answered).toBe(0);
+    });
+
+    it.each(['dashboard', 'notes', 'fromNote', 'taskList', 'comment'] as const)('the origin %s goes with its result', async (origin) => {
+      const t = make();
+      t.lp.loadAll('demo', origin);
+      for (const path of [EVENTS, TASKS, OVERDUE]) t.http.answer(path, ok(path === TASKS ? [] : null));
+      await t.flush();
+      expect(t.published.map((p) => p.origin)).toEqual([origin]);
+    });
+
+    it.each([
+      [EVENTS, failed(500), 'Error Getting Event Data...', 2000],
+      [TASKS, failed(404), 'Error Getting Task Data...', 3000],
+      [OVERDUE, { ok: false } as const, 'Error Getting Overdue Event Data...', 4000],
+      [TASKS, { ok: true, status: 200, body: 'not json' } as const, 'Error Getting Task Data...', 3000],
+      [TASKS, ok({ not: 'a list' }), 'Error Getting Task Data...', 3000],
+      [EVENTS, ok([1, 2]), 'Error Getting Event Data...', 2000],
+      [OVERDUE, ok({ eventDetails: 'x' }), 'Error Getting Overdue Event Data...', 4000],
+    ])('a failed %s fetch (%j) alerts, closes the loader after its delay and publishes nothing', async (path, outcome, alert, delay) => {
+      vi.useFakeTimers();
+      try {
+        const t = make();
+        t.ui.showLoader('Please Wait');
+        t.lp.loadAll('demo', 'dashboard');
+        for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, p === path ? outcome : ok(p === TASKS ? [] : events));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.ui.alerts).toEqual([{ text: alert, title: 'DOLMEK' }]);
+        expect(t.published).toEqual([]);
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(t.ui.loaderShown).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.ui.loaderShown).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('null answers count as empty data', async () => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard');
+      for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, ok(null));
+      await t.flush();
+      expect(t.published[0].result).toEqual({ eventData: null, taskData: null, odeventData: null, odtaskData: [] });
+    });
+
+    it('after a failed cycle the next one publishes after its own three successes, not before', async () => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard');
+      t.http.answer(EVENTS, ok(events));
+      t.http.answer(TASKS, failed());
+      t.http.answer(OVERDUE, ok(events));
+      await t.flush();
+      t.lp.loadAll('demo', 'taskList');
+      t.http.answer(EVENTS, ok(events));
+      t.http.answer(TASKS, ok(tasks));
+      await t.flush();
+      expect(t.published).toEqual([]);
+      t.http.answer(OVERDUE, ok(events));
+      await t.flush();
+      expect(t.published.map((p) => p.origin)).toEqual(['taskList']);
+    });
+
+    it('an answer of an earlier cycle that arrives late neither counts nor overwrites newer data', async () => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard'); // first cycle: its answers stay open
+      t.lp.loadAll('demo', 'comment');
+      const fresh = [{ task_id: 'new', event_id: '7', is_overdue: false }];
+      // The oldest open requests are the first cycle's.
+      t.http.answer(TASKS, ok([{ task_id: 'old', event_id: '7', is_overdue: true }]));
+      t.http.answer(EVENTS, ok({ eventDetails: [] }));
+      await t.flush();
+      expect(t.lp.answered).toBe(0);
+      t.http.answer(EVENTS, ok(events));
+      t.http.answer(TASKS, ok(fresh));
+      await t.flush();
+      expect(t.published).toEqual([]);
+      t.http.answer(OVERDUE, failed()); // the first cycle's failure: not reported any more
+      await t.flush();
+      expect(t.ui.alerts).toEqual([]);
+      t.http.answer(OVERDUE, ok({ eventDetails: [] }));
+      await t.flush();
+      expect(t.published).toHaveLength(1);
+      expect(t.published[0].origin).toBe('comment');
+      expect(t.published[0].result.taskData).toEqual(fresh);
+      expect(t.published[0].result.eventData).toEqual(events);
+    });
+
+    it('reset abandons a cycle under way', async () => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard');
+      t.lp.reset();
+      for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, ok(p === TASKS ? [] : events));
+      await t.flush();
+      expect(t.published).toEqual([]);
+    });
+  });
+
+  it('tasksByOverdue keeps the tasks whose is_overdue is exactly the boolean', () => {
+    const t = make();
+    const list = [{ is_overdue: true }, { is_overdue: false }, { is_overdue: 'true' }, {}] as never[];
+    expect(t.lp.tasksByOverdue(list, true)).toEqual([{ is_overdue: true }]);
+    expect(t.lp.tasksByOverdue(list, false)).toEqual([{ is_overdue: false }]);
+    expect(t.lp.tasksByOverdue(null, true)).toEqual([]);
+  });
+});

@@ -1,0 +1,181 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { TaskService, Outcome } from '../task-service/task-service';
+import { Feedback, APP_TITLE } from '../feedback/feedback';
+import { whereFieldsEqual } from '../../models/record-queries';
+import { DeviceStore } from '../../platform/device-store';
+import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
+
+export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
+
+type Fetch = 'events' | 'tasks' | 'overdue';
+const FETCHES = 3;
+
+const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
+  events: { alert: 'Error Getting Event Data...', delay: 2000 },
+  tasks: { alert: 'Error Getting Task Data...', delay: 3000 },
+  overdue: { alert: 'Error Getting Overdue Event Data...', delay: 4000 },
+};
+
+/**
+ * Why data is loaded, and so where its result takes the user:
+ * - 'dashboard': start-up, sign-in, the menu's "Dashboard", pull to refresh, a saved edit or a
+ *   move: a new dashboard becomes the root;
+ * - 'notes': a note turned into a task before any data was loaded: the quick add-task screen opens;
+ * - 'fromNote': a task made from a note: back to the notes;
+ * - 'taskList': a task added inside an item: back to that item's refreshed task list;
+ * - 'comment': a comment added: the task details refresh in place.
+ */
+export type LoadOrigin = 'dashboard' | 'notes' | 'fromNote' | 'taskList' | 'comment';
+
+/** Takes a load's result where its origin says, before the load cycle returns. */
+export interface LoadRouter {
+  route(result: LoadResult, origin: LoadOrigin): void;
+}
+
+/** The shell's routing of load results; the load cycle depends only on this. */
+export const LOAD_ROUTER = new InjectionToken<LoadRouter>('LOAD_ROUTER');
+
+/**
+ * Signs the user in and runs load cycles: the three fetches sent together, joined by a
+ * counter, handed to the shell's routing as one LoadResult once all three have succeeded.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadCycle {
+  private readonly taskService = inject(TaskService);
+  private readonly feedback = inject(Feedback);
+  private readonly router = inject(LOAD_ROUTER);
+  private readonly device = inject(DeviceStore);
+
+  /** Answers of the current cycle that have arrived; its result goes out at the third. */
+  answered = 0;
+  eventData: EventsAnswer | null = { eventDetails: [] };
+  taskData: TaskRecord[] | null = [];
+  odeventData: EventsAnswer | null = { eventDetails: [] };
+  odtaskData: TaskRecord[] = [];
+  origin: LoadOrigin = 'dashboard';
+
+  /** Identifies the current load cycle; answers of an earlier one are ignored. */
+  private cycle = 0;
+
+  signIn(kmid: string, password: string): void {
+    this.feedback.showLoader('Please wait...');
+    void this.taskService.signIn(kmid, password).then((outcome) => {
+      if (!outcome.ok) {
+        this.feedback.showAlert('Error Login...', APP_TITLE);
+        this.feedback.hideLoader(0);
+        return;
+      }
+      this.judgeSignIn(outcome.body, kmid);
+    });
+  }
+
+  /** Acts on the sign-in answer for the KMID as typed. */
+  judgeSignIn(body: string, kmid: string): void {
+    const answer = decode(body) as LoginAnswer | null;
+    const message = answer && typeof answer === 'object' && typeof answer.message === 'string' ? answer.message.toLowerCase() : '';
+    if (message === 'valid user') {
+      const serviceKmid = typeof answer!.user_KMID === 'string' ? answer!.user_KMID : null;
+      if (serviceKmid !== null && serviceKmid.toLowerCase() === kmid.toLowerCase()) {
+        this.device.set('kmid', kmid);
+        this.loadAll(kmid, 'dashboard');
+        return;
+      }
+    } else if (message === WEB_ONLY_VERDICT) {
+      this.refuse('Please Login into Web Application to use Dolmek App');
+      return;
+    }
+    this.refuse('Error Wrong Credentials...');
+  }
+
+  loadAll(kmid: string, origin: LoadOrigin): void {
+    this.origin = origin;
+    this.answered = 0;
+    const cycle = ++this.cycle;
+    // All three leave before any answer is handled.
+    const events = this.taskService.fetchItems(kmid);
+    const tasks = this.taskService.fetchTasks(kmid);
+    const overdue = this.taskService.fetchOverdueItems(kmid);
+    void events.then((o) => this.onAnswer(cycle, 'events', o));
+    void tasks.then((o) => this.onAnswer(cycle, 'tasks', o));
+    void overdue.then((o) => this.onAnswer(cycle, 'overdue', o));
+  }
+
+  tasksByOverdue(tasks: TaskRecord[] | null | undefined, isOverdue: boolean): TaskRecord[] {
+    return whereFieldsEqual(tasks, { is_overdue: isOverdue });
+  }
+
+  /** Forgets the loaded data and abandons any load cycle still under way (logout). */
+  reset(): void {
+    this.cycle++;
+    this.answered = 0;
+    this.origin = 'dashboard';
+    this.eventData = { eventDetails: [] };
+    this.taskData = [];
+    this.odeventData = { eventDetails: [] };
+    this.odtaskData = [];
+  }
+
+  private onAnswer(cycle: number, fetch: Fetch, outcome: Outcome): void {
+    if (cycle !== this.cycle) return;
+    const value = outcome.ok ? decode(outcome.body) : INVALID;
+    if (fetch === 'tasks') {
+      if (!isTaskList(value)) return this.fetchFailed(fetch);
+      this.taskData = value as TaskRecord[] | null;
+      this.odtaskData = this.tasksByOverdue(this.taskData, true);
+    } else {
+      if (!isEventsAnswer(value)) return this.fetchFailed(fetch);
+      if (fetch === 'events') this.eventData = value as EventsAnswer | null;
+      else this.odeventData = value as EventsAnswer | null;
+    }
+    this.onFetched();
+  }
+
+  private onFetched(): void {
+    this.answered++;
+    if (this.answered !== FETCHES) return;
+    this.answered = 0;
+    const result: LoadResult = {
+      eventData: this.eventData,
+      taskData: this.taskData,
+      odeventData: this.odeventData,
+      odtaskData: this.odtaskData,
+    };
+    this.router.route(result, this.origin);
+  }
+
+  private fetchFailed(fetch: Fetch): void {
+    const { alert, delay } = FETCH_FAILURE[fetch];
+    this.feedback.showAlert(alert, APP_TITLE);
+    this.feedback.hideLoader(delay);
+  }
+
+  private refuse(text: string): void {
+    this.feedback.showAlert(text, APP_TITLE);
+    this.feedback.hideLoader(1000);
+  }
+}
+
+const INVALID = Symbol('invalid');
+
+function decode(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return INVALID;
+  }
+}
+
+const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** null, or an object whose eventDetails (when given) is a list of records. */
+function isEventsAnswer(v: unknown): boolean {
+  if (v === null) return true;
+  if (!isRecord(v)) return false;
+  const list = (v as EventsAnswer).eventDetails;
+  return list === undefined || list === null || (Array.isArray(list) && list.every(isRecord));
+}
+
+/** null, or a list of records. */
+function isTaskList(v: unknown): boolean {
+  return v === null || (Array.isArray(v) && v.every(isRecord));
+}

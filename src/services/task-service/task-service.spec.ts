@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { setup, ok } from '../../testing/fakes';
+import { TaskService, SERVICE_SETTINGS } from './task-service';
+
+describe('TaskService', () => {
+  function make() {
+    const t = setup([{ provide: SERVICE_SETTINGS, useValue: { serviceURL: 'http://svc.test/api/', requestTimeoutMs: 1234 } }]);
+    return { ...t, taskService: t.get(TaskService) };
+  }
+
+  it.each([
+    ['signIn', (a: TaskService) => a.signIn('Km ', 'p'), 'RestSignUp.php', '{"username":"Km ","password":"p"}'],
+    ['fetchItems', (a: TaskService) => a.fetchItems('k'), 'RestEventDetails.php', '{"user_KMID":"k"}'],
+    ['fetchTasks', (a: TaskService) => a.fetchTasks('k'), 'RestTaskDetails.php', '{"user_KMID":"k"}'],
+    ['fetchOverdueItems', (a: TaskService) => a.fetchOverdueItems('k'), 'RestOverDueEventDetails.php', '{"user_KMID":"k"}'],
+    ['updateTask', (a: TaskService) => a.updateTask({ task_id: 5, title: 't' }), 'RestEditTask.php', '{"task_id":5,"title":"t"}'],
+    ['moveTask', (a: TaskService) => a.moveTask({ task_id: '5' }), 'RestMoveTask.php', '{"task_id":"5"}'],
+    [
+      'addComment',
+      (a: TaskService) => a.addComment('k', 9, '', 1700000000),
+      'RestAddComment.php',
+      '{"user_KMID":"k","task_id":9,"comment":"","date_creation":1700000000}',
+    ],
+    ['addTask', (a: TaskService) => a.addTask({ title: 'x', swimlane_id: 0 }), 'RestCreateNewTask.php', '{"title":"x","swimlane_id":0}'],
+  ])('%s posts its body to the base address + path', async (_name, call, path, body) => {
+    const t = make();
+    const outcome = call(t.taskService);
+    expect(t.http.requests).toEqual([{ url: `http://svc.test/api/${path}`, body, timeoutMs: 1234 }]);
+    t.http.answer(path, ok('"task updated"'));
+    expect(await outcome).toEqual({ ok: true, body: '"task updated"' });
+  });
+
+  it('defaults to the page origin when no address is set', () => {
+    TestBed.resetTestingModule();
+    expect(TestBed.inject(SERVICE_SETTINGS).serviceURL).toBe(`${location.origin}/`);
+  });
+});

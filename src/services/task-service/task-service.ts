@@ -1,0 +1,66 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { HttpTransport } from '../../platform/http';
+import { environment } from '../../environments/environment';
+
+export type Outcome = { ok: true; body: string } | { ok: false };
+
+export interface ServiceSettings {
+  serviceURL: string;
+  requestTimeoutMs: number;
+}
+
+/** Where the task service is: the build setting, or this page's own origin. */
+export const SERVICE_SETTINGS = new InjectionToken<ServiceSettings>('ServiceSettings', {
+  providedIn: 'root',
+  factory: () => ({
+    serviceURL: environment.serviceURL || `${globalThis.location?.origin ?? ''}/`,
+    requestTimeoutMs: environment.requestTimeoutMs,
+  }),
+});
+
+/**
+ * The only component that talks to the task service: one POST per operation, the raw
+ * answer handed back as an outcome. It decodes, judges and retries nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class TaskService {
+  private readonly http = inject(HttpTransport);
+  private readonly settings = inject(SERVICE_SETTINGS);
+
+  signIn(kmid: string, password: string): Promise<Outcome> {
+    return this.post('RestSignUp.php', { username: kmid, password });
+  }
+
+  fetchItems(kmid: string): Promise<Outcome> {
+    return this.post('RestEventDetails.php', { user_KMID: kmid });
+  }
+
+  fetchTasks(kmid: string): Promise<Outcome> {
+    return this.post('RestTaskDetails.php', { user_KMID: kmid });
+  }
+
+  fetchOverdueItems(kmid: string): Promise<Outcome> {
+    return this.post('RestOverDueEventDetails.php', { user_KMID: kmid });
+  }
+
+  updateTask(body: object): Promise<Outcome> {
+    return this.post('RestEditTask.php', body);
+  }
+
+  moveTask(body: object): Promise<Outcome> {
+    return this.post('RestMoveTask.php', body);
+  }
+
+  addComment(kmid: string, taskId: unknown, comment: string, dateCreation: number): Promise<Outcome> {
+    return this.post('RestAddComment.php', { user_KMID: kmid, task_id: taskId, comment, date_creation: dateCreation });
+  }
+
+  addTask(body: object): Promise<Outcome> {
+    return this.post('RestCreateNewTask.php', body);
+  }
+
+  private async post(path: string, body: object): Promise<Outcome> {
+    const res = await this.http.postJson(this.settings.serviceURL + path, JSON.stringify(body), this.settings.requestTimeoutMs);
+    return res.ok ? { ok: true, body: res.body } : { ok: false };
+  }
+}

@@ -1,0 +1,55 @@
+import { Injectable, signal } from '@angular/core';
+import type { CategorySummary, LoadResult, Note, Summary, TaskListParams, TaskRecord } from '../models/records';
+
+/** The side menu's own marks; a category's mark is on its summary entry. */
+export interface MenuMarks {
+  dashboard: boolean;
+  about: boolean;
+}
+
+export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };
+
+export const emptyLoadResult = (): LoadResult => ({ eventData: { eventDetails: [] }, taskData: [], odeventData: null, odtaskData: [] });
+
+/**
+ * What the screens of one run share, as signals: each value is replaced, never changed in
+ * place, so whoever holds the old one keeps it as it was. Cleared at every start and sign-out.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppState {
+  /** The latest load, as the dashboard is built from it. */
+  readonly lastLoad = signal<LoadResult>(emptyLoadResult());
+  /** The category summaries with the marked category (menu and item-list tabs); null before the first load. */
+  readonly summary = signal<Summary | null>(null);
+  /** Every task of the user, from the latest load. */
+  readonly tasks = signal<readonly TaskRecord[]>([]);
+  /** The overdue items per category, with the overdue task count of each. */
+  readonly overdueSummary = signal<Summary>([]);
+  /** The task list on screen: its item, how it was opened and the item's tasks, refreshed after a reload. */
+  readonly openTaskList = signal<Partial<TaskListParams> | null>(null);
+  /** The note waiting to become a task on the next quick add-task screen. */
+  readonly pendingNote = signal<Note | null>(null);
+  /** The category the user went into last (menu, chart, overdue row, quick add); a reload marks it. */
+  readonly chosenCategory = signal<string | null>(null);
+  readonly menuMarks = signal<MenuMarks>(NO_MENU_MARKS);
+  /** True once a reload has made the dashboard lower in the stack stale: it rebuilds itself on entry. */
+  readonly rebuildDashboardOnEntry = signal(false);
+
+  /** Forgets everything of the run (start, sign-out). */
+  clear(): void {
+    this.lastLoad.set(emptyLoadResult());
+    this.summary.set(null);
+    this.tasks.set([]);
+    this.overdueSummary.set([]);
+    this.openTaskList.set(null);
+    this.pendingNote.set(null);
+    this.chosenCategory.set(null);
+    this.menuMarks.set(NO_MENU_MARKS);
+    this.rebuildDashboardOnEntry.set(false);
+  }
+}
+
+/** The summary with only the category of this kind marked (none for null); entries are copies. */
+export function withMark(summary: Summary, kind: string | null): Summary {
+  return summary.map((entry: CategorySummary) => ({ ...entry, isActive: entry.is_type === kind }));
+}
