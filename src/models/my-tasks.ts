@@ -1,10 +1,10 @@
 // The signed-in user's own tasks across every item of a load, grouped by when they are due.
 
 import { dueDateMs, localDayNumber } from './due-date';
-import { CategoryEntry, ColumnEntry, EventRecord, MemberEntry, PefKind, TaskListNavData, TaskRecord } from './records';
+import { CategoryEntry, ColumnEntry, EventRecord, MemberEntry, CategoryKind, TaskListParams, TaskRecord } from './records';
 
 /** The item kinds that are shown, by the service's `is_type`; items of any other kind are listed nowhere. */
-const KIND_OF_TYPE: ReadonlyMap<unknown, PefKind> = new Map<unknown, PefKind>([
+const KIND_OF_TYPE: ReadonlyMap<unknown, CategoryKind> = new Map<unknown, CategoryKind>([
   ['PROJECT', 'Projects'],
   ['FORUM', 'Forums'],
   ['EVENT', 'Events'],
@@ -16,7 +16,7 @@ export const COMPLETED_COLUMN = 'Completed';
 export interface MyTask {
   task: TaskRecord;
   item: EventRecord;
-  kind: PefKind;
+  kind: CategoryKind;
   /** The due instant in milliseconds; null when the task has no due date. */
   dueMs: number | null;
 }
@@ -46,7 +46,7 @@ export interface MyTaskSection {
 
 export interface MyTasksFilter {
   /** Only tasks of items of this kind; null for every kind. */
-  kind: PefKind | null;
+  kind: CategoryKind | null;
   /** Tasks in the column "Completed" are left out unless this is on. */
   includeCompleted: boolean;
 }
@@ -70,7 +70,7 @@ export function isCompleted(task: TaskRecord): boolean {
  */
 export function myTasks(tasks: readonly TaskRecord[] | null | undefined, items: readonly EventRecord[] | null | undefined): MyTask[] {
   if (!Array.isArray(tasks)) return [];
-  const byId = new Map<unknown, { item: EventRecord; kind: PefKind }>();
+  const byId = new Map<unknown, { item: EventRecord; kind: CategoryKind }>();
   for (const item of Array.isArray(items) ? items : []) {
     if (!isRecord(item) || byId.has(item.event_id)) continue;
     const kind = KIND_OF_TYPE.get(item.is_type);
@@ -146,7 +146,7 @@ export interface TaskDetailsParams {
   taskDetailsData: TaskRecord;
   assignees: MemberEntry[];
   categorys: CategoryEntry[];
-  pef_Type: PefKind;
+  pef_Type: CategoryKind;
   is_overdue: boolean;
   allcols: ColumnEntry[];
 }
@@ -154,7 +154,7 @@ export interface TaskDetailsParams {
 /** What opening one of the user's tasks needs: the details and the task list record to keep. */
 export interface TaskOpening {
   /** Kept under "listtasknavdata" before the details open, so a refresh of the details finds the item's tasks. */
-  listNavData: TaskListNavData;
+  listNavData: TaskListParams;
   details: TaskDetailsParams;
 }
 
