@@ -60,6 +60,11 @@ export class AnswerCache {
     return this.held;
   }
 
+  /** The users who have answers kept. */
+  owners(): Set<number> {
+    return new Set([...this.entries.values()].map((e) => e.owner));
+  }
+
   get(key: string, owner: number, build: () => string): CachedAnswer {
     const entry = this.entries.get(key);
     if (entry) {

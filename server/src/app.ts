@@ -53,6 +53,8 @@ export interface AppOptions {
   writesPerMinute?: number;
   /** Bytes of fetch answers kept (default 32 MB). */
   answerCacheBytes?: number;
+  /** The cache to keep them in, instead of one of answerCacheBytes (tests look into it). */
+  answerCache?: AnswerCache;
   /** Whose X-Forwarded-For and X-Forwarded-Proto are believed (default nobody's). */
   trustProxy?: TrustProxy;
   /** How long a write keeps trying for a database another process holds busy (ms). */
@@ -115,7 +117,7 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
     now,
   );
   const signIn = new SignInService(store.users, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
-  const answers = new AnswerCache(opts.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024);
+  const answers = opts.answerCache ?? new AnswerCache(opts.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024);
   // A write drops the kept answers of exactly the users who see what it changed.
   const writes = new TaskWriteService(store, (itemIds) => answers.forget(store.items.memberIds(itemIds)));
   const limit = new WriteLimit(opts.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, now);
