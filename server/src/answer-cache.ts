@@ -7,9 +7,18 @@ export class CachedAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
   /** UTF-8 once, not on every send. */
   readonly json: Buffer;
+  /** Told how many bytes a new compressed form adds. */
+  onGrow: (bytes: number) => void = () => undefined;
 
   constructor(json: string) {
     this.json = Buffer.from(json);
+  }
+
+  /** The bytes held: the JSON and every compressed form made so far. */
+  get bytes(): number {
+    let total = this.json.length;
+    for (const body of this.encoded.values()) total += body.length;
+    return total;
   }
 
   body(encoding: Encoding | undefined): Buffer {
@@ -23,31 +32,84 @@ export class CachedAnswer {
             })
           : gzipSync(this.json, { level: 6 });
       this.encoded.set(encoding, body);
+      this.onGrow(body.length);
     }
     return body;
   }
 }
 
+interface Entry {
+  answer: CachedAnswer;
+  owner: number;
+}
+
 /**
- * The fetch answers, kept until the data they were built from changes: a key names the user,
- * the day and the database's data version, so a write (here or by another process) or a new day
- * makes a new key. The least recently used answers leave first.
+ * The fetch answers, each kept for the user it was built for until the data it was built from
+ * changes: the writer tells which users' answers a write touched (forget), and a change made
+ * elsewhere or a new day drops them all (clear). The cache holds at most maxBytes; the least
+ * recently used answers leave first, and an answer larger than the whole cache is not kept.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, CachedAnswer>();
+  private readonly entries = new Map<string, Entry>();
+  private held = 0;
 
-  constructor(private readonly maxEntries = 48) {}
+  constructor(readonly maxBytes: number) {}
 
-  get(key: string, build: () => string): CachedAnswer {
-    let answer = this.answers.get(key);
-    if (answer) {
-      this.answers.delete(key);
-    } else {
-      answer = new CachedAnswer(build());
-      if (this.answers.size >= this.maxEntries) this.answers.delete(this.answers.keys().next().value!);
+  /** The bytes held now. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  /** The users who have answers kept. */
+  owners(): Set<number> {
+    return new Set([...this.entries.values()].map((e) => e.owner));
+  }
+
+  get(key: string, owner: number, build: () => string): CachedAnswer {
+    const entry = this.entries.get(key);
+    if (entry) {
+      // Most recently used goes last.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      return entry.answer;
     }
-    this.answers.set(key, answer);
+    const answer = new CachedAnswer(build());
+    if (answer.json.length > this.maxBytes) return answer;
+    this.entries.set(key, { answer, owner });
+    this.held += answer.json.length;
+    answer.onGrow = (bytes) => {
+      this.held += bytes;
+      this.evict(key);
+    };
+    this.evict(key);
     return answer;
+  }
+
+  /** Drops every answer kept for these users. */
+  forget(owners: Iterable<number>): void {
+    const gone = new Set(owners);
+    if (gone.size === 0) return;
+    for (const [key, entry] of this.entries) if (gone.has(entry.owner)) this.drop(key, entry);
+  }
+
+  clear(): void {
+    for (const [key, entry] of this.entries) this.drop(key, entry);
+  }
+
+  /** Makes room, least recently used first; the answer just used stays unless it alone is too large. */
+  private evict(keep: string): void {
+    for (const [key, entry] of this.entries) {
+      if (this.held <= this.maxBytes) return;
+      if (key !== keep) this.drop(key, entry);
+    }
+    const kept = this.entries.get(keep);
+    if (kept && this.held > this.maxBytes) this.drop(keep, kept);
+  }
+
+  private drop(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    entry.answer.onGrow = () => undefined;
+    this.held -= entry.answer.bytes;
   }
 }
 

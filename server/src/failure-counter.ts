@@ -1,13 +1,13 @@
 /**
- * Counts failures per key within a sliding window, in memory: the limits only have to hold
- * for the life of one server process.
+ * Counts events per key within a sliding window, in memory: the limits only have to hold for the
+ * life of one server process.
  */
 export class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly events = new Map<string, number[]>();
 
   constructor(
     readonly max: number,
-    private readonly windowMs: number,
+    readonly windowMs: number,
     private readonly now: () => Date,
   ) {}
 
@@ -19,31 +19,43 @@ export class FailureCounter {
     return this.count(key) >= this.max;
   }
 
-  /** Milliseconds until the oldest counted failure leaves the window. */
+  /** Milliseconds until the key is under its limit again: 0 when it is under it now. */
   retryAfterMs(key: string): number {
     const recent = this.recent(key);
-    return recent.length === 0 ? 0 : Math.max(0, recent[0] + this.windowMs - this.now().getTime());
+    if (recent.length < this.max) return 0;
+    // Once this one has left the window, one more fits.
+    const freeing = recent[recent.length - this.max];
+    return Math.max(1, freeing + this.windowMs - this.now().getTime());
   }
 
   record(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now().getTime()]);
-    if (this.failures.size > 10_000) this.sweep();
+    const recent = this.recent(key);
+    recent.push(this.now().getTime());
+    // Older events than the last `max` never decide anything again.
+    if (recent.length > this.max) recent.splice(0, recent.length - this.max);
+    this.events.set(key, recent);
+    if (this.events.size > 10_000) this.sweep();
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 
   private recent(key: string): number[] {
     const since = this.now().getTime() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = this.events.get(key);
+    if (!list) return [];
+    const firstKept = list.findIndex((at) => at > since);
+    if (firstKept === -1) {
+      this.events.delete(key);
+      return [];
+    }
+    if (firstKept > 0) list.splice(0, firstKept);
     return list;
   }
 
   // Keeps memory bounded when many different keys are tried.
   private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const key of [...this.events.keys()]) this.recent(key);
   }
 }

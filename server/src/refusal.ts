@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds after which the same request may succeed (sent as Retry-After). */
+    readonly retryAfterS?: number,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -11,3 +13,12 @@ export class Refusal extends Error {
 
 export const notFound = (what: string): Refusal => new Refusal(404, `unknown ${what}`);
 export const badRequest = (message: string): Refusal => new Refusal(400, message);
+
+/** Whole seconds, at least one, for a Retry-After of this many milliseconds. */
+export const retryAfterSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
+
+/** "N minute(s)" or, under a minute, "N second(s)": how long to wait, for a message. */
+export function waitText(ms: number): string {
+  const seconds = retryAfterSeconds(ms);
+  return seconds < 60 ? `${seconds} second(s)` : `${Math.ceil(seconds / 60)} minute(s)`;
+}

@@ -497,7 +497,7 @@ export interface SeedOptions {
 export async function seedIfEmpty(store: Store, opts: SeedOptions): Promise<boolean> {
   if (store.users.count() > 0) return false;
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(opts.password)));
-  return store.transaction(() => {
+  return store.write(() => {
     // Another process may have seeded the same file while the hashes were computed.
     if (store.users.count() > 0) return false;
     const userIds = new Map<string, number>();

@@ -3,6 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { dirname, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './defaults.ts';
+import { NO_STORE } from './plugins/errors.ts';
+import { securityHeaderValues } from './plugins/security-headers.ts';
+import { signInLimits } from './services/sign-in.ts';
 import { StartupError, type Settings } from './settings.ts';
 
 /** Time limits and the connection cap of the HTTP server. */
@@ -17,6 +21,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections beyond this many are refused at once. */
   maxConnections: number;
+  /** Connections from one client address beyond this many are refused at once. */
+  maxConnectionsPerAddress: number;
 }
 
 // A client that sends its request slowly is dropped within about ten seconds: Node looks for
@@ -27,6 +33,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: DEFAULT_CONNECTIONS_PER_ADDRESS,
 };
 
 export function createHttpServer(limits: ConnectionLimits): Server {
@@ -39,6 +46,22 @@ export function createHttpServer(limits: ConnectionLimits): Server {
   });
   server.setTimeout(limits.idleTimeoutMs);
   server.maxConnections = limits.maxConnections;
+  // One client holding many connections, slow ones above all, leaves room for the others.
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
   return server;
 }
 
@@ -112,9 +135,19 @@ export async function startService(
   settings: Settings,
   opts: Partial<AppOptions> & { limits?: Partial<ConnectionLimits> } = {},
 ): Promise<RunningService> {
-  const server = createHttpServer({ ...DEFAULT_CONNECTION_LIMITS, ...opts.limits });
+  const server = createHttpServer({
+    ...DEFAULT_CONNECTION_LIMITS,
+    maxConnectionsPerAddress: settings.connectionsPerAddress,
+    ...opts.limits,
+  });
+  const headers = securityHeaderValues(settings.serviceOrigin);
   let handle = (_req: IncomingMessage, res: ServerResponse): void => {
-    res.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1' });
+    res.writeHead(503, {
+      ...headers,
+      'cache-control': NO_STORE,
+      'content-type': 'application/json; charset=utf-8',
+      'retry-after': '1',
+    });
     res.end(JSON.stringify('the service is starting; try again in a moment'));
   };
   server.on('request', (req, res) => handle(req, res));
@@ -141,7 +174,12 @@ export async function startService(
         wwwDir: settings.wwwDir,
         demoPassword: settings.demoPassword,
         sessionHours: settings.sessionHours,
+        sessionMaxDays: settings.sessionMaxDays,
         serviceOrigin: settings.serviceOrigin,
+        writesPerMinute: settings.writesPerMinute,
+        answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
+        trustProxy: settings.trustProxy,
+        signInLimits: signInLimits(settings.signInPerPair, settings.signInPerAddress, settings.signInPerKmid, settings.signInSlowSeconds),
         ...opts,
         serverFactory: (fastifyHandler) => {
           appHandler = fastifyHandler;

@@ -84,6 +84,52 @@ describe('connection cap', () => {
   });
 });
 
+describe('connection cap per address', () => {
+  let service: RunningService;
+  const sockets: Socket[] = [];
+  beforeAll(async () => {
+    service = await startService(settings({ connectionsPerAddress: 3 }), { now: () => NOW });
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.destroy();
+    await service.close();
+  });
+
+  const openFrom = (localAddress: string): Promise<Socket> => {
+    const { port } = new URL(service.address);
+    return new Promise((ok, fail) => {
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => ok(socket));
+      socket.on('error', fail);
+    });
+  };
+
+  it('closes connections from one address beyond its cap, and serves other addresses meanwhile', async () => {
+    for (let i = 0; i < 3; i++) sockets.push(await openFrom('127.0.0.1'));
+    const extra = await openFrom('127.0.0.1');
+    await closed(extra);
+    expect(sockets.map((s) => s.destroyed)).toEqual([false, false, false]);
+
+    const other = await openFrom('127.0.0.2');
+    sockets.push(other);
+    const answer = await new Promise<string>((ok) => {
+      other.once('data', (c: Buffer) => ok(c.toString()));
+      other.write('GET /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+
+    // A closed connection makes room again.
+    sockets.shift()!.destroy();
+    await new Promise((ok) => setTimeout(ok, 100));
+    const again = await openFrom('127.0.0.1');
+    sockets.push(again);
+    const served = await new Promise<string>((ok) => {
+      again.once('data', (c: Buffer) => ok(c.toString()));
+      again.write('GET /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+    expect(served).toMatch(/^HTTP\/1\.1 404 /);
+  });
+});
+
 describe('a database that another process holds busy', () => {
   let dir: string;
   beforeEach(() => {

@@ -124,9 +124,9 @@ describe("cache lifetimes of the web app's files", () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('lets no service answer be cached as a file', async () => {
+  it('lets no service answer be cached as a file, or at all', async () => {
     const res = await app.inject({ method: 'POST', url: '/RestSignUp.php', payload: { username: 'demo', password: 'dolmek-demo' } });
-    expect(res.headers['cache-control']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });
 

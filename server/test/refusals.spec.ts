@@ -111,6 +111,28 @@ const cases: Case[] = [
   ],
   ['an edit with an unknown colour', '/RestEditTask.php', json((c) => edit(c, { color: 'magenta' })), 400, /color/],
   ['an edit with words as complexity', '/RestEditTask.php', json((c) => edit(c, { complexity: 'high' })), 400, /complexity/],
+  ['an edit with a decimal complexity', '/RestEditTask.php', json((c) => edit(c, { complexity: '2.5' })), 400, /complexity/],
+  [
+    'a task with a decimal complexity',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { complexity: 2.5 })),
+    400,
+    /complexity/,
+  ],
+  [
+    'a task with an estimate that is no number',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { time_estimated: '2,5' })),
+    400,
+    /time_estimated/,
+  ],
+  [
+    'a task with a negative estimate',
+    '/RestCreateNewTask.php',
+    json((c) => createBody(c.relaunch, { time_estimated: -1 })),
+    400,
+    /time_estimated/,
+  ],
   ['an edit with a date text as due date', '/RestEditTask.php', json((c) => edit(c, { duedate: '2024-03-01' })), 400, /duedate/],
 
   ['a move to an unknown item', '/RestMoveTask.php', json((c) => move(c, { next_event_id: '999999' })), 404, /^unknown item$/],
@@ -267,6 +289,8 @@ describe('unknown paths and methods', () => {
     ['GET', '/RestTaskDetails.php', 405],
     ['DELETE', '/RestEditTask.php', 405],
     ['PUT', '/RestCreateNewTask.php', 405],
+    ['GET', '/%zz', 400],
+    ['POST', '/Rest%E0%A4%A.php', 400],
   ] as const)('%s %s answers %i with a JSON string', async (method, url, status) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(status);

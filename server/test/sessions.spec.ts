@@ -225,3 +225,94 @@ describe('stored sessions', () => {
     }
   });
 });
+
+describe('signing out', () => {
+  let fresh: FastifyInstance;
+  beforeEach(async () => {
+    fresh = await testApp();
+  });
+  afterEach(() => fresh.close());
+
+  const signOut = (headers: Record<string, string>, payload?: string) =>
+    fresh.inject({ method: 'POST', url: '/session/signout', headers, ...(payload === undefined ? {} : { payload }) });
+
+  it('ends the session and clears the cookie; the token signs nobody in again', async () => {
+    const cookie = await sessionCookie(fresh, 'demo');
+    const other = await sessionCookie(fresh, 'mkowalski');
+    const res = await signOut({ cookie, 'content-type': 'application/json' }, '{}');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toBe('signed out');
+    expect(res.cookies).toEqual([
+      expect.objectContaining({ name: 'dolmek_session', value: '', path: '/', httpOnly: true, sameSite: 'Strict' }),
+    ]);
+    expect(new Date(res.cookies[0].expires!).getTime()).toBeLessThan(Date.now());
+    expect((await send(fresh, '/RestEventDetails.php', fetchBody(), cookie)).status).toBe(401);
+    // Only that session ends.
+    expect((await send(fresh, '/RestEventDetails.php', { user_KMID: 'mkowalski' }, other)).status).toBe(200);
+  });
+
+  it.each([
+    ['no session', {}, undefined],
+    ['an unknown token', { cookie: `dolmek_session=${'A'.repeat(43)}` }, undefined],
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+  ])('answers the same with %s', async (_, headers: Record<string, string>, payload) => {
+    const res = await signOut(headers, payload);
+    expect([res.statusCode, res.json()]).toEqual([200, 'signed out']);
+  });
+
+  it('is POST only', async () => {
+    const res = await fresh.inject({ method: 'GET', url: '/session/signout' });
+    expect(res.statusCode).toBe(405);
+    expect(typeof res.json()).toBe('string');
+  });
+});
+
+describe('absolute session lifetime', () => {
+  it('ends a session a set time after its sign-in however much it is used, and the cookie says so', async () => {
+    let now = NOW;
+    const clocked = await testApp({ now: () => now, sessionHours: 12, sessionMaxDays: 1 });
+    try {
+      const cookie = await sessionCookie(clocked, 'demo');
+      for (let hours = 5; hours < 24; hours += 5) {
+        now = new Date(NOW.getTime() + hours * 3600_000);
+        const res = await clocked.inject({ method: 'POST', url: '/RestEventDetails.php', payload: fetchBody(), headers: { cookie } });
+        expect(res.statusCode, `${hours} h`).toBe(200);
+        // A renewed cookie lasts no longer than the session has left.
+        expect(res.cookies[0]?.maxAge, `${hours} h`).toBe(Math.min(12, 24 - hours) * 3600);
+      }
+      now = new Date(NOW.getTime() + 24 * 3600_000 + 1000);
+      expect((await send(clocked, '/RestEventDetails.php', fetchBody(), cookie)).status).toBe(401);
+    } finally {
+      await clocked.close();
+    }
+  });
+});
+
+describe('behind a TLS proxy', () => {
+  const signIn = (on: FastifyInstance, remoteAddress: string, headers: Record<string, string>) =>
+    on.inject({ method: 'POST', url: '/RestSignUp.php', payload: { username: 'demo', password: DEMO_PASSWORD }, remoteAddress, headers });
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.7' };
+
+  it.each([
+    ['trusted', ['127.0.0.1'], true],
+    ['trusted by hop count', 1, true],
+    ['not trusted', false, false],
+  ] as const)('sets the Secure cookie when the proxy is %s', async (_, trustProxy, secure) => {
+    const behind = await testApp({ trustProxy: trustProxy as false | number | string[] });
+    try {
+      const res = await signIn(behind, '127.0.0.1', forwarded);
+      expect(res.cookies[0].secure ?? false).toBe(secure);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it("believes no other client's forwarded headers", async () => {
+    const behind = await testApp({ trustProxy: ['127.0.0.1'] });
+    try {
+      expect((await signIn(behind, '10.9.9.9', forwarded)).cookies[0].secure ?? false).toBe(false);
+    } finally {
+      await behind.close();
+    }
+  });
+});

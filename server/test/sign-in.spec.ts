@@ -117,6 +117,97 @@ describe('failed sign-in limits', () => {
   });
 });
 
+describe('fair sign-in limits', () => {
+  let now: Date;
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    now = NOW;
+    app = await testApp({
+      now: () => now,
+      signInLimits: {
+        perPair: 3,
+        pairWindowMs: 15 * 60_000,
+        perAddress: 6,
+        addressWindowMs: 60 * 60_000,
+        perKmid: 4,
+        kmidWindowMs: 60 * 60_000,
+        kmidCheckEveryMs: 60_000,
+      },
+    });
+  });
+  afterEach(() => app.close());
+
+  const at = (ms: number) => (now = new Date(NOW.getTime() + ms));
+  const attempt = async (username: string, password: string, address: string) => {
+    const res = await app.inject({ method: 'POST', url: '/RestSignUp.php', payload: { username, password }, remoteAddress: address });
+    return { status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 0), body: res.json() as unknown };
+  };
+
+  it("gives in Retry-After the limit that holds: the pair's 15 minutes while the address is under its own", async () => {
+    for (let i = 0; i < 3; i++) await attempt('demo', 'wrong', '10.0.0.7');
+    at(60_000);
+    expect(await attempt('demo', PASSWORD, '10.0.0.7')).toMatchObject({ status: 429, retryAfter: 14 * 60 });
+    // Now the address is over its limit too: its hour is the longer wait.
+    for (const kmid of ['a', 'b', 'c']) await attempt(kmid, 'wrong', '10.0.0.7');
+    expect(await attempt('mkowalski', PASSWORD, '10.0.0.7')).toMatchObject({ status: 429, retryAfter: 59 * 60 });
+  });
+
+  it('counts only failures per address: right sign-ins from it never use it up', async () => {
+    for (let i = 0; i < 10; i++) {
+      for (const kmid of ['demo', 'mkowalski', 'lchen'])
+        expect((await attempt(kmid, PASSWORD, '10.0.0.7')).body).toMatchObject({ message: 'valid user' });
+    }
+    for (const kmid of ['a', 'b', 'c', 'd', 'e']) await attempt(kmid, 'wrong', '10.0.0.7');
+    expect((await attempt('demo', PASSWORD, '10.0.0.7')).body).toMatchObject({ message: 'valid user' });
+    await attempt('f', 'wrong', '10.0.0.7');
+    expect((await attempt('demo', PASSWORD, '10.0.0.7')).status).toBe(429);
+  });
+
+  it('slows a KMID guessed at from many addresses down to one check a minute, and never locks its owner out for longer', async () => {
+    for (let i = 0; i < 4; i++) expect((await attempt('demo', 'wrong', `10.0.1.${i}`)).status).toBe(200);
+    // Slowed: one check now, the next a minute later, from whichever address.
+    expect((await attempt('demo', 'wrong', '10.0.2.1')).status).toBe(200);
+    at(20_000);
+    expect(await attempt('demo', PASSWORD, '10.0.2.2')).toMatchObject({ status: 429, retryAfter: 40 });
+    expect((await attempt('mkowalski', PASSWORD, '10.0.2.2')).body).toMatchObject({ message: 'valid user' });
+    at(60_000);
+    expect((await attempt('demo', PASSWORD, '10.0.2.2')).body).toMatchObject({ message: 'valid user' });
+    // The owner's sign-in does not lift the slow-down for whoever guesses.
+    at(61_000);
+    expect((await attempt('demo', 'wrong', '10.0.2.3')).status).toBe(429);
+    // Past the hour the failures have left the window.
+    at(60 * 60_000 + 1000);
+    const answers = await Promise.all(['10.0.3.1', '10.0.3.2'].map((address) => attempt('demo', PASSWORD, address)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  it.each([
+    ['trusted: each forwarded client has its own count', ['127.0.0.1'], 200],
+    ["not trusted: every client shares the proxy's", false, 429],
+  ] as const)('with the proxy %s', async (_, trustProxy, otherClient) => {
+    const app = await testApp({ trustProxy: trustProxy as false | string[], signInLimits: { perPair: 2 } });
+    try {
+      const from = async (client: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/RestSignUp.php',
+            payload: { username: 'demo', password: 'wrong' },
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+          })
+        ).statusCode;
+      for (let i = 0; i < 2; i++) expect(await from('203.0.113.1')).toBe(200);
+      expect(await from('203.0.113.1')).toBe(429);
+      expect(await from('203.0.113.2')).toBe(otherClient);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('stored passwords', () => {
   let dir: string;
   beforeEach(() => {

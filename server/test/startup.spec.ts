@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/store.ts';
+import { readSettings, StartupError } from '../src/settings.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // File permissions do not hold back root: run the service as an unprivileged user then.
@@ -75,6 +76,7 @@ describe('start-up faults', () => {
     ['a port out of range', () => ({ PORT: '70000' }), /PORT=70000: not a port number/],
     ['session hours that are no number', () => ({ SESSION_HOURS: 'soon' }), /SESSION_HOURS=soon: /],
     ['zero session hours', () => ({ SESSION_HOURS: '0' }), /SESSION_HOURS=0: /],
+    ['a write limit that is no number', () => ({ WRITES_PER_MINUTE: 'lots' }), /WRITES_PER_MINUTE=lots: /],
     ['a web app folder that does not exist', () => ({ WWW: '/nonexistent/www' }), /WWW=\/nonexistent\/www: no such folder/],
     ['a service address that is no address', () => ({ SERVICE_URL: 'not a url' }), /SERVICE_URL=not a url: /],
     ['a host that is not this machine', () => ({ HOST: '192.0.2.1' }), /HOST=192\.0\.2\.1: not an address of this machine/],
@@ -101,5 +103,51 @@ describe('start-up faults', () => {
     const dbFile = join(dir, 'never', 'dolmek.sqlite');
     expect((await runService({ PORT: portOf(busyPort), DB: dbFile })).code).toBe(1);
     expect(existsSync(dirname(dbFile))).toBe(false);
+  });
+});
+
+describe('limit settings', () => {
+  const read = (env: Record<string, string>) => readSettings(env, ROOT);
+
+  it('default to the documented limits', () => {
+    expect(read({})).toMatchObject({
+      writesPerMinute: 30,
+      answerCacheMb: 32,
+      connectionsPerAddress: 200,
+      sessionMaxDays: 7,
+      trustProxy: false,
+      signInPerPair: { failures: 5, minutes: 15 },
+      signInPerAddress: { failures: 100, minutes: 60 },
+      signInPerKmid: { failures: 20, minutes: 60 },
+      signInSlowSeconds: 60,
+    });
+  });
+
+  it.each<[Record<string, string>, object]>([
+    [{ WRITES_PER_MINUTE: '1000' }, { writesPerMinute: 1000 }],
+    [{ ANSWER_CACHE_MB: '8' }, { answerCacheMb: 8 }],
+    [{ SESSION_MAX_DAYS: '0.5' }, { sessionMaxDays: 0.5 }],
+    [{ SIGN_IN_PER_KMID: '50/30' }, { signInPerKmid: { failures: 50, minutes: 30 } }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: 'loopback, 10.0.0.0/8,::1' }, { trustProxy: ['loopback', '10.0.0.0/8', '::1'] }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+  ])('reads %j', (env, expected) => {
+    expect(read(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ WRITES_PER_MINUTE: 'many' }, /^WRITES_PER_MINUTE=many: not a whole number from 1 to/],
+    [{ WRITES_PER_MINUTE: '0' }, /^WRITES_PER_MINUTE=0: /],
+    [{ ANSWER_CACHE_MB: '1.5' }, /^ANSWER_CACHE_MB=1\.5: not a whole number/],
+    [{ CONNECTIONS_PER_ADDRESS: '-1' }, /^CONNECTIONS_PER_ADDRESS=-1: /],
+    [{ SESSION_MAX_DAYS: '0' }, /^SESSION_MAX_DAYS=0: not a number of days above 0/],
+    [{ SIGN_IN_PER_PAIR: '5' }, /^SIGN_IN_PER_PAIR=5: not failures\/minutes, such as 5\/15/],
+    [{ SIGN_IN_PER_ADDRESS: '0/60' }, /^SIGN_IN_PER_ADDRESS=0\/60: /],
+    [{ SIGN_IN_SLOW_SECONDS: 'soon' }, /^SIGN_IN_SLOW_SECONDS=soon: /],
+    [{ TRUST_PROXY: 'my-proxy' }, /^TRUST_PROXY=my-proxy: "my-proxy" is no address, range or one of loopback/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY=10\.0\.0\.0\/33: /],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => read(env)).toThrow(StartupError);
+    expect(() => read(env)).toThrow(message);
   });
 });

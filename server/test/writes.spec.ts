@@ -255,6 +255,18 @@ describe('creating a task', () => {
     expect((await tasksOfItem(item)).at(-1)).toMatchObject({ task: 'New task', user_id: null, category_id: null });
   });
 
+  it.each([
+    ['2.5', 2.5],
+    [2.5, 2.5],
+    ['.5', 0.5],
+    ['0.25', 0.25],
+    ['3', 3],
+  ])('takes the estimate %j as %d hours', async (estimate, hours) => {
+    const item = itemNamed(events, 'Quarterly town hall');
+    expect((await post(app, '/RestCreateNewTask.php', createBody(item, { time_estimated: estimate }))).body).toBe('task created');
+    expect((await tasksOfItem(item)).at(-1)).toMatchObject({ time_estimated: hours });
+  });
+
   it('shows a new task to every member of the item, with their own rights', async () => {
     const item = itemNamed(events, 'Mobile app relaunch');
     await post(app, '/RestCreateNewTask.php', createBody(item, { user_id: memberId(item, 'Li Chen') }));

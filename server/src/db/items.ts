@@ -61,6 +61,7 @@ export class ItemsRepository {
   private readonly columnStmt: Statement<[number, number], { one: number }>;
   private readonly swimlaneStmt: Statement<[number, number], { one: number }>;
   private readonly firstSwimlaneStmt: Statement<[number], { id: number }>;
+  private readonly memberIdsStmt: Statement<[number], number>;
   private readonly insertItem: Statement<[string, string, string]>;
   private readonly insertMember: Statement<[number, number, number, number]>;
   private readonly insertCategory: Statement<[number, string, number]>;
@@ -88,6 +89,7 @@ export class ItemsRepository {
     this.columnStmt = db.prepare('SELECT 1 AS one FROM board_columns WHERE item_id = ? AND id = ?');
     this.swimlaneStmt = db.prepare('SELECT 1 AS one FROM swimlanes WHERE item_id = ? AND id = ?');
     this.firstSwimlaneStmt = db.prepare('SELECT id FROM swimlanes WHERE item_id = ? ORDER BY position, id LIMIT 1');
+    this.memberIdsStmt = db.prepare<[number], number>('SELECT user_id FROM item_members WHERE item_id = ?').pluck();
 
     this.insertItem = db.prepare('INSERT INTO items (kind, name, project_data) VALUES (?, ?, ?)');
     this.insertMember = db.prepare('INSERT INTO item_members (item_id, user_id, position, is_manager) VALUES (?, ?, ?, ?)');
@@ -132,6 +134,13 @@ export class ItemsRepository {
 
   firstSwimlane(itemId: number): number | undefined {
     return this.firstSwimlaneStmt.get(itemId)?.id;
+  }
+
+  /** Everyone who sees the items: their members, managers included. */
+  memberIds(itemIds: number[]): Set<number> {
+    const ids = new Set<number>();
+    for (const itemId of new Set(itemIds)) for (const userId of this.memberIdsStmt.all(itemId)) ids.add(userId);
+    return ids;
   }
 
   insert(kind: ItemKind, name: string, projectData: Record<string, unknown>): number {

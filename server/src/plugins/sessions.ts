@@ -24,14 +24,16 @@ export const sessionsPlugin = fp(
   { name: 'dolmek-sessions' },
 );
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxIdleMs: number): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    secure: request.protocol === 'https',
-    maxAge: Math.floor(maxIdleMs / 1000),
-  });
+/** Secure when the client reached us over HTTPS, directly or through a trusted TLS proxy. */
+const cookieOptions = (request: FastifyRequest) =>
+  ({ httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' }) as const;
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, keepMs: number): void {
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: Math.floor(keepMs / 1000) });
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
 }
 
 /**
@@ -44,7 +46,7 @@ export function sessionGuard(sessions: SessionService) {
     const user = sessions.resume(token);
     if (!user) throw new Refusal(401, 'not signed in, or the session has expired; sign in again');
     request.sessionUser = user;
-    if (user.renewed && token) setSessionCookie(request, reply, token, sessions.maxIdleMs);
+    if (user.renewed && token) setSessionCookie(request, reply, token, user.cookieMs);
   };
 }
 

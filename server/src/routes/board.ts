@@ -1,24 +1,36 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { acceptedEncoding, AnswerCache } from '../answer-cache.ts';
+import { acceptedEncoding, type AnswerCache } from '../answer-cache.ts';
 import { actor, sessionGuard } from '../plugins/sessions.ts';
 import { EventsAnswer, TasksAnswer } from '../schemas/answers.ts';
 import { KmidBody } from '../schemas/bodies.ts';
 import type { BoardService } from '../services/board.ts';
-import type { SessionService, SessionUser } from '../services/sessions.ts';
+import type { Actor, SessionService } from '../services/sessions.ts';
+
+export interface BoardRoutesOptions {
+  board: BoardService;
+  sessions: SessionService;
+  /** Shared with the writes, which drop the answers they change. */
+  answers: AnswerCache;
+}
 
 // The three fetches are the app's heaviest answers (the task list of the demo user is over
 // 400 kB) and are asked for again after every write. They are serialised by their response
-// schemas once per data version and kept, compressed forms included.
-export const boardRoutes: FastifyPluginAsyncTypebox<{ board: BoardService; sessions: SessionService }> = async (app, opts) => {
-  const { board } = opts;
-  const cache = new AnswerCache();
+// schemas once per change of the user's data and kept, compressed forms included.
+export const boardRoutes: FastifyPluginAsyncTypebox<BoardRoutesOptions> = async (app, opts) => {
+  const { board, answers } = opts;
+  let epoch = board.epoch();
   app.addHook('onRequest', sessionGuard(opts.sessions));
 
-  function send(name: string, request: FastifyRequest, reply: FastifyReply, kmid: string, build: (user: SessionUser) => unknown) {
+  function send(name: string, request: FastifyRequest, reply: FastifyReply, kmid: string, build: (user: Actor) => unknown) {
     const user = actor(request);
-    const key = `${name}:${board.answerKey(user, kmid)}`;
-    const cached = cache.get(key, () => reply.serialize(build(user)) as string);
+    const reader = board.reader(user, kmid);
+    const now = board.epoch();
+    if (now !== epoch) {
+      answers.clear();
+      epoch = now;
+    }
+    const cached = answers.get(`${name}:${reader.id}`, reader.id, () => reply.serialize(build(user)) as string);
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
     if (encoding) reply.header('content-encoding', encoding);

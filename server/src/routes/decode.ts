@@ -19,6 +19,10 @@ export function toOptionalCount(value: string | number): number | null {
   return value === '' ? null : Number(value);
 }
 
+export function toOptionalHours(value: string | number): number | null {
+  return value === '' ? null : Number(value);
+}
+
 /** A due date of 0 means none to the client, so it is stored as none. */
 export function toOptionalSeconds(value: string | number): number | null {
   const seconds = value === '' ? 0 : Number(value);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { setSessionCookie } from '../plugins/sessions.ts';
+import { retryAfterSeconds, waitText } from '../refusal.ts';
 import { SignInAnswer } from '../schemas/answers.ts';
 import { SignInBody } from '../schemas/bodies.ts';
 import type { SessionService } from '../services/sessions.ts';
@@ -13,17 +14,15 @@ export const signInRoutes: FastifyPluginAsyncTypebox<{ signIn: SignInService; se
     switch (outcome.kind) {
       case 'valid':
         // The answer stays as the protocol has it; the session travels in a cookie beside it.
-        setSessionCookie(request, reply, opts.sessions.start(outcome.user.id), opts.sessions.maxIdleMs);
+        setSessionCookie(request, reply, await opts.sessions.start(outcome.user.id), opts.sessions.newCookieMs);
         return { message: 'valid user', user_KMID: outcome.user.kmid };
       case 'web-only':
         return { message: 'please login into web application to use dolmek app' };
       case 'invalid':
         return { message: 'invalid user name or password' };
-      case 'limited': {
-        const minutes = Math.max(1, Math.ceil(outcome.retryAfterMs / 60_000));
-        reply.header('retry-after', Math.max(1, Math.ceil(outcome.retryAfterMs / 1000)));
-        return sendMessage(reply, 429, `too many failed sign-ins; try again in ${minutes} minute(s)`);
-      }
+      case 'limited':
+        reply.header('retry-after', retryAfterSeconds(outcome.retryAfterMs));
+        return sendMessage(reply, 429, `too many failed sign-ins; try again in ${waitText(outcome.retryAfterMs)}`);
     }
   });
 };

@@ -1,18 +1,31 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { actor, sessionGuard } from '../plugins/sessions.ts';
+import { Refusal, retryAfterSeconds, waitText } from '../refusal.ts';
 import { CommentBody, CreateBody, EditBody, MoveBody } from '../schemas/bodies.ts';
 import type { SessionService } from '../services/sessions.ts';
 import type { TaskWriteService } from '../services/task-writes.ts';
-import { toId, toOptionalColor, toOptionalCount, toOptionalId, toOptionalSeconds } from './decode.ts';
+import type { WriteLimit } from '../services/write-limit.ts';
+import { toId, toOptionalColor, toOptionalCount, toOptionalHours, toOptionalId, toOptionalSeconds } from './decode.ts';
 import { sendMessage } from './reply.ts';
 
-export const taskWriteRoutes: FastifyPluginAsyncTypebox<{ writes: TaskWriteService; sessions: SessionService }> = async (app, opts) => {
-  const { writes } = opts;
+export interface TaskWriteRoutesOptions {
+  writes: TaskWriteService;
+  sessions: SessionService;
+  limit: WriteLimit;
+}
+
+export const taskWriteRoutes: FastifyPluginAsyncTypebox<TaskWriteRoutesOptions> = async (app, opts) => {
+  const { writes, limit } = opts;
   app.addHook('onRequest', sessionGuard(opts.sessions));
+  // Before the body is even read: a member over the limit costs us next to nothing.
+  app.addHook('onRequest', async (request) => {
+    const wait = limit.take(actor(request).userId);
+    if (wait > 0) throw new Refusal(429, `too many changes; try again in ${waitText(wait)}`, retryAfterSeconds(wait));
+  });
 
   app.post('/RestEditTask.php', { schema: { body: EditBody } }, async (request, reply) => {
     const b = request.body;
-    writes.edit(actor(request), {
+    await writes.edit(actor(request), {
       taskId: toId(b.task_id),
       title: b.title,
       description: b.description,
@@ -27,7 +40,7 @@ export const taskWriteRoutes: FastifyPluginAsyncTypebox<{ writes: TaskWriteServi
 
   app.post('/RestMoveTask.php', { schema: { body: MoveBody } }, async (request, reply) => {
     const b = request.body;
-    writes.move(actor(request), {
+    await writes.move(actor(request), {
       taskId: toId(b.task_id),
       itemId: toId(b.next_event_id),
       kind: b.event_type,
@@ -41,7 +54,7 @@ export const taskWriteRoutes: FastifyPluginAsyncTypebox<{ writes: TaskWriteServi
 
   app.post('/RestCreateNewTask.php', { schema: { body: CreateBody } }, async (request, reply) => {
     const b = request.body;
-    writes.create(actor(request), {
+    await writes.create(actor(request), {
       itemId: toId(b.event_id),
       title: b.title,
       description: b.description,
@@ -51,7 +64,7 @@ export const taskWriteRoutes: FastifyPluginAsyncTypebox<{ writes: TaskWriteServi
       assigneeId: toOptionalId(b.user_id),
       colorId: toOptionalColor(b.color_id),
       complexity: toOptionalCount(b.complexity),
-      timeEstimated: toOptionalCount(b.time_estimated),
+      timeEstimated: toOptionalHours(b.time_estimated),
       dueAt: toOptionalSeconds(b.dueDate),
       createdAt: b.date_creation,
     });
@@ -60,7 +73,7 @@ export const taskWriteRoutes: FastifyPluginAsyncTypebox<{ writes: TaskWriteServi
 
   app.post('/RestAddComment.php', { schema: { body: CommentBody } }, async (request, reply) => {
     const b = request.body;
-    writes.comment(actor(request), {
+    await writes.comment(actor(request), {
       kmid: b.user_KMID,
       taskId: toId(b.task_id),
       body: b.comment,

@@ -1,10 +1,16 @@
 import Type from 'typebox';
-import { Color, Id, Kmid, OneOf, OptionalCount, OptionalId, OptionalSeconds, Seconds, Text, Exact } from './fields.ts';
+import { Color, Exact, Id, Kmid, OneOf, OptionalCount, OptionalHours, OptionalId, OptionalSeconds, Seconds, Text } from './fields.ts';
 
 // The request bodies; the routes take their types from these schemas.
 
-const TITLE = Text(1000);
-const LONG_TEXT = Text(20_000);
+/**
+ * The longest texts kept, in characters (code points). Every text the demo data and the app's own
+ * forms hold is far shorter; a longer one gets "<field> is too long: at most N characters".
+ */
+export const TEXT_CAPS = { title: 1000, description: 10_000, comment: 4000 } as const;
+
+const TITLE = Text(TEXT_CAPS.title);
+const DESCRIPTION = Text(TEXT_CAPS.description);
 
 export const SignInBody = Type.Object({ username: Kmid, password: Text(1000) });
 
@@ -17,7 +23,7 @@ export const EditBody = Type.Object({
   category: OptionalId,
   color: Color,
   complexity: OptionalCount,
-  description: LONG_TEXT,
+  description: DESCRIPTION,
   duedate: OptionalSeconds,
 });
 
@@ -43,7 +49,7 @@ export const MoveBody = Type.Object({
 export const CreateBody = Type.Object({
   title: TITLE,
   date_creation: Seconds,
-  description: LONG_TEXT,
+  description: DESCRIPTION,
   dueDate: OptionalSeconds,
   color_id: Color,
   event_id: Id,
@@ -53,12 +59,12 @@ export const CreateBody = Type.Object({
   complexity: OptionalCount,
   category_id: OptionalId,
   swimlane_id: Id,
-  time_estimated: OptionalCount,
+  time_estimated: OptionalHours,
 });
 
 export const CommentBody = Type.Object({
   user_KMID: Kmid,
   task_id: Id,
-  comment: LONG_TEXT,
+  comment: Text(TEXT_CAPS.comment),
   date_creation: Seconds,
 });

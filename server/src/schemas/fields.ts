@@ -31,6 +31,14 @@ export const OptionalCount = Exact<string | number>({
   maximum: 999_999_999,
 });
 
+/** Hours, whole or decimal ("2.5", 2.5, ".5"), as a number or as text; "" for none. */
+export const OptionalHours = Exact<string | number>({
+  type: ['string', 'number'],
+  pattern: '^([0-9]{1,9}(\\.[0-9]{0,6})?|\\.[0-9]{1,6})?$',
+  minimum: 0,
+  maximum: 999_999_999,
+});
+
 /** Seconds since the epoch as a number or text of digits; "" for none. */
 export const OptionalSeconds = Exact<string | number>({
   type: ['string', 'integer'],

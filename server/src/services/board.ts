@@ -3,7 +3,7 @@ import type { Store } from '../db/store.ts';
 import type { User } from '../db/users.ts';
 import { toEventRecord, toTaskRecord, type EventRecord, type TaskRecord } from '../records.ts';
 import { Refusal } from '../refusal.ts';
-import type { SessionUser } from './sessions.ts';
+import type { Actor } from './sessions.ts';
 
 /** What one user sees: their items, their tasks and the items with overdue tasks, rights computed for them. */
 export class BoardService {
@@ -12,25 +12,29 @@ export class BoardService {
     private readonly now: () => Date,
   ) {}
 
-  events(actor: SessionUser, kmid: string): EventRecord[] {
+  events(actor: Actor, kmid: string): EventRecord[] {
     return this.store.items.listForUser(this.user(actor, kmid).id).map(toEventRecord);
   }
 
-  overdueEvents(actor: SessionUser, kmid: string): EventRecord[] {
+  overdueEvents(actor: Actor, kmid: string): EventRecord[] {
     const midnight = localMidnightSeconds(this.now());
     return this.store.items.listOverdueForUser(this.user(actor, kmid).id, midnight).map(toEventRecord);
   }
 
-  /**
-   * What the user's answers depend on: who, which day (for "overdue"), and the data version.
-   * Equal keys give equal answers, so answers can be kept under it.
-   */
-  answerKey(actor: SessionUser, kmid: string): string {
-    const user = this.user(actor, kmid);
-    return `${user.id}:${localMidnightSeconds(this.now())}:${this.store.dataVersion()}`;
+  /** The user a fetch is for: the session's own, else a refusal. */
+  reader(actor: Actor, kmid: string): User {
+    return this.user(actor, kmid);
   }
 
-  tasks(actor: SessionUser, kmid: string): TaskRecord[] {
+  /**
+   * What every user's answers depend on besides the user's own data: the day (for "overdue")
+   * and the writes of other processes. While it stays the same, kept answers stay right.
+   */
+  epoch(): string {
+    return `${localMidnightSeconds(this.now())}:${this.store.otherWrites()}`;
+  }
+
+  tasks(actor: Actor, kmid: string): TaskRecord[] {
     const user = this.user(actor, kmid);
     const midnight = localMidnightSeconds(this.now());
     const comments = this.store.comments.listForUser(user.id);
@@ -38,7 +42,7 @@ export class BoardService {
   }
 
   /** The KMID the body names must be the session's own; an unknown one gets the same answer. */
-  private user(actor: SessionUser, kmid: string): User {
+  private user(actor: Actor, kmid: string): User {
     const user = this.store.users.findByKmid(kmid);
     if (!user || user.id !== actor.userId) throw forAnotherUser();
     return user;

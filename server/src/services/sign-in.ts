@@ -1,81 +1,145 @@
+import {
+  DEFAULT_SIGN_IN_PER_ADDRESS,
+  DEFAULT_SIGN_IN_PER_KMID,
+  DEFAULT_SIGN_IN_PER_PAIR,
+  DEFAULT_SIGN_IN_SLOW_SECONDS,
+  type FailureLimit,
+} from '../defaults.ts';
 import { kmidKey, type User, type UsersRepository } from '../db/users.ts';
 import { FailureCounter } from '../failure-counter.ts';
 import { UNUSABLE_HASH, verifyPassword } from '../passwords.ts';
 
 export interface SignInLimits {
-  /** Failed sign-ins allowed per KMID and client address within pairWindowMs. */
+  /** Failed sign-ins allowed per KMID and client address within pairWindowMs; then that pair is locked. */
   perPair: number;
   pairWindowMs: number;
-  /** Failed sign-ins allowed per client address, across all KMIDs, within addressWindowMs. */
+  /** Failed sign-ins allowed per client address, across all KMIDs, within addressWindowMs; then that address is locked. */
   perAddress: number;
   addressWindowMs: number;
+  /**
+   * Failed sign-ins of one KMID, from all addresses together, within kmidWindowMs after which the
+   * KMID is slowed down rather than locked: one password check per kmidCheckEveryMs.
+   */
+  perKmid: number;
+  kmidWindowMs: number;
+  kmidCheckEveryMs: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perPair: 5,
-  pairWindowMs: 15 * 60 * 1000,
-  perAddress: 100,
-  addressWindowMs: 60 * 60 * 1000,
-};
+/** The limits as the settings give them: failures within minutes, and seconds between checks. */
+export function signInLimits(pair: FailureLimit, address: FailureLimit, kmid: FailureLimit, slowSeconds: number): SignInLimits {
+  const ms = (minutes: number) => minutes * 60_000;
+  return {
+    perPair: pair.failures,
+    pairWindowMs: ms(pair.minutes),
+    perAddress: address.failures,
+    addressWindowMs: ms(address.minutes),
+    perKmid: kmid.failures,
+    kmidWindowMs: ms(kmid.minutes),
+    kmidCheckEveryMs: slowSeconds * 1000,
+  };
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = signInLimits(
+  DEFAULT_SIGN_IN_PER_PAIR,
+  DEFAULT_SIGN_IN_PER_ADDRESS,
+  DEFAULT_SIGN_IN_PER_KMID,
+  DEFAULT_SIGN_IN_SLOW_SECONDS,
+);
 
 export type SignInOutcome =
   { kind: 'valid'; user: User } | { kind: 'web-only' } | { kind: 'invalid' } | { kind: 'limited'; retryAfterMs: number };
 
 /**
- * Checks passwords under a limit on failures. Only a failed check counts, so simultaneous right
- * sign-ins never lock anybody out. To keep parallel guesses from slipping past the limit, checks
+ * Checks passwords under limits on failures. Only a failed check counts, so simultaneous right
+ * sign-ins never lock anybody out. To keep parallel guesses from slipping past a limit, checks
  * still running count as possible failures: a key never has more checks in flight than failures
  * it has left, and further attempts wait for a running check to end.
+ *
+ * A KMID guessed at from many addresses is slowed down, not locked, so that nobody can lock a
+ * colleague out: its owner gets a check within a minute. While several limits hold, the answer's
+ * wait is the longest of theirs, the time after which a new attempt is checked again.
  */
 export class SignInService {
   private readonly byPair: FailureCounter;
   private readonly byAddress: FailureCounter;
+  private readonly byKmid: FailureCounter;
+  /** When a slowed-down KMID last had a password checked. */
+  private readonly lastSlowCheck = new Map<string, number>();
   private readonly inFlight = new Map<string, number>();
   private waiting: (() => void)[] = [];
 
   constructor(
     private readonly users: UsersRepository,
-    limits: SignInLimits,
-    now: () => Date,
+    private readonly limits: SignInLimits,
+    private readonly now: () => Date,
   ) {
     this.byPair = new FailureCounter(limits.perPair, limits.pairWindowMs, now);
     this.byAddress = new FailureCounter(limits.perAddress, limits.addressWindowMs, now);
+    this.byKmid = new FailureCounter(limits.perKmid, limits.kmidWindowMs, now);
   }
 
   async signIn(kmid: string, password: string, address: string): Promise<SignInOutcome> {
-    const pair = `${address}\n${kmidKey(kmid)}`;
+    const kmidName = `\n${kmidKey(kmid)}`;
+    const pair = `${address}${kmidName}`;
     const addressKey = `${address}\n`;
     for (;;) {
-      // While limited no password is checked, so a limited pair learns nothing about it.
-      if (this.byPair.isOverLimit(pair) || this.byAddress.isOverLimit(addressKey)) {
-        return {
-          kind: 'limited',
-          retryAfterMs: Math.max(this.byPair.retryAfterMs(pair), this.byAddress.retryAfterMs(addressKey)),
-        };
-      }
-      if (this.hasRoom(this.byPair, pair) && this.hasRoom(this.byAddress, addressKey)) break;
+      // While limited no password is checked, so a limited attempt learns nothing about it.
+      const wait = Math.max(this.byPair.retryAfterMs(pair), this.byAddress.retryAfterMs(addressKey), this.slowDownMs(kmidName));
+      if (wait > 0) return { kind: 'limited', retryAfterMs: wait };
+      if (this.hasRoom(this.byPair, pair) && this.hasRoom(this.byAddress, addressKey) && this.kmidHasRoom(kmidName)) break;
       await new Promise<void>((resume) => this.waiting.push(resume));
     }
 
-    this.enter(pair, 1);
-    this.enter(addressKey, 1);
+    if (this.isSlowed(kmidName)) this.noteSlowCheck(kmidName);
+    const keys = [pair, addressKey, kmidName];
+    for (const key of keys) this.enter(key, 1);
     try {
       const user = this.users.findByKmid(kmid);
       const passwordOk = await verifyPassword(password, user?.passwordHash ?? UNUSABLE_HASH);
       if (!user || !passwordOk) {
         this.byPair.record(pair);
         this.byAddress.record(addressKey);
+        this.byKmid.record(kmidName);
         return { kind: 'invalid' };
       }
+      // The owner's success does not end a slow-down: whoever guesses stays slowed.
       this.byPair.clear(pair);
       return user.webOnly ? { kind: 'web-only' } : { kind: 'valid', user };
     } finally {
-      this.enter(pair, -1);
-      this.enter(addressKey, -1);
+      for (const key of keys) this.enter(key, -1);
       const waiting = this.waiting;
       this.waiting = [];
       for (const resume of waiting) resume();
     }
+  }
+
+  /** A KMID is slowed down once its failures, with the checks still running, reach its limit. */
+  private isSlowed(kmidName: string): boolean {
+    return this.byKmid.count(kmidName) + (this.inFlight.get(kmidName) ?? 0) >= this.limits.perKmid;
+  }
+
+  /** Milliseconds until a slowed-down KMID may have its next check; 0 when it may now. */
+  private slowDownMs(kmidName: string): number {
+    if (!this.isSlowed(kmidName)) {
+      this.lastSlowCheck.delete(kmidName);
+      return 0;
+    }
+    const last = this.lastSlowCheck.get(kmidName);
+    if (last === undefined) return 0;
+    return Math.max(0, last + this.limits.kmidCheckEveryMs - this.now().getTime());
+  }
+
+  private noteSlowCheck(kmidName: string): void {
+    const at = this.now().getTime();
+    this.lastSlowCheck.set(kmidName, at);
+    if (this.lastSlowCheck.size > 10_000) {
+      for (const [key, last] of this.lastSlowCheck) if (last + this.limits.kmidCheckEveryMs < at) this.lastSlowCheck.delete(key);
+    }
+  }
+
+  /** A slowed-down KMID has one check at a time. */
+  private kmidHasRoom(kmidName: string): boolean {
+    return !this.isSlowed(kmidName) || !this.inFlight.has(kmidName);
   }
 
   private hasRoom(counter: FailureCounter, key: string): boolean {

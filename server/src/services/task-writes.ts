@@ -3,7 +3,7 @@ import type { ItemKind, ItemSummary } from '../db/items.ts';
 import type { Store } from '../db/store.ts';
 import { badRequest, notFound, Refusal } from '../refusal.ts';
 import { forAnotherUser } from './board.ts';
-import type { SessionUser } from './sessions.ts';
+import type { Actor } from './sessions.ts';
 
 // Every write is made by the session's user and checked twice: that the user holds the right
 // (the item's manager edits, adds and moves; the assignee may move the task to another column of
@@ -55,13 +55,19 @@ export interface AddComment {
   createdAt: number;
 }
 
-export class TaskWriteService {
-  constructor(private readonly store: Store) {}
+/** Told after a write which items it changed, once it is committed. */
+export type ItemsChanged = (itemIds: number[]) => void;
 
-  edit(actor: SessionUser, cmd: EditTask): void {
+export class TaskWriteService {
+  constructor(
+    private readonly store: Store,
+    private readonly changed: ItemsChanged = () => undefined,
+  ) {}
+
+  async edit(actor: Actor, cmd: EditTask): Promise<void> {
     const { tasks } = this.store;
     requireTitle(cmd.title);
-    this.store.transaction(() => {
+    const itemId = await this.store.write(() => {
       const task = tasks.find(cmd.taskId);
       if (!task) throw notFound('task');
       this.requireManager(actor, task.itemId, 'edit its tasks');
@@ -76,12 +82,14 @@ export class TaskWriteService {
         complexity: cmd.complexity,
         dueAt: cmd.dueAt,
       });
+      return task.itemId;
     });
+    this.changed([itemId]);
   }
 
-  move(actor: SessionUser, cmd: MoveTask): void {
+  async move(actor: Actor, cmd: MoveTask): Promise<void> {
     const { tasks, items } = this.store;
-    this.store.transaction(() => {
+    const itemIds = await this.store.write(() => {
       const task = tasks.find(cmd.taskId);
       if (!task) throw notFound('task');
       const item = this.item(cmd.itemId);
@@ -113,12 +121,14 @@ export class TaskWriteService {
         categoryId: cmd.categoryId,
         assigneeId: cmd.assigneeId,
       });
+      return [task.itemId, item.id];
     });
+    this.changed(itemIds);
   }
 
-  create(actor: SessionUser, cmd: CreateTask): number {
+  async create(actor: Actor, cmd: CreateTask): Promise<number> {
     requireTitle(cmd.title);
-    return this.store.transaction(() => {
+    const taskId = await this.store.write(() => {
       const item = this.item(cmd.itemId);
       this.requireManager(actor, item.id, 'add tasks to it');
       this.checkColumn(item.id, cmd.columnId);
@@ -127,11 +137,13 @@ export class TaskWriteService {
       this.checkCategory(item.id, cmd.categoryId);
       return this.store.tasks.insert({ ...cmd, swimlaneId });
     });
+    this.changed([cmd.itemId]);
+    return taskId;
   }
 
-  comment(actor: SessionUser, cmd: AddComment): void {
+  async comment(actor: Actor, cmd: AddComment): Promise<void> {
     const { users, tasks, items, comments } = this.store;
-    this.store.transaction(() => {
+    const itemId = await this.store.write(() => {
       const author = users.findByKmid(cmd.kmid);
       if (!author || author.id !== actor.userId) throw forAnotherUser();
       const task = tasks.find(cmd.taskId);
@@ -139,10 +151,12 @@ export class TaskWriteService {
       // Only people who can see the task (members of its item) may comment on it.
       if (!items.isMember(task.itemId, author.id)) throw new Refusal(403, 'user takes no part in this item');
       comments.insert(task.id, author.id, cmd.body, cmd.createdAt);
+      return task.itemId;
     });
+    this.changed([itemId]);
   }
 
-  private requireManager(actor: SessionUser, itemId: number, what: string): void {
+  private requireManager(actor: Actor, itemId: number, what: string): void {
     if (!this.store.items.isManager(itemId, actor.userId)) {
       throw new Refusal(403, `only the item's manager can ${what}`);
     }
