@@ -19,19 +19,30 @@ class Counter {
   }
 }
 
+@Component({
+  selector: 'app-counter-card',
+  template: `<ion-badge>{{ title() }}</ion-badge
+    ><app-counter [name]="title()" (tapped)="last.set($event)" />`,
+  imports: [Counter, IonBadge],
+})
+class CounterCard {
+  readonly title = input('Add Task');
+  readonly last = signal(0);
+}
+
 describe('render', () => {
-  it('draws signal inputs into Ionic elements, and a tap on one reaches the handler and the view', async () => {
-    const r = await render(Counter, { inputs: { name: 'Add Task' }, ionic: [IonButton, IonBadge] });
-    const emitted: number[] = [];
-    r.component.tapped.subscribe((n) => emitted.push(n));
+  it('draws signal inputs into plain Ionic elements, inside child components too, and a tap reaches the handlers and the view', async () => {
+    const r = await render(CounterCard);
     const button = r.el.querySelector('ion-button') as HTMLElement;
-    expect(button.textContent).toBe('Add Task');
-    expect(button.getAttribute('fill')).toBe('clear');
+    const badges = () => [...r.el.querySelectorAll('ion-badge')].map((badge) => badge.textContent);
+    expect([button.textContent, button.getAttribute('fill'), badges()]).toEqual(['Add Task', 'clear', ['Add Task', '0']]);
+    // Plain elements: Ionic's code has not drawn them, and a property bound through Ionic's part stays on the element.
+    expect([...r.el.querySelectorAll('ion-button, ion-badge')].map((e) => e.shadowRoot ?? e.className)).toEqual(['', '', '']);
+    expect((button as HTMLElement & { fill?: string }).fill).toBe('clear');
     button.click();
     await r.stable();
-    expect(r.el.querySelector('ion-badge')?.textContent).toBe('1');
-    expect(emitted).toEqual([1]);
-    await r.set({ name: 'KIPES' });
-    expect(button.textContent).toBe('KIPES');
+    expect([badges(), r.component.last()]).toEqual([['Add Task', '1'], 1]);
+    await r.set({ title: 'KIPES' });
+    expect([button.textContent, badges()]).toEqual(['KIPES', ['KIPES', '1']]);
   });
 });

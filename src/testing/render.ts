@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonic } from '../platform/ionic';
 
@@ -7,12 +7,6 @@ export interface RenderOptions {
   inputs?: Record<string, unknown>;
   /** The services the component calls, usually `fakePlatform()` and small fakes. */
   providers?: Provider[];
-  /**
-   * The Ionic parts the component imports (`IonButton`, `IonContent` ...). They are drawn as plain
-   * elements with their tags and attributes, so taps and text behave as in any document; Ionic's
-   * own elements would draw themselves in jsdom and move the content they hold.
-   */
-  ionic?: Type<unknown>[];
 }
 
 export interface Rendered<T> {
@@ -28,16 +22,13 @@ export interface Rendered<T> {
 
 /**
  * Renders a component from its template as the app does: zoneless, with Ionic set up, then waits
- * until it is drawn.
+ * until it is drawn. Ionic's elements are plain elements in unit tests (src/test-setup.ts).
  */
 export async function render<T>(component: Type<T>, options: RenderOptions = {}): Promise<Rendered<T>> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), ...(options.providers ?? [])],
   });
-  if (options.ionic?.length) {
-    TestBed.overrideComponent(component, { remove: { imports: options.ionic }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-  }
   const fixture = TestBed.createComponent(component);
   const stable = () => fixture.whenStable();
   const set = async (inputs: Record<string, unknown>) => {
