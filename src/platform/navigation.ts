@@ -27,8 +27,6 @@ export interface BrowserHistory {
   readonly location: Pick<Location, 'hash' | 'href'>;
   /** How the page was opened: 'navigate', 'reload', 'back_forward' (Navigation Timing). */
   navigationType(): string | undefined;
-  /** Whether the user has tapped or typed in the page yet. */
-  hasBeenActive(): boolean;
   addEventListener(type: 'popstate' | 'pointerdown' | 'keydown', listener: (event: Event) => void, capture?: boolean): void;
 }
 
@@ -38,7 +36,6 @@ export const BROWSER_HISTORY = new InjectionToken<BrowserHistory>('BROWSER_HISTO
     history: window.history,
     location: window.location,
     navigationType: () => (performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)?.type,
-    hasBeenActive: () => (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ?? true,
     addEventListener: (type, listener, capture) => window.addEventListener(type, listener, capture),
   }),
 });
@@ -100,12 +97,11 @@ export class Navigation {
     }
     this.browser.history.replaceState(BASE, '');
     this.browser.addEventListener('popstate', (e) => this.onPopState((e as PopStateEvent).state));
-    // An entry the page adds before the user has touched it is one the browser's back skips:
-    // the guard goes in with the first tap or key, and again after a back that left nothing.
+    this.arm();
+    // A back at the root with no page before the app leaves the guard out: the next tap or key puts it back.
     const arm = () => this.arm();
     this.browser.addEventListener('pointerdown', arm, true);
     this.browser.addEventListener('keydown', arm, true);
-    if (this.browser.hasBeenActive()) this.arm();
   }
 
   /** The address the page was opened at by a link, once; null after a reload or without one. */
