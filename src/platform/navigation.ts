@@ -164,6 +164,8 @@ export class Navigation {
       this.browser.history.replaceState(GUARD, '');
       this.guarded = true;
       this.linkHandler?.(this.browser.location.hash);
+      // Until the link's screens come (or when it leads nowhere), the address is the screen's on top.
+      this.showAddress();
       return;
     }
     if (mark === BASE.dolmek) this.guarded = false;
