@@ -1,5 +1,6 @@
 // Benchmarks, reported as ratios against a reference measured in the same run:
-//  1. the initial download of the web app (gzip) against the size budget we hold it to;
+//  1. the initial download of the web app (gzip) against the size budget we hold it to, the
+//     dashboard's chunk, and every chunk loaded on use;
 //  2. the first journey (navigation to a usable sign-in, sign-in tap to dashboard drawn, dashboard
 //     to a category list) in our app against a plain page without a framework doing the same
 //     requests, at 1x and 4x CPU slowdown and at 4x on a slow mobile network;
@@ -29,7 +30,9 @@ const WWW = resolve(ROOT, 'www');
 const CHROMIUM = process.env['CHROMIUM'] || '/usr/bin/chromium';
 /** What the build allows the first download to weigh (gzip), and what we aim for. */
 const INITIAL_BUDGET_KB = 200;
-const INITIAL_TARGET_KB = 190;
+const INITIAL_TARGET_KB = 150;
+/** What the dashboard's own chunk may weigh (gzip). */
+const DASHBOARD_TARGET_KB = 15;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
 const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
 const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,lighthouse,service').split(',').map((s) => s.trim()));
@@ -70,9 +73,7 @@ function downloads(): { initial: string[]; lazy: string[] } {
   const visit = (file: string) => {
     if (initial.has(file) || !existsSync(resolve(WWW, file))) return;
     initial.add(file);
-    if (!file.endsWith('.js')) return;
-    const code = readFileSync(resolve(WWW, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?"\.\/([\w.-]+\.js)"/g)) visit(m[1]);
+    staticImports(file).forEach(visit);
   };
   for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     if (!/rel="modulepreload"/.test(m[0])) visit(m[1]);
@@ -81,11 +82,46 @@ function downloads(): { initial: string[]; lazy: string[] } {
   return { initial: [...initial], lazy };
 }
 
-/** The screens whose compiled components a chunk holds, by their selectors. */
-function screensIn(file: string): string {
+/** The scripts a script imports statically: the browser fetches them before running it. */
+function staticImports(file: string): string[] {
+  if (!file.endsWith('.js')) return [];
   const code = readFileSync(resolve(WWW, file), 'utf8');
-  const names = [...new Set([...code.matchAll(/\["(page-[\w-]+|app-[\w-]+)"\]/g)].map((m) => m[1]))];
-  return names.join(', ') || '(shared code)';
+  return [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** The component selectors in a chunk; the optimiser writes them in double quotes or backticks. */
+function selectorsIn(file: string): string[] {
+  const code = readFileSync(resolve(WWW, file), 'utf8');
+  return [...new Set([...code.matchAll(/selectors:\[\[["'`]([\w-]+)["'`]/g)].map((m) => m[1]))];
+}
+
+/** The screens whose compiled components a chunk holds. */
+function screensIn(file: string): string {
+  return (
+    selectorsIn(file)
+      .filter((s) => /^(page|app)-/.test(s))
+      .join(', ') || '(shared code)'
+  );
+}
+
+/**
+ * The chunk with the dashboard screen, known by its title (a visible text, which stays whatever
+ * the code is called) or else by a selector that names it; with the size of the chunks it imports
+ * that the first download does not hold, which arrive with it.
+ */
+function dashboardChunk(lazy: string[]): { file: string; kb: number; withImportsKb: number } | null {
+  const byTitle = (f: string) => /\[["'`]title["'`],\s*["'`]DASHBOARD["'`]\]/.test(readFileSync(resolve(WWW, f), 'utf8'));
+  const file = lazy.find(byTitle) ?? lazy.find((f) => selectorsIn(f).some((s) => /dashboard|^page-home$/.test(s)));
+  if (!file) return null;
+  const lazySet = new Set(lazy);
+  const arriving = new Set<string>();
+  const visit = (f: string) => {
+    if (arriving.has(f) || !lazySet.has(f)) return;
+    arriving.add(f);
+    staticImports(f).forEach(visit);
+  };
+  visit(file);
+  return { file, kb: gzipKb(file), withImportsKb: [...arriving].reduce((sum, f) => sum + gzipKb(f), 0) };
 }
 
 const started = Date.now();
@@ -102,7 +138,22 @@ if (ONLY.has('size')) {
   console.log(
     `${size.toFixed(1)} kB gzip in ${initial.length} files; ${(size / INITIAL_BUDGET_KB).toFixed(2)}x the ${INITIAL_BUDGET_KB} kB budget`,
   );
-  target(`initial download at most ${INITIAL_TARGET_KB} kB gzip`, `${size.toFixed(1)} kB`, size <= INITIAL_TARGET_KB);
+  target(`first download at most ${INITIAL_TARGET_KB} kB gzip`, `${size.toFixed(1)} kB`, size <= INITIAL_TARGET_KB);
+  const dash = dashboardChunk(lazy);
+  results['dashboardChunk'] = dash;
+  section('Dashboard chunk');
+  if (dash) {
+    console.log(
+      `${dash.kb.toFixed(1)} kB gzip (${dash.file}); ${dash.withImportsKb.toFixed(1)} kB with the chunks it imports that the first download lacks`,
+    );
+  } else {
+    console.log('not found: no chunk loaded on use holds the DASHBOARD screen');
+  }
+  target(
+    `dashboard chunk at most ${DASHBOARD_TARGET_KB} kB gzip`,
+    dash ? `${dash.kb.toFixed(1)} kB` : 'not found',
+    !!dash && dash.kb <= DASHBOARD_TARGET_KB,
+  );
   const chunks = lazy.map((f) => ({ f, kb: gzipKb(f) })).sort((a, b) => b.kb - a.kb);
   results['lazyChunks'] = chunks;
   section('Chunks loaded on first use');
