@@ -1,11 +1,14 @@
 // The user's first journey, in our app and in the plain reference page, timed inside the page:
 //  ready: navigation start -> the KMID field visible, enabled and on top (it takes a tap); in our app
 //         that is the splash screen's sign-in form, which works before the app has loaded;
-//  dash:  sign-in tap -> dashboard drawn (legend counts and overdue rows; the loader over it is ignored);
+//  dash:  sign-in tap -> dashboard drawn with its chart (legend counts, overdue rows and the doughnut
+//         visibly drawn; the loader over it is ignored);
 //  list:  tap on PROJECTS -> the category list's rows drawn.
 // "Drawn" means laid out, at least half on screen horizontally and at least half opaque, so a page
 // still fading or sliding in does not count yet; it is checked as each frame starts and right after
-// it is painted. Each journey runs in a fresh browser context.
+// it is painted. The chart counts as drawn when a canvas in the dashboard has ink on it, or when an
+// SVG there has a filled path with an outline that is laid out and on screen.
+// Each journey runs in a fresh browser context.
 import { Browser, BrowserContext, devices, Page } from '@playwright/test';
 
 export type PageKind = 'app' | 'plain';
@@ -25,6 +28,8 @@ export interface Expected {
   items: string;
   tasks: string;
   overdueItems: string;
+  /** Doughnut segments to draw: categories with a count above 0 (none: no chart to wait for). */
+  segments: number;
 }
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
@@ -68,6 +73,7 @@ export async function expectedFor(base: string): Promise<Expected> {
   const items = (ev.json as Events)?.eventDetails ?? [];
   const count = (kind: string) => items.filter((e) => e.is_type === kind).length;
   return {
+    segments: ['PROJECT', 'FORUM', 'EVENT'].filter((kind) => count(kind) > 0).length,
     legend: [`PROJECTS (${count('PROJECT')})`, `FORUMS (${count('FORUM')})`, `EVENTS (${count('EVENT')})`],
     items: String(items.length),
     tasks: String(((tasks.json as unknown[]) ?? []).length),
@@ -102,17 +108,51 @@ const DETECTOR = String.raw`(cfg) => {
     return !!hit && (hit === field || field.contains(hit));
   };
   const texts = (sel) => Array.from(document.querySelectorAll(sel)).filter(shown).map((e) => e.textContent.trim());
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight;
+  };
+  // A canvas has ink when any pixel is not fully transparent; read through a small copy, which
+  // costs little per frame and works whatever context drew it.
+  const scratch = document.createElement('canvas');
+  scratch.width = scratch.height = 32;
+  const scratchCtx = scratch.getContext('2d', { willReadFrequently: true });
+  const inked = (canvas) => {
+    if (!canvas.width || !canvas.height) return false;
+    scratchCtx.clearRect(0, 0, 32, 32);
+    scratchCtx.drawImage(canvas, 0, 0, 32, 32);
+    const px = scratchCtx.getImageData(0, 0, 32, 32).data;
+    for (let i = 3; i < px.length; i += 4) if (px[i] > 0) return true;
+    return false;
+  };
+  const filledPath = (p) => {
+    if (!(p.getAttribute('d') || '').trim() || !shown(p) || !inView(p)) return false;
+    const cs = getComputedStyle(p);
+    return cs.fill !== 'none' && !/^rgba\(.*,\s*0\)$|^transparent$/.test(cs.fill) && Number(cs.fillOpacity) > 0;
+  };
+  // The chart inside a screen: today's canvas, or an SVG doughnut.
+  const chartDrawn = (root) => {
+    if (cfg.expected.segments === 0) return true;
+    if (!root) return false;
+    for (const canvas of root.querySelectorAll('canvas')) if (shown(canvas) && inView(canvas) && inked(canvas)) return true;
+    for (const svg of root.querySelectorAll('svg')) {
+      if (shown(svg) && inView(svg) && Array.from(svg.querySelectorAll('path')).some(filledPath)) return true;
+    }
+    return false;
+  };
   const checks = cfg.kind === 'app' ? {
     ready: () => usable(document.querySelector('input[placeholder="KMID"]')),
     dash: () => {
-      const legend = texts('.legend-line');
-      return cfg.expected.legend.every((t) => legend.includes(t)) && texts('.overdue-row').length === 3;
+      const lines = Array.from(document.querySelectorAll('.legend-line')).filter(shown);
+      const legend = lines.map((e) => e.textContent.trim());
+      return cfg.expected.legend.every((t) => legend.includes(t)) && texts('.overdue-row').length === 3
+        && chartDrawn(lines[0].closest('.ion-page'));
     },
     list: () => texts('.pef-row').length > 0,
   } : {
     ready: () => usable(document.querySelector('input[placeholder="KMID"]')) && document.getElementById('signin')?.dataset.ready === 'true',
     dash: () => texts('#items')[0] === cfg.expected.items && texts('#tasks')[0] === cfg.expected.tasks
-      && texts('#overdue')[0] === cfg.expected.overdueItems,
+      && texts('#overdue')[0] === cfg.expected.overdueItems && chartDrawn(document.getElementById('counts')),
     list: () => texts('.project-row').length > 0,
   };
   const report = (name) => {

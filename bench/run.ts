@@ -1,9 +1,10 @@
 // Benchmarks, reported as ratios against a reference measured in the same run:
 //  1. the initial download of the web app (gzip) against the size budget we hold it to, the
 //     dashboard's chunk, and every chunk loaded on use;
-//  2. the first journey (navigation to a usable sign-in, sign-in tap to dashboard drawn, dashboard
-//     to a category list) in our app against a plain page without a framework doing the same
-//     requests, at 1x and 4x CPU slowdown and at 4x on a slow mobile network;
+//  2. the first journey (navigation to a usable sign-in, sign-in tap to dashboard drawn with its
+//     chart, dashboard to a category list) in our app against a plain page without a framework
+//     doing the same requests and drawing the same doughnut, at 1x and 4x CPU slowdown and at 4x on
+//     a slow mobile network;
 //  3. the task list of the 1,000-task demo item against that of a small item: rows in the
 //     document, time to open, frame times while stepping through the list, and a fling at 4x;
 //  4. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
@@ -48,7 +49,7 @@ const CONDITIONS: Condition[] = [
 const READY_4X_BEFORE_MS = 552;
 const STEP_NAMES: Record<Step, string> = {
   ready: 'navigation -> sign-in usable',
-  dash: 'sign-in tap -> dashboard drawn',
+  dash: 'sign-in tap -> dashboard drawn with its chart',
   list: 'dashboard -> category list',
 };
 
