@@ -8,10 +8,19 @@
 // still fading or sliding in does not count yet; it is checked as each frame starts and right after
 // it is painted. The chart counts as drawn when a canvas in the dashboard has ink on it, or when an
 // SVG there has a filled path with an outline that is laid out and on screen.
+// The credentials get in one of two ways (ENTRIES): typed key by key once the app's own form is up,
+// or filled into both fields at once as soon as the sign-in is usable, as a password manager does,
+// with Sign in tapped 300 ms later (the app may still be loading then, and that wait is timed).
 // Each journey runs in a fresh browser context.
 import { Browser, BrowserContext, devices, Page } from '@playwright/test';
 
 export type PageKind = 'app' | 'plain';
+/** How the credentials get into the form. */
+export type Entry = 'typed' | 'filled';
+export const ENTRIES: { entry: Entry; label: string }[] = [
+  { entry: 'typed', label: 'credentials typed key by key' },
+  { entry: 'filled', label: 'credentials filled at once (as a password manager does), Sign in tapped 300 ms later' },
+];
 export type Step = 'ready' | 'dash' | 'list';
 export const STEPS: Step[] = ['ready', 'dash', 'list'];
 
@@ -46,6 +55,8 @@ export const PHONE = {
 const STEP_TIMEOUT_MS = 90_000;
 /** Between two keys as a quick typist presses them. */
 const TYPING_DELAY_MS = 80;
+/** From a password manager filling the form to the user's tap on Sign in. */
+const FILLED_TAP_DELAY_MS = 300;
 
 /** Reads the demo user's data from the service as the app does, to know what the screens must show. */
 export async function expectedFor(base: string): Promise<Expected> {
@@ -140,6 +151,8 @@ const DETECTOR = String.raw`(cfg) => {
     }
     return false;
   };
+  const signInButton = () =>
+    Array.from(document.querySelectorAll('button')).find((b) => (b.getAttribute('aria-label') || b.textContent).trim() === 'Sign in') || null;
   const checks = cfg.kind === 'app' ? {
     ready: () => usable(document.querySelector('input[placeholder="KMID"]')),
     dash: () => {
@@ -171,16 +184,52 @@ const DETECTOR = String.raw`(cfg) => {
   };
   const loop = () => { if (!looping) { looping = true; requestAnimationFrame(tick); } };
   // The tap that starts a step: the time the browser stamped on the input event.
-  addEventListener('pointerdown', (e) => { if (current && start === null) start = e.timeStamp; }, true);
-  window.__bench = { arm: (name) => { current = name; start = null; loop(); } };
+  let onSignIn = false;
+  addEventListener('pointerdown', (e) => {
+    if (!current || start !== null) return;
+    start = e.timeStamp;
+    onSignIn = !!e.target.closest && e.target.closest('button') === signInButton();
+  }, true);
+  window.__bench = {
+    arm: (name) => { current = name; start = null; onSignIn = false; loop(); },
+    // Both fields at once, as a password manager fills them: the value and its input and change
+    // events, no keys. Answers where Sign in is, to be tapped there later without asking the page.
+    fill: (values) => {
+      for (const [placeholder, value] of Object.entries(values)) {
+        const field = document.querySelector('input[placeholder="' + placeholder + '"]');
+        field.value = value;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+      const r = signInButton().getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    // Whether the tap that started the step landed on Sign in.
+    tappedSignIn: () => onSignIn,
+  };
   loop();
 }`;
 
 export type StepTimes = Record<Step, number>;
 
+/** What the detector offers the bench inside the page. */
+interface PageBench {
+  arm(step: Step): void;
+  fill(values: Record<string, string>): { x: number; y: number };
+  tappedSignIn(): boolean;
+}
+
 /** One journey in a fresh context: navigation, sign-in, screen change. */
-export async function journey(browser: Browser, base: string, kind: PageKind, cond: Condition, expected: Expected): Promise<StepTimes> {
+export async function journey(
+  browser: Browser,
+  base: string,
+  kind: PageKind,
+  entry: Entry,
+  cond: Condition,
+  expected: Expected,
+): Promise<StepTimes> {
   const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const what = `${kind}, ${entry}, ${cond.label}`;
   try {
     const waiting = new Map<string, { ok: (ms: number) => void }>();
     const results = new Map<string, number>();
@@ -204,30 +253,49 @@ export async function journey(browser: Browser, base: string, kind: PageKind, co
     const reported = (name: Step) =>
       new Promise<number>((ok, fail) => {
         if (results.has(name)) return ok(results.get(name)!);
-        const timer = setTimeout(
-          () => fail(new Error(`${kind}, ${cond.label}: step "${name}" not reached in ${STEP_TIMEOUT_MS} ms`)),
-          STEP_TIMEOUT_MS,
-        );
+        const timer = setTimeout(() => fail(new Error(`${what}: step "${name}" not reached in ${STEP_TIMEOUT_MS} ms`)), STEP_TIMEOUT_MS);
         waiting.set(name, { ok: (ms) => (clearTimeout(timer), ok(ms)) });
       });
-    const arm = (name: Step) => page.evaluate((n) => (window as unknown as { __bench: { arm(n: string): void } }).__bench.arm(n), name);
+    const arm = (name: Step) => page.evaluate((n) => (window as unknown as { __bench: PageBench }).__bench.arm(n), name);
 
     const readyDone = reported('ready');
     await page.goto(kind === 'app' ? `${base}/` : `${base}/bench-plain.html`, { waitUntil: 'commit' });
     const ready = await readyDone;
-    await shot(page, kind, cond, 'ready');
+    await shot(page, kind, entry, cond, 'ready');
 
-    // Typing a KMID and a password takes a person longer than our app takes to come up behind the
-    // splash screen's form (a Sign in tapped sooner would wait for it, and be timed with it). Both
-    // pages are then typed into key by key, briskly, as a person types.
-    if (kind === 'app') await page.locator('page-login form.login').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.locator('input[placeholder="KMID"]').pressSequentially(DEMO.kmid, { delay: TYPING_DELAY_MS });
-    await page.locator('input[placeholder="KM PASSWORD"]').pressSequentially(DEMO.password, { delay: TYPING_DELAY_MS });
-    await arm('dash');
-    const dashDone = reported('dash');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    let dashDone: Promise<number>;
+    if (entry === 'typed') {
+      // Typing a KMID and a password takes a person longer than our app takes to come up behind the
+      // splash screen's form (a Sign in tapped sooner would wait for it, and be timed with it). Both
+      // pages are then typed into key by key, briskly, as a person types.
+      if (kind === 'app') await page.locator('page-login form.login').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.locator('input[placeholder="KMID"]').pressSequentially(DEMO.kmid, { delay: TYPING_DELAY_MS });
+      await page.locator('input[placeholder="KM PASSWORD"]').pressSequentially(DEMO.password, { delay: TYPING_DELAY_MS });
+      await arm('dash');
+      dashDone = reported('dash');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+    } else {
+      // Filled the moment the form takes input, armed in the same go. The tap is a raw one at the
+      // place Sign in had then: asking the page first would wait for its main thread, which is
+      // just what a user's tap does not do.
+      const at = await page.evaluate(
+        (values) => {
+          const bench = (window as unknown as { __bench: PageBench }).__bench;
+          const where = bench.fill(values);
+          bench.arm('dash');
+          return where;
+        },
+        { KMID: DEMO.kmid, 'KM PASSWORD': DEMO.password },
+      );
+      dashDone = reported('dash');
+      await new Promise((wait) => setTimeout(wait, FILLED_TAP_DELAY_MS));
+      await page.mouse.click(at.x, at.y);
+    }
+    if (!(await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.tappedSignIn()))) {
+      throw new Error(`${what}: the tap that started "dash" missed Sign in`);
+    }
     const dash = await dashDone;
-    await shot(page, kind, cond, 'dash');
+    await shot(page, kind, entry, cond, 'dash');
 
     await openListEntry(page, kind);
     await arm('list');
@@ -235,7 +303,7 @@ export async function journey(browser: Browser, base: string, kind: PageKind, co
     if (kind === 'app') await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
     else await page.locator('#projects').click();
     const list = await listDone;
-    await shot(page, kind, cond, 'list');
+    await shot(page, kind, entry, cond, 'list');
     return { ready, dash, list };
   } finally {
     await context.close();
@@ -243,9 +311,9 @@ export async function journey(browser: Browser, base: string, kind: PageKind, co
 }
 
 /** With BENCH_SHOTS=<folder>, a screenshot right after each step is reached, to check what was timed. */
-async function shot(page: Page, kind: PageKind, cond: Condition, step: Step): Promise<void> {
+async function shot(page: Page, kind: PageKind, entry: Entry, cond: Condition, step: Step): Promise<void> {
   const dir = process.env['BENCH_SHOTS'];
-  if (dir) await page.screenshot({ path: `${dir}/${kind}-${cond.label.replace(/\W+/g, '_')}-${step}.png` });
+  if (dir) await page.screenshot({ path: `${dir}/${kind}-${entry}-${cond.label.replace(/\W+/g, '_')}-${step}.png` });
 }
 
 /** Gets to the point where one tap opens the category list (the app: loader gone, menu open). */
