@@ -57,8 +57,13 @@ export class FakeFeedback implements PublicOf<Feedback> {
 @Injectable()
 export class FakeLoadRouter implements LoadRouter {
   routed: Array<{ origin: LoadOrigin; result: LoadResult }> = [];
+  /** How many loads ended on an ended session. */
+  sessionsEnded = 0;
   route(result: LoadResult, origin: LoadOrigin): void {
     this.routed.push({ origin, result });
+  }
+  sessionEnded(): void {
+    this.sessionsEnded++;
   }
   /** The origins routed so far, in order. */
   origins(): LoadOrigin[] {

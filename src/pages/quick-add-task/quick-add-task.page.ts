@@ -8,7 +8,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { NoteStore } from '../../services/note-store/note-store';
@@ -48,6 +49,7 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
 })
 export class QuickAddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly noteStore = inject(NoteStore);
@@ -138,6 +140,10 @@ export class QuickAddTaskPage implements OnInit {
       return;
     }
     void this.taskService.addTask(body).then((outcome) => {
+      if (sessionEnded(outcome)) {
+        this.sessionEnd.afterWrite();
+        return;
+      }
       if (!outcome.ok) {
         this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
         this.feedback.hideLoader(0);
