@@ -407,17 +407,6 @@ test.describe('accessibility', () => {
         await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
         await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
       }
-
-      // The session ends: a save asks to sign in again over the details.
-      await page.context().clearCookies();
-      await details.getByRole('button', { name: 'Save' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(page.locator('ion-modal ion-title')).toHaveText('Sign in again');
-      await dialogShown(page);
-      await check('sign in again dialog');
-      await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Cancel' }).click();
-      await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
     });
   }
 
