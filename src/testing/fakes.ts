@@ -24,7 +24,7 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string }> = [];
-  confirms: Array<{ message: string; topic: string }> = [];
+  confirms: Array<{ message: string; topic: string; subHeader?: string }> = [];
   loaderShown = false;
   loaderMessages: string[] = [];
   hideCalls: number[] = [];
@@ -48,8 +48,8 @@ export class FakeFeedback implements PublicOf<Feedback> {
   showToast(text: string, ms: number, position: string): void {
     this.toasts.push({ text, ms, position });
   }
-  presentConfirm(message: string, topic: string): void {
-    this.confirms.push({ message, topic });
+  presentConfirm(message: string, topic: string, subHeader?: string): void {
+    this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
   }
 }
 
@@ -57,8 +57,13 @@ export class FakeFeedback implements PublicOf<Feedback> {
 @Injectable()
 export class FakeLoadRouter implements LoadRouter {
   routed: Array<{ origin: LoadOrigin; result: LoadResult }> = [];
+  /** How many loads ended on an ended session. */
+  sessionsEnded = 0;
   route(result: LoadResult, origin: LoadOrigin): void {
     this.routed.push({ origin, result });
+  }
+  sessionEnded(): void {
+    this.sessionsEnded++;
   }
   /** The origins routed so far, in order. */
   origins(): LoadOrigin[] {
@@ -240,6 +245,10 @@ export class MemoryBackend implements DeviceBackend {
   }
   async clear() {
     this.data.clear();
+  }
+  /** What the storage holds now, as a browser's localStorage tells synchronously. */
+  readNow(key: string) {
+    return this.data.get(key) ?? null;
   }
 }
 

@@ -3,6 +3,7 @@ import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
 import type { LoadOrigin, LoadRouter } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { Summaries } from '../../services/summaries/summaries';
 import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
@@ -23,6 +24,11 @@ export class LoadRouting implements LoadRouter {
   private readonly nav = inject(Navigation);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly links = inject(Links);
+  private readonly sessionEnd = inject(SessionEnd);
+
+  sessionEnded(): void {
+    this.sessionEnd.afterLoad();
+  }
 
   route(result: LoadResult, origin: LoadOrigin): void {
     switch (origin) {

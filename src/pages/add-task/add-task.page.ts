@@ -5,7 +5,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
@@ -38,6 +39,7 @@ import {
 })
 export class AddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly device = inject(DeviceStore);
@@ -105,6 +107,10 @@ export class AddTaskPage implements OnInit {
       return;
     }
     void this.taskService.addTask(body).then((outcome) => {
+      if (sessionEnded(outcome)) {
+        this.sessionEnd.afterWrite();
+        return;
+      }
       if (!outcome.ok) {
         this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
         this.feedback.hideLoader(0);

@@ -14,7 +14,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -89,6 +90,7 @@ function granted(flag: unknown): boolean {
 })
 export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
   private readonly dialogs = inject(Dialogs);
   private readonly feedback = inject(Feedback);
@@ -233,6 +235,10 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     if (!this.isEditTask || !this.validateTask()) return;
     this.feedback.showLoader('Updating Task...');
     const outcome = await this.taskService.updateTask(this.editBody());
+    if (sessionEnded(outcome)) {
+      this.sessionEnd.afterWrite();
+      return;
+    }
     if (!outcome.ok) {
       this.feedback.showAlert('Error Updating Task...', APP_TITLE);
       this.feedback.hideLoader(0);

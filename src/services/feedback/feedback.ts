@@ -53,11 +53,15 @@ export class Feedback {
     void this.toastCtrl.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present());
   }
 
-  /** "Cancel"/"OK" confirmation; publishes the topic with confirmed true only after "OK". */
-  presentConfirm(message: string, topic: ConfirmTopic): void {
+  /**
+   * "Cancel"/"OK" confirmation, with a line under the title when given; publishes the topic
+   * with confirmed true only after "OK".
+   */
+  presentConfirm(message: string, topic: ConfirmTopic, subHeader?: string): void {
     void this.alertCtrl
       .create({
         header: APP_TITLE,
+        ...(subHeader === undefined ? {} : { subHeader }),
         message,
         cssClass: 'dolmek-alert',
         buttons: [
