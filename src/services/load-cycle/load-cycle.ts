@@ -5,6 +5,7 @@ import { whereFieldsEqual } from '../../models/record-queries';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { tooManySignInsText } from '../../models/sign-in-wait';
+import { KeptLoadStore } from '../kept-load-store';
 import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
@@ -50,6 +51,7 @@ export class LoadCycle {
   private readonly router = inject(LOAD_ROUTER);
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
+  private readonly kept = inject(KeptLoadStore);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -61,6 +63,9 @@ export class LoadCycle {
 
   /** Identifies the current load cycle; answers of an earlier one are ignored. */
   private cycle = 0;
+  /** The user the current cycle loads for, and its answers as sent, kept on the device once all three are in. */
+  private kmid = '';
+  private bodies: Partial<Record<Fetch, string>> = {};
 
   signIn(kmid: string, password: string): void {
     this.feedback.showLoader('Please wait...');
@@ -111,6 +116,8 @@ export class LoadCycle {
   loadAll(kmid: string, origin: LoadOrigin): void {
     this.origin = origin;
     this.answered = 0;
+    this.kmid = kmid;
+    this.bodies = {};
     const cycle = ++this.cycle;
     // All three leave before any answer is handled.
     const events = this.taskService.fetchItems(kmid);
@@ -130,6 +137,8 @@ export class LoadCycle {
     this.cycle++;
     this.answered = 0;
     this.origin = 'dashboard';
+    this.kmid = '';
+    this.bodies = {};
     this.eventData = { eventDetails: [] };
     this.taskData = [];
     this.odeventData = { eventDetails: [] };
@@ -146,6 +155,7 @@ export class LoadCycle {
       return;
     }
     const value = outcome.ok ? decode(outcome.body) : INVALID;
+    if (outcome.ok) this.bodies[fetch] = outcome.body;
     if (fetch === 'tasks') {
       if (!isTaskList(value)) return this.fetchFailed(fetch);
       this.taskData = value as TaskRecord[] | null;
@@ -168,7 +178,13 @@ export class LoadCycle {
       odeventData: this.odeventData,
       odtaskData: this.odtaskData,
     };
+    const { events, tasks, overdue } = this.bodies;
+    const kmid = this.kmid;
+    this.bodies = {};
     this.router.route(result, this.origin);
+    // A copy for reading offline; the store writes nothing unless all three answers are readable.
+    if (events !== undefined && tasks !== undefined && overdue !== undefined)
+      void this.kept.save(kmid, { eventAnswer: events, taskAnswer: tasks, overdueAnswer: overdue }, new Date(this.clock.now()));
   }
 
   private fetchFailed(fetch: Fetch): void {
