@@ -16,6 +16,7 @@ import {
   signIn,
   goOffline,
 } from './helpers/fixtures';
+import { expectAccessible } from './helpers/a11y';
 
 const WWW = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'www');
 const OFFLINE_TOAST = 'Please check your internet connection and try again...';
@@ -74,8 +75,9 @@ function offlineLine(page: Page): Locator {
   return topPage(page).locator('.offline-line');
 }
 
-async function expectOfflineLine(page: Page): Promise<void> {
+async function expectOfflineLine(page: Page, label: string): Promise<void> {
   await expect(offlineLine(page)).toHaveText(/^Offline · data from \d\d:\d\d$/);
+  await expectAccessible(page, label);
 }
 
 /** No way to change anything on the screen on top. */
@@ -89,7 +91,7 @@ async function expectNoWrites(screen: Locator): Promise<void> {
 /** Reads the board: dashboard, a category list, a filtered task list and a task, each with the offline line. */
 async function readBoard(page: Page): Promise<void> {
   await expectTitle(page, 'DASHBOARD');
-  await expectOfflineLine(page);
+  await expectOfflineLine(page, 'offline dashboard');
   let screen = topPage(page);
   await expect(screen.locator('.board-row')).toHaveText([
     /PROJECTS\s*3/,
@@ -103,13 +105,13 @@ async function readBoard(page: Page): Promise<void> {
 
   await screen.getByRole('button', { name: /PROJECTS/ }).click();
   await expectTitle(page, 'DOLMEK');
-  await expectOfflineLine(page);
+  await expectOfflineLine(page, 'offline item list');
   screen = topPage(page);
   await expect(screen.getByRole('tab', { name: /Projects/ })).toHaveAttribute('aria-selected', 'true');
   await screen.getByRole('button', { name: /Mobile app relaunch/ }).click();
 
   await expectTitle(page, 'DOLMEK');
-  await expectOfflineLine(page);
+  await expectOfflineLine(page, 'offline task list');
   screen = topPage(page);
   await expect(screen.getByRole('button', { name: /Set up crash reporting/ })).toBeVisible();
   await screen.getByRole('button', { name: 'OPEN', exact: true }).click();
@@ -119,7 +121,7 @@ async function readBoard(page: Page): Promise<void> {
   await screen.getByRole('button', { name: /Design the new sign-in screen/ }).click();
 
   await expectTitle(page, 'DOLMEK');
-  await expectOfflineLine(page);
+  await expectOfflineLine(page, 'offline task details');
   screen = topPage(page);
   const details = screen.locator('.details');
   await expect(details).toContainText('Design the new sign-in screen');
@@ -160,7 +162,7 @@ test.describe('the last load, read offline', () => {
     await expectTitle(page, 'Add KIPES');
     await topPage(page).getByRole('button', { name: 'Show last data' }).click();
     await expectTitle(page, 'DASHBOARD');
-    await expectOfflineLine(page);
+    await expectOfflineLine(page, 'offline dashboard from the notes');
 
     await goOnline();
     await expect(offlineLine(page)).toContainText('Back online');
