@@ -32,6 +32,9 @@ export class FakeFeedback implements PublicOf<Feedback> {
   isLoaderShown(): boolean {
     return this.loaderShown;
   }
+  whenLoaderClosed(fn: () => void): void {
+    fn();
+  }
   showLoader(message: string): void {
     this.loaderShown = true;
     this.loaderMessages.push(message);
