@@ -102,6 +102,23 @@ test.describe('layout edges', () => {
     }
   });
 
+  test('at 200% text on a small phone the sign-in fields keep their placeholders whole', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await setTextSize(page, 32);
+    await page.goto('/');
+    for (const name of ['KMID', 'KM PASSWORD']) {
+      const spare = await page.getByRole('textbox', { name }).evaluate((el) => {
+        const input = el as HTMLInputElement;
+        const style = getComputedStyle(input);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = ctx.measureText(input.placeholder).width + (parseFloat(style.letterSpacing) || 0) * input.placeholder.length;
+        return input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - text;
+      });
+      expect(spare, `${name} whole`).toBeGreaterThanOrEqual(0);
+    }
+  });
+
   test('at 200% text the sign-in and calendar pictures grow with the text', async ({ page }) => {
     const sizes: Record<number, { field: number; button: number; calendar: number }> = {};
     for (const textPx of [16, 32]) {
