@@ -5,6 +5,7 @@ import type { LoadOrigin, LoadRouter } from '../../services/load-cycle/load-cycl
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { Summaries } from '../../services/summaries/summaries';
+import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
 import { LoadResult } from '../../models/records';
 import { taskItems } from '../../models/summary';
@@ -23,6 +24,7 @@ export class LoadRouting implements LoadRouter {
   private readonly nav = inject(Navigation);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly inPlace = inject(InPlaceRefresh);
+  private readonly links = inject(Links);
 
   route(result: LoadResult, origin: LoadOrigin): void {
     switch (origin) {
@@ -30,6 +32,8 @@ export class LoadRouting implements LoadRouter {
         this.state.menuMarks.update((marks) => ({ ...marks, dashboard: true }));
         this.state.lastLoad.set(result);
         this.nav.setRoot('DashboardPage', { ...result });
+        // A link the app was opened with goes on top of the first dashboard.
+        this.links.afterDashboard();
         return;
       case 'notes':
         this.state.lastLoad.set(result);
