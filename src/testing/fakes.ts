@@ -6,6 +6,7 @@ import type { LoadResult } from '../models/records';
 import { Navigation } from '../platform/navigation';
 import { SideMenu } from '../platform/menu';
 import { NetworkInfo, isOnlineBy } from '../platform/network';
+import { AppVisibility } from '../platform/app-visibility';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
@@ -33,6 +34,9 @@ export class FakeFeedback implements PublicOf<Feedback> {
 
   isLoaderShown(): boolean {
     return this.loaderShown;
+  }
+  whenLoaderClosed(fn: () => void): void {
+    fn();
   }
   showLoader(message: string): void {
     this.loaderShown = true;
@@ -156,6 +160,20 @@ export class FakeNetwork implements PublicOf<NetworkInfo> {
   change(type: string | null): void {
     this.type = type;
     for (const fn of [...this.listeners]) fn(type);
+  }
+}
+
+/** The app in the foreground or not, as the test says. */
+@Injectable()
+export class FakeVisibility implements PublicOf<AppVisibility> {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+  onChange(fn: (visible: boolean) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  /** The app goes to the background (false) or comes back (true). */
+  change(visible: boolean): void {
+    for (const fn of [...this.listeners]) fn(visible);
   }
 }
 
@@ -354,6 +372,7 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: Navigation, useClass: FakeNavigation },
     { provide: SideMenu, useClass: FakeSideMenu },
     { provide: NetworkInfo, useClass: FakeNetwork },
+    { provide: AppVisibility, useClass: FakeVisibility },
     { provide: PagerFactory, useClass: FakePagerFactory },
     { provide: HttpTransport, useClass: FakeHttp },
     { provide: DeviceChrome, useClass: FakeChrome },
@@ -376,6 +395,7 @@ export function setup(extra: Provider[] = []) {
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     menu: TestBed.inject(SideMenu) as unknown as FakeSideMenu,
     network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
+    visibility: TestBed.inject(AppVisibility) as unknown as FakeVisibility,
     pagers: TestBed.inject(PagerFactory) as unknown as FakePagerFactory,
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,6 +12,7 @@ import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { focusFirstField } from '../../platform/focus';
 import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
 import {
   ADD_FAILED_ALERT,
@@ -69,6 +70,15 @@ export class AddTaskPage implements OnInit {
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
+  }
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
+
+  /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
+  ionViewDidEnter(): void {
+    this.feedback.whenLoaderClosed(() => {
+      if (this.content) focusFirstField(this.content.nativeElement);
+    });
   }
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ import { NoteStore } from '../../services/note-store/note-store';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { focusFirstField } from '../../platform/focus';
 import { AppState } from '../../state/app-state';
 import { CategoryEntry, EventRecord, Id, MemberEntry, Note, Summary } from '../../models/records';
 import {
@@ -79,6 +80,15 @@ export class QuickAddTaskPage implements OnInit {
   itemMark: Mark = '';
   titleMark: Mark = '';
   descriptionMark: Mark = '';
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
+
+  /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
+  ionViewDidEnter(): void {
+    this.feedback.whenLoaderClosed(() => {
+      if (this.content) focusFirstField(this.content.nativeElement);
+    });
+  }
 
   ngOnInit(): void {
     this.initForm();

@@ -1,27 +1,26 @@
-import { Component, Input, ViewChild, computed, inject } from '@angular/core';
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { TaskRows } from './variable-rows';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { AppState } from '../../state/app-state';
+import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
-import { TextSize } from '../../platform/text-size';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
 
 addIcons({ informationCircleOutline });
-
-/** A row's height in rem: two lines of title and the column beneath, at any text size. */
-export const ROW_REM = 4.25;
-/** Rows drawn ahead of the visible ones, at least and at most (in rows, whatever their size). */
-const BUFFER_ROWS = { min: 12, max: 24 };
 
 /** The filter buttons, in order: the text shown and the column each one shows. */
 export const FILTERS = [
@@ -40,14 +39,16 @@ export { hasRight };
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
 })
-export class TaskListPage {
+export class TaskListPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly textSize = inject(TextSize);
+  private readonly events = inject(Events);
+  private readonly inPlace = inject(InPlaceRefresh);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   // The navigation record arrives spread into its fields.
   @Input() peftaskdata: TaskRecord[] | null | undefined;
@@ -61,7 +62,7 @@ export class TaskListPage {
   @Input() allcolumns: ColumnEntry[] | null | undefined;
   @Input() objective: TaskListParams['objective'];
 
-  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
+  @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
 
   /** Every task of the item; a filter always starts from here. */
   allTasks: TaskRecord[] = [];
@@ -77,13 +78,10 @@ export class TaskListPage {
   activeColumn: string | null = null;
 
   readonly filters = FILTERS;
-  /** Rows are as tall as two lines of title at the user's text size, so the list follows it. */
-  readonly rowSize = computed(() => this.textSize.toPx(ROW_REM));
-  readonly minBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.min);
-  readonly maxBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.max);
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListParams | null = null;
+  private leaveRefresh: (() => void) | null = null;
 
   constructor() {
     // Start from this list's own parameters, never from what an earlier list left behind.
@@ -94,8 +92,40 @@ export class TaskListPage {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
   }
 
+  ngOnInit(): void {
+    // Reloads refresh the list in place for as long as it is in the stack.
+    this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
+  }
+
+  ngOnDestroy(): void {
+    this.leaveRefresh?.();
+    this.leaveRefresh = null;
+  }
+
   ionViewWillEnter(): void {
     this.takeParams();
+  }
+
+  /** Pull to refresh: the data loaded again, this list kept with its filter. */
+  pull(refresher: EventTarget | null): void {
+    // The pull indicator goes at once: the loader shows the load.
+    void (refresher as HTMLIonRefresherElement | null)?.complete();
+    this.events.publish('screenPulled');
+  }
+
+  /**
+   * After a reload: the item's tasks as the shell stored them, with the same filter and the
+   * same scroll position.
+   */
+  takeFreshTasks(): void {
+    const own = this.current();
+    const stored = this.state.openTaskList();
+    if (!stored || !isSameList(stored, own)) return;
+    this.navData = { ...own, peftaskdata: Array.isArray(stored.peftaskdata) ? stored.peftaskdata : [] };
+    this.allTasks = this.navData.peftaskdata as TaskRecord[];
+    this.tasks = this.activeColumn === null ? this.allTasks : whereFieldsEqual(this.allTasks, { column: this.activeColumn });
+    // The reload arrives after an HTTP answer: nothing else redraws the list.
+    this.cdr.markForCheck();
   }
 
   /**
@@ -193,7 +223,7 @@ export class TaskListPage {
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   private show(list: TaskRecord[]): void {
     this.tasks = list;
-    this.viewport?.scrollable?.scrollTo({ top: 0 });
+    this.scroller?.nativeElement.scrollTo({ top: 0 });
   }
 
   private current(): TaskListParams {

@@ -26,9 +26,13 @@ const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
  * - 'notes': a note turned into a task before any data was loaded: the quick add-task screen opens;
  * - 'fromNote': a task made from a note: back to the notes;
  * - 'taskList': a task added inside an item: back to that item's refreshed task list;
- * - 'comment': a comment added: the task details refresh in place.
+ * - 'comment': a comment added: the task details refresh in place;
+ * - 'inPlace': pull to refresh on a list or the task details, under the loader: the screens
+ *   shown refresh in place, with the same page, filter and scroll position;
+ * - 'background': the app reloading by itself (the connection back, back in the foreground):
+ *   no loader, no alerts, nobody moved, the screens shown refresh in place.
  */
-export type LoadOrigin = 'dashboard' | 'notes' | 'fromNote' | 'taskList' | 'comment';
+export type LoadOrigin = 'dashboard' | 'notes' | 'fromNote' | 'taskList' | 'comment' | 'inPlace' | 'background';
 
 /** Takes a load's result where its origin says, before the load cycle returns. */
 export interface LoadRouter {
@@ -66,6 +70,13 @@ export class LoadCycle {
   /** The user the current cycle loads for, and its answers as sent, kept on the device once all three are in. */
   private kmid = '';
   private bodies: Partial<Record<Fetch, string>> = {};
+  /** True from the start of a cycle until its result has gone out or one of its fetches failed. */
+  private running = false;
+
+  /** Whether a load cycle is under way. */
+  isRunning(): boolean {
+    return this.running;
+  }
 
   signIn(kmid: string, password: string): void {
     this.feedback.showLoader('Please wait...');
@@ -118,6 +129,7 @@ export class LoadCycle {
     this.answered = 0;
     this.kmid = kmid;
     this.bodies = {};
+    this.running = true;
     const cycle = ++this.cycle;
     // All three leave before any answer is handled.
     const events = this.taskService.fetchItems(kmid);
@@ -136,6 +148,7 @@ export class LoadCycle {
   reset(): void {
     this.cycle++;
     this.answered = 0;
+    this.running = false;
     this.origin = 'dashboard';
     this.kmid = '';
     this.bodies = {};
@@ -151,6 +164,7 @@ export class LoadCycle {
       // One message for the whole load: its other answers are not waited for, nor shown.
       this.cycle++;
       this.answered = 0;
+      this.running = false;
       this.router.sessionEnded();
       return;
     }
@@ -172,6 +186,7 @@ export class LoadCycle {
     this.answered++;
     if (this.answered !== FETCHES) return;
     this.answered = 0;
+    this.running = false;
     const result: LoadResult = {
       eventData: this.eventData,
       taskData: this.taskData,
@@ -188,6 +203,9 @@ export class LoadCycle {
   }
 
   private fetchFailed(fetch: Fetch): void {
+    this.running = false;
+    // A reload of its own accord fails silently: the next one tries again.
+    if (this.origin === 'background') return;
     const { alert, delay } = FETCH_FAILURE[fetch];
     this.feedback.showAlert(alert, APP_TITLE);
     this.feedback.hideLoader(delay);
