@@ -266,3 +266,38 @@ export function searchIndex<T>(index: SearchIndex<T>, query: string, accept?: (r
   }
   return hits;
 }
+
+/** Characters kept before a description's first match, and at most in all. */
+const SNIPPET_LEAD = 24;
+const SNIPPET_MAX = 160;
+
+/**
+ * A one-line excerpt of a text's segments: from a little before the first match (an ellipsis
+ * where text is left out), or the start when nothing matched, at most SNIPPET_MAX characters.
+ */
+export function snippetSegments(segments: readonly Segment[]): Segment[] {
+  const first = segments.findIndex((s) => s.highlighted);
+  let skip = 0;
+  if (first > 0) {
+    const before = segments.slice(0, first).reduce((n, s) => n + s.text.length, 0);
+    skip = Math.max(0, before - SNIPPET_LEAD);
+  }
+  const cutStart = skip > 0;
+  const out: Segment[] = [];
+  let room = SNIPPET_MAX;
+  for (const segment of segments) {
+    let text = segment.text;
+    if (skip > 0) {
+      const cut = Math.min(skip, text.length);
+      text = text.slice(cut);
+      skip -= cut;
+      if (text === '') continue;
+    }
+    if (room <= 0) break;
+    text = text.slice(0, room);
+    room -= text.length;
+    out.push({ text, highlighted: segment.highlighted });
+  }
+  if (cutStart) out.unshift({ text: '…', highlighted: false });
+  return out;
+}

@@ -1,4 +1,4 @@
-import { Component, Input, ViewChild, computed, inject } from '@angular/core';
+import { Component, Input, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,6 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { HighlightedText } from '../../components/highlighted-text/highlighted-text';
+import { SearchField } from '../../components/search-field/search-field';
+import { Segment, SearchHit, SearchIndex, buildTaskSearchIndex, searchIndex, snippetSegments } from '../../models/task-search';
+import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
+import { BackButton } from '../../platform/back-button';
+import { Clock } from '../../platform/clock';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -17,8 +23,14 @@ import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListP
 
 addIcons({ informationCircleOutline });
 
-/** A row's height in rem: two lines of title and the column beneath, at any text size. */
-export const ROW_REM = 4.25;
+/** A row's height in rem: two lines of title, who and when, and the column beneath, at any text size. */
+export const ROW_REM = 5.5;
+/** At large text the line of who and when may wrap onto a second line. */
+const LARGE_TEXT_EXTRA_REM = 1;
+/** Pixels per rem from which text counts as large (150% of the usual size). */
+const LARGE_TEXT_PX = 24;
+/** While searching, each row also shows the start of its description. */
+const SNIPPET_REM = 1.25;
 /** Rows drawn ahead of the visible ones, at least and at most (in rows, whatever their size). */
 const BUFFER_ROWS = { min: 12, max: 24 };
 
@@ -42,14 +54,16 @@ export function hasRight(flag: Flag | unknown): boolean {
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [Titlebar, SearchField, HighlightedText, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
 })
-export class TaskListPage {
+export class TaskListPage implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly textSize = inject(TextSize);
+  private readonly backButton = inject(BackButton);
+  private readonly clock = inject(Clock);
 
   // The navigation record arrives spread into its fields.
   @Input() peftaskdata: TaskRecord[] | null | undefined;
@@ -78,14 +92,35 @@ export class TaskListPage {
   /** The column the shown list is narrowed to; null while every task shows. */
   activeColumn: string | null = null;
 
+  /** The rows drawn: the shown tasks, or the search's results among them. */
+  rows: TaskRecord[] = [];
+  /** What is typed in the search field. */
+  readonly query = signal('');
+  /** The search's results; null while no search is on. */
+  readonly hits = signal<SearchHit<TaskRecord>[] | null>(null);
+  readonly searching = computed(() => this.hits() !== null);
+  /** The result count, for screen readers. */
+  readonly resultText = computed(() => resultCount(this.hits()));
+
   readonly filters = FILTERS;
-  /** Rows are as tall as two lines of title at the user's text size, so the list follows it. */
-  readonly rowSize = computed(() => this.textSize.toPx(ROW_REM));
+  /** Rows are as tall as their lines at the user's text size, so the list follows it. */
+  readonly rowSize = computed(() => {
+    const large = this.textSize.rem() >= LARGE_TEXT_PX ? LARGE_TEXT_EXTRA_REM : 0;
+    return this.textSize.toPx(ROW_REM + large + (this.searching() ? SNIPPET_REM : 0));
+  });
   readonly minBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.min);
   readonly maxBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.max);
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListParams | null = null;
+  /** The item's tasks folded for searching, made when a search first needs them. */
+  private index: SearchIndex<TaskRecord> | null = null;
+  private hitOf = new Map<TaskRecord, SearchHit<TaskRecord>>();
+  private readonly segmentCache = new WeakMap<SearchHit<TaskRecord>, { title: Segment[]; snippet: Segment[] }>();
+  private metaCache = new Map<TaskRecord, { meta: TaskRowMeta; label: string }>();
+  /** Where the list was scrolled to when the search began. */
+  private scrollBeforeSearch = 0;
+  private stopBack: (() => void) | null = null;
 
   constructor() {
     // Start from this list's own parameters, never from what an earlier list left behind.
@@ -98,6 +133,19 @@ export class TaskListPage {
 
   ionViewWillEnter(): void {
     this.takeParams();
+    this.stopBack?.();
+    this.stopBack = this.backButton.onBack(() => this.endSearchOnBack());
+  }
+
+  /** Leaving the screen ends the search; done once out of sight, so the leaving page does not change. */
+  ionViewDidLeave(): void {
+    this.stopBack?.();
+    this.stopBack = null;
+    this.dropSearch();
+  }
+
+  ngOnDestroy(): void {
+    this.stopBack?.();
   }
 
   /**
@@ -115,6 +163,9 @@ export class TaskListPage {
     this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
     this.tasks = this.allTasks;
     this.activeColumn = null;
+    this.index = null;
+    this.metaCache = new Map();
+    this.dropSearch();
     this.itemName = record.pefName ?? '';
     this.isManager = hasRight(record.iseventManager);
     this.isOverdue = record.is_overdue === true;
@@ -141,6 +192,63 @@ export class TaskListPage {
     const title = task.task === undefined || task.task === null ? '' : String(task.task);
     return column === '' ? title : `${title}, ${column}`;
   }
+
+  /** The row's name with who has the task and when it is due. */
+  rowLabel(task: TaskRecord): string {
+    return `${this.rowName(task)}, ${this.rowMeta(task).label}`;
+  }
+
+  /** Who has the task and when it is due, worked out once per record. */
+  rowMeta(task: TaskRecord): { meta: TaskRowMeta; label: string } {
+    let entry = this.metaCache.get(task);
+    if (!entry) {
+      const meta = taskRowMeta(task, this.members);
+      entry = { meta, label: taskRowMetaLabel(meta) };
+      this.metaCache.set(task, entry);
+    }
+    return entry;
+  }
+
+  /** The title with the search's matches marked. */
+  titleSegments(task: TaskRecord): Segment[] {
+    return this.segmentsOf(task)?.title ?? [{ text: String(task.task ?? ''), highlighted: false }];
+  }
+
+  /** The start of the description, or the part around its first match. */
+  snippetSegments(task: TaskRecord): Segment[] {
+    return this.segmentsOf(task)?.snippet ?? [];
+  }
+
+  // ----- search ---------------------------------------------------------------------
+
+  /** The field took focus: the tasks are folded now rather than on the first keystroke. */
+  prepareSearch(): void {
+    this.index ??= buildTaskSearchIndex(this.allTasks);
+  }
+
+  /** Every keystroke: the results among the shown tasks (the column filter holds). */
+  search(query: string): void {
+    const wasSearching = this.searching();
+    if (!wasSearching) this.scrollBeforeSearch = this.viewport?.scrollable?.measureScrollOffset('top') ?? 0;
+    this.query.set(query);
+    this.applySearch();
+    if (this.searching()) this.viewport?.scrollable?.scrollTo({ top: 0 });
+    else if (wasSearching) this.restoreScroll();
+  }
+
+  /** Escape, the clear button or back: the list as it was before the search, scrolled as it was. */
+  endSearch(): void {
+    const wasSearching = this.searching();
+    this.dropSearch();
+    if (wasSearching) this.restoreScroll();
+  }
+
+  /** Back while a search is on ends it instead of leaving the screen. */
+  readonly endSearchOnBack = (): boolean => {
+    if (this.query() === '') return false;
+    this.endSearch();
+    return true;
+  };
 
   canOpen(task: TaskRecord): boolean {
     return hasRight(task.isEventManager) || hasRight(task.is_task_assign);
@@ -200,7 +308,51 @@ export class TaskListPage {
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   private show(list: TaskRecord[]): void {
     this.tasks = list;
+    this.applySearch();
     this.viewport?.scrollable?.scrollTo({ top: 0 });
+  }
+
+  private applySearch(): void {
+    const query = this.query();
+    const column = this.activeColumn;
+    const hits =
+      query.trim() === ''
+        ? null
+        : searchIndex(
+            (this.index ??= buildTaskSearchIndex(this.allTasks)),
+            query,
+            column === null ? undefined : (t) => t.column === column,
+          );
+    this.hits.set(hits);
+    this.hitOf = new Map((hits ?? []).map((hit) => [hit.record, hit]));
+    this.rows = hits ? hits.map((hit) => hit.record) : this.tasks;
+  }
+
+  private dropSearch(): void {
+    this.query.set('');
+    this.hits.set(null);
+    this.hitOf = new Map();
+    this.rows = this.tasks;
+  }
+
+  /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
+  private restoreScroll(): void {
+    const top = this.scrollBeforeSearch;
+    this.clock.afterPaint(() => {
+      this.viewport?.checkViewportSize();
+      this.viewport?.scrollable?.scrollTo({ top });
+    });
+  }
+
+  private segmentsOf(task: TaskRecord): { title: Segment[]; snippet: Segment[] } | null {
+    const hit = this.hitOf.get(task);
+    if (!hit) return null;
+    let segments = this.segmentCache.get(hit);
+    if (!segments) {
+      segments = { title: hit.titleSegments(), snippet: snippetSegments(hit.descriptionSegments()) };
+      this.segmentCache.set(hit, segments);
+    }
+    return segments;
   }
 
   private current(): TaskListParams {
@@ -221,6 +373,13 @@ export class TaskListPage {
       objective: this.objective,
     };
   }
+}
+
+/** "3 tasks found", for screen readers; empty while no search is on. */
+export function resultCount(hits: readonly unknown[] | null): string {
+  if (hits === null) return '';
+  if (hits.length === 0) return 'No tasks found';
+  return hits.length === 1 ? '1 task found' : `${hits.length} tasks found`;
 }
 
 /** A stored record is this list's own when it is for the same item, opened the same way. */
