@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { buildTaskSearchIndex, foldText, highlightSegments, matchRanges, queryWords, searchIndex } from './task-search';
+import { buildTaskSearchIndex, foldText, highlightSegments, matchRanges, queryWords, searchIndex, snippetSegments } from './task-search';
 import { TaskRecord } from './records';
 
 let nextId = 1;
@@ -176,6 +176,31 @@ describe('task search', () => {
         }),
         PARAMS,
       );
+    });
+  });
+
+  describe('the one-line excerpt of a description', () => {
+    const seg = (text: string, highlighted = false) => ({ text, highlighted });
+    const shown = (segments: { text: string; highlighted: boolean }[]) =>
+      segments.map((s) => (s.highlighted ? `[${s.text}]` : s.text)).join('');
+
+    it.each([
+      ['no match: the start', [seg('Plain description')], 'Plain description'],
+      ['a match near the start: all of it', [seg('The '), seg('budget', true), seg(' review')], 'The [budget] review'],
+      [
+        'a match far in: a little before it, after an ellipsis',
+        [seg('x'.repeat(40) + 'lead in '), seg('budget', true), seg(' tail')],
+        '…' + 'x'.repeat(16) + 'lead in [budget] tail',
+      ],
+      ['nothing at all', [], ''],
+    ])('%s', (_name, segments, expected) => {
+      expect(shown(snippetSegments(segments))).toBe(expected);
+    });
+
+    it('stops after 160 characters, a match cut short still marked', () => {
+      const out = snippetSegments([seg('ab'), seg('c'.repeat(300), true)]);
+      expect(out.reduce((n, s) => n + s.text.length, 0)).toBe(160);
+      expect(out[1]).toEqual({ text: 'c'.repeat(158), highlighted: true });
     });
   });
 });

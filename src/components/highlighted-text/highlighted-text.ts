@@ -4,12 +4,12 @@ import type { Segment } from '../../models/task-search';
 /** A text cut into segments, the highlighted ones marked. Always drawn as text, never as markup. */
 @Component({
   selector: 'app-highlighted-text',
-  // One line on purpose: white space between the pieces would show as spaces inside words.
+  // Every piece an element: the white space between them is then dropped, never shown inside a word.
   template: `@for (segment of segments(); track $index) {
     @if (segment.highlighted) {
       <mark class="search-match">{{ segment.text }}</mark>
     } @else {
-      {{ segment.text }}
+      <span>{{ segment.text }}</span>
     }
   }`,
   styles: ':host { display: contents; }',
