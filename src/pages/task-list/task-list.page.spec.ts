@@ -302,13 +302,14 @@ describe('TaskListPage', () => {
     });
   });
 
-  it('names a row with who has the task and when it is due', () => {
+  it('describes a row with who has the task and when it is due, from the members of the list', () => {
     const t = open();
     const row = { ...task(8, 'WIP'), user_id: 'u1', duedate: null };
-    expect(t.page.rowLabel(row)).toBe('Task 8, WIP, Ann, no due date');
-    expect(t.page.rowLabel({ ...row, user_id: 'u9', is_overdue: true, duedate: 1_700_000_000 })).toMatch(
-      /^Task 8, WIP, Unknown member, due \d\d-[A-Z][a-z]{2}-\d{4}, overdue$/,
+    expect(t.page.rowMeta(row).label).toBe('Ann, no due date');
+    expect(t.page.rowMeta({ ...row, user_id: 'u9', is_overdue: true, duedate: 1_700_000_000 }).label).toMatch(
+      /^Unknown member, due \d\d-[A-Z][a-z]{2}-\d{4}, overdue$/,
     );
+    expect(t.page.metaId).not.toBe(open().page.metaId);
   });
 
   it('opens a task exactly as My Tasks does for the same item', () => {

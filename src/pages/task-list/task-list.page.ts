@@ -103,6 +103,8 @@ export class TaskListPage implements OnDestroy {
   readonly resultText = computed(() => resultCount(this.hits()));
 
   readonly filters = FILTERS;
+  /** Ids of the rows' descriptions, unique to this list (two lists may be in the document at once). */
+  readonly metaId = `task-meta-${nextListId++}-`;
   /** Rows are as tall as their lines at the user's text size, so the list follows it. */
   readonly rowSize = computed(() => {
     const large = this.textSize.rem() >= LARGE_TEXT_PX ? LARGE_TEXT_EXTRA_REM : 0;
@@ -191,11 +193,6 @@ export class TaskListPage implements OnDestroy {
     const column = task.column === undefined || task.column === null ? '' : String(task.column);
     const title = task.task === undefined || task.task === null ? '' : String(task.task);
     return column === '' ? title : `${title}, ${column}`;
-  }
-
-  /** The row's name with who has the task and when it is due. */
-  rowLabel(task: TaskRecord): string {
-    return `${this.rowName(task)}, ${this.rowMeta(task).label}`;
   }
 
   /** Who has the task and when it is due, worked out once per record. */
@@ -374,6 +371,8 @@ export class TaskListPage implements OnDestroy {
     };
   }
 }
+
+let nextListId = 0;
 
 /** "3 tasks found", for screen readers; empty while no search is on. */
 export function resultCount(hits: readonly unknown[] | null): string {

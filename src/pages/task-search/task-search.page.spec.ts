@@ -69,7 +69,9 @@ describe('TaskSearchPage', () => {
     const byDescription = r.rows().find((row) => row.textContent!.includes('auditorium'))!;
     expect(byDescription.querySelector('.task-title mark')).toBeNull();
     expect(byDescription.querySelector('.task-snippet mark')!.textContent).toBe('Budget');
-    expect(byDescription.getAttribute('aria-label')).toBe('Book the auditorium, Open, Ann, no due date');
+    expect(byDescription.getAttribute('aria-label')).toBe('Book the auditorium, Open');
+    const description = r.el.querySelector(`[id="${byDescription.getAttribute('aria-describedby')}"]`)!;
+    expect(description.textContent).toBe('Ann, no due date');
   });
 
   it('a result opens as its row in the task list would: the permission toast, or the details with the item kept', async () => {

@@ -50,6 +50,8 @@ export class TaskSearchPage implements OnDestroy {
   private readonly field = viewChild(SearchField);
 
   readonly query = signal('');
+  /** Ids of the rows' descriptions, unique to this screen. */
+  readonly metaId = `search-meta-${nextSearchId++}-`;
   /** Groups whose every row is drawn, by item id. */
   readonly expanded = signal<ReadonlySet<unknown>>(new Set());
 
@@ -135,11 +137,15 @@ export class TaskSearchPage implements OnDestroy {
     return segments;
   }
 
-  /** What a screen reader says for a row: title, column, who and when. */
-  rowLabel(found: FoundTask): string {
+  /** A row's name, as in the task list: the title and the column its colour shows. */
+  rowName(found: FoundTask): string {
     const title = String(found.task.task ?? '');
-    const column = typeof found.task.column === 'string' && found.task.column !== '' ? `, ${found.task.column}` : '';
-    return `${title}${column}, ${taskRowMetaLabel(found.meta)}`;
+    return typeof found.task.column === 'string' && found.task.column !== '' ? `${title}, ${found.task.column}` : title;
+  }
+
+  /** Read after the name: who has the task and when it is due, the overdue colour in words. */
+  rowDescription(found: FoundTask): string {
+    return taskRowMetaLabel(found.meta);
   }
 
   columnClass(task: TaskRecord): string {
@@ -150,6 +156,8 @@ export class TaskSearchPage implements OnDestroy {
     return count === 1 ? '1 task' : `${count} tasks`;
   }
 }
+
+let nextSearchId = 0;
 
 /** A right granted by the service: the text "1", or the number 1 (as the task list reads it). */
 function hasRight(flag: unknown): boolean {
