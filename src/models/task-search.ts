@@ -208,6 +208,11 @@ export class SearchHit<T> {
     return this.entry.record;
   }
 
+  /** The record's folded texts, as the index holds them. */
+  get indexed(): SearchEntry<T> {
+    return this.entry;
+  }
+
   get title(): TextRange[] {
     return (this.titleRanges ??= matchRanges(this.entry.title, this.words));
   }
@@ -265,6 +270,22 @@ export function searchIndex<T>(index: SearchIndex<T>, query: string, accept?: (r
     hits.push(new SearchHit(entry, words));
   }
   return hits;
+}
+
+/**
+ * Whether every record that holds the words of `next` also holds those of `previous`: each
+ * earlier word lies inside a word of the new query (typing on, "bud" to "budget plan"). The
+ * next keystroke then need only look at the previous results.
+ */
+export function narrows(previous: string, next: string): boolean {
+  const before = queryWords(previous);
+  const after = queryWords(next);
+  return before.length > 0 && before.every((word) => after.some((w) => w.includes(word)));
+}
+
+/** An index of just these results' records, in their order. */
+export function indexOfHits<T>(hits: readonly SearchHit<T>[]): SearchIndex<T> {
+  return { entries: hits.map((hit) => hit.indexed) };
 }
 
 /** Characters kept before a description's first match, and at most in all. */

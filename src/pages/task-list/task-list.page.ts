@@ -7,9 +7,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { HighlightedText } from '../../components/highlighted-text/highlighted-text';
 import { SearchField } from '../../components/search-field/search-field';
-import { Segment, SearchHit, SearchIndex, buildTaskSearchIndex, searchIndex, snippetSegments } from '../../models/task-search';
+import {
+  Segment,
+  SearchHit,
+  SearchIndex,
+  buildTaskSearchIndex,
+  indexOfHits,
+  narrows,
+  searchIndex,
+  snippetSegments,
+} from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
 import { BackButton } from '../../platform/back-button';
 import { Clock } from '../../platform/clock';
@@ -33,6 +41,11 @@ const LARGE_TEXT_PX = 24;
 const SNIPPET_REM = 1.25;
 /** Rows drawn ahead of the visible ones, at least and at most (in rows, whatever their size). */
 const BUFFER_ROWS = { min: 12, max: 24 };
+/**
+ * While searching, fewer: each keystroke draws its first results at once, and results are
+ * mostly few; scrolling through many still draws ahead of the rows in view.
+ */
+const SEARCH_BUFFER_ROWS = { min: 2, max: 8 };
 
 /** The filter buttons, in order: the text shown and the column each one shows. */
 export const FILTERS = [
@@ -54,7 +67,7 @@ export function hasRight(flag: Flag | unknown): boolean {
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, SearchField, HighlightedText, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
 })
 export class TaskListPage implements OnDestroy {
   private readonly feedback = inject(Feedback);
@@ -110,8 +123,8 @@ export class TaskListPage implements OnDestroy {
     const large = this.textSize.rem() >= LARGE_TEXT_PX ? LARGE_TEXT_EXTRA_REM : 0;
     return this.textSize.toPx(ROW_REM + large + (this.searching() ? SNIPPET_REM : 0));
   });
-  readonly minBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.min);
-  readonly maxBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.max);
+  readonly minBufferPx = computed(() => this.rowSize() * (this.searching() ? SEARCH_BUFFER_ROWS : BUFFER_ROWS).min);
+  readonly maxBufferPx = computed(() => this.rowSize() * (this.searching() ? SEARCH_BUFFER_ROWS : BUFFER_ROWS).max);
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListParams | null = null;
@@ -227,9 +240,10 @@ export class TaskListPage implements OnDestroy {
   search(query: string): void {
     const wasSearching = this.searching();
     if (!wasSearching) this.scrollBeforeSearch = this.viewport?.scrollable?.measureScrollOffset('top') ?? 0;
+    const previous = { query: this.query(), hits: this.hits() };
     this.query.set(query);
-    this.applySearch();
-    if (this.searching()) this.viewport?.scrollable?.scrollTo({ top: 0 });
+    this.applySearch(previous);
+    if (this.searching()) this.showResultsFromTop(!wasSearching);
     else if (wasSearching) this.restoreScroll();
   }
 
@@ -309,14 +323,19 @@ export class TaskListPage implements OnDestroy {
     this.viewport?.scrollable?.scrollTo({ top: 0 });
   }
 
-  private applySearch(): void {
+  /**
+   * The results of the query among the shown tasks. Typing on only narrows the previous
+   * results, so such a keystroke looks at those alone.
+   */
+  private applySearch(narrowFrom: { query: string; hits: SearchHit<TaskRecord>[] | null } | null = null): void {
     const query = this.query();
     const column = this.activeColumn;
+    const previous = narrowFrom?.hits && narrows(narrowFrom.query, query) ? indexOfHits(narrowFrom.hits) : null;
     const hits =
       query.trim() === ''
         ? null
         : searchIndex(
-            (this.index ??= buildTaskSearchIndex(this.allTasks)),
+            previous ?? (this.index ??= buildTaskSearchIndex(this.allTasks)),
             query,
             column === null ? undefined : (t) => t.column === column,
           );
@@ -330,6 +349,22 @@ export class TaskListPage implements OnDestroy {
     this.hits.set(null);
     this.hitOf = new Map();
     this.rows = this.tasks;
+  }
+
+  /**
+   * Results start at the top. As a search begins, only the rows in view and a few more are
+   * drawn (the list drew many ahead of the viewport, and the results replace them all); the
+   * list draws more as the results are scrolled.
+   */
+  private showResultsFromTop(starting: boolean): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    // Results scrolled down go back to the top. The range drawn tells without a layout, which
+    // scrolling (or reading the offset) would force on every keystroke.
+    if (starting || viewport.getRenderedRange().start > 0) viewport.scrollable?.scrollTo({ top: 0 });
+    if (!starting) return;
+    const inView = Math.ceil(viewport.getViewportSize() / Math.max(this.rowSize(), 1));
+    viewport.setRenderedRange({ start: 0, end: inView + SEARCH_BUFFER_ROWS.min });
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
