@@ -19,23 +19,6 @@ const LOAD_TEST = 'Warehouse migration (load test)';
 const taskList = (page: Page) => page.locator('page-task-list').last();
 const searchScreen = (page: Page) => page.locator('page-task-search').last();
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-/** The platform's back button, as Ionic reports it: every handler registered runs, highest priority first. */
-const hardwareBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: Array<{ priority: number; run: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) },
-      }),
-    );
-    const next = () =>
-      handlers
-        .sort((a, b) => b.priority - a.priority)
-        .shift()
-        ?.run(next);
-    next();
-  });
-
 async function demoData(service: { call<T>(path: string, body: object): Promise<T> }) {
   const items = (await service.call<{ eventDetails: Item[] }>('RestEventDetails.php', { user_KMID: 'demo' })).eventDetails;
   const tasks = await service.call<Task[]>('RestTaskDetails.php', { user_KMID: 'demo' });
@@ -102,7 +85,7 @@ test('search from the dashboard: every item, grouped with counts, matches marked
   await expect(page.locator('page-task-search')).toHaveCount(0);
 });
 
-test('search on a task list keeps to the column filter; Escape, back and the platform back restore the list and its scroll', async ({
+test('search on a task list keeps to the column filter; Escape, the clear button, back and the browser back restore the list and its scroll', async ({
   page,
   service,
 }) => {
@@ -130,7 +113,7 @@ test('search on a task list keeps to the column filter; Escape, back and the pla
     });
   const field = list.getByRole('searchbox', { name: 'Search the tasks of this item' });
 
-  for (const end of ['Escape', 'clear', 'back', 'platform back'] as const) {
+  for (const end of ['Escape', 'clear', 'back', 'browser back'] as const) {
     await scroller.evaluate((el) => el.scrollTo({ top: 3000 }));
     await expect.poll(scrollTop).toBe(3000);
     const before = await firstShown();
@@ -143,7 +126,7 @@ test('search on a task list keeps to the column filter; Escape, back and the pla
     if (end === 'Escape') await field.press('Escape');
     else if (end === 'clear') await list.getByRole('button', { name: 'Clear search' }).click();
     else if (end === 'back') await back(page);
-    else await hardwareBack(page);
+    else await page.goBack();
 
     // The WIP list as it was, scrolled as it was; still on the task list.
     await expect(field).toHaveValue('');

@@ -19,7 +19,6 @@ import {
   snippetSegments,
 } from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
-import { BackButton } from '../../platform/back-button';
 import { Clock } from '../../platform/clock';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
@@ -73,7 +72,6 @@ export class TaskListPage implements OnDestroy {
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly textSize = inject(TextSize);
-  private readonly backButton = inject(BackButton);
   private readonly clock = inject(Clock);
 
   // The navigation record arrives spread into its fields.
@@ -147,13 +145,16 @@ export class TaskListPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.takeParams();
     this.stopBack?.();
-    this.stopBack = this.backButton.onBack(() => this.endSearchOnBack());
+    this.stopBack = this.nav.takeBack(this.endSearchOnBack);
+  }
+
+  ionViewWillLeave(): void {
+    this.stopBack?.();
+    this.stopBack = null;
   }
 
   /** Leaving the screen ends the search; done once out of sight, so the leaving page does not change. */
   ionViewDidLeave(): void {
-    this.stopBack?.();
-    this.stopBack = null;
     this.dropSearch();
   }
 

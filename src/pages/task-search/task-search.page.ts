@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -6,7 +6,6 @@ import { HighlightedText } from '../../components/highlighted-text/highlighted-t
 import { SearchField } from '../../components/search-field/search-field';
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
-import { BackButton } from '../../platform/back-button';
 import { Navigation } from '../../platform/navigation';
 import { MyTask, taskOpening } from '../../models/my-tasks';
 import { SearchHit, Segment, buildSearchIndex, searchIndex, snippetSegments } from '../../models/task-search';
@@ -41,11 +40,10 @@ const KIND_OF_SUMMARY: Readonly<Record<string, CategoryKind>> = { Projects: 'Pro
   styleUrl: './task-search.page.scss',
   imports: [Titlebar, SearchField, HighlightedText, IonHeader, IonContent],
 })
-export class TaskSearchPage implements OnDestroy {
+export class TaskSearchPage {
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly feedback = inject(Feedback);
-  private readonly backButton = inject(BackButton);
 
   private readonly field = viewChild(SearchField);
 
@@ -73,24 +71,9 @@ export class TaskSearchPage implements OnDestroy {
   });
 
   private readonly segmentCache = new WeakMap<SearchHit<FoundTask>, { title: Segment[]; snippet: Segment[] }>();
-  private stopBack: (() => void) | null = null;
-
-  ionViewWillEnter(): void {
-    this.stopBack?.();
-    this.stopBack = this.backButton.onBack(() => this.endSearch());
-  }
 
   ionViewDidEnter(): void {
     if (this.query() === '') this.field()?.focus();
-  }
-
-  ionViewWillLeave(): void {
-    this.stopBack?.();
-    this.stopBack = null;
-  }
-
-  ngOnDestroy(): void {
-    this.stopBack?.();
   }
 
   search(query: string): void {
@@ -98,10 +81,9 @@ export class TaskSearchPage implements OnDestroy {
     this.expanded.set(new Set());
   }
 
-  /** Escape, the clear button, back: the search ends and the dashboard shows as it was. */
-  endSearch(): boolean {
+  /** Escape or the clear button, as back does: the search ends and the dashboard shows as it was. */
+  endSearch(): void {
     this.nav.pop();
-    return true;
   }
 
   shownHits(group: ResultGroup): SearchHit<FoundTask>[] {
