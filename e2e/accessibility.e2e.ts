@@ -373,6 +373,8 @@ test.describe('accessibility', () => {
     }) => {
       test.setTimeout(60_000);
       await openDashboardAtLargeText(page, viewport);
+      // The search in the title bar leaves the title its word.
+      await expectWholeTitle(page, 'DASHBOARD');
       await expectReachable(topPage(page).getByRole('button', { name: 'Search tasks' }), 'Search tasks', viewport);
       await openMenu(page);
       await expectWhole(menuEntry(page, 'MY TASKS').locator('ion-badge'));
