@@ -136,6 +136,17 @@ test.describe('accessibility', () => {
         await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
         await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
       }
+
+      // The session ends: a save asks to sign in again over the details.
+      await page.context().clearCookies();
+      await details.getByRole('button', { name: 'Save' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-modal ion-title')).toHaveText('Sign in again');
+      await dialogShown(page);
+      await check('sign in again dialog');
+      await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
     });
 
     test(`the dashboard's add-task, the notes screen and its title dialog pass axe and keep text at 4.5:1, ${colorScheme}`, async ({
@@ -166,6 +177,13 @@ test.describe('accessibility', () => {
       await expect(page.locator('ion-modal ion-title')).toHaveText('Edit Title');
       await dialogShown(page);
       await check('notes title dialog');
+      await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
+
+      await notes.getByRole('button', { name: 'Edit Book the room' }).click();
+      await expect(topPage(page).getByRole('button', { name: 'Not from this KIPE' })).toBeVisible();
+      await settled(page);
+      await check('add task from a note');
     });
   }
 

@@ -6,6 +6,7 @@ import type { LoadResult } from '../models/records';
 import { Navigation } from '../platform/navigation';
 import { SideMenu } from '../platform/menu';
 import { NetworkInfo, isOnlineBy } from '../platform/network';
+import { AppVisibility } from '../platform/app-visibility';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
@@ -24,13 +25,16 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string }> = [];
-  confirms: Array<{ message: string; topic: string }> = [];
+  confirms: Array<{ message: string; topic: string; subHeader?: string }> = [];
   loaderShown = false;
   loaderMessages: string[] = [];
   hideCalls: number[] = [];
 
   isLoaderShown(): boolean {
     return this.loaderShown;
+  }
+  whenLoaderClosed(fn: () => void): void {
+    fn();
   }
   showLoader(message: string): void {
     this.loaderShown = true;
@@ -48,8 +52,8 @@ export class FakeFeedback implements PublicOf<Feedback> {
   showToast(text: string, ms: number, position: string): void {
     this.toasts.push({ text, ms, position });
   }
-  presentConfirm(message: string, topic: string): void {
-    this.confirms.push({ message, topic });
+  presentConfirm(message: string, topic: string, subHeader?: string): void {
+    this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
   }
 }
 
@@ -57,8 +61,13 @@ export class FakeFeedback implements PublicOf<Feedback> {
 @Injectable()
 export class FakeLoadRouter implements LoadRouter {
   routed: Array<{ origin: LoadOrigin; result: LoadResult }> = [];
+  /** How many loads ended on an ended session. */
+  sessionsEnded = 0;
   route(result: LoadResult, origin: LoadOrigin): void {
     this.routed.push({ origin, result });
+  }
+  sessionEnded(): void {
+    this.sessionsEnded++;
   }
   /** The origins routed so far, in order. */
   origins(): LoadOrigin[] {
@@ -156,6 +165,20 @@ export class FakeNetwork implements PublicOf<NetworkInfo> {
   }
 }
 
+/** The app in the foreground or not, as the test says. */
+@Injectable()
+export class FakeVisibility implements PublicOf<AppVisibility> {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+  onChange(fn: (visible: boolean) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  /** The app goes to the background (false) or comes back (true). */
+  change(visible: boolean): void {
+    for (const fn of [...this.listeners]) fn(visible);
+  }
+}
+
 /** A pager that turns pages at once and reports each turn like the real one. */
 export class FakePager implements Pager {
   index: number;
@@ -247,6 +270,10 @@ export class MemoryBackend implements DeviceBackend {
   }
   async clear() {
     this.data.clear();
+  }
+  /** What the storage holds now, as a browser's localStorage tells synchronously. */
+  readNow(key: string) {
+    return this.data.get(key) ?? null;
   }
 }
 
@@ -347,6 +374,7 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: Navigation, useClass: FakeNavigation },
     { provide: SideMenu, useClass: FakeSideMenu },
     { provide: NetworkInfo, useClass: FakeNetwork },
+    { provide: AppVisibility, useClass: FakeVisibility },
     { provide: PagerFactory, useClass: FakePagerFactory },
     { provide: HttpTransport, useClass: FakeHttp },
     { provide: DeviceChrome, useClass: FakeChrome },
@@ -367,6 +395,7 @@ export function setup(extra: Provider[] = []) {
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     menu: TestBed.inject(SideMenu) as unknown as FakeSideMenu,
     network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
+    visibility: TestBed.inject(AppVisibility) as unknown as FakeVisibility,
     pagers: TestBed.inject(PagerFactory) as unknown as FakePagerFactory,
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,

@@ -4,7 +4,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { fakePlatform, setup, ok } from '../../testing/fakes';
+import { fakePlatform, setup, ok, failed } from '../../testing/fakes';
 import { Events } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
@@ -305,6 +305,32 @@ describe('AppShell side menu', () => {
       const t = withData();
       t.shellMenu.confirmLogout();
       expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered' }]);
+    });
+
+    it.each([
+      ['one note', '[{"title":"n","uniqueDate":1}]', '1 KIPE on this device will be deleted.'],
+      [
+        'three notes',
+        '[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":3}]',
+        '3 KIPES on this device will be deleted.',
+      ],
+      ['an empty list', '[]', undefined],
+    ])('with %s stored, says what it deletes', (_name, stored, subHeader) => {
+      const t = withData();
+      t.device.set('dMomAddArray', stored);
+      t.shellMenu.confirmLogout();
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered', subHeader }]);
+    });
+
+    it('after "OK" ends the session on the service, and a failure there changes nothing', async () => {
+      const t = withData();
+      t.events.publish('logoutAnswered', { confirmed: true });
+      const signout = t.http.requests.filter((r) => r.url.endsWith('/session/signout'));
+      expect(signout).toHaveLength(1);
+      t.http.answer('session/signout', failed(500));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(t.ui.alerts).toEqual([]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
     });
 
     it('after "OK" clears the device store and everything of the signed-out user', () => {

@@ -3,7 +3,9 @@ import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { Feedback } from '../../services/feedback/feedback';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { NoteStore } from '../../services/note-store/note-store';
 import { Summaries } from '../../services/summaries/summaries';
+import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { MENU_ID, SideMenu } from '../../platform/menu';
@@ -20,6 +22,8 @@ export class ShellMenu {
   private readonly feedback = inject(Feedback);
   private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
+  private readonly notes = inject(NoteStore);
+  private readonly taskService = inject(TaskService);
   private readonly menu = inject(SideMenu);
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
@@ -77,15 +81,20 @@ export class ShellMenu {
     this.dashboards.show();
   }
 
+  /** Asks first, and says how many notes the sign-out deletes when there are any. */
   confirmLogout(): void {
-    this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
+    const count = this.notes.count();
+    const deleted = count === 0 ? undefined : `${count} ${count === 1 ? 'KIPE' : 'KIPES'} on this device will be deleted.`;
+    this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', deleted);
   }
 
   /**
-   * Signs out: the device store goes as a whole (KMID and notes). The per-run data of the
-   * signed-out user goes too, so nothing of it reaches the next user of the device.
+   * Signs out: the session on the service ends (best effort: a failure changes nothing here),
+   * the device store goes as a whole (KMID and notes). The per-run data of the signed-out user
+   * goes too, so nothing of it reaches the next user of the device.
    */
   signOut(): void {
+    void this.taskService.signOut();
     this.device.clear();
     this.state.clear();
     this.loadCycle.reset();

@@ -18,11 +18,12 @@ import { Clock } from '../../platform/clock';
 import { Events } from '../../platform/events';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { Summaries } from '../../services/summaries/summaries';
 import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
-import { EventsAnswer, CategorySummary, Summary, TaskRecord } from '../../models/records';
+import { EventsAnswer, CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems, taskItems } from '../../models/summary';
 
 addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
@@ -46,6 +47,7 @@ export class DashboardPage implements OnDestroy {
   private readonly pagers = inject(PagerFactory);
   private readonly clock = inject(Clock);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly inPlace = inject(InPlaceRefresh);
 
   @Input() eventData: EventsAnswer | null | undefined;
   @Input() taskData: TaskRecord[] | null | undefined;
@@ -74,6 +76,8 @@ export class DashboardPage implements OnDestroy {
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
   private destroyed = false;
+  /** While the dashboard is on top, a reload by the app itself redraws it in place. */
+  private leaveRefresh: (() => void) | null = null;
 
   ionViewWillEnter(): void {
     this.state.chosenCategory.set(null);
@@ -93,6 +97,7 @@ export class DashboardPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.handingOver) return;
+    this.leaveRefresh ??= this.inPlace.enter((result) => this.takeFreshData(result));
     // The legend and the overdue rows are drawn first; the pager and the chart follow a frame
     // later, so the user sees (and can tap) the dashboard without waiting for them.
     this.clock.afterPaint(() => {
@@ -104,11 +109,35 @@ export class DashboardPage implements OnDestroy {
     });
   }
 
+  ionViewWillLeave(): void {
+    this.stopTakingReloads();
+  }
+
   ngOnDestroy(): void {
+    this.stopTakingReloads();
     this.destroyed = true;
     this.chart?.destroy();
     this.chart = null;
     this.pager.destroy();
+  }
+
+  /** A reload while the dashboard is shown: the same dashboard with the new data, fresh again. */
+  takeFreshData(result: LoadResult): void {
+    this.eventData = result?.eventData;
+    this.taskData = result?.taskData;
+    this.odeventData = result?.odeventData;
+    this.odtaskData = result?.odtaskData;
+    this.showSummary();
+    this.showOverdueSummary();
+    this.cdr.detectChanges();
+    this.drawChart();
+    this.pager.current?.update();
+    this.state.rebuildDashboardOnEntry.set(false);
+  }
+
+  private stopTakingReloads(): void {
+    this.leaveRefresh?.();
+    this.leaveRefresh = null;
   }
 
   /** Category summary and counts; the menu and the item lists take them from here. */

@@ -1,13 +1,16 @@
-import { Component, Input, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { SearchField } from '../../components/search-field/search-field';
+import { TaskRows } from './variable-rows';
 import {
   Segment,
   SearchHit,
@@ -23,29 +26,14 @@ import { Clock } from '../../platform/clock';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { AppState } from '../../state/app-state';
+import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
-import { TextSize } from '../../platform/text-size';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
 
 addIcons({ informationCircleOutline });
-
-/** A row's height in rem: two lines of title, who and when, and the column beneath, at any text size. */
-export const ROW_REM = 5.5;
-/** At large text the line of who and when may wrap onto a second line. */
-const LARGE_TEXT_EXTRA_REM = 1;
-/** Pixels per rem from which text counts as large (150% of the usual size). */
-const LARGE_TEXT_PX = 24;
-/** While searching, each row also shows the start of its description. */
-const SNIPPET_REM = 1.25;
-/** Rows drawn ahead of the visible ones, at least and at most (in rows, whatever their size). */
-const BUFFER_ROWS = { min: 12, max: 24 };
-/**
- * While searching, fewer: each keystroke draws its first results at once, and results are
- * mostly few; scrolling through many still draws ahead of the rows in view.
- */
-const SEARCH_BUFFER_ROWS = { min: 2, max: 8 };
 
 /** The filter buttons, in order: the text shown and the column each one shows. */
 export const FILTERS = [
@@ -64,14 +52,16 @@ export { hasRight };
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
 })
-export class TaskListPage implements OnDestroy {
+export class TaskListPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly textSize = inject(TextSize);
+  private readonly events = inject(Events);
+  private readonly inPlace = inject(InPlaceRefresh);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
 
   // The navigation record arrives spread into its fields.
@@ -86,6 +76,7 @@ export class TaskListPage implements OnDestroy {
   @Input() allcolumns: ColumnEntry[] | null | undefined;
   @Input() objective: TaskListParams['objective'];
 
+  @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   /** Every task of the item; a filter always starts from here. */
@@ -114,16 +105,10 @@ export class TaskListPage implements OnDestroy {
   readonly filters = FILTERS;
   /** Ids of the rows' descriptions, unique to this list (two lists may be in the document at once). */
   readonly metaId = `task-meta-${nextListId++}-`;
-  /** Rows are as tall as their lines at the user's text size, so the list follows it. */
-  readonly rowSize = computed(() => {
-    const large = this.textSize.rem() >= LARGE_TEXT_PX ? LARGE_TEXT_EXTRA_REM : 0;
-    return this.textSize.toPx(ROW_REM + large + (this.searching() ? SNIPPET_REM : 0));
-  });
-  readonly minBufferPx = computed(() => this.rowSize() * (this.searching() ? SEARCH_BUFFER_ROWS : BUFFER_ROWS).min);
-  readonly maxBufferPx = computed(() => this.rowSize() * (this.searching() ? SEARCH_BUFFER_ROWS : BUFFER_ROWS).max);
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListParams | null = null;
+  private leaveRefresh: (() => void) | null = null;
   /** The item's tasks folded for searching, made when a search first needs them. */
   private index: SearchIndex<TaskRecord> | null = null;
   private hitOf = new Map<TaskRecord, SearchHit<TaskRecord>>();
@@ -142,6 +127,17 @@ export class TaskListPage implements OnDestroy {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
   }
 
+  ngOnInit(): void {
+    // Reloads refresh the list in place for as long as it is in the stack.
+    this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
+  }
+
+  ngOnDestroy(): void {
+    this.leaveRefresh?.();
+    this.leaveRefresh = null;
+    this.stopBack?.();
+  }
+
   ionViewWillEnter(): void {
     this.takeParams();
     this.stopBack?.();
@@ -158,8 +154,30 @@ export class TaskListPage implements OnDestroy {
     this.dropSearch();
   }
 
-  ngOnDestroy(): void {
-    this.stopBack?.();
+  /** Pull to refresh: the data loaded again, this list kept with its filter. */
+  pull(refresher: EventTarget | null): void {
+    // The pull indicator goes at once: the loader shows the load.
+    void (refresher as HTMLIonRefresherElement | null)?.complete();
+    this.events.publish('screenPulled');
+  }
+
+  /**
+   * After a reload: the item's tasks as the shell stored them, with the same filter and the
+   * same scroll position.
+   */
+  takeFreshTasks(): void {
+    const own = this.current();
+    const stored = this.state.openTaskList();
+    if (!stored || !isSameList(stored, own)) return;
+    this.navData = { ...own, peftaskdata: Array.isArray(stored.peftaskdata) ? stored.peftaskdata : [] };
+    this.allTasks = this.navData.peftaskdata as TaskRecord[];
+    this.tasks = this.activeColumn === null ? this.allTasks : whereFieldsEqual(this.allTasks, { column: this.activeColumn });
+    // A search on goes on over the fresh tasks.
+    this.index = null;
+    this.metaCache = new Map();
+    this.applySearch();
+    // The reload arrives after an HTTP answer: nothing else redraws the list.
+    this.cdr.markForCheck();
   }
 
   /**
@@ -238,7 +256,7 @@ export class TaskListPage implements OnDestroy {
   /** Every keystroke: the results among the shown tasks (the column filter holds). */
   search(query: string): void {
     const wasSearching = this.searching();
-    if (!wasSearching) this.scrollBeforeSearch = this.viewport?.scrollable?.measureScrollOffset('top') ?? 0;
+    if (!wasSearching) this.scrollBeforeSearch = this.scroller?.nativeElement.scrollTop ?? 0;
     const previous = { query: this.query(), hits: this.hits() };
     this.query.set(query);
     this.applySearch(previous);
@@ -314,7 +332,7 @@ export class TaskListPage implements OnDestroy {
   private show(list: TaskRecord[]): void {
     this.tasks = list;
     this.applySearch();
-    this.viewport?.scrollable?.scrollTo({ top: 0 });
+    this.scroller?.nativeElement.scrollTo({ top: 0 });
   }
 
   /**
@@ -346,19 +364,14 @@ export class TaskListPage implements OnDestroy {
   }
 
   /**
-   * Results start at the top. As a search begins, only the rows in view and a few more are
-   * drawn (the list drew many ahead of the viewport, and the results replace them all); the
-   * list draws more as the results are scrolled.
+   * Results start at the top. Results scrolled down go back there as the query changes; the
+   * range drawn tells without a layout, which scrolling (or reading the offset) would force on
+   * every keystroke.
    */
   private showResultsFromTop(starting: boolean): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    // Results scrolled down go back to the top. The range drawn tells without a layout, which
-    // scrolling (or reading the offset) would force on every keystroke.
-    if (starting || viewport.getRenderedRange().start > 0) viewport.scrollable?.scrollTo({ top: 0 });
-    if (!starting) return;
-    const inView = Math.ceil(viewport.getViewportSize() / Math.max(this.rowSize(), 1));
-    viewport.setRenderedRange({ start: 0, end: inView + SEARCH_BUFFER_ROWS.min });
+    if (starting || viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
@@ -366,7 +379,7 @@ export class TaskListPage implements OnDestroy {
     const top = this.scrollBeforeSearch;
     this.clock.afterPaint(() => {
       this.viewport?.checkViewportSize();
-      this.viewport?.scrollable?.scrollTo({ top });
+      this.scroller?.nativeElement.scrollTo({ top });
     });
   }
 

@@ -140,4 +140,15 @@ describe('Feedback', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(got).toEqual([{ confirmed }]);
   });
+
+  it.each([
+    ['without a sub-header', undefined],
+    ['with one', '3 KIPES on this device will be deleted.'],
+  ])('a confirmation %s', async (_name, subHeader) => {
+    const t = make();
+    t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', subHeader);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.alerts[0].options.subHeader).toBe(subHeader);
+    expect(t.alerts[0].options.message).toBe('Are you sure you want to logout?');
+  });
 });

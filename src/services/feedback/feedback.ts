@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Events, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 import { SCREEN_LOAD_FEEDBACK, type ScreenLoadFeedback } from '../../platform/screens';
-import { openLoader, type LoaderView } from './loader';
+import { LOADER_CLOSED, openLoader, type LoaderView } from './loader';
 
 export const APP_TITLE = 'DOLMEK';
 
@@ -23,6 +23,15 @@ export class Feedback {
 
   isLoaderShown(): boolean {
     return this.loader !== null;
+  }
+
+  /** Runs fn once the loader has closed and given focus back, or at once when none is shown. */
+  whenLoaderClosed(fn: () => void): void {
+    if (!this.loader) {
+      fn();
+      return;
+    }
+    this.doc.addEventListener(LOADER_CLOSED, () => fn(), { once: true });
   }
 
   showLoader(message: string): void {
@@ -53,11 +62,15 @@ export class Feedback {
     void this.toastCtrl.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present());
   }
 
-  /** "Cancel"/"OK" confirmation; publishes the topic with confirmed true only after "OK". */
-  presentConfirm(message: string, topic: ConfirmTopic): void {
+  /**
+   * "Cancel"/"OK" confirmation, with a line under the title when given; publishes the topic
+   * with confirmed true only after "OK".
+   */
+  presentConfirm(message: string, topic: ConfirmTopic, subHeader?: string): void {
     void this.alertCtrl
       .create({
         header: APP_TITLE,
+        ...(subHeader === undefined ? {} : { subHeader }),
         message,
         cssClass: 'dolmek-alert',
         buttons: [
