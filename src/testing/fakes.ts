@@ -111,8 +111,15 @@ export class FakeNavigation implements PublicOf<Navigation> {
   onLink(handler: (address: string) => void): void {
     this.linkHandler = handler;
   }
+  /** What back would do first: the handlers screens gave, the one on top last. */
+  backTakers: Array<() => boolean> = [];
   async back(): Promise<boolean> {
+    this.backTakers[this.backTakers.length - 1]?.();
     return false;
+  }
+  takeBack(handler: () => boolean): () => void {
+    this.backTakers.push(handler);
+    return () => (this.backTakers = this.backTakers.filter((h) => h !== handler));
   }
   async whenSettled(): Promise<void> {}
   address: string | null = null;

@@ -17,7 +17,7 @@ import { LOAD_ROUTER, LoadCycle } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { Summaries } from '../../services/summaries/summaries';
 import { KeptLoadStore, LoadAnswers } from '../../services/kept-load-store';
-import { LoadResult, Summary } from '../../models/records';
+import { LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
 const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
@@ -248,6 +248,18 @@ describe('AppShell side menu', () => {
     expect(t.state.menuMarks().dashboard).toBe(true);
   });
 
+  it('"My Tasks" clears the marks, marks itself and pushes its screen; a later mark of another entry clears it', () => {
+    const t = withData();
+    t.marks(true, false);
+    t.shellMenu.openMyTasks();
+    expect(t.menu.calls).toEqual(['close:dAppMenu']);
+    expect(t.state.menuMarks()).toEqual({ dashboard: false, about: false, myTasks: true });
+    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'MyTasksPage', params: undefined }]);
+    t.shellMenu.openAbout();
+    expect(t.state.menuMarks()).toEqual({ dashboard: false, about: true });
+  });
+
   it('"About Us" clears the marks, marks itself and pushes the about screen', () => {
     const t = withData();
     t.marks(true, false);
@@ -465,18 +477,37 @@ describe('AppShell menu as drawn', () => {
     t.routing.route(RESULT, 'dashboard');
     t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
     // A chart tap marks the entry.
     t.summaries.openCategory(t.state.summary()![1], 1);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
     // Back on the dashboard, another tap: only the marks change.
     t.summaries.openCategory(t.state.summary()![2], 2);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'ABOUT US']);
     t.events.publish('logoutAnswered', { confirmed: true });
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+  });
+
+  it('badges "My Tasks" with the user\'s open tasks of the shown items, and marks it when opened', async () => {
+    const t = await drawn();
+    const mine = (task_id: string, event_id: unknown, column: string, assign: unknown = '1') =>
+      ({ task_id, task: task_id, event_id, column, is_task_assign: assign }) as TaskRecord;
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), [
+      mine('a', '1', 'Open'),
+      mine('b', '2', 'WIP', 1),
+      mine('c', '1', 'Completed'), // completed: not open
+      mine('d', '3', 'Open', '0'), // someone else's
+      mine('e', 1, 'Open'), // no item has the number 1 as its id
+      mine('f', '5', 'Open'), // an item of no shown kind
+    ]);
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 2', 'ABOUT US']);
+    TestBed.inject(ShellMenu).openMyTasks();
+    await t.idle();
+    expect(t.entries()).toContain('MY TASKS 2 *');
   });
 
   it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
@@ -486,6 +517,6 @@ describe('AppShell menu as drawn', () => {
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
   });
 });

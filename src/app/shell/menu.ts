@@ -12,6 +12,7 @@ import { DeviceStore } from '../../platform/device-store';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
 import { CategorySummary, Summary } from '../../models/records';
+import { myTasks, openTaskCount } from '../../models/my-tasks';
 
 /** The side menu: its entries as drawn, its marks, and what each entry does. */
 @Injectable({ providedIn: 'root' })
@@ -37,6 +38,8 @@ export class ShellMenu {
    * would otherwise hold up the screen that a data load leads to (the dashboard after sign-in).
    */
   readonly entries = signal<Summary>([]);
+  /** The badge of "My Tasks": the user's open tasks, drawn with the category entries. */
+  readonly myTaskCount = signal(0);
   private drawPending = false;
   private open = false;
 
@@ -59,6 +62,14 @@ export class ShellMenu {
   openCategory(entry: CategorySummary, index: number): void {
     if (entry.count > 0) this.summaries.openCategory(entry, index);
     else this.feedback.showToast('no data available...', 1500, 'bottom');
+  }
+
+  /** "My Tasks": every task of the user across the items, like "About Us" a screen pushed on top. */
+  openMyTasks(): void {
+    this.close();
+    this.summaries.clearMarks();
+    this.state.menuMarks.set({ dashboard: false, about: false, myTasks: true });
+    this.nav.push('MyTasksPage');
   }
 
   openAbout(): void {
@@ -113,7 +124,16 @@ export class ShellMenu {
 
   private draw(): void {
     this.drawPending = false;
-    this.entries.set(this.state.summary() ?? []);
+    const summary = this.state.summary() ?? [];
+    this.entries.set(summary);
+    this.myTaskCount.set(
+      openTaskCount(
+        myTasks(
+          this.state.tasks(),
+          summary.flatMap((entry) => entry.edata ?? []),
+        ),
+      ),
+    );
   }
 
   private summaryChanged(): void {

@@ -1,12 +1,13 @@
 import { ChangeDetectorRef, Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
+import { addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { PagerStyles } from '../../components/pager-styles/pager-styles';
 import type { Chart } from 'chart.js';
@@ -25,14 +26,14 @@ import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventsAnswer, CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems, taskItems } from '../../models/summary';
 
-addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline });
+addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
 
 /** Dashboard: counts per category as a doughnut, the overdue summary, and the way to notes. */
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon],
+  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButtons, IonButton, IonIcon],
 })
 export class DashboardPage implements OnDestroy {
   private readonly charts = inject(DashboardChart);
@@ -202,6 +203,11 @@ export class DashboardPage implements OnDestroy {
 
   openQuickAddTask(): void {
     this.nav.push('QuickAddTaskPage', { tdData: this.eventSummary });
+  }
+
+  /** Search across every item's tasks, on a screen of its own: ending it brings this dashboard back as it was. */
+  openSearch(): void {
+    this.nav.push('TaskSearchPage');
   }
 
   openNotes(): void {

@@ -1,5 +1,5 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +9,20 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { SearchField } from '../../components/search-field/search-field';
 import { TaskRows } from './variable-rows';
+import {
+  Segment,
+  SearchHit,
+  SearchIndex,
+  buildTaskSearchIndex,
+  indexOfHits,
+  narrows,
+  searchIndex,
+  snippetSegments,
+} from '../../models/task-search';
+import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
+import { Clock } from '../../platform/clock';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -39,7 +52,7 @@ export { hasRight };
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
+  imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
 })
 export class TaskListPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
@@ -49,6 +62,7 @@ export class TaskListPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly clock = inject(Clock);
 
   // The navigation record arrives spread into its fields.
   @Input() peftaskdata: TaskRecord[] | null | undefined;
@@ -63,6 +77,7 @@ export class TaskListPage implements OnInit, OnDestroy {
   @Input() objective: TaskListParams['objective'];
 
   @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   /** Every task of the item; a filter always starts from here. */
   allTasks: TaskRecord[] = [];
@@ -77,11 +92,31 @@ export class TaskListPage implements OnInit, OnDestroy {
   /** The column the shown list is narrowed to; null while every task shows. */
   activeColumn: string | null = null;
 
+  /** The rows drawn: the shown tasks, or the search's results among them. */
+  rows: TaskRecord[] = [];
+  /** What is typed in the search field. */
+  readonly query = signal('');
+  /** The search's results; null while no search is on. */
+  readonly hits = signal<SearchHit<TaskRecord>[] | null>(null);
+  readonly searching = computed(() => this.hits() !== null);
+  /** The result count, for screen readers. */
+  readonly resultText = computed(() => resultCount(this.hits()));
+
   readonly filters = FILTERS;
+  /** Ids of the rows' descriptions, unique to this list (two lists may be in the document at once). */
+  readonly metaId = `task-meta-${nextListId++}-`;
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListParams | null = null;
   private leaveRefresh: (() => void) | null = null;
+  /** The item's tasks folded for searching, made when a search first needs them. */
+  private index: SearchIndex<TaskRecord> | null = null;
+  private hitOf = new Map<TaskRecord, SearchHit<TaskRecord>>();
+  private readonly segmentCache = new WeakMap<SearchHit<TaskRecord>, { title: Segment[]; snippet: Segment[] }>();
+  private metaCache = new Map<TaskRecord, { meta: TaskRowMeta; label: string }>();
+  /** Where the list was scrolled to when the search began. */
+  private scrollBeforeSearch = 0;
+  private stopBack: (() => void) | null = null;
 
   constructor() {
     // Start from this list's own parameters, never from what an earlier list left behind.
@@ -100,10 +135,23 @@ export class TaskListPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.leaveRefresh?.();
     this.leaveRefresh = null;
+    this.stopBack?.();
   }
 
   ionViewWillEnter(): void {
     this.takeParams();
+    this.stopBack?.();
+    this.stopBack = this.nav.takeBack(this.endSearchOnBack);
+  }
+
+  ionViewWillLeave(): void {
+    this.stopBack?.();
+    this.stopBack = null;
+  }
+
+  /** Leaving the screen ends the search; done once out of sight, so the leaving page does not change. */
+  ionViewDidLeave(): void {
+    this.dropSearch();
   }
 
   /** Pull to refresh: the data loaded again, this list kept with its filter. */
@@ -124,6 +172,10 @@ export class TaskListPage implements OnInit, OnDestroy {
     this.navData = { ...own, peftaskdata: Array.isArray(stored.peftaskdata) ? stored.peftaskdata : [] };
     this.allTasks = this.navData.peftaskdata as TaskRecord[];
     this.tasks = this.activeColumn === null ? this.allTasks : whereFieldsEqual(this.allTasks, { column: this.activeColumn });
+    // A search on goes on over the fresh tasks.
+    this.index = null;
+    this.metaCache = new Map();
+    this.applySearch();
     // The reload arrives after an HTTP answer: nothing else redraws the list.
     this.cdr.markForCheck();
   }
@@ -143,6 +195,9 @@ export class TaskListPage implements OnInit, OnDestroy {
     this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
     this.tasks = this.allTasks;
     this.activeColumn = null;
+    this.index = null;
+    this.metaCache = new Map();
+    this.dropSearch();
     this.itemName = record.pefName ?? '';
     this.isManager = hasRight(record.iseventManager);
     this.isOverdue = record.is_overdue === true;
@@ -169,6 +224,59 @@ export class TaskListPage implements OnInit, OnDestroy {
     const title = task.task === undefined || task.task === null ? '' : String(task.task);
     return column === '' ? title : `${title}, ${column}`;
   }
+
+  /** Who has the task and when it is due, worked out once per record. */
+  rowMeta(task: TaskRecord): { meta: TaskRowMeta; label: string } {
+    let entry = this.metaCache.get(task);
+    if (!entry) {
+      const meta = taskRowMeta(task, this.members);
+      entry = { meta, label: taskRowMetaLabel(meta) };
+      this.metaCache.set(task, entry);
+    }
+    return entry;
+  }
+
+  /** The title with the search's matches marked. */
+  titleSegments(task: TaskRecord): Segment[] {
+    return this.segmentsOf(task)?.title ?? [{ text: String(task.task ?? ''), highlighted: false }];
+  }
+
+  /** The start of the description, or the part around its first match. */
+  snippetSegments(task: TaskRecord): Segment[] {
+    return this.segmentsOf(task)?.snippet ?? [];
+  }
+
+  // ----- search ---------------------------------------------------------------------
+
+  /** The field took focus: the tasks are folded now rather than on the first keystroke. */
+  prepareSearch(): void {
+    this.index ??= buildTaskSearchIndex(this.allTasks);
+  }
+
+  /** Every keystroke: the results among the shown tasks (the column filter holds). */
+  search(query: string): void {
+    const wasSearching = this.searching();
+    if (!wasSearching) this.scrollBeforeSearch = this.scroller?.nativeElement.scrollTop ?? 0;
+    const previous = { query: this.query(), hits: this.hits() };
+    this.query.set(query);
+    this.applySearch(previous);
+    if (this.searching()) this.showResultsFromTop(!wasSearching);
+    else if (wasSearching) this.restoreScroll();
+  }
+
+  /** Escape, the clear button or back: the list as it was before the search, scrolled as it was. */
+  endSearch(): void {
+    const wasSearching = this.searching();
+    this.dropSearch();
+    if (wasSearching) this.restoreScroll();
+  }
+
+  /** Back while a search is on ends it instead of leaving the screen. */
+  readonly endSearchOnBack = (): boolean => {
+    if (this.query() === '') return false;
+    this.endSearch();
+    return true;
+  };
 
   canOpen(task: TaskRecord): boolean {
     return canOpenTask(task);
@@ -223,7 +331,67 @@ export class TaskListPage implements OnInit, OnDestroy {
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   private show(list: TaskRecord[]): void {
     this.tasks = list;
+    this.applySearch();
     this.scroller?.nativeElement.scrollTo({ top: 0 });
+  }
+
+  /**
+   * The results of the query among the shown tasks. Typing on only narrows the previous
+   * results, so such a keystroke looks at those alone.
+   */
+  private applySearch(narrowFrom: { query: string; hits: SearchHit<TaskRecord>[] | null } | null = null): void {
+    const query = this.query();
+    const column = this.activeColumn;
+    const previous = narrowFrom?.hits && narrows(narrowFrom.query, query) ? indexOfHits(narrowFrom.hits) : null;
+    const hits =
+      query.trim() === ''
+        ? null
+        : searchIndex(
+            previous ?? (this.index ??= buildTaskSearchIndex(this.allTasks)),
+            query,
+            column === null ? undefined : (t) => t.column === column,
+          );
+    this.hits.set(hits);
+    this.hitOf = new Map((hits ?? []).map((hit) => [hit.record, hit]));
+    this.rows = hits ? hits.map((hit) => hit.record) : this.tasks;
+  }
+
+  private dropSearch(): void {
+    this.query.set('');
+    this.hits.set(null);
+    this.hitOf = new Map();
+    this.rows = this.tasks;
+  }
+
+  /**
+   * Results start at the top. Results scrolled down go back there as the query changes; the
+   * range drawn tells without a layout, which scrolling (or reading the offset) would force on
+   * every keystroke.
+   */
+  private showResultsFromTop(starting: boolean): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    if (starting || viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
+  }
+
+  /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
+  private restoreScroll(): void {
+    const top = this.scrollBeforeSearch;
+    this.clock.afterPaint(() => {
+      this.viewport?.checkViewportSize();
+      this.scroller?.nativeElement.scrollTo({ top });
+    });
+  }
+
+  private segmentsOf(task: TaskRecord): { title: Segment[]; snippet: Segment[] } | null {
+    const hit = this.hitOf.get(task);
+    if (!hit) return null;
+    let segments = this.segmentCache.get(hit);
+    if (!segments) {
+      segments = { title: hit.titleSegments(), snippet: snippetSegments(hit.descriptionSegments()) };
+      this.segmentCache.set(hit, segments);
+    }
+    return segments;
   }
 
   private current(): TaskListParams {
@@ -244,6 +412,15 @@ export class TaskListPage implements OnInit, OnDestroy {
       objective: this.objective,
     };
   }
+}
+
+let nextListId = 0;
+
+/** "3 tasks found", for screen readers; empty while no search is on. */
+export function resultCount(hits: readonly unknown[] | null): string {
+  if (hits === null) return '';
+  if (hits.length === 0) return 'No tasks found';
+  return hits.length === 1 ? '1 task found' : `${hits.length} tasks found`;
 }
 
 /** A stored record is this list's own when it is for the same item, opened the same way. */

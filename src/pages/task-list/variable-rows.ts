@@ -185,8 +185,8 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
 const TITLE_EM_PER_CHAR = 0.52;
 const TITLE_REM = 0.95;
 const TITLE_LINE = 1.3;
-/** Padding, the gap, the column's line and the border, in rem. */
-const ROW_CHROME_REM = 1.2 + 0.125 + 0.72 * 1.2 + 0.0625;
+/** Padding, the gaps, the line of who and when, the column's line and the border, in rem. */
+const ROW_CHROME_REM = 1.2 + 2 * 0.125 + 0.78 * 1.3 + 0.72 * 1.2 + 0.0625;
 /** The smallest row, in rem. */
 export const MIN_ROW_REM = 4.25;
 /** Rows drawn ahead of the visible ones, at least and at most (in rows of the smallest size). */
