@@ -1,11 +1,10 @@
-import { AfterViewInit, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -39,7 +38,9 @@ addIcons({ calendarOutline, chatbubblesOutline, clipboardOutline, ellipseOutline
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonFooter, IonButton],
+  imports: [UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton],
+  // `<ion-icon>` is Ionic's element itself (see provideIonic).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppShell implements AfterViewInit {
   private readonly platform = inject(Platform);

@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Titlebar } from '../titlebar/titlebar';
-import { PagerStyles } from '../pager-styles/pager-styles';
+import { ScrollSnapPagerStyles } from '../pager-styles/scroll-snap-pager-styles';
 import { CountPipe } from '../count/count.pipe';
 import { EventRecord, CategorySummary, Summary, TaskRecord } from '../../models/records';
 
@@ -23,7 +23,7 @@ export interface TabTap {
   selector: 'app-category-pager',
   templateUrl: './category-pager.html',
   styleUrl: './category-pager.scss',
-  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, CountPipe],
+  imports: [Titlebar, ScrollSnapPagerStyles, IonHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, CountPipe],
 })
 export class CategoryPager {
   readonly title = input.required<string>();

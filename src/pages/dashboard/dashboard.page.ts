@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  ViewChild,
+  inject,
+  input,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,9 +18,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { PagerStyles } from '../../components/pager-styles/pager-styles';
-import type { Chart } from 'chart.js';
-import { DashboardChart, CATEGORY_COLOURS } from '../../services/dashboard-chart/dashboard-chart';
+import { ScrollSnapPagerStyles } from '../../components/pager-styles/scroll-snap-pager-styles';
+import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../components/doughnut-chart/doughnut-chart.component';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
@@ -26,15 +35,17 @@ import { buildSummary, eventItems, taskItems } from '../../models/summary';
 
 addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline });
 
+const CHART_LABELS = ['Projects', 'Forums', 'Events'];
+
 /** Dashboard: counts per category as a doughnut, the overdue summary, and the way to notes. */
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon],
+  imports: [Titlebar, ScrollSnapPagerStyles, DoughnutChart, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements OnDestroy {
-  private readonly charts = inject(DashboardChart);
   private readonly feedback = inject(Feedback);
   private readonly events = inject(Events);
   private readonly state = inject(AppState);
@@ -46,12 +57,11 @@ export class DashboardPage implements OnDestroy {
   private readonly clock = inject(Clock);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  @Input() eventData: EventsAnswer | null | undefined;
-  @Input() taskData: TaskRecord[] | null | undefined;
-  @Input() odeventData: EventsAnswer | null | undefined;
-  @Input() odtaskData: TaskRecord[] | null | undefined;
+  readonly eventData = input<EventsAnswer | null>();
+  readonly taskData = input<TaskRecord[] | null>();
+  readonly odeventData = input<EventsAnswer | null>();
+  readonly odtaskData = input<TaskRecord[] | null>();
 
-  @ViewChild('chartCanvas') chartCanvas?: ElementRef<HTMLCanvasElement>;
   @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
 
   projectCount = 0;
@@ -60,15 +70,16 @@ export class DashboardPage implements OnDestroy {
   eventSummary: Summary = [];
   overdueSummary: Summary = [];
   overdueTasks: TaskRecord[] = [];
+  /** The chart's segments: the counts in the order Projects, Forums, Events. */
+  chartSegments: DoughnutSegment[] = [];
   /** Legend colours: the chart's own. */
-  readonly colours = CATEGORY_COLOURS;
-  /** The pager's arrows follow its turns and layouts, which Swiper reports outside Angular. */
+  readonly colours = DOUGHNUT_COLOURS;
+  /** The pager's arrows follow its turns and layouts, which it reports from scroll events. */
   readonly showPrev = signal(false);
   readonly showNext = signal(false);
   /** Pull to refresh, set up a frame after the dashboard's rows. */
   readonly refresherOn = signal(false);
 
-  private chart: Chart | null = null;
   private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
@@ -92,12 +103,11 @@ export class DashboardPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.handingOver) return;
-    // The legend and the overdue rows are drawn first; the pager and the chart follow a frame
-    // later, so the user sees (and can tap) the dashboard without waiting for them.
+    // The legend, the chart and the overdue rows are drawn first; the pager and pull to refresh
+    // follow a frame later, so the user sees (and can tap) the dashboard without waiting for them.
     this.clock.afterPaint(() => {
       if (this.handingOver || this.destroyed) return;
       this.setupPager();
-      this.drawChart();
       this.refresherOn.set(true);
       this.feedback.hideLoader(1000);
     });
@@ -105,22 +115,21 @@ export class DashboardPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.chart?.destroy();
-    this.chart = null;
     this.pager.destroy();
   }
 
   /** Category summary and counts; the menu and the item lists take them from here. */
   showSummary(): void {
-    this.eventSummary = buildSummary(eventItems(this.eventData));
+    this.eventSummary = buildSummary(eventItems(this.eventData()));
     [this.projectCount, this.forumCount, this.eventCount] = this.eventSummary.map((e) => e.count);
-    this.summaries.take(this.eventSummary, taskItems(this.taskData));
+    this.chartSegments = CHART_LABELS.map((label, i) => ({ label, count: this.eventSummary[i].count }));
+    this.summaries.take(this.eventSummary, taskItems(this.taskData()));
   }
 
   /** Overdue summary with the overdue task count of each category, for the overdue list. */
   showOverdueSummary(): void {
-    this.overdueTasks = taskItems(this.odtaskData);
-    this.overdueSummary = buildSummary(eventItems(this.odeventData)).map((entry) => ({
+    this.overdueTasks = taskItems(this.odtaskData());
+    this.overdueSummary = buildSummary(eventItems(this.odeventData())).map((entry) => ({
       ...entry,
       odtdcnt: this.overdueTaskCount(entry),
     }));
@@ -132,18 +141,10 @@ export class DashboardPage implements OnDestroy {
     return entry.edata.reduce((sum, item) => sum + whereFieldsEqual(this.overdueTasks, { event_id: item.event_id }).length, 0);
   }
 
-  drawChart(): void {
-    this.chart?.destroy();
-    this.chart = null;
-    const canvas = this.chartCanvas?.nativeElement;
-    if (!canvas) return;
-    this.chart = this.charts.drawDoughnut(
-      canvas,
-      [this.projectCount, this.forumCount, this.eventCount],
-      ['Projects', 'Forums', 'Events'],
-      this.eventSummary,
-      (entry, index) => this.summaries.openCategory(entry, index),
-    );
+  /** A chart segment opens its category, as the side menu does. */
+  openChartCategory(index: number): void {
+    const entry = this.eventSummary[index];
+    if (entry) this.summaries.openCategory(entry, index);
   }
 
   /** The chart in words, for those who cannot see it. */

@@ -38,7 +38,7 @@ export class ItemListPage extends CategoryListScreen {
   /** Marks the tab, and the menu's entry with it. */
   markTab(entry: CategorySummary): void {
     this.summary = this.summaries.mark(entry.is_type, this.summary);
-    // Often on a turn that Swiper reports outside Angular.
+    // Often on a turn that the pager reports from a scroll event.
     this.cdr.markForCheck();
   }
 

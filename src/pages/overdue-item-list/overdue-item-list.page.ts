@@ -38,7 +38,7 @@ export class OverdueItemListPage extends CategoryListScreen implements OnInit {
   /** Marks the tab in this screen's summary only; the side menu is not involved. */
   markTab(entry: CategorySummary): void {
     this.summary = withMark(this.summary, entry.is_type);
-    // Often on a turn that Swiper reports outside Angular.
+    // Often on a turn that the pager reports from a scroll event.
     this.cdr.markForCheck();
   }
 
