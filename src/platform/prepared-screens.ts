@@ -1,4 +1,13 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectorRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  createComponent,
+  inject,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 
 /** How ion-nav puts a screen into the page and takes it out again. */
@@ -75,7 +84,8 @@ export class PreparedScreens {
     const unbinds = LIFECYCLES.filter((name) => typeof screen[name] === 'function').map((name) => {
       const handler = (event: Event) => {
         screen[name]!((event as CustomEvent).detail);
-        ref.changeDetectorRef.markForCheck();
+        // The screen's own view, which an OnPush screen needs marked (its host's is not enough).
+        ref.injector.get(ChangeDetectorRef).markForCheck();
       };
       el.addEventListener(name, handler);
       return () => el.removeEventListener(name, handler);

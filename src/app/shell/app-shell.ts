@@ -1,4 +1,13 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  HostListener,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -41,6 +50,7 @@ addIcons({ calendarOutline, chatbubblesOutline, clipboardOutline, ellipseOutline
   imports: [UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton],
   // `<ion-icon>` is Ionic's element itself (see provideIonic).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell implements AfterViewInit {
   private readonly platform = inject(Platform);

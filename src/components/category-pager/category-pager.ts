@@ -1,4 +1,4 @@
-import { Component, ElementRef, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +24,7 @@ export interface TabTap {
   templateUrl: './category-pager.html',
   styleUrl: './category-pager.scss',
   imports: [Titlebar, ScrollSnapPagerStyles, IonHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, CountPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPager {
   readonly title = input.required<string>();

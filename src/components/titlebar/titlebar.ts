@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -27,6 +27,7 @@ addIcons({ arrowBackSharp, close });
   imports: [IonToolbar, IonTitle, IonButtons, IonMenuButton, IonButton],
   // `<ion-icon>` is Ionic's element itself (see provideIonic).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Titlebar {
   private readonly nav = inject(Navigation);

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, ViewChild, inject, input } from '@angular/core';
 import { CategoryPager } from '../../components/category-pager/category-pager';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
@@ -19,8 +19,8 @@ export abstract class CategoryListScreen implements OnDestroy {
   private readonly pagers = inject(PagerFactory);
   protected readonly cdr = inject(ChangeDetectorRef);
 
-  @Input() ind = 0;
-  @Input() etype = '';
+  readonly ind = input(0);
+  readonly etype = input('');
 
   @ViewChild(CategoryPager) categoryPager?: CategoryPager;
 
@@ -29,7 +29,7 @@ export abstract class CategoryListScreen implements OnDestroy {
   category = '';
 
   protected readonly pager = new PagerSlot(this.pagers, () => ({
-    initialSlide: this.ind,
+    initialSlide: this.ind(),
     onPageChange: (i) => this.onPageChange(i),
   }));
 

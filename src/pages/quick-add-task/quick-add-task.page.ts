@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +45,7 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
   templateUrl: './quick-add-task.page.html',
   styleUrl: '../add-task/add-task.page.scss',
   imports: [FormsModule, Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuickAddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
@@ -55,7 +56,7 @@ export class QuickAddTaskPage implements OnInit {
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
 
-  @Input() tdData: Summary | null | undefined;
+  readonly tdData = input<Summary | null>();
 
   summary: Summary = [];
   colors: readonly ColorEntry[] = TASK_COLORS;
@@ -84,7 +85,8 @@ export class QuickAddTaskPage implements OnInit {
     const now = this.clock.now();
     ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(now));
     this.colors = TASK_COLORS;
-    this.summary = Array.isArray(this.tdData) ? this.tdData : [];
+    const summary = this.tdData();
+    this.summary = Array.isArray(summary) ? summary : [];
     const pending = this.noteStore.readPending();
     this.form = initialForm([], [], now, pending ? pending.title : '');
     this.eventType = this.summary[0]?.is_type ?? 'Projects';

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -84,6 +84,7 @@ function granted(flag: unknown): boolean {
     IonModal,
     IonDatetime,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly taskService = inject(TaskService);
@@ -97,12 +98,12 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
 
   // Navigation input from the task list.
-  @Input() taskDetailsData: TaskRecord | null | undefined;
-  @Input() assignees: MemberEntry[] | null | undefined;
-  @Input() categorys: CategoryEntry[] | null | undefined;
-  @Input() pef_Type: string | undefined;
-  @Input() is_overdue: boolean | undefined;
-  @Input() allcols: ColumnEntry[] | null | undefined;
+  readonly taskDetailsData = input<TaskRecord | null>();
+  readonly assignees = input<MemberEntry[] | null>();
+  readonly categorys = input<CategoryEntry[] | null>();
+  readonly pef_Type = input<string>();
+  readonly is_overdue = input<boolean>();
+  readonly allcols = input<ColumnEntry[] | null>();
 
   /** The task shown. */
   task: TaskRecord | null = null;
@@ -148,7 +149,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.taskDetailsData) this.showTask(this.taskDetailsData);
+    const task = this.taskDetailsData();
+    if (task) this.showTask(task);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.refreshAfterComment(result));
   }
@@ -161,9 +163,11 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   /** Loads a task into the screen; edit mode and the error marks stay as they are. */
   showTask(task: TaskRecord): void {
     this.task = task;
-    this.members = Array.isArray(this.assignees) ? this.assignees : [];
+    const members = this.assignees();
+    this.members = Array.isArray(members) ? members : [];
     this.assigneeChoice = choiceOf(task.user_id);
-    this.categories = Array.isArray(this.categorys) ? this.categorys : [];
+    const categories = this.categorys();
+    this.categories = Array.isArray(categories) ? categories : [];
     this.categoryChoice = choiceOf(task.category_id);
     this.dueDateText = dueDateText(task.duedate);
     const year = new Date(this.clock.now()).getFullYear();
@@ -172,10 +176,10 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.initColors();
     this.colorChoice = choiceOf(task.color_id);
     this.fillForm();
-    this.kindText = this.pef_Type ?? 'Type';
+    this.kindText = this.pef_Type() ?? 'Type';
     this.iseventmanager = granted(task.isEventManager);
     this.istaskassign = granted(task.is_task_assign);
-    this.isOverdue = this.is_overdue === true;
+    this.isOverdue = this.is_overdue() === true;
   }
 
   initColors(): void {

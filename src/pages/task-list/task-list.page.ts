@@ -1,4 +1,4 @@
-import { Component, Input, ViewChild, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ViewChild, computed, inject, input } from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -43,6 +43,7 @@ export function hasRight(flag: Flag | unknown): boolean {
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
   imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskListPage {
   private readonly feedback = inject(Feedback);
@@ -50,18 +51,19 @@ export class TaskListPage {
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly textSize = inject(TextSize);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   // The navigation record arrives spread into its fields.
-  @Input() peftaskdata: TaskRecord[] | null | undefined;
-  @Input() pefName = '';
-  @Input() assignees: MemberEntry[] | null | undefined;
-  @Input() categorys: CategoryEntry[] | null | undefined;
-  @Input() iseventManager: Flag;
-  @Input() pef_Type = '';
-  @Input() is_overdue = false;
-  @Input() event_id: Id | undefined;
-  @Input() allcolumns: ColumnEntry[] | null | undefined;
-  @Input() objective: TaskListParams['objective'];
+  readonly peftaskdata = input<TaskRecord[] | null>();
+  readonly pefName = input('');
+  readonly assignees = input<MemberEntry[] | null>();
+  readonly categorys = input<CategoryEntry[] | null>();
+  readonly iseventManager = input<Flag>();
+  readonly pef_Type = input('');
+  readonly is_overdue = input(false);
+  readonly event_id = input<Id>();
+  readonly allcolumns = input<ColumnEntry[] | null>();
+  readonly objective = input<TaskListParams['objective']>();
 
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
@@ -98,6 +100,8 @@ export class TaskListPage {
 
   ionViewWillEnter(): void {
     this.takeParams();
+    // Ionic marks only the screen's host for checking on its lifecycle events.
+    this.cdr.markForCheck();
   }
 
   /**
@@ -209,18 +213,22 @@ export class TaskListPage {
 
   private paramsRecord(): TaskListParams {
     return {
-      peftaskdata: Array.isArray(this.peftaskdata) ? this.peftaskdata : [],
-      pefName: this.pefName,
-      assignees: Array.isArray(this.assignees) ? this.assignees : [],
-      categorys: Array.isArray(this.categorys) ? this.categorys : [],
-      iseventManager: this.iseventManager,
-      pef_Type: this.pef_Type,
-      is_overdue: this.is_overdue,
-      event_id: this.event_id as Id,
-      allcolumns: Array.isArray(this.allcolumns) ? this.allcolumns : [],
-      objective: this.objective,
+      peftaskdata: arrayOr(this.peftaskdata()),
+      pefName: this.pefName(),
+      assignees: arrayOr(this.assignees()),
+      categorys: arrayOr(this.categorys()),
+      iseventManager: this.iseventManager(),
+      pef_Type: this.pef_Type(),
+      is_overdue: this.is_overdue(),
+      event_id: this.event_id() as Id,
+      allcolumns: arrayOr(this.allcolumns()),
+      objective: this.objective(),
     };
   }
+}
+
+function arrayOr<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
 
 /** A stored record is this list's own when it is for the same item, opened the same way. */
