@@ -24,9 +24,9 @@ export class Navigation {
   private readonly host = new Promise<NavHost>((resolve) => (this.attachHost = resolve));
   private tail: Promise<unknown> = Promise.resolve();
 
-  /** The shell's ion-nav; its element's delegate learns to hand over screens built ahead. */
+  /** The shell's ion-nav, which builds its screens through our delegate (and takes those built ahead). */
   attach(host: NavHost, element?: { delegate?: FrameworkDelegate }): void {
-    if (element?.delegate) element.delegate = this.prepared.wrap(element.delegate);
+    if (element) element.delegate = this.prepared.delegate();
     this.attachHost(host);
   }
 

@@ -18,7 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
@@ -34,6 +33,7 @@ import { ShellMenu } from './menu';
 import { StartUp } from './start-up';
 import { LOADER_CLOSED } from '../../services/feedback/loader';
 import { Navigation } from '../../platform/navigation';
+import { NavOutlet } from '../../platform/nav-outlet';
 import { DeviceChrome } from '../../platform/device';
 import { Clock } from '../../platform/clock';
 
@@ -47,7 +47,7 @@ addIcons({ calendarOutline, chatbubblesOutline, clipboardOutline, ellipseOutline
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton],
+  imports: [UpperCasePipe, IonApp, IonMenu, NavOutlet, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton],
   // `<ion-icon>` is Ionic's element itself (see provideIonic).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,8 +61,7 @@ export class AppShell implements AfterViewInit {
   private readonly doc = inject(DOCUMENT);
   readonly menu = inject(ShellMenu);
 
-  @ViewChild(IonNav) ionNav?: IonNav;
-  @ViewChild(IonNav, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
+  @ViewChild(NavOutlet, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
 
   constructor() {
     this.nav.setRoot('PlaceholderPage');
@@ -70,7 +69,8 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.ionNav) this.nav.attach(this.ionNav, this.ionNavEl?.nativeElement);
+    const nav = this.ionNavEl?.nativeElement;
+    if (nav) this.nav.attach(nav, nav);
   }
 
   // ----- focus ----------------------------------------------------------------------

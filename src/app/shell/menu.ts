@@ -31,6 +31,8 @@ export class ShellMenu {
    * would otherwise hold up the screen that a data load leads to (the dashboard after sign-in).
    */
   readonly entries = signal<Summary>([]);
+  /** True once the menu has started to open: its parts must be there by then. */
+  readonly opening = signal(false);
   private drawPending = false;
   private open = false;
 
@@ -46,6 +48,7 @@ export class ShellMenu {
   /** The menu starts to open, or closes: an open menu shows every change at once. */
   onOpening(open: boolean): void {
     this.open = open;
+    if (open) this.opening.set(true);
     if (open) this.draw();
   }
 
