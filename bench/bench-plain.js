@@ -2,6 +2,39 @@
 const $ = (id) => document.getElementById(id);
 let events = [];
 
+const SVG = 'http://www.w3.org/2000/svg';
+const COLOURS = ['#d23ab8', '#18ee91', '#554eb8'];
+
+/**
+ * The dashboard's doughnut, by hand: one ring segment per category with a count, from twelve
+ * o'clock clockwise, the hole 58% of the radius as in the app's chart. Each segment runs through
+ * its middle angle, so no arc spans more than half the ring (a lone category still draws a ring).
+ */
+function drawDoughnut(svg, counts) {
+  const total = counts.reduce((sum, n) => sum + n, 0);
+  const outer = 100;
+  const inner = 58;
+  const at = (angle, r) => (r * Math.sin(angle)).toFixed(3) + ' ' + (-r * Math.cos(angle)).toFixed(3);
+  let from = 0;
+  const paths = [];
+  counts.forEach((n, i) => {
+    if (!n) return;
+    const to = from + (n / total) * 2 * Math.PI;
+    const mid = (from + to) / 2;
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute(
+      'd',
+      ['M', at(from, outer), 'A', outer, outer, 0, 0, 1, at(mid, outer), 'A', outer, outer, 0, 0, 1, at(to, outer)]
+        .concat(['L', at(to, inner), 'A', inner, inner, 0, 0, 0, at(mid, inner), 'A', inner, inner, 0, 0, 0, at(from, inner), 'Z'])
+        .join(' '),
+    );
+    path.setAttribute('fill', COLOURS[i]);
+    paths.push(path);
+    from = to;
+  });
+  svg.replaceChildren(...paths);
+}
+
 async function post(path, body) {
   const res = await fetch(path, {
     method: 'POST',
@@ -31,6 +64,10 @@ $('signin').addEventListener('submit', async (e) => {
     $('items').textContent = String(events.length);
     $('tasks').textContent = String((tasks || []).length);
     $('overdue').textContent = String(((od && od.eventDetails) || []).length);
+    drawDoughnut(
+      $('chart'),
+      ['PROJECT', 'FORUM', 'EVENT'].map((kind) => events.filter((e) => e.is_type === kind).length),
+    );
     $('signin').hidden = true;
     $('counts').hidden = false;
   } catch (err) {

@@ -1,8 +1,10 @@
 // Benchmarks, reported as ratios against a reference measured in the same run:
-//  1. the initial download of the web app (gzip) against the size budget we hold it to;
-//  2. the first journey (navigation to a usable sign-in, sign-in tap to dashboard drawn, dashboard
-//     to a category list) in our app against a plain page without a framework doing the same
-//     requests, at 1x and 4x CPU slowdown and at 4x on a slow mobile network;
+//  1. the initial download of the web app (gzip) against the size budget we hold it to, the
+//     dashboard's chunk, and every chunk loaded on use;
+//  2. the first journey (navigation to a usable sign-in, sign-in tap to dashboard drawn with its
+//     chart, dashboard to a category list) in our app against a plain page without a framework
+//     doing the same requests and drawing the same doughnut, at 1x and 4x CPU slowdown and at 4x on
+//     a slow mobile network, with the credentials typed and with them filled at once;
 //  3. the task list of the 1,000-task demo item against that of a small item: rows in the
 //     document, time to open, frame times while stepping through the list, and a fling at 4x;
 //  4. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
@@ -18,9 +20,9 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { Browser, chromium } from '@playwright/test';
 import { startService } from '../scripts/start-service.ts';
-import { Condition, expectedFor, journey, PageKind, Step, STEPS, StepTimes } from './journeys.ts';
+import { Condition, ENTRIES, Entry, expectedFor, journey, PageKind, Step, STEPS, StepTimes } from './journeys.ts';
 import { lighthouseMedian } from './lighthouse.ts';
-import { median, ms, printTable, ratio, section } from './stats.ts';
+import { median, ms, printTable, ratio, section, spread } from './stats.ts';
 import { LARGE_ITEM, measureTaskLists } from './task-list.ts';
 
 const BENCH = import.meta.dirname ?? resolve('bench');
@@ -29,7 +31,9 @@ const WWW = resolve(ROOT, 'www');
 const CHROMIUM = process.env['CHROMIUM'] || '/usr/bin/chromium';
 /** What the build allows the first download to weigh (gzip), and what we aim for. */
 const INITIAL_BUDGET_KB = 200;
-const INITIAL_TARGET_KB = 190;
+const INITIAL_TARGET_KB = 150;
+/** What the dashboard's own chunk may weigh (gzip). */
+const DASHBOARD_TARGET_KB = 15;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
 const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
 const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,lighthouse,service').split(',').map((s) => s.trim()));
@@ -45,7 +49,7 @@ const CONDITIONS: Condition[] = [
 const READY_4X_BEFORE_MS = 552;
 const STEP_NAMES: Record<Step, string> = {
   ready: 'navigation -> sign-in usable',
-  dash: 'sign-in tap -> dashboard drawn',
+  dash: 'sign-in tap -> dashboard drawn with its chart',
   list: 'dashboard -> category list',
 };
 
@@ -70,9 +74,7 @@ function downloads(): { initial: string[]; lazy: string[] } {
   const visit = (file: string) => {
     if (initial.has(file) || !existsSync(resolve(WWW, file))) return;
     initial.add(file);
-    if (!file.endsWith('.js')) return;
-    const code = readFileSync(resolve(WWW, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?"\.\/([\w.-]+\.js)"/g)) visit(m[1]);
+    staticImports(file).forEach(visit);
   };
   for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     if (!/rel="modulepreload"/.test(m[0])) visit(m[1]);
@@ -81,11 +83,46 @@ function downloads(): { initial: string[]; lazy: string[] } {
   return { initial: [...initial], lazy };
 }
 
-/** The screens whose compiled components a chunk holds, by their selectors. */
-function screensIn(file: string): string {
+/** The scripts a script imports statically: the browser fetches them before running it. */
+function staticImports(file: string): string[] {
+  if (!file.endsWith('.js')) return [];
   const code = readFileSync(resolve(WWW, file), 'utf8');
-  const names = [...new Set([...code.matchAll(/\["(page-[\w-]+|app-[\w-]+)"\]/g)].map((m) => m[1]))];
-  return names.join(', ') || '(shared code)';
+  return [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** The component selectors in a chunk; the optimiser writes them in double quotes or backticks. */
+function selectorsIn(file: string): string[] {
+  const code = readFileSync(resolve(WWW, file), 'utf8');
+  return [...new Set([...code.matchAll(/selectors:\[\[["'`]([\w-]+)["'`]/g)].map((m) => m[1]))];
+}
+
+/** The screens whose compiled components a chunk holds. */
+function screensIn(file: string): string {
+  return (
+    selectorsIn(file)
+      .filter((s) => /^(page|app)-/.test(s))
+      .join(', ') || '(shared code)'
+  );
+}
+
+/**
+ * The chunk with the dashboard screen, known by its title (a visible text, which stays whatever
+ * the code is called) or else by a selector that names it; with the size of the chunks it imports
+ * that the first download does not hold, which arrive with it.
+ */
+function dashboardChunk(lazy: string[]): { file: string; kb: number; withImportsKb: number } | null {
+  const byTitle = (f: string) => /\[["'`]title["'`],\s*["'`]DASHBOARD["'`]\]/.test(readFileSync(resolve(WWW, f), 'utf8'));
+  const file = lazy.find(byTitle) ?? lazy.find((f) => selectorsIn(f).some((s) => /dashboard|^page-home$/.test(s)));
+  if (!file) return null;
+  const lazySet = new Set(lazy);
+  const arriving = new Set<string>();
+  const visit = (f: string) => {
+    if (arriving.has(f) || !lazySet.has(f)) return;
+    arriving.add(f);
+    staticImports(f).forEach(visit);
+  };
+  visit(file);
+  return { file, kb: gzipKb(file), withImportsKb: [...arriving].reduce((sum, f) => sum + gzipKb(f), 0) };
 }
 
 const started = Date.now();
@@ -102,7 +139,22 @@ if (ONLY.has('size')) {
   console.log(
     `${size.toFixed(1)} kB gzip in ${initial.length} files; ${(size / INITIAL_BUDGET_KB).toFixed(2)}x the ${INITIAL_BUDGET_KB} kB budget`,
   );
-  target(`initial download at most ${INITIAL_TARGET_KB} kB gzip`, `${size.toFixed(1)} kB`, size <= INITIAL_TARGET_KB);
+  target(`first download at most ${INITIAL_TARGET_KB} kB gzip`, `${size.toFixed(1)} kB`, size <= INITIAL_TARGET_KB);
+  const dash = dashboardChunk(lazy);
+  results['dashboardChunk'] = dash;
+  section('Dashboard chunk');
+  if (dash) {
+    console.log(
+      `${dash.kb.toFixed(1)} kB gzip (${dash.file}); ${dash.withImportsKb.toFixed(1)} kB with the chunks it imports that the first download lacks`,
+    );
+  } else {
+    console.log('not found: no chunk loaded on use holds the DASHBOARD screen');
+  }
+  target(
+    `dashboard chunk at most ${DASHBOARD_TARGET_KB} kB gzip`,
+    dash ? `${dash.kb.toFixed(1)} kB` : 'not found',
+    !!dash && dash.kb <= DASHBOARD_TARGET_KB,
+  );
   const chunks = lazy.map((f) => ({ f, kb: gzipKb(f) })).sort((a, b) => b.kb - a.kb);
   results['lazyChunks'] = chunks;
   section('Chunks loaded on first use');
@@ -154,38 +206,67 @@ async function browserBenches(): Promise<void> {
 async function browserBenchesWith(browser: Browser): Promise<void> {
   if (ONLY.has('journeys')) {
     const expected = await expectedFor(service.url);
-    const times: Record<string, Record<PageKind, StepTimes[]>> = {};
+    type Runs = Record<Entry, Record<PageKind, StepTimes[]>>;
+    const times: Record<string, Runs> = {};
     for (const cond of CONDITIONS) {
-      times[cond.label] = { app: [], plain: [] };
+      const runs: Runs = { typed: { app: [], plain: [] }, filled: { app: [], plain: [] } };
+      times[cond.label] = runs;
       for (let round = 0; round < ROUNDS; round++) {
-        // Alternate who goes first, so that drift on the machine falls on both alike.
-        const order: PageKind[] = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-        for (const kind of order) times[cond.label][kind].push(await journey(browser, service.url, kind, cond, expected));
+        // Alternate who goes first and which entry comes first, so that drift on the machine falls
+        // on all alike; each round holds one journey of each.
+        const kinds: PageKind[] = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+        const entries: Entry[] = Math.floor(round / 2) % 2 === 0 ? ['typed', 'filled'] : ['filled', 'typed'];
+        for (const entry of entries) {
+          for (const kind of kinds) runs[entry][kind].push(await journey(browser, service.url, kind, entry, cond, expected));
+        }
       }
       process.stderr.write(`journeys: ${cond.label} done\n`);
     }
     results['journeys'] = times;
-    const dashRatio = (label: string) => median(times[label].app.map((t) => t.dash)) / median(times[label].plain.map((t) => t.dash));
-    target('sign-in -> dashboard, 1x: at most 1.3x the plain page', `${dashRatio('1x CPU').toFixed(2)}x`, dashRatio('1x CPU') <= 1.3);
-    target('sign-in -> dashboard, 4x: at most 1.8x the plain page', `${dashRatio('4x CPU').toFixed(2)}x`, dashRatio('4x CPU') <= 1.8);
-    const ready4x = median(times['4x CPU'].app.map((t) => t.ready));
+    const stepRatio = (label: string, entry: Entry, step: Step) =>
+      median(times[label][entry].app.map((t) => t[step])) / median(times[label][entry].plain.map((t) => t[step]));
+    for (const [label, cap] of [
+      ['1x CPU', 1.3],
+      ['4x CPU', 1.8],
+    ] as const) {
+      const r = stepRatio(label, 'filled', 'dash');
+      target(
+        `sign-in tap -> dashboard drawn with its chart, filled at once, ${label.split(' ')[0]}: at most ${cap}x the plain page`,
+        `${r.toFixed(2)}x`,
+        r <= cap,
+      );
+    }
+    // Nothing differs between the entries up to a usable sign-in: both entries' rounds count.
+    const ready4x = median(ENTRIES.flatMap(({ entry }) => times['4x CPU'][entry].app.map((t) => t.ready)));
     target(
       `navigation -> sign-in usable, 4x: at most half of ${READY_4X_BEFORE_MS} ms`,
       `${ms(ready4x)} ms`,
       ready4x <= READY_4X_BEFORE_MS / 2,
     );
     section(`First journey: our app against the plain page (median of ${ROUNDS} rounds each, 390x844, fresh context per round)`);
-    const rows: string[][] = [];
-    for (const cond of CONDITIONS) {
-      STEPS.forEach((step, i) => {
-        const ours = median(times[cond.label].app.map((t) => t[step]));
-        const plain = median(times[cond.label].plain.map((t) => t[step]));
-        rows.push([i === 0 ? cond.label : '', STEP_NAMES[step], ms(ours), ms(plain), ratio(ours, plain)]);
-      });
+    for (const { entry, label } of ENTRIES) {
+      console.log(`\n${label}:`);
+      const rows: string[][] = [];
+      for (const cond of CONDITIONS) {
+        STEPS.forEach((step, i) => {
+          const app = times[cond.label][entry].app.map((t) => t[step]);
+          const plain = times[cond.label][entry].plain.map((t) => t[step]);
+          // Each round's app and plain journeys ran back to back: their ratio shows how steady the machine was.
+          const perRound = app.map((t, k) => t / plain[k]);
+          rows.push([
+            i === 0 ? cond.label : '',
+            STEP_NAMES[step],
+            ms(median(app)),
+            ms(median(plain)),
+            ratio(median(app), median(plain)),
+            spread(perRound),
+          ]);
+        });
+      }
+      printTable(['condition', 'step', 'ours (ms)', 'plain (ms)', 'ours/plain', 'per round'], rows, 2);
     }
-    printTable(['condition', 'step', 'ours (ms)', 'plain (ms)', 'ours/plain'], rows, 2);
     console.log(
-      `slow network: ${SLOW_MOBILE.downKbit / 1000} Mbit/s down, ${SLOW_MOBILE.upKbit} kbit/s up, ${SLOW_MOBILE.latencyMs} ms round trip`,
+      `\nslow network: ${SLOW_MOBILE.downKbit / 1000} Mbit/s down, ${SLOW_MOBILE.upKbit} kbit/s up, ${SLOW_MOBILE.latencyMs} ms round trip`,
     );
   }
 

@@ -16,6 +16,12 @@ export function ratio(ours: number, reference: number): string {
   return Number.isFinite(ours) && Number.isFinite(reference) && reference > 0 ? `${(ours / reference).toFixed(2)}x` : 'n/a';
 }
 
+/** The lowest and highest of a set of ratios, as "0.95-1.40x"; how far single rounds stray from the median. */
+export function spread(ratios: number[]): string {
+  const ok = ratios.filter((v) => Number.isFinite(v));
+  return ok.length ? `${Math.min(...ok).toFixed(2)}-${Math.max(...ok).toFixed(2)}x` : 'n/a';
+}
+
 export function ms(value: number): string {
   return Number.isFinite(value) ? value.toFixed(0) : 'n/a';
 }

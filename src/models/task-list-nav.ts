@@ -1,4 +1,4 @@
-import { EventRecord, TaskListParams, TaskRecord } from './records';
+import { ColumnEntry, EventRecord, MemberEntry, TaskListParams, TaskRecord } from './records';
 
 /** The record that opens an item's task list with the given tasks of the item. */
 export function taskListParams(item: EventRecord, itemTasks: TaskRecord[], category: string, isOverdue: boolean): TaskListParams {
@@ -13,5 +13,29 @@ export function taskListParams(item: EventRecord, itemTasks: TaskRecord[], categ
     event_id: item.event_id,
     allcolumns: item.allColumns ?? [],
     objective: item.project_data,
+  };
+}
+
+export const NO_TASK_RIGHTS = "You don't have permission to View/Edit this Task";
+
+/** A right granted by the service: the text "1", or the number 1. */
+export function hasRight(flag: unknown): boolean {
+  return flag === '1' || flag === 1;
+}
+
+/** Whether the user may open the task's details: its item's manager or its assignee. */
+export function canOpenTask(task: TaskRecord): boolean {
+  return hasRight(task.isEventManager) || hasRight(task.is_task_assign);
+}
+
+/** The record that opens a task's details from its item's task list. */
+export function taskDetailsParams(task: TaskRecord, list: TaskListParams, members: MemberEntry[], columns: ColumnEntry[]) {
+  return {
+    taskDetailsData: task,
+    assignees: members,
+    categorys: list.categorys,
+    pef_Type: list.pef_Type,
+    is_overdue: list.is_overdue === true,
+    allcols: columns,
   };
 }

@@ -17,6 +17,10 @@ export class SideMenu {
     void this.menu.open(menuId);
   }
 
+  isOpen(menuId: string): Promise<boolean> {
+    return this.menu.isOpen(menuId);
+  }
+
   close(menuId: string): void {
     void this.menu.close(menuId);
   }

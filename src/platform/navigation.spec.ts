@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, FakeFeedback } from '../testing/fakes';
 import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
 import type { ScreenName } from './screens';
-import { Navigation, NavHost } from './navigation';
+import { ADDRESS_BOOK, BROWSER_HISTORY, BrowserHistory, Navigation, NavHost } from './navigation';
+import { SideMenu } from './menu';
+import { NativeApp } from './native-app';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
 import { Clock } from './clock';
 import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
@@ -286,5 +288,197 @@ describe('Screens', () => {
       expect(document.querySelector('.screen-ahead')).toBeNull();
       expect(t.ui.toasts).toEqual([]);
     });
+  });
+});
+
+/** A browser history of entries, with the back button's popstate as the browser delivers it. */
+class FakeHistory implements BrowserHistory {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: 'http://app/#/start' }];
+  index = 0;
+  type = 'navigate';
+  private readonly listeners = new Map<string, Array<(e: Event) => void>>();
+  readonly history: BrowserHistory['history'];
+  readonly location: BrowserHistory['location'];
+
+  constructor() {
+    const current = () => this.entries[this.index];
+    this.location = {
+      get hash() {
+        return new URL(current().url).hash;
+      },
+      get href() {
+        return current().url;
+      },
+    };
+    this.history = {
+      get state() {
+        return current().state;
+      },
+      pushState: (state, _unused, url) => {
+        this.entries.splice(this.index + 1, Infinity, { state, url: this.resolve(url) });
+        this.index++;
+      },
+      replaceState: (state, _unused, url) => {
+        this.entries[this.index] = { state, url: this.resolve(url) };
+      },
+      back: () => {
+        if (this.index === 0) return;
+        this.index--;
+        // Another page: the app is gone, and hears nothing.
+        if (!current().url.startsWith('http://app/')) return;
+        this.fire('popstate', current().state);
+      },
+    };
+  }
+  navigationType() {
+    return this.type;
+  }
+  addEventListener(type: string, listener: (e: Event) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  /** The user follows a link to another address of the page. */
+  followLink(hash: string) {
+    this.history.pushState(null, '', hash);
+    this.fire('popstate', null);
+  }
+  private fire(type: string, state: unknown) {
+    for (const fn of this.listeners.get(type) ?? []) fn(Object.assign(new Event(type), { state }));
+  }
+  private resolve(url?: string | URL | null): string {
+    return url === undefined || url === null ? this.location.href : new URL(String(url), this.location.href).href;
+  }
+}
+
+function withHistory(opts: { native?: boolean; type?: string } = {}) {
+  const browser = new FakeHistory();
+  browser.entries.unshift({ state: null, url: 'http://before/' });
+  browser.index = 1;
+  browser.type = opts.type ?? 'navigate';
+  const menu = { open: false, closed: 0 };
+  const native = { left: 0, back: null as null | (() => void) };
+  const chunks = { DashboardPage: A, TaskListPage: B, TaskDetailsPage: C } as Record<string, Type<unknown>>;
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SCREEN_TABLE, useValue: new Proxy({}, { get: (_t, name: string) => () => Promise.resolve(chunks[name] ?? A) }) },
+      { provide: Feedback, useClass: FakeFeedback },
+      provideScreenLoadFeedback(),
+      { provide: NetworkInfo, useClass: FakeNetwork },
+      { provide: BROWSER_HISTORY, useValue: browser },
+      { provide: ADDRESS_BOOK, useValue: { address: (s: string, _p: unknown, below: string | null) => `${below ?? ''}/${s}` } },
+      {
+        provide: SideMenu,
+        useValue: { isOpen: async () => menu.open, close: () => ((menu.open = false), menu.closed++) },
+      },
+      {
+        provide: NativeApp,
+        useValue: { isNative: () => !!opts.native, onBackButton: (fn: () => void) => (native.back = fn), leave: () => native.left++ },
+      },
+    ],
+  });
+  const calls: string[] = [];
+  const host: NavHost = {
+    setRoot: async (c) => (calls.push(`root:${(c as Type<unknown>).name}`), true),
+    push: async (c) => (calls.push(`push:${(c as Type<unknown>).name}`), true),
+    pop: async () => (calls.push('pop'), true),
+  };
+  const nav = TestBed.inject(Navigation);
+  nav.startHistory();
+  nav.attach(host);
+  const ui = TestBed.inject(Feedback) as unknown as FakeFeedback;
+  /** The browser's back button, and what the app does about it. */
+  const pressBack = async () => {
+    if (opts.native) native.back?.();
+    else browser.history.back();
+    await settle();
+  };
+  return { browser, nav, calls, menu, native, ui, pressBack };
+}
+
+describe('Navigation: back and the address', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+
+  it('keeps the address of the top screen, and one guard entry above the app for back to take', async () => {
+    const t = withHistory();
+    expect(t.browser.entries.map((e) => (e.state as { dolmek?: string } | null)?.dolmek)).toEqual([undefined, 'base', 'guard']);
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskListPage');
+    t.nav.push('TaskDetailsPage');
+    await t.nav.whenSettled();
+    expect(t.browser.location.hash).toBe('#/DashboardPage/TaskListPage/TaskDetailsPage');
+
+    await t.pressBack();
+    expect(t.calls.at(-1)).toBe('pop');
+    expect(t.browser.location.hash).toBe('#/DashboardPage/TaskListPage');
+    // The guard is back, so the next back stays in the app too; nothing to go forward to.
+    expect(t.browser.entries).toHaveLength(3);
+    expect(t.browser.index).toBe(2);
+
+    await t.pressBack();
+    expect(t.browser.location.hash).toBe('#/DashboardPage');
+    // At the root, back leaves the app for the page before it.
+    await t.pressBack();
+    expect(t.browser.location.href).toBe('http://before/');
+    expect(t.calls).toEqual(['root:A', 'push:B', 'push:C', 'pop', 'pop']);
+  });
+
+  it('closes an alert as its Cancel, then the menu, before a screen goes; under the loader nothing happens', async () => {
+    const t = withHistory();
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskListPage');
+    await t.nav.whenSettled();
+    const seen: string[] = [];
+    const alert = document.createElement('ion-alert');
+    for (const [role, text] of [
+      ['cancel', 'Cancel'],
+      ['confirm', 'OK'],
+    ]) {
+      const button = document.createElement('button');
+      button.className = `alert-button alert-button-role-${role}`;
+      button.addEventListener('click', () => (seen.push(text), alert.remove()));
+      alert.append(button);
+    }
+    document.body.append(alert);
+    t.menu.open = true;
+
+    t.ui.loaderShown = true;
+    await t.pressBack();
+    expect([seen, t.menu.closed, t.calls.length]).toEqual([[], 0, 2]);
+
+    t.ui.loaderShown = false;
+    await t.pressBack();
+    expect(seen).toEqual(['Cancel']);
+    expect(t.menu.closed).toBe(0);
+    await t.pressBack();
+    expect(t.menu.closed).toBe(1);
+    await t.pressBack();
+    expect(t.calls.at(-1)).toBe('pop');
+    // Every one of those backs stayed in the app.
+    expect(t.browser.index).toBe(2);
+  });
+
+  it('natively, the back button pops and at the root sends the app to the background', async () => {
+    const t = withHistory({ native: true });
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskListPage');
+    await t.nav.whenSettled();
+    await t.pressBack();
+    expect(t.calls.at(-1)).toBe('pop');
+    await t.pressBack();
+    expect(t.native.left).toBe(1);
+  });
+
+  it('hands on the address the page was opened at once, and a link followed while running; not after a reload', async () => {
+    const t = withHistory();
+    expect(t.nav.takeInitialLink()).toBe('#/start');
+    expect(t.nav.takeInitialLink()).toBeNull();
+    const links: string[] = [];
+    t.nav.onLink((address) => links.push(address));
+    t.browser.followLink('#/elsewhere');
+    expect(links).toEqual(['#/elsewhere']);
+    // The followed entry serves as the guard: back from it stays in the app.
+    expect((t.browser.history.state as { dolmek?: string }).dolmek).toBe('guard');
+
+    expect(withHistory({ type: 'reload' }).nav.takeInitialLink()).toBeNull();
   });
 });

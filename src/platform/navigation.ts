@@ -1,7 +1,11 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import type { ScreenName } from './screens';
-import { Screens } from './screens';
+import { SCREEN_LOAD_FEEDBACK, Screens } from './screens';
 import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
+import { MENU_ID, SideMenu } from './menu';
+import { NativeApp } from './native-app';
+import { closeOverlay, topOverlay } from './overlays';
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
@@ -10,11 +14,46 @@ export interface NavHost {
   pop(): Promise<boolean>;
 }
 
+/** The app's hash addresses: the address of a screen opened with these parameters above one at `below`. */
+export interface AddressBook {
+  address(screen: ScreenName, params: Record<string, unknown> | undefined, below: string | null): string | null;
+}
+
+export const ADDRESS_BOOK = new InjectionToken<AddressBook>('ADDRESS_BOOK');
+
+/** What the navigation uses of the browser window: its history, address and user input. */
+export interface BrowserHistory {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+  readonly location: Pick<Location, 'hash' | 'href'>;
+  /** How the page was opened: 'navigate', 'reload', 'back_forward' (Navigation Timing). */
+  navigationType(): string | undefined;
+  addEventListener(type: 'popstate' | 'pointerdown' | 'keydown', listener: (event: Event) => void, capture?: boolean): void;
+}
+
+export const BROWSER_HISTORY = new InjectionToken<BrowserHistory>('BROWSER_HISTORY', {
+  providedIn: 'root',
+  factory: () => ({
+    history: window.history,
+    location: window.location,
+    navigationType: () => (performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)?.type,
+    addEventListener: (type, listener, capture) => window.addEventListener(type, listener, capture),
+  }),
+});
+
+/** Marks our two kinds of history entry: the app's own, and the guard above it that back takes away. */
+const BASE = { dolmek: 'base' };
+const GUARD = { dolmek: 'guard' };
+
 /**
  * Navigation stack of the app, by screen name. Screens load on first use, and the calls
  * reach ion-nav in the order they were made, whichever screen's chunk arrives first; a
  * screen that fails to load is left out and the current screen stays. Calls made before
  * the shell attaches its ion-nav wait for it.
+ *
+ * It also keeps the browser's address and history in step with the stack. The address is the
+ * top screen's hash address. Back (the browser's, Android's gesture, the packaged app's back
+ * button) goes through `back()`: one guard entry above the app's own history entry takes the
+ * browser's back, and is put back after each back that stays in the app. Forward is not kept.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -23,6 +62,144 @@ export class Navigation {
   private attachHost!: (host: NavHost) => void;
   private readonly host = new Promise<NavHost>((resolve) => (this.attachHost = resolve));
   private tail: Promise<unknown> = Promise.resolve();
+  /** The transition of the latest call that reached ion-nav. */
+  private lastRun: Promise<unknown> = Promise.resolve();
+
+  private readonly addresses = inject(ADDRESS_BOOK, { optional: true });
+  private readonly browser = inject(BROWSER_HISTORY);
+  private readonly busy = inject(SCREEN_LOAD_FEEDBACK);
+  private readonly menu = inject(SideMenu);
+  private readonly native = inject(NativeApp);
+  private readonly doc = inject(DOCUMENT);
+  /** The address of each screen on the stack, bottom first, as the calls reach ion-nav (null: none of its own). */
+  private stack: Array<string | null> = [];
+  /** How many screens the stack will hold once the calls made so far have reached ion-nav. */
+  private depth = 0;
+  private historyOn = false;
+  /** Whether the guard entry is in the history above the app's own. */
+  private guarded = false;
+  private initialLink: string | null = null;
+  private linkHandler: ((address: string) => void) | null = null;
+
+  /**
+   * Takes over the browser's back and address; called once by the shell before its first screen.
+   * A page opened at an address (a link, not a reload) keeps it for `takeInitialLink`.
+   */
+  startHistory(): void {
+    if (this.historyOn) return;
+    this.historyOn = true;
+    const hash = this.browser.location.hash;
+    if (this.browser.navigationType() === 'navigate' && hash.length > 1) this.initialLink = hash;
+    if (this.native.isNative()) {
+      // The system's back button comes to the app's listener, never to the web view's history.
+      this.native.onBackButton(() => void this.back());
+      return;
+    }
+    this.browser.history.replaceState(BASE, '');
+    this.browser.addEventListener('popstate', (e) => this.onPopState((e as PopStateEvent).state));
+    this.arm();
+    // A back at the root with no page before the app leaves the guard out: the next tap or key puts it back.
+    const arm = () => this.arm();
+    this.browser.addEventListener('pointerdown', arm, true);
+    this.browser.addEventListener('keydown', arm, true);
+  }
+
+  /** The address the page was opened at by a link, once; null after a reload or without one. */
+  takeInitialLink(): string | null {
+    const link = this.initialLink;
+    this.initialLink = null;
+    return link;
+  }
+
+  /** Called with the address when the user follows a link into the running app. */
+  onLink(handler: (address: string) => void): void {
+    this.linkHandler = handler;
+  }
+
+  /**
+   * Back: what the topmost thing's own close or back control does. An open overlay closes, then
+   * the side menu; then the top screen goes as by its back button; at the root the app is left
+   * (the page before it in a browser, the background on Android). While the loader is up,
+   * nothing happens. Resolves to true when the app was left.
+   */
+  async back(): Promise<boolean> {
+    if (this.busy.isBusy()) return false;
+    const overlay = topOverlay(this.doc);
+    if (overlay) {
+      closeOverlay(overlay);
+      return false;
+    }
+    if (await this.menu.isOpen(MENU_ID).catch(() => false)) {
+      this.menu.close(MENU_ID);
+      return false;
+    }
+    if (this.depth > 1) {
+      this.pop();
+      return false;
+    }
+    if (this.native.isNative()) this.native.leave();
+    else this.browser.history.back();
+    return true;
+  }
+
+  /** The hash address of the screen on top (once its call has reached ion-nav); null when it has none. */
+  currentAddress(): string | null {
+    return this.topAddress;
+  }
+
+  /** Resolves once every call made so far has reached ion-nav and its transition has ended. */
+  async whenSettled(): Promise<void> {
+    for (;;) {
+      const tail = this.tail;
+      await tail;
+      await this.lastRun;
+      if (tail === this.tail) return;
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    const mark = (state as { dolmek?: unknown } | null)?.dolmek;
+    if (mark !== BASE.dolmek && mark !== GUARD.dolmek) {
+      // A new entry: the user followed a link to an address of the running app.
+      this.browser.history.replaceState(GUARD, '');
+      this.guarded = true;
+      this.linkHandler?.(this.browser.location.hash);
+      // Until the link's screens come (or when it leads nowhere), the address is the screen's on top.
+      this.showAddress();
+      return;
+    }
+    if (mark === BASE.dolmek) this.guarded = false;
+    void this.back().then((left) => {
+      if (!left) this.arm();
+    });
+  }
+
+  /** Puts the guard entry above the app's own, both at the current address. */
+  private arm(): void {
+    if (this.guarded || !this.historyOn) return;
+    this.guarded = true;
+    // After a back, the browser shows the older address of the app's own entry: both get the current one.
+    const address = this.topAddress;
+    const url = address === null ? undefined : '#' + address;
+    this.browser.history.replaceState(BASE, '', url);
+    this.browser.history.pushState(GUARD, '', url);
+  }
+
+  /** The address of the top screen that has one. */
+  private showAddress(): void {
+    if (!this.historyOn) return;
+    const address = [...this.stack].reverse().find((a) => a !== null);
+    if (address === undefined) return;
+    this.browser.history.replaceState(this.browser.history.state, '', '#' + address);
+  }
+
+  private addressOf(screen: ScreenName, params: Record<string, unknown> | undefined, below: string | null): string | null {
+    return this.addresses?.address(screen, params, below) ?? null;
+  }
+
+  private get topAddress(): string | null {
+    return [...this.stack].reverse().find((a) => a !== null) ?? null;
+  }
 
   /** The shell's ion-nav, which builds its screens through our delegate (and takes those built ahead). */
   attach(host: NavHost, element?: { delegate?: FrameworkDelegate }): void {
@@ -35,25 +212,51 @@ export class Navigation {
    * back to, and the screen is usable the moment it is drawn.
    */
   setRoot(screen: ScreenName, params?: Record<string, unknown>): void {
-    this.queue(screen, (nav, page) => nav.setRoot(page, params, { animated: false }));
+    const before = this.depth;
+    this.depth = 1;
+    this.queue(
+      screen,
+      (nav, page) => {
+        this.stack = [this.addressOf(screen, params, null)];
+        return nav.setRoot(page, params, { animated: false });
+      },
+      () => (this.depth = before),
+    );
   }
 
   push(screen: ScreenName, params?: Record<string, unknown>): void {
-    this.queue(screen, (nav, page) => nav.push(page, params));
+    this.depth++;
+    this.queue(
+      screen,
+      (nav, page) => {
+        this.stack.push(this.addressOf(screen, params, this.topAddress));
+        return nav.push(page, params);
+      },
+      () => this.depth--,
+    );
   }
 
   pop(): void {
-    this.queue(null, (nav) => nav.pop());
+    if (this.depth > 1) this.depth--;
+    this.queue(null, (nav) => {
+      if (this.stack.length > 1) this.stack.pop();
+      return nav.pop();
+    });
   }
 
-  private queue(screen: ScreenName | null, run: (host: NavHost, page: Type<unknown>) => Promise<boolean>): void {
+  private queue(
+    screen: ScreenName | null,
+    run: (host: NavHost, page: Type<unknown>) => Promise<boolean>,
+    failed: () => void = () => undefined,
+  ): void {
     // The chunk starts loading now; only handing it to ion-nav waits for the calls before.
     const page = screen === null ? Promise.resolve(null) : this.screens.load(screen);
     this.tail = this.tail.then(async () => {
       const [host, cls] = await Promise.all([this.host, page]);
-      if (screen !== null && cls === null) return;
+      if (screen !== null && cls === null) return failed();
       // ion-nav queues its own transitions in call order, so the next call need not wait.
-      run(host, cls as Type<unknown>).catch(() => undefined);
+      this.lastRun = run(host, cls as Type<unknown>).catch(() => undefined);
+      this.showAddress();
     });
   }
 }

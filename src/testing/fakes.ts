@@ -99,6 +99,26 @@ export class FakeNavigation implements PublicOf<Navigation> {
   pop(): void {
     this.calls.push({ op: 'pop' });
   }
+  /** The address the page was opened at, as a test sets it. */
+  initialLink: string | null = null;
+  linkHandler: ((address: string) => void) | null = null;
+  startHistory(): void {}
+  takeInitialLink(): string | null {
+    const link = this.initialLink;
+    this.initialLink = null;
+    return link;
+  }
+  onLink(handler: (address: string) => void): void {
+    this.linkHandler = handler;
+  }
+  async back(): Promise<boolean> {
+    return false;
+  }
+  async whenSettled(): Promise<void> {}
+  address: string | null = null;
+  currentAddress(): string | null {
+    return this.address;
+  }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];
   }
@@ -115,6 +135,9 @@ export class FakeSideMenu implements PublicOf<SideMenu> {
   }
   close(id: string): void {
     this.calls.push(`close:${id}`);
+  }
+  async isOpen(): Promise<boolean> {
+    return false;
   }
 }
 

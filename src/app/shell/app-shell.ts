@@ -64,6 +64,8 @@ export class AppShell implements AfterViewInit {
   @ViewChild(NavOutlet, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
 
   constructor() {
+    // Before the first screen: the address the page was opened at is read before it changes.
+    this.nav.startHistory();
     this.nav.setRoot('PlaceholderPage');
     void this.platform.ready().then(() => this.startUp.start());
   }

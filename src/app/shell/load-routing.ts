@@ -4,6 +4,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import type { LoadOrigin, LoadRouter } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { Summaries } from '../../services/summaries/summaries';
+import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
 import { LoadResult } from '../../models/records';
 import { taskItems } from '../../models/summary';
@@ -21,6 +22,7 @@ export class LoadRouting implements LoadRouter {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
   private readonly openDetails = inject(OpenTaskDetails);
+  private readonly links = inject(Links);
 
   route(result: LoadResult, origin: LoadOrigin): void {
     switch (origin) {
@@ -28,6 +30,8 @@ export class LoadRouting implements LoadRouter {
         this.state.menuMarks.update((marks) => ({ ...marks, dashboard: true }));
         this.state.lastLoad.set(result);
         this.nav.setRoot('DashboardPage', { ...result });
+        // A link the app was opened with goes on top of the first dashboard.
+        this.links.afterDashboard();
         return;
       case 'notes':
         this.state.lastLoad.set(result);

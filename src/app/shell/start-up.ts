@@ -9,6 +9,7 @@ import { Navigation } from '../../platform/navigation';
 import { NetworkInfo } from '../../platform/network';
 import { Screens } from '../../platform/screens';
 import { Feedback } from '../../services/feedback/feedback';
+import { Links } from './links';
 
 /** The start of a run: the first screen, the shell's listeners, the splash screens, fetching ahead. */
 @Injectable({ providedIn: 'root' })
@@ -23,15 +24,22 @@ export class StartUp {
   private readonly clock = inject(Clock);
   private readonly screens = inject(Screens);
   private readonly feedback = inject(Feedback);
+  private readonly links = inject(Links);
 
   /**
    * Online with a stored KMID, a data load under the loader; online without one, the sign-in
-   * screen; offline, the notes screen or the sign-in screen by whether a KMID is stored.
+   * screen; offline, the notes screen or the sign-in screen by whether a KMID is stored. A
+   * link the page was opened at waits for the data (and the sign-in); offline it is dropped.
    */
   start(): void {
     this.state.clear();
-    if (this.network.isOnline()) this.dashboards.loadWithStoredKmid();
-    else this.nav.setRoot(this.dashboards.storedKmid() !== null ? 'NotesPage' : 'SignInPage');
+    if (this.network.isOnline()) {
+      this.links.takeInitial();
+      this.dashboards.loadWithStoredKmid();
+    } else {
+      this.links.discard();
+      this.nav.setRoot(this.dashboards.storedKmid() !== null ? 'NotesPage' : 'SignInPage');
+    }
     this.listen();
     this.chrome.styleDefault();
     this.clock.after(100, () => this.chrome.hideSplash());
@@ -49,5 +57,6 @@ export class StartUp {
       if (p?.confirmed === true) this.menu.signOut();
     });
     this.events.subscribe('dashboardPulled', () => this.dashboards.reload());
+    this.nav.onLink((address) => this.links.follow(address));
   }
 }

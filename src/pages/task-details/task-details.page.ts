@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { calendarOutline, pencil } from 'ionicons/icons';
+import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskService } from '../../services/task-service/task-service';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
@@ -21,12 +21,14 @@ import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { Navigation } from '../../platform/navigation';
+import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, dueDateDisplay, dueDateSeconds, dueDateText } from './task-form';
 
-addIcons({ pencil, calendarOutline });
+addIcons({ pencil, calendarOutline, shareSocialOutline });
 
 const ERR = 'validationerrCls';
 
@@ -96,6 +98,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly state = inject(AppState);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly nav = inject(Navigation);
+  private readonly sharing = inject(LinkSharing);
 
   // Navigation input from the task list.
   readonly taskDetailsData = input<TaskRecord | null>();
@@ -256,6 +260,16 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
 
   openComment(): void {
     this.dialogs.openComment({ isLoginKMID: this.storedKmid(), task_id: this.task?.task_id });
+  }
+
+  /** Share: this task's link, through the share sheet where there is one, else copied. */
+  async shareTask(): Promise<void> {
+    const address = this.nav.currentAddress();
+    if (address === null) return;
+    const url = this.sharing.linkTo(address);
+    const outcome = await this.sharing.share(this.form.task || APP_TITLE, url);
+    if (outcome === 'copied') this.feedback.showToast('Link copied.', 1500, 'bottom');
+    else if (outcome === 'failed') this.feedback.showToast(`The link could not be copied: ${url}`, 4000, 'bottom');
   }
 
   storedKmid(): string | null {

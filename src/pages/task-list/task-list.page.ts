@@ -14,6 +14,7 @@ import { AppState } from '../../state/app-state';
 import { Navigation } from '../../platform/navigation';
 import { TextSize } from '../../platform/text-size';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
+import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
 
 addIcons({ informationCircleOutline });
 
@@ -29,10 +30,7 @@ export const FILTERS = [
   { label: 'WIP', column: 'WIP', cls: 'filter-wip' },
 ] as const;
 
-/** A right granted by the service: the text "1", or the number 1. */
-export function hasRight(flag: Flag | unknown): boolean {
-  return flag === '1' || flag === 1;
-}
+export { hasRight };
 
 /**
  * Task list of one category item, narrowed to a column on request. What it shows is the app's
@@ -147,7 +145,7 @@ export class TaskListPage {
   }
 
   canOpen(task: TaskRecord): boolean {
-    return hasRight(task.isEventManager) || hasRight(task.is_task_assign);
+    return canOpenTask(task);
   }
 
   /** Style of a row: "cls" and its column, which draws the column's bar. */
@@ -157,18 +155,13 @@ export class TaskListPage {
 
   openTask(task: TaskRecord): void {
     if (!this.canOpen(task)) {
-      this.feedback.showToast("You don't have permission to View/Edit this Task", 1500, 'bottom');
+      this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
       return;
     }
-    const record = this.current();
-    this.nav.push('TaskDetailsPage', {
-      taskDetailsData: task,
-      assignees: this.members,
-      categorys: record.categorys,
-      pef_Type: record.pef_Type,
-      is_overdue: this.isOverdue,
-      allcols: this.columns,
-    });
+    this.nav.push(
+      'TaskDetailsPage',
+      taskDetailsParams(task, { ...this.current(), is_overdue: this.isOverdue }, this.members, this.columns),
+    );
   }
 
   addTask(): void {

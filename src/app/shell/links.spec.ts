@@ -1,0 +1,81 @@
+import { setup } from '../../testing/fakes';
+import { Links, LINK_GONE } from './links';
+import { AppState } from '../../state/app-state';
+import { EventRecord, LoadResult, TaskRecord } from '../../models/records';
+import { buildSummary, eventItems } from '../../models/summary';
+import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
+
+const item = (event_id: number | string, is_type: string): EventRecord => ({ event_id, event_name: `item ${event_id}`, is_type });
+const task = (task_id: number | string, event_id: number | string, manager = '1'): TaskRecord => ({
+  task_id,
+  event_id,
+  task: `task ${task_id}`,
+  isEventManager: manager,
+  is_task_assign: '0',
+});
+
+const LOAD: LoadResult = {
+  eventData: { eventDetails: [item(12, 'PROJECT'), item('7', 'FORUM')] },
+  taskData: [task(55, 12), task('56', 12, '0'), task(70, '7')],
+  odeventData: { eventDetails: [item('7', 'FORUM')] },
+  odtaskData: [task(70, '7')],
+};
+
+/** A run with the load's data, as the dashboard leaves it, and a link waiting for the dashboard. */
+async function follow(address: string) {
+  const t = setup();
+  const state = t.get(AppState);
+  state.lastLoad.set(LOAD);
+  state.summary.set(buildSummary(eventItems(LOAD.eventData)));
+  state.tasks.set(LOAD.taskData!);
+  state.overdueSummary.set(buildSummary(eventItems(LOAD.odeventData)));
+  t.nav.initialLink = address;
+  const links = t.get(Links);
+  links.takeInitial();
+  links.afterDashboard();
+  await new Promise((r) => setTimeout(r, 0));
+  const pushed = t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op));
+  return { pushed, toasts: t.ui.toasts.map((x) => x.text), calls: t.nav.calls, state };
+}
+
+describe('Links: the stack a link rebuilds over the dashboard', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['the dashboard', '#/dashboard', [], []],
+    ['the notes', '#/kipes', ['NotesPage'], []],
+    ['the about screen', '#/about', ['AboutPage'], []],
+    ['an item list', '#/items/forums', ['ItemListPage'], []],
+    ['an empty category', '#/items/events', [], ['no data available...']],
+    ['an overdue list', '#/overdue/forums', ['OverdueItemListPage'], []],
+    ['a task list', '#/items/projects/n:12', ['ItemListPage', 'TaskListPage'], []],
+    ["a task list's team", '#/items/projects/n:12/team', ['ItemListPage', 'TaskListPage'], []],
+    ['a task', '#/items/projects/n:12/task/n:55', ['ItemListPage', 'TaskListPage', 'TaskDetailsPage'], []],
+    ['an overdue task', '#/overdue/forums/s:7/task/n:70', ['OverdueItemListPage', 'TaskListPage', 'TaskDetailsPage'], []],
+    ['a task the user may not open', '#/items/projects/n:12/task/s:56', ['ItemListPage', 'TaskListPage'], [NO_TASK_RIGHTS]],
+    ['the right id with the wrong JSON type', '#/items/projects/n:12/task/s:55', [], [LINK_GONE]],
+    ['an item of another kind', '#/items/forums/n:12', [], [LINK_GONE]],
+    ['an item that is not overdue', '#/overdue/projects/n:12', [], [LINK_GONE]],
+    ['no address of the app', '#/items/projects/n:12/x', [], [LINK_GONE]],
+  ])('%s (%s)', async (_name, address, pushed, toasts) => {
+    const t = await follow(address);
+    expect(t.pushed).toEqual(pushed);
+    expect(t.toasts).toEqual(toasts);
+  });
+
+  it('opens the task with the records its task list would hand over', async () => {
+    const t = await follow('#/overdue/forums/s:7/task/n:70');
+    const [, list, details] = t.calls as Array<{ params: Record<string, unknown> }>;
+    expect(list.params).toMatchObject({ event_id: '7', is_overdue: true, pef_Type: 'Forums', peftaskdata: [LOAD.odtaskData![0]] });
+    expect(details.params).toMatchObject({ taskDetailsData: LOAD.odtaskData![0], is_overdue: true, pef_Type: 'Forums' });
+    expect(t.state.chosenCategory()).toBe('Forums');
+  });
+
+  it('a reload or an offline start waits for nothing', async () => {
+    const t = setup();
+    t.nav.initialLink = '#/kipes';
+    const links = t.get(Links);
+    links.discard();
+    links.afterDashboard();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls).toEqual([]);
+  });
+});

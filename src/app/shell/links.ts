@@ -1,0 +1,112 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { KINDS, Kind, Place, parsePlace } from '../addresses';
+import { ShellMenu } from './menu';
+import { AppState } from '../../state/app-state';
+import { Dashboards } from '../../services/dashboards/dashboards';
+import { Feedback } from '../../services/feedback/feedback';
+import { Summaries } from '../../services/summaries/summaries';
+import { Navigation } from '../../platform/navigation';
+import { whereFieldsEqual } from '../../models/record-queries';
+import { CategorySummary, EventRecord, TaskRecord } from '../../models/records';
+import { taskItems } from '../../models/summary';
+import { NO_TASK_RIGHTS, canOpenTask, taskDetailsParams, taskListParams } from '../../models/task-list-nav';
+
+export const LINK_GONE = 'This link points to something that no longer exists.';
+
+/**
+ * Links into the app: the place an address leads to is rebuilt on a fresh dashboard, with the
+ * screens a user would have passed on the way (the item list, the task list), once data is
+ * loaded: at once when the run has data, else after the load or the sign-in that comes next.
+ */
+@Injectable({ providedIn: 'root' })
+export class Links {
+  private readonly nav = inject(Navigation);
+  private readonly state = inject(AppState);
+  private readonly summaries = inject(Summaries);
+  private readonly feedback = inject(Feedback);
+  // Both reach the load cycle, which routes its results through here: taken when first needed.
+  private readonly injector = inject(Injector);
+  private pending: Place | null = null;
+
+  /** At start: the address the page was opened at by a link (none after a reload) waits for the data. */
+  takeInitial(): void {
+    const address = this.nav.takeInitialLink();
+    this.pending = address === null ? null : parsePlace(address);
+  }
+
+  /** An offline start, or a sign-out: no link waits. */
+  discard(): void {
+    this.nav.takeInitialLink();
+    this.pending = null;
+  }
+
+  /** A link followed while the app runs: a fresh dashboard, then the place on top of it. */
+  follow(address: string): void {
+    const place = parsePlace(address);
+    if (place === null) return;
+    this.pending = place;
+    // A load under way ends on the screen it was for; the link waits for the next dashboard.
+    if (this.feedback.isLoaderShown()) return;
+    const hadData = this.state.summary() !== null;
+    this.injector.get(Dashboards).show();
+    if (hadData) this.afterDashboard();
+  }
+
+  /** A new dashboard has been made the root: the place a link waits for goes on top of it. */
+  afterDashboard(): void {
+    const place = this.pending;
+    this.pending = null;
+    if (place) void this.nav.whenSettled().then(() => this.restore(place));
+  }
+
+  private restore(place: Place): void {
+    switch (place.screen) {
+      case 'dashboard':
+        return;
+      case 'kipes':
+        return this.nav.push('NotesPage');
+      case 'about':
+        return this.injector.get(ShellMenu).openAbout();
+      case 'new-task':
+        return this.nav.push('QuickAddTaskPage', { tdData: this.state.summary() ?? [] });
+      case 'unknown':
+        return this.gone();
+    }
+    const index = KINDS.indexOf(place.kind);
+    const entry = (place.overdue ? this.state.overdueSummary() : (this.state.summary() ?? []))[index];
+    if (place.screen === 'items') {
+      if (!entry || entry.count <= 0) return this.feedback.showToast('no data available...', 1500, 'bottom');
+      return this.openItemList(entry, index, place.overdue);
+    }
+    const item = entry ? whereFieldsEqual<EventRecord>(entry.edata, { event_id: place.itemId })[0] : undefined;
+    if (!entry || !item) return this.gone();
+    const list = taskListParams(
+      item,
+      whereFieldsEqual(this.listedTasks(place.overdue), { event_id: item.event_id }),
+      place.kind,
+      place.overdue,
+    );
+    const task = place.screen === 'task' ? whereFieldsEqual(list.peftaskdata, { task_id: place.taskId })[0] : undefined;
+    if (place.screen === 'task' && !task) return this.gone();
+    this.openItemList(entry, index, place.overdue);
+    this.nav.push('TaskListPage', { ...list });
+    if (!task) return;
+    if (!canOpenTask(task)) return this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
+    this.nav.push('TaskDetailsPage', taskDetailsParams(task, list, list.assignees, list.allcolumns));
+  }
+
+  /** The item list of the category, as the menu (or the dashboard's overdue row) opens it. */
+  private openItemList(entry: CategorySummary, index: number, overdue: boolean): void {
+    if (!overdue) return this.summaries.openCategory(entry, index);
+    this.state.chosenCategory.set(entry.is_type);
+    this.nav.push('OverdueItemListPage', { tdata: this.listedTasks(true), ind: index, etype: entry.is_type as Kind });
+  }
+
+  private listedTasks(overdue: boolean): TaskRecord[] {
+    return overdue ? taskItems(this.state.lastLoad().odtaskData) : [...this.state.tasks()];
+  }
+
+  private gone(): void {
+    this.feedback.showToast(LINK_GONE, 1500, 'bottom');
+  }
+}
