@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -12,7 +13,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
@@ -42,7 +42,10 @@ const CHART_LABELS = ['Projects', 'Forums', 'Events'];
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [Titlebar, ScrollSnapPagerStyles, DoughnutChart, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon],
+  imports: [Titlebar, ScrollSnapPagerStyles, DoughnutChart, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton],
+  // `<ion-icon>` is Ionic's element itself (see provideIonic): Angular's IonIcon would bring a
+  // second copy of it, with a runtime of its own, onto the way to the dashboard.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements OnDestroy {
