@@ -7,11 +7,13 @@
 //     a slow mobile network, with the credentials typed and with them filled at once;
 //  3. the task list of the 1,000-task demo item against that of a small item: rows in the
 //     document, time to open, frame times while stepping through the list, and a fling at 4x;
-//  4. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
-//  5. the stand-in's throughput (bench/service.ts, when present).
+//  4. search in a task list at 4x CPU: each keystroke to the first painted results, in the
+//     1,000-task item against a small item;
+//  5. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
+//  6. the stand-in's throughput (bench/service.ts, when present).
 // Usage: npm run build && npm run bench
 // Settings: BENCH_ROUNDS (journey rounds per condition, default 5), BENCH_LH_RUNS (Lighthouse runs
-// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, lighthouse, service),
+// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, search, lighthouse, service),
 // BENCH_SHOTS (folder for a screenshot after each timed step), CHROMIUM (the browser to drive).
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +26,7 @@ import { Condition, ENTRIES, Entry, expectedFor, journey, PageKind, Step, STEPS,
 import { lighthouseMedian } from './lighthouse.ts';
 import { median, ms, printTable, ratio, section, spread } from './stats.ts';
 import { LARGE_ITEM, measureTaskLists } from './task-list.ts';
+import { measureSearch } from './search.ts';
 
 const BENCH = import.meta.dirname ?? resolve('bench');
 const ROOT = resolve(BENCH, '..');
@@ -36,7 +39,7 @@ const INITIAL_TARGET_KB = 150;
 const DASHBOARD_TARGET_KB = 15;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
 const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,lighthouse,service').split(',').map((s) => s.trim()));
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,search,lighthouse,service').split(',').map((s) => s.trim()));
 
 /** Lighthouse's mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const SLOW_MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
@@ -184,7 +187,7 @@ try {
 }
 
 async function browserBenches(): Promise<void> {
-  if (!ONLY.has('journeys') && !ONLY.has('lists')) return;
+  if (!ONLY.has('journeys') && !ONLY.has('lists') && !ONLY.has('search')) return;
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
@@ -270,6 +273,8 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
     );
   }
 
+  if (ONLY.has('search')) await searchBench(browser);
+
   if (ONLY.has('lists')) {
     const { small, large, fling } = await measureTaskLists(browser, service.url);
     results['lists'] = { small, large, fling };
@@ -311,6 +316,23 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
       0,
     );
   }
+}
+
+async function searchBench(browser: Browser): Promise<void> {
+  const { small, large } = await measureSearch(browser, service.url);
+  results['search'] = { small, large };
+  target('search at 4x: a keystroke to painted results, p95 under 50 ms', `${large.p95Ms.toFixed(1)} ms`, large.p95Ms < 50);
+  section(`Search in a task list at 4x CPU: input event to the first frame painted with results (${large.keystrokes} keystrokes)`);
+  const f1 = (n: number) => n.toFixed(1);
+  printTable(
+    ['measure', 'small item', `"${LARGE_ITEM}"`, 'ratio'],
+    [
+      ['p50 (ms)', f1(small.p50Ms), f1(large.p50Ms), ratio(large.p50Ms, small.p50Ms)],
+      ['p95 (ms)', f1(small.p95Ms), f1(large.p95Ms), ratio(large.p95Ms, small.p95Ms)],
+      ['max (ms)', f1(small.maxMs), f1(large.maxMs), ratio(large.maxMs, small.maxMs)],
+    ],
+  );
+  console.log('the figures include the wait for the next frame (about 17 ms at 60 Hz at most)');
 }
 
 async function lighthouseBench(): Promise<void> {

@@ -67,10 +67,10 @@ async function measureList(page: Page, itemName: string): Promise<ListRun> {
 }
 
 /**
- * What scrolls the task list: the element the virtual scroll is told to follow (the list scrolls
- * with the bars above it), else the viewport itself.
+ * What scrolls the task list: its scroller (the rows scroll with the bars above them); in builds
+ * with a virtual scroll, the element it follows, else its viewport.
  */
-const SCROLLER = '[cdkvirtualscrollingelement], cdk-virtual-scroll-viewport';
+const SCROLLER = '.task-scroller, [cdkvirtualscrollingelement], cdk-virtual-scroll-viewport';
 
 // Plain JS run in the page, so that no build helper leaks into it.
 const STEP_THROUGH = String.raw`(async () => {

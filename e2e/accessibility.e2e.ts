@@ -47,6 +47,21 @@ test.describe('accessibility', () => {
       await back(page);
       await expectTitle(page, 'DASHBOARD');
 
+      await openMenu(page);
+      await menuEntry(page, 'MY TASKS').click();
+      await expectTitle(page, 'MY TASKS');
+      await check('my tasks');
+      await back(page);
+      await expectTitle(page, 'DASHBOARD');
+
+      await topPage(page).getByRole('button', { name: 'Search tasks' }).click();
+      await expectTitle(page, 'SEARCH');
+      await page.keyboard.type('audit');
+      await expect(topPage(page).locator('.task-row').first()).toBeVisible();
+      await check('search across every item');
+      await page.keyboard.press('Escape');
+      await expectTitle(page, 'DASHBOARD');
+
       await page.locator('.overdue-row', { hasText: 'Forums' }).click();
       await expectTitle(page, 'OVERDUE TASKS');
       await check('overdue list');
@@ -68,6 +83,10 @@ test.describe('accessibility', () => {
       await taskList(page).getByRole('button', { name: 'WIP', exact: true }).click();
       await expect(taskList(page).locator('.show-all')).toBeVisible();
       await check('task list, filtered');
+      await taskList(page).getByRole('searchbox').fill('crash');
+      await expect(taskList(page).locator('.task-title mark').first()).toBeVisible();
+      await check('task list, searching');
+      await taskList(page).getByRole('searchbox').press('Escape');
 
       await taskList(page).getByRole('button', { name: 'Objective' }).click();
       await expect(page.locator('ion-modal ion-title')).toHaveText('Objective');
@@ -117,6 +136,17 @@ test.describe('accessibility', () => {
         await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
         await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
       }
+
+      // The session ends: a save asks to sign in again over the details.
+      await page.context().clearCookies();
+      await details.getByRole('button', { name: 'Save' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-modal ion-title')).toHaveText('Sign in again');
+      await dialogShown(page);
+      await check('sign in again dialog');
+      await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
     });
 
     test(`the dashboard's add-task, the notes screen and its title dialog pass axe and keep text at 4.5:1, ${colorScheme}`, async ({
@@ -147,6 +177,13 @@ test.describe('accessibility', () => {
       await expect(page.locator('ion-modal ion-title')).toHaveText('Edit Title');
       await dialogShown(page);
       await check('notes title dialog');
+      await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
+
+      await notes.getByRole('button', { name: 'Edit Book the room' }).click();
+      await expect(topPage(page).getByRole('button', { name: 'Not from this KIPE' })).toBeVisible();
+      await settled(page);
+      await check('add task from a note');
     });
   }
 
@@ -348,6 +385,41 @@ test.describe('accessibility', () => {
   }
 
   for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at 200% text (${viewport.width}x${viewport.height}) My Tasks and the search keep their controls and texts whole`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await openDashboardAtLargeText(page, viewport);
+      // The search in the title bar leaves the title its word.
+      await expectWholeTitle(page, 'DASHBOARD');
+      await expectReachable(topPage(page).getByRole('button', { name: 'Search tasks' }), 'Search tasks', viewport);
+      await openMenu(page);
+      await expectWhole(menuEntry(page, 'MY TASKS').locator('ion-badge'));
+      await menuEntry(page, 'MY TASKS').click();
+      await expectTitle(page, 'MY TASKS');
+      await expectWholeTitle(page, 'MY TASKS');
+      const screen = topPage(page);
+      for (const name of ['All', 'Projects', 'Forums', 'Events'])
+        await expectReachable(screen.getByRole('button', { name, exact: true }), name, viewport);
+      await expectReachable(screen.locator('.completed-toggle'), 'Include completed', viewport);
+      for (const heading of await screen.locator('.my-section-title').all()) await expectWhole(heading);
+      await expectRowsApart(screen.locator('.my-task-row'), ['.my-task-title', '.my-task-item', '.my-task-due']);
+      await back(page);
+      await expectTitle(page, 'DASHBOARD');
+
+      await topPage(page).getByRole('button', { name: 'Search tasks' }).click();
+      await expectTitle(page, 'SEARCH');
+      await page.keyboard.type('audit');
+      await expectReachable(topPage(page).getByRole('button', { name: 'Clear search' }), 'Clear search', viewport);
+      await expect(topPage(page).locator('.task-row').first()).toBeVisible();
+      await expectRowsApart(topPage(page).locator('.task-row'), ['.task-title', '.task-meta', '.task-column']);
+    });
+  }
+
+  for (const viewport of [
     { width: 320, height: 568 },
     { width: 844, height: 390 },
   ]) {
@@ -410,6 +482,9 @@ test.describe('accessibility', () => {
     // The loader closed: focus is on the dashboard's content, not lost on the page.
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('page-dashboard ion-content') !== null)).toBe(true);
 
+    // Back from the content: the title bar's search, at its end, then the menu button at its start.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('Search tasks');
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('menu');
     // Wait until the menu is open and done sliding in: a menu still sliding ignores a close.
@@ -511,6 +586,27 @@ async function expectWholeTitle(page: Page, text: string): Promise<void> {
     return inner.scrollWidth > inner.clientWidth + 1;
   });
   expect(cut, `the title "${text}" is cut off`).toBe(false);
+}
+
+/** Rows that hold every listed part inside themselves, none over another. */
+async function expectRowsApart(rows: Locator, parts: string[]): Promise<void> {
+  const boxes = await rows.evaluateAll(
+    (els, parts) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = parts.every((p) => {
+          const b = el.querySelector(p)?.getBoundingClientRect();
+          return !b || (b.top >= r.top - 0.5 && b.bottom <= r.bottom + 0.5 && b.right <= r.right + 0.5);
+        });
+        return { row: { x: r.x, y: r.y, width: r.width, height: r.height }, inside };
+      }),
+    parts,
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const [i, b] of boxes.entries()) {
+    expect(b.inside, `row ${i} holds its text`).toBe(true);
+    if (i > 0) expect(overlaps(boxes[i - 1].row, b.row), `rows ${i - 1} and ${i} overlap`).toBe(false);
+  }
 }
 
 /** The element shows all of its text: nothing cut off at its end or its bottom. */

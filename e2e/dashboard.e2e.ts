@@ -19,6 +19,8 @@ interface Item {
 interface Task {
   event_id: string;
   is_overdue: boolean;
+  is_task_assign: string;
+  column: string;
 }
 
 /** What the dashboard should show for the demo user, worked out from the service's own answers. */
@@ -34,12 +36,15 @@ async function expected(service: { call<T>(path: string, body: object): Promise<
       .filter((i) => i.is_type === k)
       .reduce((n, i) => n + tasks.filter((t) => t.is_overdue === true && t.event_id === i.event_id).length, 0),
   );
-  return { counts, overdue };
+  // "My Tasks" counts the user's tasks of the items shown that are not completed.
+  const shown = new Set(items.filter((i) => kinds.includes(i.is_type)).map((i) => i.event_id));
+  const open = tasks.filter((t) => t.is_task_assign === '1' && shown.has(t.event_id) && t.column !== 'Completed').length;
+  return { counts, overdue, open };
 }
 
 test.describe('dashboard', () => {
   test('sign-in lands on the dashboard with the counts, the overdue rows and the side menu', async ({ page, service }) => {
-    const { counts, overdue } = await expected(service);
+    const { counts, overdue, open } = await expected(service);
     expect(counts.every((n) => n > 0)).toBe(true);
     await openDashboard(page);
 
@@ -55,8 +60,8 @@ test.describe('dashboard', () => {
     await expect(rows.locator('.overdue-badge')).toHaveText(overdue.map(String));
 
     const menu = await openMenu(page);
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['DASHBOARD', 'PROJECTS', 'FORUMS', 'EVENTS', 'ABOUT US']);
-    await expect(menu.locator('ion-item ion-badge')).toHaveText(counts.map(String));
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['DASHBOARD', 'PROJECTS', 'FORUMS', 'EVENTS', 'MY TASKS', 'ABOUT US']);
+    await expect(menu.locator('ion-item ion-badge')).toHaveText([...counts, open].map(String));
     await expect(menuEntry(page, 'DASHBOARD')).toHaveClass(/activeTabPEF/);
     await expect(menu.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
   });

@@ -85,6 +85,34 @@ test.describe('sign-in', () => {
     });
   }
 
+  for (const [name, headers, text] of [
+    ['with Retry-After', { 'Retry-After': '840' }, 'Too many failed sign-ins. Please try again in 14 minutes.'],
+    ["with a Retry-After of the hour's limit", { 'Retry-After': '3600' }, 'Too many failed sign-ins. Please try again in 1 hour.'],
+    ['without Retry-After', {}, 'Too many failed sign-ins. Please try again later.'],
+  ] as const) {
+    test(`a limited sign-in ${name} says so`, async ({ page }) => {
+      await page.goto('/');
+      await page.route('**/RestSignUp.php', (route) =>
+        route.fulfill({ status: 429, headers: { ...headers }, contentType: 'application/json', body: '"too many failed sign-ins"' }),
+      );
+      await signIn(page);
+      await expectAlert(page, text);
+      await expect(loader(page)).toHaveCount(0);
+      await expect(page.locator('input[placeholder="KMID"]')).toHaveValue('demo');
+    });
+  }
+
+  test("the stand-in's own limit: after five wrong passwords, the sixth try names the wait", async ({ page }) => {
+    await page.goto('/');
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, 'nobody-here', `wrong ${i}`);
+      await expectAlert(page, 'Error Wrong Credentials...');
+      await expect(loader(page)).toHaveCount(0);
+    }
+    await signIn(page, 'nobody-here', 'wrong again');
+    await expectAlert(page, 'Too many failed sign-ins. Please try again in 15 minutes.');
+  });
+
   test('the service down at sign-in shows "Error Login..."', async ({ page }) => {
     await page.goto('/');
     await page.route('**/RestSignUp.php', (route) => route.abort('connectionrefused'));

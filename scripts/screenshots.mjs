@@ -113,6 +113,11 @@ async function shoot(browser, url, variant) {
   await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
   await settle();
   await shot('08-task-list');
+  await top().getByRole('searchbox').fill('offline notes');
+  await page.waitForTimeout(300);
+  await shot('08b-task-list-search');
+  await top().getByRole('searchbox').press('Escape');
+  await page.waitForTimeout(300);
   await top().getByRole('button', { name: 'WIP', exact: true }).click();
   await page.waitForTimeout(300);
   await shot('09-task-list-filtered');
@@ -164,6 +169,21 @@ async function shoot(browser, url, variant) {
   await top().locator('.mom-title').first().click();
   await settle();
   await shot('19-notes-title-dialog');
+  await closeDialog();
+  await back();
+  await menu('MY TASKS');
+  await shot('20-my-tasks');
+  await top().getByRole('button', { name: 'Forums', exact: true }).click();
+  await top().getByLabel('Include completed').check();
+  await page.waitForTimeout(300);
+  await shot('20b-my-tasks-filtered');
+  await back();
+  await top().getByRole('button', { name: 'Search tasks' }).click();
+  await settle();
+  await shot('21-search-empty');
+  await top().getByRole('searchbox').fill('audit');
+  await page.waitForTimeout(300);
+  await shot('21b-search');
   await context.close();
 }
 

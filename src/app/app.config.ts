@@ -24,7 +24,9 @@ export const appConfig: ApplicationConfig = {
     { provide: LOAD_ROUTER, useExisting: LoadRouting },
     // The device store and the connection type are read synchronously from here on.
     provideAppInitializer(async () => {
-      await Promise.all([inject(DeviceStore).load(), inject(NetworkInfo).load()]);
+      const device = inject(DeviceStore);
+      await Promise.all([device.load(), inject(NetworkInfo).load()]);
+      device.watch();
     }),
     // In a browser the service worker keeps the whole build, so the app also starts with no network.
     provideServiceWorkerRegistration(),

@@ -24,6 +24,9 @@ export const SCREENS = {
   NotesPage: () => import('../pages/notes/notes.page').then((m) => m.NotesPage),
   NoteTitleDialog: () => import('../pages/note-title/note-title.dialog').then((m) => m.NoteTitleDialog),
   QuickAddTaskPage: () => import('../pages/quick-add-task/quick-add-task.page').then((m) => m.QuickAddTaskPage),
+  MyTasksPage: () => import('../pages/my-tasks/my-tasks.page').then((m) => m.MyTasksPage),
+  TaskSearchPage: () => import('../pages/task-search/task-search.page').then((m) => m.TaskSearchPage),
+  SignInAgainDialog: () => import('../pages/sign-in-again/sign-in-again.dialog').then((m) => m.SignInAgainDialog),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 } satisfies Record<string, ScreenLoaderFn>;
 

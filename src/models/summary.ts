@@ -1,4 +1,5 @@
 import { EventRecord, EventsAnswer, Summary, TaskRecord } from './records';
+import { whereFieldsEqual } from './record-queries';
 
 /** The three groups of a summary: shown kind and the service's `is_type`, in this order. */
 export const CATEGORY_GROUPS: ReadonlyArray<{ kind: string; type: string }> = [
@@ -27,4 +28,12 @@ export function buildSummary(items: readonly EventRecord[]): Summary {
     const edata = items.filter((item) => item != null && item.is_type === type);
     return { is_type: kind, edata, count: edata.length };
   });
+}
+
+/** The overdue summary with each category's overdue task count; a task counts once for every item it matches. */
+export function withOverdueCounts(summary: Summary, overdueTasks: readonly TaskRecord[]): Summary {
+  return summary.map((entry) => ({
+    ...entry,
+    odtdcnt: entry.edata.reduce((sum, item) => sum + whereFieldsEqual(overdueTasks, { event_id: item.event_id }).length, 0),
+  }));
 }

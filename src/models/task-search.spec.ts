@@ -1,5 +1,16 @@
 import fc from 'fast-check';
-import { buildTaskSearchIndex, foldText, highlightSegments, matchRanges, queryWords, searchIndex } from './task-search';
+import {
+  buildTaskSearchIndex,
+  foldText,
+  highlightSegments,
+  indexOfHits,
+  matchRanges,
+  narrows,
+  SearchHit,
+  queryWords,
+  searchIndex,
+  snippetSegments,
+} from './task-search';
 import { TaskRecord } from './records';
 
 let nextId = 1;
@@ -133,6 +144,20 @@ describe('task search', () => {
       fc.string({ unit: 'binary', maxLength: 24 }),
     );
 
+    it('searching the previous results, when the query narrows them, gives what searching everything gives', () => {
+      fc.assert(
+        fc.property(fc.array(fc.tuple(text, text), { maxLength: 8 }), text, text, (records, first, more) => {
+          const index = buildTaskSearchIndex(records.map(([title, description]) => task(title, description)));
+          const before = searchIndex(index, first);
+          const query = `${first}${more}`;
+          if (!before || !narrows(first, query)) return;
+          const ids = (hits: SearchHit<TaskRecord>[] | null) => hits?.map((h) => h.record.task_id);
+          expect(ids(searchIndex(indexOfHits(before), query))).toEqual(ids(searchIndex(index, query)));
+        }),
+        PARAMS,
+      );
+    });
+
     it('highlight segments always join back to the original text', () => {
       fc.assert(
         fc.property(text, text, (title, query) => {
@@ -177,5 +202,43 @@ describe('task search', () => {
         PARAMS,
       );
     });
+  });
+
+  describe('the one-line excerpt of a description', () => {
+    const seg = (text: string, highlighted = false) => ({ text, highlighted });
+    const shown = (segments: { text: string; highlighted: boolean }[]) =>
+      segments.map((s) => (s.highlighted ? `[${s.text}]` : s.text)).join('');
+
+    it.each([
+      ['no match: the start', [seg('Plain description')], 'Plain description'],
+      ['a match near the start: all of it', [seg('The '), seg('budget', true), seg(' review')], 'The [budget] review'],
+      [
+        'a match far in: a little before it, after an ellipsis',
+        [seg('x'.repeat(40) + 'lead in '), seg('budget', true), seg(' tail')],
+        '…' + 'x'.repeat(16) + 'lead in [budget] tail',
+      ],
+      ['nothing at all', [], ''],
+    ])('%s', (_name, segments, expected) => {
+      expect(shown(snippetSegments(segments))).toBe(expected);
+    });
+
+    it('stops after 160 characters, a match cut short still marked', () => {
+      const out = snippetSegments([seg('ab'), seg('c'.repeat(300), true)]);
+      expect(out.reduce((n, s) => n + s.text.length, 0)).toBe(160);
+      expect(out[1]).toEqual({ text: 'c'.repeat(158), highlighted: true });
+    });
+  });
+
+  it.each([
+    ['bud', 'budget', true],
+    ['budget', 'budget plan', true],
+    ['plan bud', 'budget planning', true],
+    ['Café', 'CAFE menu', true],
+    ['budget', 'bud', false],
+    ['budget plan', 'budget', false],
+    ['', 'budget', false],
+    ['budget', '', false],
+  ])('typing on: %j then %j narrows the results: %s', (previous, next, narrowing) => {
+    expect(narrows(previous, next)).toBe(narrowing);
   });
 });

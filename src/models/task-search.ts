@@ -208,6 +208,11 @@ export class SearchHit<T> {
     return this.entry.record;
   }
 
+  /** The record's folded texts, as the index holds them. */
+  get indexed(): SearchEntry<T> {
+    return this.entry;
+  }
+
   get title(): TextRange[] {
     return (this.titleRanges ??= matchRanges(this.entry.title, this.words));
   }
@@ -265,4 +270,55 @@ export function searchIndex<T>(index: SearchIndex<T>, query: string, accept?: (r
     hits.push(new SearchHit(entry, words));
   }
   return hits;
+}
+
+/**
+ * Whether every record that holds the words of `next` also holds those of `previous`: each
+ * earlier word lies inside a word of the new query (typing on, "bud" to "budget plan"). The
+ * next keystroke then need only look at the previous results.
+ */
+export function narrows(previous: string, next: string): boolean {
+  const before = queryWords(previous);
+  const after = queryWords(next);
+  return before.length > 0 && before.every((word) => after.some((w) => w.includes(word)));
+}
+
+/** An index of just these results' records, in their order. */
+export function indexOfHits<T>(hits: readonly SearchHit<T>[]): SearchIndex<T> {
+  return { entries: hits.map((hit) => hit.indexed) };
+}
+
+/** Characters kept before a description's first match, and at most in all. */
+const SNIPPET_LEAD = 24;
+const SNIPPET_MAX = 160;
+
+/**
+ * A one-line excerpt of a text's segments: from a little before the first match (an ellipsis
+ * where text is left out), or the start when nothing matched, at most SNIPPET_MAX characters.
+ */
+export function snippetSegments(segments: readonly Segment[]): Segment[] {
+  const first = segments.findIndex((s) => s.highlighted);
+  let skip = 0;
+  if (first > 0) {
+    const before = segments.slice(0, first).reduce((n, s) => n + s.text.length, 0);
+    skip = Math.max(0, before - SNIPPET_LEAD);
+  }
+  const cutStart = skip > 0;
+  const out: Segment[] = [];
+  let room = SNIPPET_MAX;
+  for (const segment of segments) {
+    let text = segment.text;
+    if (skip > 0) {
+      const cut = Math.min(skip, text.length);
+      text = text.slice(cut);
+      skip -= cut;
+      if (text === '') continue;
+    }
+    if (room <= 0) break;
+    text = text.slice(0, room);
+    room -= text.length;
+    out.push({ text, highlighted: segment.highlighted });
+  }
+  if (cutStart) out.unshift({ text: '…', highlighted: false });
+  return out;
 }

@@ -63,6 +63,28 @@ describe('DeviceStore', () => {
     ]);
   });
 
+  it('follows changes from outside: one key, or all of them (natively, the return to the app); a newer unsaved value stays', async () => {
+    let tell: (key: string | null) => void = () => undefined;
+    const backend = Object.assign(new MemoryBackend(new Map([['a', '1']])), { watch: (fn: typeof tell) => (tell = fn) });
+    const store = make(backend);
+    await store.load();
+    store.watch();
+    const told: Array<string | null> = [];
+    store.onChange((key) => told.push(key));
+    backend.data.set('a', '2');
+    tell('a');
+    expect(store.get('a')).toBe('2');
+    vi.spyOn(backend, 'set').mockRejectedValueOnce(new Error('quota exceeded'));
+    store.set('mine', 'unsaved');
+    await store.flushed();
+    backend.data.set('b', '3');
+    backend.data.delete('a');
+    backend.data.set('mine', 'older');
+    tell(null);
+    await vi.waitFor(() => expect(told).toEqual(['a', null]));
+    expect([store.get('a'), store.get('b'), store.get('mine')]).toEqual([null, '3', 'unsaved']);
+  });
+
   it('starts empty when the storage cannot be read', async () => {
     const broken: DeviceBackend = {
       keys: () => Promise.reject(new Error('broken')),

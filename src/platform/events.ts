@@ -7,6 +7,8 @@ export interface Topics {
   noteTitleSaved: { note: Note & { edit: boolean } };
   /** The dashboard was pulled down: load everything again, as the menu's "Dashboard" would. */
   dashboardPulled: undefined;
+  /** An item list, a task list or the task details was pulled down: load everything again and stay there. */
+  screenPulled: undefined;
   /** A confirmation closed: confirmed only after "OK". */
   logoutAnswered: { confirmed: boolean };
 }

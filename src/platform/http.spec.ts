@@ -31,6 +31,17 @@ describe('HttpTransport', () => {
     expect((await transport().postJson('http://x/p', '{}', 1000)).ok).toBe(false);
   });
 
+  it.each([
+    ['with Retry-After', { 'Retry-After': '90' }, { ok: false, status: 429, retryAfter: '90' }],
+    ['without it', {}, { ok: false, status: 429 }],
+  ])('hands on the status of a refusal, %s', async (_name, headers, outcome) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('"slow down"', { status: 429, headers })),
+    );
+    expect(await transport().postJson('http://x/p', '{}', 1000)).toEqual(outcome);
+  });
+
   it('gives up after the time limit', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from './clock';
 
-export type HttpOutcome = { ok: true; status: number; body: string } | { ok: false; status?: number };
+/** A refusal carries its status, and the service's `Retry-After` when it sent one. */
+export type HttpOutcome = { ok: true; status: number; body: string } | { ok: false; status?: number; retryAfter?: string };
 
 /** The one place that touches the network: a JSON POST that never throws. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +20,9 @@ export class HttpTransport {
         signal: abort.signal,
       });
       const text = await res.text();
-      return res.ok ? { ok: true, status: res.status, body: text } : { ok: false, status: res.status };
+      if (res.ok) return { ok: true, status: res.status, body: text };
+      const retryAfter = res.headers.get('Retry-After');
+      return retryAfter === null ? { ok: false, status: res.status } : { ok: false, status: res.status, retryAfter };
     } catch {
       return { ok: false };
     } finally {

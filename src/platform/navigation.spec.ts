@@ -457,6 +457,29 @@ describe('Navigation: back and the address', () => {
     expect(t.browser.index).toBe(2);
   });
 
+  it('lets the screen on top take back for its own search first; once it stops, back pops again', async () => {
+    const t = withHistory();
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskListPage');
+    await t.nav.whenSettled();
+    let searching = true;
+    const taken: string[] = [];
+    const below = t.nav.takeBack(() => (taken.push('below'), true));
+    const stop = t.nav.takeBack(() => (taken.push('top'), searching ? ((searching = false), true) : false));
+    await t.pressBack();
+    expect([taken, t.calls.length]).toEqual([['top'], 2]);
+    await t.pressBack();
+    expect(t.calls.at(-1)).toBe('pop');
+    stop();
+    below();
+    t.nav.push('TaskListPage');
+    await t.nav.whenSettled();
+    await t.pressBack();
+    expect(taken).toEqual(['top', 'top']);
+    expect(t.calls.filter((c) => c === 'pop')).toHaveLength(2);
+    expect(t.browser.index).toBe(2);
+  });
+
   it('natively, the back button pops and at the root sends the app to the background', async () => {
     const t = withHistory({ native: true });
     t.nav.setRoot('DashboardPage');

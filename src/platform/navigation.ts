@@ -80,6 +80,8 @@ export class Navigation {
   private guarded = false;
   private initialLink: string | null = null;
   private linkHandler: ((address: string) => void) | null = null;
+  /** Screens that take back for something of their own first, the one on top last. */
+  private readonly backTakers: Array<() => boolean> = [];
 
   /**
    * Takes over the browser's back and address; called once by the shell before its first screen.
@@ -133,6 +135,7 @@ export class Navigation {
       this.menu.close(MENU_ID);
       return false;
     }
+    if (this.backTakers[this.backTakers.length - 1]?.()) return false;
     if (this.depth > 1) {
       this.pop();
       return false;
@@ -140,6 +143,18 @@ export class Navigation {
     if (this.native.isNative()) this.native.leave();
     else this.browser.history.back();
     return true;
+  }
+
+  /**
+   * While the screen on top has something of its own to close (a search), back closes that
+   * instead of the screen: the handler answers true when it did. Returns the way to stop.
+   */
+  takeBack(handler: () => boolean): () => void {
+    this.backTakers.push(handler);
+    return () => {
+      const i = this.backTakers.indexOf(handler);
+      if (i >= 0) this.backTakers.splice(i, 1);
+    };
   }
 
   /** The hash address of the screen on top (once its call has reached ion-nav); null when it has none. */

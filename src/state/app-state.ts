@@ -5,6 +5,8 @@ import type { CategorySummary, LoadResult, Note, Summary, TaskListParams, TaskRe
 export interface MenuMarks {
   dashboard: boolean;
   about: boolean;
+  /** The entry "My Tasks"; absent means not marked. */
+  myTasks?: boolean;
 }
 
 export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };

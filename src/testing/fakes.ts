@@ -16,6 +16,7 @@ import type { LoadResult } from '../models/records';
 import { Navigation } from '../platform/navigation';
 import { SideMenu } from '../platform/menu';
 import { NetworkInfo, isOnlineBy } from '../platform/network';
+import { AppVisibility } from '../platform/app-visibility';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { HttpOutcome, HttpTransport } from '../platform/http';
@@ -34,13 +35,16 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string }> = [];
-  confirms: Array<{ message: string; topic: string }> = [];
+  confirms: Array<{ message: string; topic: string; subHeader?: string }> = [];
   loaderShown = false;
   loaderMessages: string[] = [];
   hideCalls: number[] = [];
 
   isLoaderShown(): boolean {
     return this.loaderShown;
+  }
+  whenLoaderClosed(fn: () => void): void {
+    fn();
   }
   showLoader(message: string): void {
     this.loaderShown = true;
@@ -58,8 +62,8 @@ export class FakeFeedback implements PublicOf<Feedback> {
   showToast(text: string, ms: number, position: string): void {
     this.toasts.push({ text, ms, position });
   }
-  presentConfirm(message: string, topic: string): void {
-    this.confirms.push({ message, topic });
+  presentConfirm(message: string, topic: string, subHeader?: string): void {
+    this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
   }
   prefetches = 0;
   prefetch(): void {
@@ -71,8 +75,13 @@ export class FakeFeedback implements PublicOf<Feedback> {
 @Injectable()
 export class FakeLoadRouter implements LoadRouter {
   routed: Array<{ origin: LoadOrigin; result: LoadResult }> = [];
+  /** How many loads ended on an ended session. */
+  sessionsEnded = 0;
   route(result: LoadResult, origin: LoadOrigin): void {
     this.routed.push({ origin, result });
+  }
+  sessionEnded(): void {
+    this.sessionsEnded++;
   }
   /** The origins routed so far, in order. */
   origins(): LoadOrigin[] {
@@ -111,8 +120,15 @@ export class FakeNavigation implements PublicOf<Navigation> {
   onLink(handler: (address: string) => void): void {
     this.linkHandler = handler;
   }
+  /** What back would do first: the handlers screens gave, the one on top last. */
+  backTakers: Array<() => boolean> = [];
   async back(): Promise<boolean> {
+    this.backTakers[this.backTakers.length - 1]?.();
     return false;
+  }
+  takeBack(handler: () => boolean): () => void {
+    this.backTakers.push(handler);
+    return () => (this.backTakers = this.backTakers.filter((h) => h !== handler));
   }
   async whenSettled(): Promise<void> {}
   address: string | null = null;
@@ -160,6 +176,20 @@ export class FakeNetwork implements PublicOf<NetworkInfo> {
   change(type: string | null): void {
     this.type = type;
     for (const fn of [...this.listeners]) fn(type);
+  }
+}
+
+/** The app in the foreground or not, as the test says. */
+@Injectable()
+export class FakeVisibility implements PublicOf<AppVisibility> {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+  onChange(fn: (visible: boolean) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  /** The app goes to the background (false) or comes back (true). */
+  change(visible: boolean): void {
+    for (const fn of [...this.listeners]) fn(visible);
   }
 }
 
@@ -254,6 +284,10 @@ export class MemoryBackend implements DeviceBackend {
   }
   async clear() {
     this.data.clear();
+  }
+  /** What the storage holds now, as a browser's localStorage tells synchronously. */
+  readNow(key: string) {
+    return this.data.get(key) ?? null;
   }
 }
 
@@ -371,6 +405,7 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: Navigation, useClass: FakeNavigation },
     { provide: SideMenu, useClass: FakeSideMenu },
     { provide: NetworkInfo, useClass: FakeNetwork },
+    { provide: AppVisibility, useClass: FakeVisibility },
     { provide: PagerFactory, useClass: FakePagerFactory },
     { provide: HttpTransport, useClass: FakeHttp },
     { provide: DeviceChrome, useClass: FakeChrome },
@@ -391,6 +426,7 @@ export function setup(extra: Provider[] = []) {
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     menu: TestBed.inject(SideMenu) as unknown as FakeSideMenu,
     network: TestBed.inject(NetworkInfo) as unknown as FakeNetwork,
+    visibility: TestBed.inject(AppVisibility) as unknown as FakeVisibility,
     pagers: TestBed.inject(PagerFactory) as unknown as FakePagerFactory,
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
     chrome: TestBed.inject(DeviceChrome) as unknown as FakeChrome,

@@ -4,7 +4,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { fakePlatform, setup, ok } from '../../testing/fakes';
+import { fakePlatform, setup, ok, failed } from '../../testing/fakes';
 import { Events } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
@@ -16,7 +16,7 @@ import { Dashboards } from '../../services/dashboards/dashboards';
 import { LOAD_ROUTER, LoadCycle } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { Summaries } from '../../services/summaries/summaries';
-import { LoadResult, Summary } from '../../models/records';
+import { LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
 const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
@@ -247,6 +247,18 @@ describe('AppShell side menu', () => {
     expect(t.state.menuMarks().dashboard).toBe(true);
   });
 
+  it('"My Tasks" clears the marks, marks itself and pushes its screen; a later mark of another entry clears it', () => {
+    const t = withData();
+    t.marks(true, false);
+    t.shellMenu.openMyTasks();
+    expect(t.menu.calls).toEqual(['close:dAppMenu']);
+    expect(t.state.menuMarks()).toEqual({ dashboard: false, about: false, myTasks: true });
+    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'MyTasksPage', params: undefined }]);
+    t.shellMenu.openAbout();
+    expect(t.state.menuMarks()).toEqual({ dashboard: false, about: true });
+  });
+
   it('"About Us" clears the marks, marks itself and pushes the about screen', () => {
     const t = withData();
     t.marks(true, false);
@@ -293,6 +305,32 @@ describe('AppShell side menu', () => {
       const t = withData();
       t.shellMenu.confirmLogout();
       expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered' }]);
+    });
+
+    it.each([
+      ['one note', '[{"title":"n","uniqueDate":1}]', '1 KIPE on this device will be deleted.'],
+      [
+        'three notes',
+        '[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":3}]',
+        '3 KIPES on this device will be deleted.',
+      ],
+      ['an empty list', '[]', undefined],
+    ])('with %s stored, says what it deletes', (_name, stored, subHeader) => {
+      const t = withData();
+      t.device.set('dMomAddArray', stored);
+      t.shellMenu.confirmLogout();
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered', subHeader }]);
+    });
+
+    it('after "OK" ends the session on the service, and a failure there changes nothing', async () => {
+      const t = withData();
+      t.events.publish('logoutAnswered', { confirmed: true });
+      const signout = t.http.requests.filter((r) => r.url.endsWith('/session/signout'));
+      expect(signout).toHaveLength(1);
+      t.http.answer('session/signout', failed(500));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(t.ui.alerts).toEqual([]);
+      expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
     });
 
     it('after "OK" clears the device store and everything of the signed-out user', () => {
@@ -397,18 +435,37 @@ describe('AppShell menu as drawn', () => {
     t.routing.route(RESULT, 'dashboard');
     t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
     // A chart tap marks the entry.
     t.summaries.openCategory(t.state.summary()![1], 1);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
     // Back on the dashboard, another tap: only the marks change.
     t.summaries.openCategory(t.state.summary()![2], 2);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'ABOUT US']);
     t.events.publish('logoutAnswered', { confirmed: true });
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+  });
+
+  it('badges "My Tasks" with the user\'s open tasks of the shown items, and marks it when opened', async () => {
+    const t = await drawn();
+    const mine = (task_id: string, event_id: unknown, column: string, assign: unknown = '1') =>
+      ({ task_id, task: task_id, event_id, column, is_task_assign: assign }) as TaskRecord;
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), [
+      mine('a', '1', 'Open'),
+      mine('b', '2', 'WIP', 1),
+      mine('c', '1', 'Completed'), // completed: not open
+      mine('d', '3', 'Open', '0'), // someone else's
+      mine('e', 1, 'Open'), // no item has the number 1 as its id
+      mine('f', '5', 'Open'), // an item of no shown kind
+    ]);
+    await t.idle();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 2', 'ABOUT US']);
+    TestBed.inject(ShellMenu).openMyTasks();
+    await t.idle();
+    expect(t.entries()).toContain('MY TASKS 2 *');
   });
 
   it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
@@ -418,7 +475,7 @@ describe('AppShell menu as drawn', () => {
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
   });
 
   it('a menu opened before the app is idle brings its parts and entries with it', async () => {
@@ -426,6 +483,6 @@ describe('AppShell menu as drawn', () => {
     t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
   });
 });

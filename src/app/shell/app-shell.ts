@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   chatbubblesOutline,
+  checkmarkDoneOutline,
   clipboardOutline,
   ellipseOutline,
   logOutOutline,
@@ -37,7 +38,16 @@ import { NavOutlet } from '../../platform/nav-outlet';
 import { DeviceChrome } from '../../platform/device';
 import { Clock } from '../../platform/clock';
 
-addIcons({ calendarOutline, chatbubblesOutline, clipboardOutline, ellipseOutline, logOutOutline, peopleOutline, speedometerOutline });
+addIcons({
+  calendarOutline,
+  chatbubblesOutline,
+  checkmarkDoneOutline,
+  clipboardOutline,
+  ellipseOutline,
+  logOutOutline,
+  peopleOutline,
+  speedometerOutline,
+});
 
 /**
  * The shell: the navigation root with the side menu, and focus after a change of screen. The

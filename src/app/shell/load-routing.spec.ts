@@ -31,6 +31,7 @@ function opened() {
   ]);
   const state = t.get(AppState);
   const list = t.create(TaskListPage, { peftaskdata: BEFORE, pefName: 'Relaunch', event_id: 12, pef_Type: 'Projects' });
+  list.ngOnInit();
   list.ionViewWillEnter();
   const details = t.create(TaskDetailsPage, { taskDetailsData: BEFORE[0], pef_Type: 'Projects', assignees: [], categorys: [] });
   details.ngOnInit();
@@ -75,5 +76,44 @@ describe('LoadRouting: the order in which screens react to one load result', () 
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
     t.list.ionViewWillEnter();
     expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+  });
+
+  describe('reloads that keep the user where they are', () => {
+    const fresh = [task(1, 'One, renamed'), task(2, 'Two', 12), task(3, 'Three')];
+    const wip = (t: TaskRecord): TaskRecord => ({ ...t, column: 'WIP' });
+
+    it.each([
+      { origin: 'inPlace' as const, hides: [1000] },
+      { origin: 'background' as const, hides: [] },
+    ])('$origin: the list keeps its filter, the details refresh, nobody moves', ({ origin, hides }) => {
+      const t = opened();
+      t.list.showColumn('WIP');
+      t.routing.route(reload([wip(fresh[0]), fresh[1], wip(fresh[2])]), origin);
+      expect(t.list.activeColumn).toBe('WIP');
+      expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 3]);
+      expect(t.details.form.task).toBe('One, renamed');
+      expect(t.state.tasks()).toHaveLength(3);
+      expect(t.state.rebuildDashboardOnEntry()).toBe(true);
+      expect(t.ui.hideCalls).toEqual(hides);
+      expect(t.nav.calls).toEqual([]);
+    });
+
+    it('the details in edit mode keep what is typed; the list still takes the reload', () => {
+      const t = opened();
+      t.details.isEditTask = true;
+      t.details.form.task = 'Typed';
+      t.routing.route(reload(fresh), 'background');
+      expect(t.details.form.task).toBe('Typed');
+      expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+    });
+
+    it('background: dropped while the loader is up for something the user started', () => {
+      const t = opened();
+      t.ui.showLoader('Adding Comment...');
+      t.routing.route(reload(fresh), 'background');
+      expect(t.details.form.task).toBe('One');
+      expect(t.state.tasks()).toHaveLength(0);
+      expect(t.ui.hideCalls).toEqual([]);
+    });
   });
 });

@@ -3,6 +3,8 @@ import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
 import type { LoadOrigin, LoadRouter } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { Summaries } from '../../services/summaries/summaries';
 import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
@@ -22,7 +24,13 @@ export class LoadRouting implements LoadRouter {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
   private readonly openDetails = inject(OpenTaskDetails);
+  private readonly inPlace = inject(InPlaceRefresh);
   private readonly links = inject(Links);
+  private readonly sessionEnd = inject(SessionEnd);
+
+  sessionEnded(): void {
+    this.sessionEnd.afterLoad();
+  }
 
   route(result: LoadResult, origin: LoadOrigin): void {
     switch (origin) {
@@ -52,16 +60,32 @@ export class LoadRouting implements LoadRouter {
         this.takeReload(result);
         this.openDetails.refresh(this.state.lastLoad());
         return;
+      case 'inPlace':
+        this.takeReload(result);
+        this.refreshInPlace(result);
+        return;
+      case 'background':
+        // Something the user started holds the loader now; it brings its own data.
+        if (this.feedback.isLoaderShown()) return;
+        this.takeReload(result, false);
+        this.refreshInPlace(result);
+        return;
     }
+  }
+
+  /** The user stays where they are: the open task list and every screen that takes reloads show the new data. */
+  private refreshInPlace(result: LoadResult): void {
+    if (this.state.openTaskList() !== null) this.refreshOpenTaskList(result);
+    this.inPlace.refresh(result);
   }
 
   /**
    * Data reloaded after a write while the user stays where they are: the dashboard lower in
    * the stack is stale now, and the summaries follow the new data.
    */
-  private takeReload(result: LoadResult): void {
+  private takeReload(result: LoadResult, underLoader = true): void {
     this.state.rebuildDashboardOnEntry.set(true);
-    this.feedback.hideLoader(1000);
+    if (underLoader) this.feedback.hideLoader(1000);
     this.state.lastLoad.set(result);
     this.summaries.takeReload(result);
   }

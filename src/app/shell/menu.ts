@@ -3,12 +3,15 @@ import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { Feedback } from '../../services/feedback/feedback';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { NoteStore } from '../../services/note-store/note-store';
 import { Summaries } from '../../services/summaries/summaries';
+import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
 import { CategorySummary, Summary } from '../../models/records';
+import { myTasks, openTaskCount } from '../../models/my-tasks';
 
 /** The side menu: its entries as drawn, its marks, and what each entry does. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +22,8 @@ export class ShellMenu {
   private readonly feedback = inject(Feedback);
   private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
+  private readonly notes = inject(NoteStore);
+  private readonly taskService = inject(TaskService);
   private readonly menu = inject(SideMenu);
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
@@ -33,6 +38,8 @@ export class ShellMenu {
   readonly entries = signal<Summary>([]);
   /** True once the menu has started to open: its parts must be there by then. */
   readonly opening = signal(false);
+  /** The badge of "My Tasks": the user's open tasks, drawn with the category entries. */
+  readonly myTaskCount = signal(0);
   private drawPending = false;
   private open = false;
 
@@ -58,6 +65,14 @@ export class ShellMenu {
     else this.feedback.showToast('no data available...', 1500, 'bottom');
   }
 
+  /** "My Tasks": every task of the user across the items, like "About Us" a screen pushed on top. */
+  openMyTasks(): void {
+    this.close();
+    this.summaries.clearMarks();
+    this.state.menuMarks.set({ dashboard: false, about: false, myTasks: true });
+    this.nav.push('MyTasksPage');
+  }
+
   openAbout(): void {
     this.close();
     this.summaries.clearMarks();
@@ -69,15 +84,20 @@ export class ShellMenu {
     this.dashboards.show();
   }
 
+  /** Asks first, and says how many notes the sign-out deletes when there are any. */
   confirmLogout(): void {
-    this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
+    const count = this.notes.count();
+    const deleted = count === 0 ? undefined : `${count} ${count === 1 ? 'KIPE' : 'KIPES'} on this device will be deleted.`;
+    this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', deleted);
   }
 
   /**
-   * Signs out: the device store goes as a whole (KMID and notes). The per-run data of the
-   * signed-out user goes too, so nothing of it reaches the next user of the device.
+   * Signs out: the session on the service ends (best effort: a failure changes nothing here),
+   * the device store goes as a whole (KMID and notes). The per-run data of the signed-out user
+   * goes too, so nothing of it reaches the next user of the device.
    */
   signOut(): void {
+    void this.taskService.signOut();
     this.device.clear();
     this.state.clear();
     this.loadCycle.reset();
@@ -104,7 +124,16 @@ export class ShellMenu {
 
   private draw(): void {
     this.drawPending = false;
-    this.entries.set(this.state.summary() ?? []);
+    const summary = this.state.summary() ?? [];
+    this.entries.set(summary);
+    this.myTaskCount.set(
+      openTaskCount(
+        myTasks(
+          this.state.tasks(),
+          summary.flatMap((entry) => entry.edata ?? []),
+        ),
+      ),
+    );
   }
 
   private summaryChanged(): void {

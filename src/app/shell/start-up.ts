@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ShellMenu } from './menu';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Clock } from '../../platform/clock';
 import { DeviceChrome } from '../../platform/device';
 import { Events } from '../../platform/events';
@@ -16,6 +17,7 @@ import { Links } from './links';
 export class StartUp {
   private readonly state = inject(AppState);
   private readonly dashboards = inject(Dashboards);
+  private readonly freshData = inject(FreshData);
   private readonly menu = inject(ShellMenu);
   private readonly events = inject(Events);
   private readonly nav = inject(Navigation);
@@ -57,6 +59,8 @@ export class StartUp {
       if (p?.confirmed === true) this.menu.signOut();
     });
     this.events.subscribe('dashboardPulled', () => this.dashboards.reload());
+    this.events.subscribe('screenPulled', () => this.freshData.pull());
+    this.freshData.watch();
     this.nav.onLink((address) => this.links.follow(address));
   }
 }

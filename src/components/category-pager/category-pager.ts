@@ -5,6 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Titlebar } from '../titlebar/titlebar';
 import { ScrollSnapPagerStyles } from '../pager-styles/scroll-snap-pager-styles';
 import { CountPipe } from '../count/count.pipe';
@@ -23,7 +25,19 @@ export interface TabTap {
   selector: 'app-category-pager',
   templateUrl: './category-pager.html',
   styleUrl: './category-pager.scss',
-  imports: [Titlebar, ScrollSnapPagerStyles, IonHeader, IonContent, IonList, IonItem, IonLabel, IonBadge, CountPipe],
+  imports: [
+    Titlebar,
+    ScrollSnapPagerStyles,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonRefresher,
+    IonRefresherContent,
+    CountPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPager {
@@ -36,12 +50,31 @@ export class CategoryPager {
 
   readonly tabTap = output<TabTap>();
   readonly itemTap = output<EventRecord>();
+  /** Pulled down from the top of a page: the screen loads its data again. */
+  readonly pulled = output<void>();
 
   private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
+  private readonly refresher = viewChild<ElementRef<HTMLIonRefresherElement>>('refresher');
 
   /** The element the screen's pager is created on. */
   pagerElement(): HTMLElement | undefined {
     return this.pager()?.nativeElement;
+  }
+
+  /**
+   * Each page scrolls on its own, not the content the pull follows: a finger that lands on a
+   * page scrolled down scrolls it back up instead of pulling.
+   */
+  holdRefresherWhenScrolled(event: Event): void {
+    const refresher = this.refresher()?.nativeElement;
+    const page = event.target instanceof Element ? event.target.closest('.pef-page') : null;
+    if (refresher) refresher.disabled = page !== null && page.scrollTop > 0;
+  }
+
+  /** The pull indicator goes at once: the loader shows the load. */
+  onRefresh(refresher: EventTarget | null): void {
+    void (refresher as HTMLIonRefresherElement | null)?.complete();
+    this.pulled.emit();
   }
 
   tabCount(entry: CategorySummary): number {

@@ -36,10 +36,13 @@ export class Titlebar {
   /** `screen`: back or menu button; `dialog`: a close button; `plain`: no button at all. */
   readonly kind = input<'screen' | 'dialog' | 'plain'>('screen');
   readonly closed = output<void>();
+  /** Called first by the back action; answering true means the screen handled it (it ended a search, say). */
+  readonly beforeBack = input<(() => boolean) | null>(null);
 
   readonly menuId = MENU_ID;
 
   back(): void {
+    if (this.beforeBack()?.()) return;
     this.nav.pop();
   }
 }

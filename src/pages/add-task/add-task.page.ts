@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { focusFirstField } from '../../platform/focus';
 import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
 import {
   ADD_FAILED_ALERT,
@@ -39,6 +41,7 @@ import {
 })
 export class AddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly device = inject(DeviceStore);
@@ -68,6 +71,15 @@ export class AddTaskPage implements OnInit {
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
+  }
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
+
+  /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
+  ionViewDidEnter(): void {
+    this.feedback.whenLoaderClosed(() => {
+      if (this.content) focusFirstField(this.content.nativeElement);
+    });
   }
 
   ngOnInit(): void {
@@ -108,6 +120,10 @@ export class AddTaskPage implements OnInit {
       return;
     }
     void this.taskService.addTask(body).then((outcome) => {
+      if (sessionEnded(outcome)) {
+        this.sessionEnd.afterWrite();
+        return;
+      }
       if (!outcome.ok) {
         this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
         this.feedback.hideLoader(0);

@@ -5,7 +5,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
@@ -25,6 +26,7 @@ const ADDED = 'comment added';
 export class CommentDialog {
   private readonly dialog = inject(Dialog);
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly feedback = inject(Feedback);
   private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
@@ -50,6 +52,10 @@ export class CommentDialog {
     const dateCreation = Math.floor(this.clock.now() / 1000);
     void this.taskService.addComment(this.isLoginKMID() ?? '', this.task_id(), this.comment, dateCreation).then((outcome) => {
       this.sending = false;
+      if (sessionEnded(outcome)) {
+        this.sessionEnd.afterWrite();
+        return;
+      }
       if (!outcome.ok) {
         this.feedback.showAlert('Error Adding Comment...', APP_TITLE);
         this.feedback.hideLoader(0);

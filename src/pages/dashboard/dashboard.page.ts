@@ -11,12 +11,13 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, chevronBack, chevronForward, documentTextOutline } from 'ionicons/icons';
+import { addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { ScrollSnapPagerStyles } from '../../components/pager-styles/scroll-snap-pager-styles';
 import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../components/doughnut-chart/doughnut-chart.component';
@@ -26,14 +27,15 @@ import { Clock } from '../../platform/clock';
 import { Events } from '../../platform/events';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { Summaries } from '../../services/summaries/summaries';
 import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
-import { EventsAnswer, CategorySummary, Summary, TaskRecord } from '../../models/records';
+import { EventsAnswer, CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems, taskItems } from '../../models/summary';
 
-addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline });
+addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
 
 const CHART_LABELS = ['Projects', 'Forums', 'Events'];
 
@@ -42,7 +44,17 @@ const CHART_LABELS = ['Projects', 'Forums', 'Events'];
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [Titlebar, ScrollSnapPagerStyles, DoughnutChart, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButton],
+  imports: [
+    Titlebar,
+    ScrollSnapPagerStyles,
+    DoughnutChart,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButtons,
+    IonButton,
+  ],
   // `<ion-icon>` is Ionic's element itself (see provideIonic): Angular's IonIcon would bring a
   // second copy of it, with a runtime of its own, onto the way to the dashboard.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -59,11 +71,14 @@ export class DashboardPage implements OnDestroy {
   private readonly pagers = inject(PagerFactory);
   private readonly clock = inject(Clock);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly inPlace = inject(InPlaceRefresh);
 
   readonly eventData = input<EventsAnswer | null>();
   readonly taskData = input<TaskRecord[] | null>();
   readonly odeventData = input<EventsAnswer | null>();
   readonly odtaskData = input<TaskRecord[] | null>();
+  /** A reload taken in place since the dashboard was opened; it then shows that instead of its inputs. */
+  private freshData: Partial<LoadResult> | null = null;
 
   @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
 
@@ -87,6 +102,8 @@ export class DashboardPage implements OnDestroy {
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
   private destroyed = false;
+  /** While the dashboard is on top, a reload by the app itself redraws it in place. */
+  private leaveRefresh: (() => void) | null = null;
 
   ionViewWillEnter(): void {
     this.state.chosenCategory.set(null);
@@ -106,6 +123,7 @@ export class DashboardPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (this.handingOver) return;
+    this.leaveRefresh ??= this.inPlace.enter((result) => this.takeFreshData(result));
     // The legend, the chart and the overdue rows are drawn first; the pager and pull to refresh
     // follow a frame later, so the user sees (and can tap) the dashboard without waiting for them.
     this.clock.afterPaint(() => {
@@ -116,23 +134,61 @@ export class DashboardPage implements OnDestroy {
     });
   }
 
+  ionViewWillLeave(): void {
+    this.stopTakingReloads();
+  }
+
   ngOnDestroy(): void {
+    this.stopTakingReloads();
     this.destroyed = true;
     this.pager.destroy();
   }
 
+  /** A reload while the dashboard is shown: the same dashboard with the new data, fresh again. */
+  takeFreshData(result: LoadResult): void {
+    this.freshData = {
+      eventData: result?.eventData,
+      taskData: result?.taskData,
+      odeventData: result?.odeventData,
+      odtaskData: result?.odtaskData,
+    };
+    this.showSummary();
+    this.showOverdueSummary();
+    // The chart follows the new counts as the view is drawn.
+    this.cdr.detectChanges();
+    this.pager.current?.update();
+    this.state.rebuildDashboardOnEntry.set(false);
+  }
+
+  /** What the dashboard shows: its inputs, or the reload taken in place since. */
+  private data(): Partial<LoadResult> {
+    return (
+      this.freshData ?? {
+        eventData: this.eventData(),
+        taskData: this.taskData(),
+        odeventData: this.odeventData(),
+        odtaskData: this.odtaskData() ?? undefined,
+      }
+    );
+  }
+
+  private stopTakingReloads(): void {
+    this.leaveRefresh?.();
+    this.leaveRefresh = null;
+  }
+
   /** Category summary and counts; the menu and the item lists take them from here. */
   showSummary(): void {
-    this.eventSummary = buildSummary(eventItems(this.eventData()));
+    this.eventSummary = buildSummary(eventItems(this.data().eventData));
     [this.projectCount, this.forumCount, this.eventCount] = this.eventSummary.map((e) => e.count);
     this.chartSegments = CHART_LABELS.map((label, i) => ({ label, count: this.eventSummary[i].count }));
-    this.summaries.take(this.eventSummary, taskItems(this.taskData()));
+    this.summaries.take(this.eventSummary, taskItems(this.data().taskData));
   }
 
   /** Overdue summary with the overdue task count of each category, for the overdue list. */
   showOverdueSummary(): void {
-    this.overdueTasks = taskItems(this.odtaskData());
-    this.overdueSummary = buildSummary(eventItems(this.odeventData())).map((entry) => ({
+    this.overdueTasks = taskItems(this.data().odtaskData);
+    this.overdueSummary = buildSummary(eventItems(this.data().odeventData)).map((entry) => ({
       ...entry,
       odtdcnt: this.overdueTaskCount(entry),
     }));
@@ -177,6 +233,11 @@ export class DashboardPage implements OnDestroy {
 
   openQuickAddTask(): void {
     this.nav.push('QuickAddTaskPage', { tdData: this.eventSummary });
+  }
+
+  /** Search across every item's tasks, on a screen of its own: ending it brings this dashboard back as it was. */
+  openSearch(): void {
+    this.nav.push('TaskSearchPage');
   }
 
   openNotes(): void {

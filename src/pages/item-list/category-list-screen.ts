@@ -2,6 +2,8 @@ import { ChangeDetectorRef, Directive, OnDestroy, ViewChild, inject, input } fro
 import { CategoryPager } from '../../components/category-pager/category-pager';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
+import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { CategorySummary, EventRecord, Summary, TaskRecord } from '../../models/records';
@@ -17,7 +19,10 @@ export abstract class CategoryListScreen implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
   private readonly pagers = inject(PagerFactory);
+  private readonly events = inject(Events);
   protected readonly cdr = inject(ChangeDetectorRef);
+  /** Reloads refresh this screen in place for as long as it is in the stack. */
+  private readonly leaveRefresh = inject(InPlaceRefresh).enter(() => this.takeFreshData());
 
   readonly ind = input(0);
   readonly etype = input('');
@@ -39,9 +44,23 @@ export abstract class CategoryListScreen implements OnDestroy {
   protected abstract listedTasks(): readonly TaskRecord[];
   /** Marks the tab of the entry. */
   abstract markTab(entry: CategorySummary): void;
+  /** Shows the data of a reload on the same page, with the same tab marked. */
+  protected abstract takeFreshData(): void;
 
   ngOnDestroy(): void {
+    this.leaveRefresh();
     this.pager.destroy();
+  }
+
+  /** Pull to refresh: the data loaded again, this screen kept. */
+  pull(): void {
+    this.events.publish('screenPulled');
+  }
+
+  /** After a reload: the same page, its scroll position and the pager's place kept. */
+  protected showFreshData(): void {
+    this.cdr.detectChanges();
+    this.pager.current?.update();
   }
 
   /** A tab opens its page when the category has items (not by the count its badge shows). */

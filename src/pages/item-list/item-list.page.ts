@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CategoryPager } from '../../components/category-pager/category-pager';
 import { CategoryListScreen } from './category-list-screen';
 import { Summaries } from '../../services/summaries/summaries';
-import { AppState } from '../../state/app-state';
+import { AppState, withMark } from '../../state/app-state';
 import { Clock } from '../../platform/clock';
 import { CategorySummary, TaskRecord } from '../../models/records';
 
@@ -47,5 +47,11 @@ export class ItemListPage extends CategoryListScreen {
 
   protected listedTasks(): readonly TaskRecord[] {
     return this.tasks;
+  }
+
+  protected takeFreshData(): void {
+    this.summary = withMark(this.state.summary() ?? [], this.category);
+    this.tasks = this.state.tasks();
+    this.showFreshData();
   }
 }

@@ -6,7 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
@@ -76,6 +77,7 @@ export function eventType(kind: string): string {
 export class MoveTaskDialog implements OnInit {
   private readonly dialog = inject(Dialog);
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly feedback = inject(Feedback);
   private readonly loadCycle = inject(LoadCycle);
   private readonly state = inject(AppState);
@@ -179,6 +181,10 @@ export class MoveTaskDialog implements OnInit {
     this.feedback.showLoader('Moving Task...');
     void this.taskService.moveTask(this.moveBody()).then((outcome) => {
       this.sending = false;
+      if (sessionEnded(outcome)) {
+        this.sessionEnd.afterWrite();
+        return;
+      }
       if (!outcome.ok) {
         this.feedback.showAlert('Error Moving Task...', APP_TITLE);
         this.feedback.hideLoader(0);

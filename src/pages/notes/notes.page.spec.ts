@@ -1,5 +1,13 @@
 import { setup, ok, MemoryBackend } from '../../testing/fakes';
-import { NotesPage, EMPTY_TITLE_TOAST, NOTE_MAX_LENGTH, OFFLINE_TOAST, UNREADABLE_TOAST, UNSAVED_TOAST } from './notes.page';
+import {
+  NotesPage,
+  EMPTY_TITLE_TOAST,
+  NOTE_MAX_LENGTH,
+  OFFLINE_TOAST,
+  UNREADABLE_LEFT_TOAST,
+  UNREADABLE_TOAST,
+  UNSAVED_TOAST,
+} from './notes.page';
 import { NOTES_BACKUP_KEY, NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
 import { Clock } from '../../platform/clock';
 import { DEVICE_BACKEND, DeviceStore } from '../../platform/device-store';
@@ -74,15 +82,46 @@ describe('NotesPage', () => {
       expect(t.ui.toasts).toEqual([]);
     });
 
-    it('an unreadable value: an empty list and a toast; the first note keeps the old value aside', () => {
+    it('an unreadable value: an empty list and a toast; the first note keeps the old value aside', async () => {
       const t = open('{"not": "notes"}');
       expect(t.titles()).toEqual([]);
+      // Said once the copy is known to be in the storage.
+      await flush();
       expect(t.ui.toasts).toEqual([{ text: UNREADABLE_TOAST, ms: 3000, position: 'bottom' }]);
       t.add('new');
+      await t.get(NoteStore).flushed();
       expect(t.device.get(NOTES_BACKUP_KEY)).toBe('{"not": "notes"}');
       expect(t.stored()).toBe('[{"title":"new","uniqueDate":1000}]');
       t.page.ionViewWillEnter();
+      await flush();
       expect(t.ui.toasts).toHaveLength(1);
+    });
+
+    it('an unreadable value whose copy cannot be written (storage full): it stays, the notes are held, and every toast is true', async () => {
+      const t = open();
+      await flush();
+      t.backend.data.set(NOTES_KEY, '{oops');
+      t.device.set(NOTES_KEY, '{oops');
+      await t.get(NoteStore).flushed();
+      const full = vi.spyOn(t.backend, 'set').mockRejectedValue(new Error('quota exceeded'));
+      t.page.ionViewWillEnter();
+      await flush();
+      expect(t.ui.toasts.map((x) => x.text)).toEqual([UNREADABLE_LEFT_TOAST]);
+      t.add('held');
+      await t.get(NoteStore).flushed();
+      await flush();
+      expect(t.titles()).toEqual(['held']);
+      expect(t.backend.data.get(NOTES_KEY)).toBe('{oops');
+      expect(t.backend.data.has(NOTES_BACKUP_KEY)).toBe(false);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual([UNREADABLE_LEFT_TOAST, UNSAVED_TOAST]);
+      // Room again: the next change writes the copy first, then the whole list.
+      full.mockRestore();
+      t.add('later');
+      await t.get(NoteStore).flushed();
+      await flush();
+      expect(t.backend.data.get(NOTES_BACKUP_KEY)).toBe('{oops');
+      expect(t.backend.data.get(NOTES_KEY)).toBe('[{"title":"held","uniqueDate":1000},{"title":"later","uniqueDate":1001}]');
+      expect(t.ui.toasts).toHaveLength(2);
     });
 
     it('every entry re-reads: a note removed elsewhere is gone when the user comes back', () => {

@@ -8,13 +8,11 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { indexWhereFieldsEqual } from '../../models/record-queries';
 import { NetworkInfo } from '../../platform/network';
 import { Feedback } from '../../services/feedback/feedback';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { NoteStore } from '../../services/note-store/note-store';
-import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { Events, Topics } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
@@ -31,6 +29,7 @@ export const ICON_MARK = 'iconstoppropagation';
 export const EMPTY_TITLE_TOAST = 'Please enter title...';
 export const OFFLINE_TOAST = 'Please check your internet connection and try again...';
 export const UNREADABLE_TOAST = 'Some saved KIPES could not be read. A copy of them was kept on this device.';
+export const UNREADABLE_LEFT_TOAST = 'Some saved KIPES could not be read. They are left as they were on this device.';
 export const UNSAVED_TOAST = 'The KIPES could not be saved on this device. They are kept only until the app is closed.';
 
 /**
@@ -50,7 +49,6 @@ export class NotesPage implements OnDestroy {
   private readonly loadCycle = inject(LoadCycle);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(NoteStore);
-  private readonly clock = inject(Clock);
   private readonly device = inject(DeviceStore);
   private readonly events = inject(Events);
   private readonly nav = inject(Navigation);
@@ -68,11 +66,14 @@ export class NotesPage implements OnDestroy {
   private listening = false;
   private writes = 0;
   private readonly onEditTitle = (p: Topics['noteTitleSaved']) => this.renameNote(p?.note);
+  private stopFollowing: (() => void) | null = null;
 
   ionViewWillEnter(): void {
     // One listener per screen, however often the user comes back to it.
     if (!this.listening) {
       this.events.subscribe('noteTitleSaved', this.onEditTitle);
+      // Another window's change shows here as soon as it is made.
+      this.stopFollowing = this.store.onChange(() => this.notes.set(this.store.read().notes));
       this.listening = true;
     }
     this.readNotes();
@@ -80,14 +81,22 @@ export class NotesPage implements OnDestroy {
 
   ngOnDestroy(): void {
     if (this.listening) this.events.unsubscribe('noteTitleSaved', this.onEditTitle);
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.listening = false;
   }
 
-  /** Re-reads the store; a value that could not be read is explained once per entry. */
+  /**
+   * Re-reads the store; a value that could not be read is explained once per entry, once it is
+   * known whether its copy reached the storage.
+   */
   readNotes(): void {
     const { notes, unreadable } = this.store.read();
     this.notes.set(notes);
-    if (unreadable) this.feedback.showToast(UNREADABLE_TOAST, 3000, 'bottom');
+    if (!unreadable) return;
+    void this.store.unreadableKept().then((kept) => {
+      this.feedback.showToast(kept ? UNREADABLE_TOAST : UNREADABLE_LEFT_TOAST, 3000, 'bottom');
+    });
   }
 
   addNote(): void {
@@ -95,26 +104,24 @@ export class NotesPage implements OnDestroy {
     if (title === '') {
       this.feedback.showToast(EMPTY_TITLE_TOAST, 1500, 'bottom');
     } else {
-      const notes = this.store.read().notes;
-      notes.push({ title, uniqueDate: this.newUniqueDate(notes) });
-      this.save(notes);
+      this.show(this.store.add(title));
     }
     this.draft = '';
   }
 
   trashNote(note: Note): void {
-    this.notes.set(this.store.remove(note.uniqueDate));
-    this.afterWrite();
+    this.show(this.store.remove(note.uniqueDate));
   }
 
   /** Renames the first note with the result's uniqueDate; a note no longer there is left be. */
   renameNote(result: { title?: unknown; uniqueDate?: unknown } | null | undefined): void {
     if (!result || typeof result.title !== 'string' || typeof result.uniqueDate !== 'number') return;
-    const notes = this.store.read().notes;
-    const i = indexWhereFieldsEqual(notes, { uniqueDate: result.uniqueDate });
-    if (i < 0) return;
-    notes[i].title = result.title;
-    this.save(notes);
+    const before = this.store.read().notes;
+    if (!before.some((n) => n.uniqueDate === result.uniqueDate)) {
+      this.notes.set(before);
+      return;
+    }
+    this.show(this.store.rename(result.uniqueDate, result.title));
   }
 
   /** A tap on a row opens the title dialog, unless it was one of the row's icons. */
@@ -162,8 +169,7 @@ export class NotesPage implements OnDestroy {
     return `${index}:${note.uniqueDate}`;
   }
 
-  private save(notes: Note[]): void {
-    this.store.write(notes);
+  private show(notes: Note[]): void {
     this.notes.set(notes);
     this.afterWrite();
   }
@@ -178,16 +184,5 @@ export class NotesPage implements OnDestroy {
       // Said once per failing change, and only for the latest one: the list shows what is kept.
       if (!saved) this.feedback.showToast(UNSAVED_TOAST, 3000, 'bottom');
     });
-  }
-
-  /**
-   * The current time, moved on past any note that already has it: two notes with one
-   * uniqueDate would be trashed and renamed together.
-   */
-  private newUniqueDate(notes: readonly Note[]): number {
-    let date = this.clock.now();
-    const taken = new Set(notes.map((n) => n.uniqueDate));
-    while (taken.has(date)) date++;
-    return date;
   }
 }

@@ -3,6 +3,7 @@ import { CategoryPager } from '../../components/category-pager/category-pager';
 import { CategoryListScreen } from '../item-list/category-list-screen';
 import { AppState, withMark } from '../../state/app-state';
 import { CategorySummary, TaskRecord } from '../../models/records';
+import { taskItems } from '../../models/summary';
 
 /**
  * Overdue item list: the items holding overdue tasks, one category per page. It takes its
@@ -46,5 +47,11 @@ export class OverdueItemListPage extends CategoryListScreen implements OnInit {
 
   protected listedTasks(): readonly TaskRecord[] {
     return this.overdueTasks;
+  }
+
+  protected takeFreshData(): void {
+    this.summary = withMark(this.state.overdueSummary(), this.category);
+    this.overdueTasks = taskItems(this.state.lastLoad().odtaskData);
+    this.showFreshData();
   }
 }

@@ -1,6 +1,7 @@
 import { setup, ok, failed } from '../../testing/fakes';
 import { QuickAddTaskPage } from './quick-add-task.page';
 import { DeviceStore } from '../../platform/device-store';
+import { Dialogs } from '../../services/dialogs/dialogs';
 import { AppState } from '../../state/app-state';
 import { NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
 import { buildSummary } from '../../models/summary';
@@ -272,5 +273,44 @@ describe('QuickAddTaskPage', () => {
       expect(t.noteStore.read().notes).toEqual(NOTES);
       expect(t.http.requests).toHaveLength(1);
     });
+  });
+
+  describe('"Not from this KIPE"', () => {
+    it.each([
+      ['the texts as the note gave them: both cleared', ['Book the room', 'Book the room'], ['', '']],
+      ['a title the user changed: kept', ['Room for Friday', 'Book the room'], ['Room for Friday', '']],
+      ['both changed: both kept', ['Room', 'Big room'], ['Room', 'Big room']],
+    ])('%s; the note is no longer pending', (_name, [task, description], after) => {
+      const t = open({ pending: NOTES[0], notes: NOTES });
+      expect(t.page.fromNote).toEqual(NOTES[0]);
+      t.fill(task, description);
+      t.page.letGoOfNote();
+      expect([t.page.form.task, t.page.form.description]).toEqual(after);
+      expect(t.page.fromNote).toBeNull();
+      expect(t.state.pendingNote()).toBeNull();
+    });
+
+    it('a task created afterwards leaves the notes alone and reloads with the fresh-start origin', async () => {
+      const t = open({ pending: NOTES[0], notes: NOTES });
+      t.page.letGoOfNote();
+      t.fill();
+      await t.create();
+      expect(t.noteStore.read().notes).toEqual(NOTES);
+      await t.finishReload();
+      expect(t.loads.origins()).toEqual(['dashboard']);
+    });
+  });
+
+  it('a session that has ended: the alert and the sign-in dialog, the form and the note kept', async () => {
+    const t = open({ pending: NOTES[0], notes: NOTES });
+    const signInAgain = vi.spyOn(t.get(Dialogs), 'openSignInAgain');
+    t.fill('Edited', 'Text');
+    await t.create(failed(401));
+    expect(t.ui.alerts).toEqual([{ text: 'Your session has ended. Please sign in again.', title: 'DOLMEK' }]);
+    expect(t.ui.loaderShown).toBe(false);
+    expect(signInAgain).toHaveBeenCalledExactlyOnceWith('demo');
+    expect([t.page.form.task, t.page.form.description]).toEqual(['Edited', 'Text']);
+    expect(t.noteStore.readPending()).toEqual(NOTES[0]);
+    expect(t.http.requests).toHaveLength(1);
   });
 });

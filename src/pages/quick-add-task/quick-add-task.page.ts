@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,15 +8,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { NoteStore } from '../../services/note-store/note-store';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { focusFirstField } from '../../platform/focus';
 import { AppState } from '../../state/app-state';
-import { CategoryEntry, EventRecord, Id, MemberEntry, Summary } from '../../models/records';
+import { CategoryEntry, EventRecord, Id, MemberEntry, Note, Summary } from '../../models/records';
 import {
   ADD_FAILED_ALERT,
   ADDING_MESSAGE,
@@ -43,12 +45,13 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
 @Component({
   selector: 'page-quick-add-task',
   templateUrl: './quick-add-task.page.html',
-  styleUrl: '../add-task/add-task.page.scss',
+  styleUrls: ['../add-task/add-task.page.scss', './quick-add-task.page.scss'],
   imports: [FormsModule, Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuickAddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly noteStore = inject(NoteStore);
@@ -71,11 +74,22 @@ export class QuickAddTaskPage implements OnInit {
   categories: CategoryEntry[] = [];
 
   form: NewTaskForm = initialForm([], [], 0);
+  /** The note this task is to come from (it leaves the notes once the task exists), or null. */
+  fromNote: Note | null = null;
   sentBody: NewTaskBody | null = null;
 
   itemMark: Mark = '';
   titleMark: Mark = '';
   descriptionMark: Mark = '';
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
+
+  /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
+  ionViewDidEnter(): void {
+    this.feedback.whenLoaderClosed(() => {
+      if (this.content) focusFirstField(this.content.nativeElement);
+    });
+  }
 
   ngOnInit(): void {
     this.initForm();
@@ -88,6 +102,7 @@ export class QuickAddTaskPage implements OnInit {
     const summary = this.tdData();
     this.summary = Array.isArray(summary) ? summary : [];
     const pending = this.noteStore.readPending();
+    this.fromNote = pending;
     this.form = initialForm([], [], now, pending ? pending.title : '');
     this.eventType = this.summary[0]?.is_type ?? 'Projects';
     this.onChange(this.eventType);
@@ -119,6 +134,22 @@ export class QuickAddTaskPage implements OnInit {
     this.form.category = this.categories[0]?.category_id ?? '';
   }
 
+  /**
+   * "Not from this KIPE": the note stays a note. Its text leaves the fields that still hold it,
+   * and the screen goes on as one opened without a note.
+   */
+  letGoOfNote(): void {
+    const note = this.fromNote;
+    if (!note) return;
+    this.noteStore.clearPending();
+    this.fromNote = null;
+    this.form = {
+      ...this.form,
+      task: this.form.task === note.title ? '' : this.form.task,
+      description: this.form.description === note.title ? '' : this.form.description,
+    };
+  }
+
   validateTask(): boolean {
     const noEvent = isBlank(this.eventId);
     if (noEvent) this.feedback.showAlert('Please set the Event first', APP_TITLE);
@@ -140,6 +171,10 @@ export class QuickAddTaskPage implements OnInit {
       return;
     }
     void this.taskService.addTask(body).then((outcome) => {
+      if (sessionEnded(outcome)) {
+        this.sessionEnd.afterWrite();
+        return;
+      }
       if (!outcome.ok) {
         this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
         this.feedback.hideLoader(0);

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  input,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,13 +18,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService } from '../../services/task-service/task-service';
+import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -25,6 +38,9 @@ import { Navigation } from '../../platform/navigation';
 import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
+import { Events } from '../../platform/events';
+import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, dueDateDisplay, dueDateSeconds, dueDateText } from './task-form';
 
@@ -85,11 +101,14 @@ function granted(flag: unknown): boolean {
     IonSelectOption,
     IonModal,
     IonDatetime,
+    IonRefresher,
+    IonRefresherContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
   private readonly dialogs = inject(Dialogs);
   private readonly feedback = inject(Feedback);
@@ -97,9 +116,13 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly device = inject(DeviceStore);
   private readonly state = inject(AppState);
   private readonly openDetails = inject(OpenTaskDetails);
+  private readonly inPlace = inject(InPlaceRefresh);
+  private readonly events = inject(Events);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
+
+  @ViewChild('comments', { read: ElementRef }) commentsField?: ElementRef<HTMLIonTextareaElement>;
 
   // Navigation input from the task list.
   readonly taskDetailsData = input<TaskRecord | null>();
@@ -135,6 +158,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   isPickerOpen = false;
 
   private leave: (() => void) | null = null;
+  private leaveRefresh: (() => void) | null = null;
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
@@ -156,12 +180,35 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     const task = this.taskDetailsData();
     if (task) this.showTask(task);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
-    this.leave = this.openDetails.enter((result) => this.refreshAfterComment(result));
+    this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
+    // Other reloads too, but never over an edit under way.
+    this.leaveRefresh = this.inPlace.enter((result) => {
+      if (!this.isEditTask) this.refreshAfterComment(result);
+    });
   }
 
   ngOnDestroy(): void {
     this.leave?.();
     this.leave = null;
+    this.leaveRefresh?.();
+    this.leaveRefresh = null;
+  }
+
+  /** Pull to refresh (not offered in edit mode): the data loaded again, this task refreshed in place. */
+  pull(refresher: EventTarget | null): void {
+    // The pull indicator goes at once: the loader shows the load.
+    void (refresher as HTMLIonRefresherElement | null)?.complete();
+    if (this.isEditTask) return;
+    this.events.publish('screenPulled');
+  }
+
+  /** After a comment: the task refreshed, and focus on the comments, where the new one is. */
+  showCommentAdded(result: LoadResult): void {
+    this.refreshAfterComment(result);
+    this.feedback.whenLoaderClosed(() => {
+      const field = this.commentsField?.nativeElement;
+      if (field) focusField(field);
+    });
   }
 
   /** Loads a task into the screen; edit mode and the error marks stay as they are. */
@@ -237,6 +284,10 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     if (!this.isEditTask || !this.validateTask()) return;
     this.feedback.showLoader('Updating Task...');
     const outcome = await this.taskService.updateTask(this.editBody());
+    if (sessionEnded(outcome)) {
+      this.sessionEnd.afterWrite();
+      return;
+    }
     if (!outcome.ok) {
       this.feedback.showAlert('Error Updating Task...', APP_TITLE);
       this.feedback.hideLoader(0);

@@ -3,6 +3,8 @@ import { TaskListPage } from './task-list.page';
 import { AppState } from '../../state/app-state';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { TaskListParams, TaskRecord } from '../../models/records';
+import { resultCount } from './task-list.page';
+import { MyTask, taskOpening } from '../../models/my-tasks';
 
 const task = (id: number, column: string, rights: Partial<TaskRecord> = { isEventManager: '1' }): TaskRecord => ({
   task_id: id,
@@ -214,5 +216,118 @@ describe('TaskListPage', () => {
         expect(t.ui.toasts).toEqual([{ text: "You don't have permission to Add Task for this Event", ms: 1500, position: 'bottom' }]);
       }
     });
+  });
+
+  describe('search', () => {
+    const described = (id: number, column: string, title: string, description: string, rights: Partial<TaskRecord> = {}) => ({
+      ...task(id, column, { isEventManager: '0', is_task_assign: '0', ...rights }),
+      task: title,
+      description,
+    });
+    const LIST = [
+      described(1, 'Open', 'Café menu', 'Print it'),
+      described(2, 'WIP', 'Print the MENU', 'for the cafe', { is_task_assign: '1' }),
+      described(3, 'Open', 'Order chairs', 'menu cards too'),
+      described(4, 'Completed', 'Cafe opening', 'done'),
+    ];
+    const rows = (t: ReturnType<typeof open>) => ids(t.page.rows);
+
+    it('keeps every word of the query, within the column filter in force, and says how many', () => {
+      const t = open({ peftaskdata: LIST });
+      t.page.search('cafe MENU');
+      expect(rows(t)).toEqual([1, 2]);
+      expect(t.page.resultText()).toBe('2 tasks found');
+      t.page.showColumn('Open');
+      expect(rows(t)).toEqual([1]);
+      t.page.search('menu');
+      expect(rows(t)).toEqual([1, 3]);
+      t.page.search('zebra');
+      expect(rows(t)).toEqual([]);
+      expect(t.page.resultText()).toBe('No tasks found');
+    });
+
+    it('Escape, the clear button or back: the list as it was, filter included; back without a query leaves', () => {
+      const t = open({ peftaskdata: LIST });
+      t.page.showColumn('Open');
+      expect(t.page.endSearchOnBack()).toBe(false);
+      t.page.search('menu');
+      expect(t.page.endSearchOnBack()).toBe(true);
+      expect(t.page.query()).toBe('');
+      expect(t.page.searching()).toBe(false);
+      expect(rows(t)).toEqual([1, 3]);
+      expect(t.page.activeColumn).toBe('Open');
+      t.page.search('chairs');
+      t.page.endSearch();
+      expect(rows(t)).toEqual([1, 3]);
+      expect(t.nav.calls).toEqual([]);
+    });
+
+    it('a query of spaces only is no search', () => {
+      const t = open({ peftaskdata: LIST });
+      t.page.search('   ');
+      expect(t.page.searching()).toBe(false);
+      expect(rows(t)).toEqual([1, 2, 3, 4]);
+      expect(t.page.resultText()).toBe('');
+    });
+
+    it('a result opens as its row would: the permission toast, or the details', () => {
+      const t = open({ peftaskdata: LIST });
+      t.page.search('menu');
+      const [locked, mine] = t.page.rows;
+      t.page.openTask(locked);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(["You don't have permission to View/Edit this Task"]);
+      t.page.openTask(mine);
+      expect(t.pushed().params['taskDetailsData']).toBe(mine);
+    });
+
+    it('highlights the title, shows where the description matches, and leaving ends the search', () => {
+      const t = open({ peftaskdata: LIST });
+      t.page.search('menu');
+      const marked = (segments: { text: string; highlighted: boolean }[]) => segments.filter((x) => x.highlighted).map((x) => x.text);
+      expect(marked(t.page.titleSegments(LIST[1]))).toEqual(['MENU']);
+      expect(marked(t.page.snippetSegments(LIST[2]))).toEqual(['menu']);
+      t.page.ionViewDidLeave();
+      expect(t.page.searching()).toBe(false);
+      t.page.ionViewWillEnter();
+      expect(rows(t)).toEqual([1, 2, 3, 4]);
+    });
+
+    it.each([
+      [null, ''],
+      [[], 'No tasks found'],
+      [[1], '1 task found'],
+      [[1, 2, 3], '3 tasks found'],
+    ])('announces %j as %j', (hits, text) => {
+      expect(resultCount(hits)).toBe(text);
+    });
+  });
+
+  it('describes a row with who has the task and when it is due, from the members of the list', () => {
+    const t = open();
+    const row = { ...task(8, 'WIP'), user_id: 'u1', duedate: null };
+    expect(t.page.rowMeta(row).label).toBe('Ann, no due date');
+    expect(t.page.rowMeta({ ...row, user_id: 'u9', is_overdue: true, duedate: 1_700_000_000 }).label).toMatch(
+      /^Unknown member, due \d\d-[A-Z][a-z]{2}-\d{4}, overdue$/,
+    );
+    expect(t.page.metaId).not.toBe(open().page.metaId);
+  });
+
+  it('opens a task exactly as My Tasks does for the same item', () => {
+    const item = {
+      event_id: 12,
+      event_name: 'Relaunch',
+      is_type: 'PROJECT',
+      is_eventManager: '1',
+      eventMembers: record().assignees,
+      eventCategories: record().categorys,
+      allColumns: record().allcolumns,
+      project_data: record().objective,
+    };
+    const entry: MyTask = { task: TASKS[1], item, kind: 'Projects', dueMs: null };
+    const opening = taskOpening(entry, [...TASKS, task(9, 'Open', { event_id: '12' })]);
+    const t = open(opening.listNavData);
+    expect(t.stored()).toEqual(opening.listNavData);
+    t.page.openTask(TASKS[1]);
+    expect(t.pushed()).toEqual({ op: 'push', page: 'TaskDetailsPage', params: opening.details });
   });
 });

@@ -1,27 +1,51 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ViewChild, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { SearchField } from '../../components/search-field/search-field';
+import { TaskRows } from './variable-rows';
+import {
+  Segment,
+  SearchHit,
+  SearchIndex,
+  buildTaskSearchIndex,
+  indexOfHits,
+  narrows,
+  searchIndex,
+  snippetSegments,
+} from '../../models/task-search';
+import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
+import { Clock } from '../../platform/clock';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
+import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { AppState } from '../../state/app-state';
+import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
-import { TextSize } from '../../platform/text-size';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
 
 addIcons({ informationCircleOutline });
-
-/** A row's height in rem: two lines of title and the column beneath, at any text size. */
-export const ROW_REM = 4.25;
-/** Rows drawn ahead of the visible ones, at least and at most (in rows, whatever their size). */
-const BUFFER_ROWS = { min: 12, max: 24 };
 
 /** The filter buttons, in order: the text shown and the column each one shows. */
 export const FILTERS = [
@@ -40,16 +64,18 @@ export { hasRight };
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, IonHeader, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskListPage {
+export class TaskListPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly textSize = inject(TextSize);
+  private readonly events = inject(Events);
+  private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly clock = inject(Clock);
 
   // The navigation record arrives spread into its fields.
   readonly peftaskdata = input<TaskRecord[] | null>();
@@ -63,6 +89,7 @@ export class TaskListPage {
   readonly allcolumns = input<ColumnEntry[] | null>();
   readonly objective = input<TaskListParams['objective']>();
 
+  @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   /** Every task of the item; a filter always starts from here. */
@@ -78,14 +105,31 @@ export class TaskListPage {
   /** The column the shown list is narrowed to; null while every task shows. */
   activeColumn: string | null = null;
 
+  /** The rows drawn: the shown tasks, or the search's results among them. */
+  rows: TaskRecord[] = [];
+  /** What is typed in the search field. */
+  readonly query = signal('');
+  /** The search's results; null while no search is on. */
+  readonly hits = signal<SearchHit<TaskRecord>[] | null>(null);
+  readonly searching = computed(() => this.hits() !== null);
+  /** The result count, for screen readers. */
+  readonly resultText = computed(() => resultCount(this.hits()));
+
   readonly filters = FILTERS;
-  /** Rows are as tall as two lines of title at the user's text size, so the list follows it. */
-  readonly rowSize = computed(() => this.textSize.toPx(ROW_REM));
-  readonly minBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.min);
-  readonly maxBufferPx = computed(() => this.rowSize() * BUFFER_ROWS.max);
+  /** Ids of the rows' descriptions, unique to this list (two lists may be in the document at once). */
+  readonly metaId = `task-meta-${nextListId++}-`;
 
   /** The record this list showed last; null until the first entry. */
   private navData: TaskListParams | null = null;
+  private leaveRefresh: (() => void) | null = null;
+  /** The item's tasks folded for searching, made when a search first needs them. */
+  private index: SearchIndex<TaskRecord> | null = null;
+  private hitOf = new Map<TaskRecord, SearchHit<TaskRecord>>();
+  private readonly segmentCache = new WeakMap<SearchHit<TaskRecord>, { title: Segment[]; snippet: Segment[] }>();
+  private metaCache = new Map<TaskRecord, { meta: TaskRowMeta; label: string }>();
+  /** Where the list was scrolled to when the search began. */
+  private scrollBeforeSearch = 0;
+  private stopBack: (() => void) | null = null;
 
   constructor() {
     // Start from this list's own parameters, never from what an earlier list left behind.
@@ -96,9 +140,58 @@ export class TaskListPage {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
   }
 
+  ngOnInit(): void {
+    // Reloads refresh the list in place for as long as it is in the stack.
+    this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
+  }
+
+  ngOnDestroy(): void {
+    this.leaveRefresh?.();
+    this.leaveRefresh = null;
+    this.stopBack?.();
+  }
+
   ionViewWillEnter(): void {
     this.takeParams();
     // Ionic marks only the screen's host for checking on its lifecycle events.
+    this.cdr.markForCheck();
+    this.stopBack?.();
+    this.stopBack = this.nav.takeBack(this.endSearchOnBack);
+  }
+
+  ionViewWillLeave(): void {
+    this.stopBack?.();
+    this.stopBack = null;
+  }
+
+  /** Leaving the screen ends the search; done once out of sight, so the leaving page does not change. */
+  ionViewDidLeave(): void {
+    this.dropSearch();
+  }
+
+  /** Pull to refresh: the data loaded again, this list kept with its filter. */
+  pull(refresher: EventTarget | null): void {
+    // The pull indicator goes at once: the loader shows the load.
+    void (refresher as HTMLIonRefresherElement | null)?.complete();
+    this.events.publish('screenPulled');
+  }
+
+  /**
+   * After a reload: the item's tasks as the shell stored them, with the same filter and the
+   * same scroll position.
+   */
+  takeFreshTasks(): void {
+    const own = this.current();
+    const stored = this.state.openTaskList();
+    if (!stored || !isSameList(stored, own)) return;
+    this.navData = { ...own, peftaskdata: Array.isArray(stored.peftaskdata) ? stored.peftaskdata : [] };
+    this.allTasks = this.navData.peftaskdata as TaskRecord[];
+    this.tasks = this.activeColumn === null ? this.allTasks : whereFieldsEqual(this.allTasks, { column: this.activeColumn });
+    // A search on goes on over the fresh tasks.
+    this.index = null;
+    this.metaCache = new Map();
+    this.applySearch();
+    // The reload arrives after an HTTP answer: nothing else redraws the list.
     this.cdr.markForCheck();
   }
 
@@ -117,6 +210,9 @@ export class TaskListPage {
     this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
     this.tasks = this.allTasks;
     this.activeColumn = null;
+    this.index = null;
+    this.metaCache = new Map();
+    this.dropSearch();
     this.itemName = record.pefName ?? '';
     this.isManager = hasRight(record.iseventManager);
     this.isOverdue = record.is_overdue === true;
@@ -143,6 +239,59 @@ export class TaskListPage {
     const title = task.task === undefined || task.task === null ? '' : String(task.task);
     return column === '' ? title : `${title}, ${column}`;
   }
+
+  /** Who has the task and when it is due, worked out once per record. */
+  rowMeta(task: TaskRecord): { meta: TaskRowMeta; label: string } {
+    let entry = this.metaCache.get(task);
+    if (!entry) {
+      const meta = taskRowMeta(task, this.members);
+      entry = { meta, label: taskRowMetaLabel(meta) };
+      this.metaCache.set(task, entry);
+    }
+    return entry;
+  }
+
+  /** The title with the search's matches marked. */
+  titleSegments(task: TaskRecord): Segment[] {
+    return this.segmentsOf(task)?.title ?? [{ text: String(task.task ?? ''), highlighted: false }];
+  }
+
+  /** The start of the description, or the part around its first match. */
+  snippetSegments(task: TaskRecord): Segment[] {
+    return this.segmentsOf(task)?.snippet ?? [];
+  }
+
+  // ----- search ---------------------------------------------------------------------
+
+  /** The field took focus: the tasks are folded now rather than on the first keystroke. */
+  prepareSearch(): void {
+    this.index ??= buildTaskSearchIndex(this.allTasks);
+  }
+
+  /** Every keystroke: the results among the shown tasks (the column filter holds). */
+  search(query: string): void {
+    const wasSearching = this.searching();
+    if (!wasSearching) this.scrollBeforeSearch = this.scroller?.nativeElement.scrollTop ?? 0;
+    const previous = { query: this.query(), hits: this.hits() };
+    this.query.set(query);
+    this.applySearch(previous);
+    if (this.searching()) this.showResultsFromTop(!wasSearching);
+    else if (wasSearching) this.restoreScroll();
+  }
+
+  /** Escape, the clear button or back: the list as it was before the search, scrolled as it was. */
+  endSearch(): void {
+    const wasSearching = this.searching();
+    this.dropSearch();
+    if (wasSearching) this.restoreScroll();
+  }
+
+  /** Back while a search is on ends it instead of leaving the screen. */
+  readonly endSearchOnBack = (): boolean => {
+    if (this.query() === '') return false;
+    this.endSearch();
+    return true;
+  };
 
   canOpen(task: TaskRecord): boolean {
     return canOpenTask(task);
@@ -197,7 +346,67 @@ export class TaskListPage {
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   private show(list: TaskRecord[]): void {
     this.tasks = list;
-    this.viewport?.scrollable?.scrollTo({ top: 0 });
+    this.applySearch();
+    this.scroller?.nativeElement.scrollTo({ top: 0 });
+  }
+
+  /**
+   * The results of the query among the shown tasks. Typing on only narrows the previous
+   * results, so such a keystroke looks at those alone.
+   */
+  private applySearch(narrowFrom: { query: string; hits: SearchHit<TaskRecord>[] | null } | null = null): void {
+    const query = this.query();
+    const column = this.activeColumn;
+    const previous = narrowFrom?.hits && narrows(narrowFrom.query, query) ? indexOfHits(narrowFrom.hits) : null;
+    const hits =
+      query.trim() === ''
+        ? null
+        : searchIndex(
+            previous ?? (this.index ??= buildTaskSearchIndex(this.allTasks)),
+            query,
+            column === null ? undefined : (t) => t.column === column,
+          );
+    this.hits.set(hits);
+    this.hitOf = new Map((hits ?? []).map((hit) => [hit.record, hit]));
+    this.rows = hits ? hits.map((hit) => hit.record) : this.tasks;
+  }
+
+  private dropSearch(): void {
+    this.query.set('');
+    this.hits.set(null);
+    this.hitOf = new Map();
+    this.rows = this.tasks;
+  }
+
+  /**
+   * Results start at the top. Results scrolled down go back there as the query changes; the
+   * range drawn tells without a layout, which scrolling (or reading the offset) would force on
+   * every keystroke.
+   */
+  private showResultsFromTop(starting: boolean): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    if (starting || viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
+  }
+
+  /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
+  private restoreScroll(): void {
+    const top = this.scrollBeforeSearch;
+    this.clock.afterPaint(() => {
+      this.viewport?.checkViewportSize();
+      this.scroller?.nativeElement.scrollTo({ top });
+    });
+  }
+
+  private segmentsOf(task: TaskRecord): { title: Segment[]; snippet: Segment[] } | null {
+    const hit = this.hitOf.get(task);
+    if (!hit) return null;
+    let segments = this.segmentCache.get(hit);
+    if (!segments) {
+      segments = { title: hit.titleSegments(), snippet: snippetSegments(hit.descriptionSegments()) };
+      this.segmentCache.set(hit, segments);
+    }
+    return segments;
   }
 
   private current(): TaskListParams {
@@ -222,6 +431,15 @@ export class TaskListPage {
 
 function arrayOr<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
+}
+
+let nextListId = 0;
+
+/** "3 tasks found", for screen readers; empty while no search is on. */
+export function resultCount(hits: readonly unknown[] | null): string {
+  if (hits === null) return '';
+  if (hits.length === 0) return 'No tasks found';
+  return hits.length === 1 ? '1 task found' : `${hits.length} tasks found`;
 }
 
 /** A stored record is this list's own when it is for the same item, opened the same way. */

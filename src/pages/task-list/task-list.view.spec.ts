@@ -60,7 +60,7 @@ async function open(over: Partial<TaskListParams> = {}) {
     ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     rows: () => $('.task-row'),
-    titles: () => $('.task-row .task-title').map((e) => e.textContent),
+    titles: () => $('.task-row .task-title').map((e) => e.textContent!.trim()),
     filter: (label: string) => $('.task-filter').find((b) => b.textContent!.trim() === label)!,
     addTask: () => $('.task-action').find((b) => b.textContent!.trim() === 'ADD TASK')!,
   };

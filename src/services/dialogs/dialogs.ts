@@ -26,6 +26,11 @@ export class Dialogs {
     });
   }
 
+  /** Signs the stored KMID in again over the current screen; resolves once the dialog has closed. */
+  openSignInAgain(kmid: string): Promise<unknown> {
+    return this.present('SignInAgainDialog', { kmid }, ['ModalAsPopup', 'ModalAsPopup1']);
+  }
+
   openObjective(data: Objective | null | undefined): void {
     void this.present('ObjectiveDialog', { data }, ['ModalAsPopup', 'ModalAsPopup1']);
   }

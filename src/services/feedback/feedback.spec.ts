@@ -160,4 +160,15 @@ describe('Feedback', () => {
     await vi.waitFor(() => expect(shown).toHaveLength(3));
     expect(shown).toEqual(['toast first', 'alert second', 'toast third']);
   });
+
+  it.each([
+    ['without a sub-header', undefined],
+    ['with one', '3 KIPES on this device will be deleted.'],
+  ])('a confirmation %s', async (_name, subHeader) => {
+    const t = make();
+    t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', subHeader);
+    await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
+    expect(t.alerts[0].options.subHeader).toBe(subHeader);
+    expect(t.alerts[0].options.message).toBe('Are you sure you want to logout?');
+  });
 });

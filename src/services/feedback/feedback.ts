@@ -6,7 +6,7 @@ import { Events, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 import { NetworkInfo } from '../../platform/network';
 import { SCREEN_LOAD_FEEDBACK, type ScreenLoadFeedback } from '../../platform/screens';
-import { openLoader, type LoaderView } from './loader';
+import { LOADER_CLOSED, openLoader, type LoaderView } from './loader';
 
 export const APP_TITLE = 'DOLMEK';
 
@@ -31,6 +31,15 @@ export class Feedback {
 
   isLoaderShown(): boolean {
     return this.loader !== null;
+  }
+
+  /** Runs fn once the loader has closed and given focus back, or at once when none is shown. */
+  whenLoaderClosed(fn: () => void): void {
+    if (!this.loader) {
+      fn();
+      return;
+    }
+    this.doc.addEventListener(LOADER_CLOSED, () => fn(), { once: true });
   }
 
   showLoader(message: string): void {
@@ -84,12 +93,16 @@ export class Feedback {
     );
   }
 
-  /** "Cancel"/"OK" confirmation; publishes the topic with confirmed true only after "OK". */
-  presentConfirm(message: string, topic: ConfirmTopic): void {
+  /**
+   * "Cancel"/"OK" confirmation, with a line under the title when given; publishes the topic
+   * with confirmed true only after "OK".
+   */
+  presentConfirm(message: string, topic: ConfirmTopic, subHeader?: string): void {
     void this.withOverlays(({ alerts }) =>
       alerts
         .create({
           header: APP_TITLE,
+          ...(subHeader === undefined ? {} : { subHeader }),
           message,
           cssClass: 'dolmek-alert',
           buttons: [

@@ -86,6 +86,40 @@ describe('LoadCycle', () => {
     });
   });
 
+  describe('a limited sign-in and signing in again', () => {
+    it.each([
+      [
+        'with Retry-After',
+        { ok: false, status: 429, retryAfter: '600' } as const,
+        'Too many failed sign-ins. Please try again in 10 minutes.',
+      ],
+      ['without it', { ok: false, status: 429 } as const, 'Too many failed sign-ins. Please try again later.'],
+    ])('a 429 %s says so, in place of "Error Login...", and closes the loader at once', async (_name, outcome, text) => {
+      const t = make();
+      t.lp.signIn('demo', 'pw');
+      t.http.answer('RestSignUp.php', outcome);
+      await t.flush();
+      expect(t.ui.alerts).toEqual([{ text, title: 'DOLMEK' }]);
+      expect(t.ui.loaderShown).toBe(false);
+    });
+
+    it.each([
+      ['accepted', ok({ message: 'valid user', user_KMID: 'demo' }), true, []],
+      ['refused', ok({ message: 'nope' }), false, ['Error Wrong Credentials...']],
+      ['failed', failed(500), false, ['Error Login...']],
+    ])('signing in again, %s: the sign-in request alone, nothing stored or loaded', async (_name, outcome, accepted, alerts) => {
+      const t = make();
+      const done = t.lp.signInAgain('demo', 'pw');
+      expect(t.ui.loaderMessages).toEqual(['Please wait...']);
+      t.http.answer('RestSignUp.php', outcome);
+      expect(await done).toBe(accepted);
+      expect(t.ui.alerts.map((a) => a.text)).toEqual(alerts);
+      expect(t.http.requests).toHaveLength(1);
+      expect(t.device.get('kmid')).toBeNull();
+      if (accepted) expect(t.ui.loaderShown).toBe(false);
+    });
+  });
+
   describe('load cycle', () => {
     const tasks = [
       { task_id: '1', event_id: '7', is_overdue: true },
@@ -154,6 +188,19 @@ describe('LoadCycle', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it.each([
+      ['first, the others failing after it', [failed(401), failed(401), failed(500)]],
+      ['last, after two successes', [ok(events), ok([]), failed(401)]],
+    ])('a 401 answered %s ends the load with one word to the shell: no fetch alerts, nothing published', async (_name, outcomes) => {
+      const t = make();
+      t.lp.loadAll('demo', 'dashboard');
+      [EVENTS, TASKS, OVERDUE].forEach((p, i) => t.http.answer(p, outcomes[i]));
+      await t.flush();
+      expect(t.loads.sessionsEnded).toBe(1);
+      expect(t.ui.alerts).toEqual([]);
+      expect(t.published).toEqual([]);
     });
 
     it('null answers count as empty data', async () => {

@@ -1,8 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { TaskService, Outcome } from '../task-service/task-service';
+import { TaskService, Outcome, sessionEnded } from '../task-service/task-service';
 import { Feedback, APP_TITLE } from '../feedback/feedback';
 import { whereFieldsEqual } from '../../models/record-queries';
+import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { tooManySignInsText } from '../../models/sign-in-wait';
 import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
@@ -23,13 +25,19 @@ const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
  * - 'notes': a note turned into a task before any data was loaded: the quick add-task screen opens;
  * - 'fromNote': a task made from a note: back to the notes;
  * - 'taskList': a task added inside an item: back to that item's refreshed task list;
- * - 'comment': a comment added: the task details refresh in place.
+ * - 'comment': a comment added: the task details refresh in place;
+ * - 'inPlace': pull to refresh on a list or the task details, under the loader: the screens
+ *   shown refresh in place, with the same page, filter and scroll position;
+ * - 'background': the app reloading by itself (the connection back, back in the foreground):
+ *   no loader, no alerts, nobody moved, the screens shown refresh in place.
  */
-export type LoadOrigin = 'dashboard' | 'notes' | 'fromNote' | 'taskList' | 'comment';
+export type LoadOrigin = 'dashboard' | 'notes' | 'fromNote' | 'taskList' | 'comment' | 'inPlace' | 'background';
 
 /** Takes a load's result where its origin says, before the load cycle returns. */
 export interface LoadRouter {
   route(result: LoadResult, origin: LoadOrigin): void;
+  /** A fetch of the load was answered 401: the session has ended, the user has to sign in again. */
+  sessionEnded(): void;
 }
 
 /** The shell's routing of load results; the load cycle depends only on this. */
@@ -45,6 +53,7 @@ export class LoadCycle {
   private readonly feedback = inject(Feedback);
   private readonly router = inject(LOAD_ROUTER);
   private readonly device = inject(DeviceStore);
+  private readonly clock = inject(Clock);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -56,40 +65,64 @@ export class LoadCycle {
 
   /** Identifies the current load cycle; answers of an earlier one are ignored. */
   private cycle = 0;
+  /** True from the start of a cycle until its result has gone out or one of its fetches failed. */
+  private running = false;
+
+  /** Whether a load cycle is under way. */
+  isRunning(): boolean {
+    return this.running;
+  }
 
   signIn(kmid: string, password: string): void {
     this.feedback.showLoader('Please wait...');
     void this.taskService.signIn(kmid, password).then((outcome) => {
-      if (!outcome.ok) {
-        this.feedback.showAlert('Error Login...', APP_TITLE);
-        this.feedback.hideLoader(0);
-        return;
+      if (this.accepted(outcome, kmid)) {
+        this.device.set('kmid', kmid);
+        this.loadAll(kmid, 'dashboard');
       }
-      this.judgeSignIn(outcome.body, kmid);
     });
   }
 
-  /** Acts on the sign-in answer for the KMID as typed. */
-  judgeSignIn(body: string, kmid: string): void {
+  /**
+   * Checks the password of a signed-in user whose session has ended, with the sign-in request
+   * alone: the same loader and refusals as the sign-in screen, but nothing is stored or loaded.
+   * Resolves true once the service has accepted the user (a new session).
+   */
+  async signInAgain(kmid: string, password: string): Promise<boolean> {
+    this.feedback.showLoader('Please wait...');
+    const accepted = this.accepted(await this.taskService.signIn(kmid, password), kmid);
+    if (accepted) this.feedback.hideLoader(0);
+    return accepted;
+  }
+
+  /** True when the service accepted the user; otherwise the refusal has been shown. */
+  private accepted(outcome: Outcome, kmid: string): boolean {
+    if (outcome.ok) return this.judge(outcome.body, kmid);
+    const text = outcome.tooMany ? tooManySignInsText(outcome.tooMany.retryAfter, this.clock.now()) : 'Error Login...';
+    this.feedback.showAlert(text, APP_TITLE);
+    this.feedback.hideLoader(0);
+    return false;
+  }
+
+  /** True when the answer says the service knows the user as the KMID typed; else the refusal is shown. */
+  private judge(body: string, kmid: string): boolean {
     const answer = decode(body) as LoginAnswer | null;
     const message = answer && typeof answer === 'object' && typeof answer.message === 'string' ? answer.message.toLowerCase() : '';
     if (message === 'valid user') {
       const serviceKmid = typeof answer!.user_KMID === 'string' ? answer!.user_KMID : null;
-      if (serviceKmid !== null && serviceKmid.toLowerCase() === kmid.toLowerCase()) {
-        this.device.set('kmid', kmid);
-        this.loadAll(kmid, 'dashboard');
-        return;
-      }
+      if (serviceKmid !== null && serviceKmid.toLowerCase() === kmid.toLowerCase()) return true;
     } else if (message === WEB_ONLY_VERDICT) {
       this.refuse('Please Login into Web Application to use Dolmek App');
-      return;
+      return false;
     }
     this.refuse('Error Wrong Credentials...');
+    return false;
   }
 
   loadAll(kmid: string, origin: LoadOrigin): void {
     this.origin = origin;
     this.answered = 0;
+    this.running = true;
     const cycle = ++this.cycle;
     // All three leave before any answer is handled.
     const events = this.taskService.fetchItems(kmid);
@@ -108,6 +141,7 @@ export class LoadCycle {
   reset(): void {
     this.cycle++;
     this.answered = 0;
+    this.running = false;
     this.origin = 'dashboard';
     this.eventData = { eventDetails: [] };
     this.taskData = [];
@@ -117,6 +151,14 @@ export class LoadCycle {
 
   private onAnswer(cycle: number, fetch: Fetch, outcome: Outcome): void {
     if (cycle !== this.cycle) return;
+    if (sessionEnded(outcome)) {
+      // One message for the whole load: its other answers are not waited for, nor shown.
+      this.cycle++;
+      this.answered = 0;
+      this.running = false;
+      this.router.sessionEnded();
+      return;
+    }
     const value = outcome.ok ? decode(outcome.body) : INVALID;
     if (fetch === 'tasks') {
       if (!isTaskList(value)) return this.fetchFailed(fetch);
@@ -134,6 +176,7 @@ export class LoadCycle {
     this.answered++;
     if (this.answered !== FETCHES) return;
     this.answered = 0;
+    this.running = false;
     const result: LoadResult = {
       eventData: this.eventData,
       taskData: this.taskData,
@@ -144,6 +187,9 @@ export class LoadCycle {
   }
 
   private fetchFailed(fetch: Fetch): void {
+    this.running = false;
+    // A reload of its own accord fails silently: the next one tries again.
+    if (this.origin === 'background') return;
     const { alert, delay } = FETCH_FAILURE[fetch];
     this.feedback.showAlert(alert, APP_TITLE);
     this.feedback.hideLoader(delay);

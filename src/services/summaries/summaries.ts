@@ -3,7 +3,7 @@ import { AppState, NO_MENU_MARKS, withMark } from '../../state/app-state';
 import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems, taskItems } from '../../models/summary';
+import { buildSummary, eventItems, taskItems, withOverdueCounts } from '../../models/summary';
 
 /** The category summaries of a load, their marks, and the way into a category's item list. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +25,8 @@ export class Summaries {
       entry.is_type === chosen ? { ...entry, isActive: true } : entry,
     );
     this.take(summary, taskItems(result?.taskData));
-    this.state.overdueSummary.set(buildSummary(eventItems(result?.odeventData)));
+    // With the counts the overdue list's tabs show, as the dashboard makes them.
+    this.state.overdueSummary.set(withOverdueCounts(buildSummary(eventItems(result?.odeventData)), taskItems(result?.odtaskData)));
   }
 
   /** Marks the category of this kind, on the given summary (by default everyone's), and makes that everyone's. */

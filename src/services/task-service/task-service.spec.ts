@@ -30,6 +30,27 @@ describe('TaskService', () => {
     expect(await outcome).toEqual({ ok: true, body: '"task updated"' });
   });
 
+  it("signOut posts an empty object to the stand-in's own path", async () => {
+    const t = make();
+    const outcome = t.taskService.signOut();
+    expect(t.http.requests).toEqual([{ url: 'http://svc.test/api/session/signout', body: '{}', timeoutMs: 1234 }]);
+    t.http.answer('session/signout', ok('"signed out"'));
+    expect(await outcome).toEqual({ ok: true, body: '"signed out"' });
+  });
+
+  it.each([
+    ['401: the session has ended', { ok: false, status: 401 } as const, { ok: false, sessionEnded: true }],
+    ['429 with Retry-After', { ok: false, status: 429, retryAfter: '120' } as const, { ok: false, tooMany: { retryAfter: '120' } }],
+    ['429 without it', { ok: false, status: 429 } as const, { ok: false, tooMany: { retryAfter: null } }],
+    ['any other status', { ok: false, status: 500, retryAfter: '1' } as const, { ok: false }],
+    ['no answer', { ok: false } as const, { ok: false }],
+  ])('a failure: %s', async (_name, answer, outcome) => {
+    const t = make();
+    const pending = t.taskService.fetchTasks('k');
+    t.http.answer('RestTaskDetails.php', answer);
+    expect(await pending).toEqual(outcome);
+  });
+
   it('defaults to the page origin when no address is set', () => {
     TestBed.resetTestingModule();
     expect(TestBed.inject(SERVICE_SETTINGS).serviceURL).toBe(`${location.origin}/`);

@@ -2,7 +2,14 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpTransport } from '../../platform/http';
 import { environment } from '../../environments/environment';
 
-export type Outcome = { ok: true; body: string } | { ok: false };
+/**
+ * What a request came to: the body of a success; or a failure, with `sessionEnded` when the
+ * service answered 401 (the user has to sign in again) and `tooMany` when it answered 429
+ * (with its Retry-After text, if any).
+ */
+export type Outcome = { ok: true; body: string } | { ok: false; sessionEnded?: true; tooMany?: { retryAfter: string | null } };
+
+export const sessionEnded = (outcome: Outcome): boolean => !outcome.ok && outcome.sessionEnded === true;
 
 export interface ServiceSettings {
   serviceURL: string;
@@ -59,8 +66,16 @@ export class TaskService {
     return this.post('RestCreateNewTask.php', body);
   }
 
+  /** Ends the session on the service (the stand-in's own path, beside the protocol's). */
+  signOut(): Promise<Outcome> {
+    return this.post('session/signout', {});
+  }
+
   private async post(path: string, body: object): Promise<Outcome> {
     const res = await this.http.postJson(this.settings.serviceURL + path, JSON.stringify(body), this.settings.requestTimeoutMs);
-    return res.ok ? { ok: true, body: res.body } : { ok: false };
+    if (res.ok) return { ok: true, body: res.body };
+    if (res.status === 401) return { ok: false, sessionEnded: true };
+    if (res.status === 429) return { ok: false, tooMany: { retryAfter: res.retryAfter ?? null } };
+    return { ok: false };
   }
 }

@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openDashboard, expectTitle, topPage } from './helpers/fixtures';
+
+async function openNotes(page: Page): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: 'KIPES' }).click();
+  await expectTitle(page, 'Add KIPES');
+  return topPage(page);
+}
+
+async function addNote(screen: Locator, text: string): Promise<void> {
+  await screen.locator('textarea[placeholder="Add KIPE"]').fill(text);
+  await screen.getByRole('button', { name: 'Add KIPE' }).click();
+  await expect(screen.locator('.mom-list')).toHaveAttribute('aria-busy', 'false');
+}
+
+/** Opens the title dialog of the note and types the new text; Save is left to the caller. */
+async function startRename(page: Page, screen: Locator, from: string, to: string): Promise<Locator> {
+  await screen.locator('.mom-title', { hasText: from }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.locator('textarea[placeholder="Title..."]').fill(to);
+  return dialog;
+}
+
+async function save(page: Page, dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+const titles = (screen: Locator) => screen.locator('.mom-row .mom-title');
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('CapacitorStorage.dMomAddArray') ?? '[]') as Array<{ title: string }>).map((n) => n.title),
+  );
+
+test("two windows of the app add, rename and trash notes in turn: nothing is lost, and each shows the other's change", async ({
+  page: a,
+  context,
+}) => {
+  await openDashboard(a);
+  // The second window starts with the stored KMID and the same session.
+  const b = await context.newPage();
+  await b.goto('/');
+  await expectTitle(b, 'DASHBOARD');
+  const notesA = await openNotes(a);
+  const notesB = await openNotes(b);
+
+  await addNote(notesA, 'From A');
+  await expect(titles(notesB)).toHaveText(['From A']);
+  await addNote(notesB, 'From B');
+  await expect(titles(notesA)).toHaveText(['From A', 'From B']);
+
+  await save(a, await startRename(a, notesA, 'From B', 'From B, renamed in A'));
+  await expect(titles(notesB)).toHaveText(['From A', 'From B, renamed in A']);
+  await notesB.getByRole('button', { name: 'Delete From A' }).click();
+  await expect(titles(notesA)).toHaveText(['From B, renamed in A']);
+
+  // A rename of a note that the other window trashed meanwhile does not bring it back.
+  await addNote(notesA, 'Short-lived');
+  await expect(titles(notesB)).toHaveText(['From B, renamed in A', 'Short-lived']);
+  const dialog = await startRename(a, notesA, 'Short-lived', 'Renamed too late');
+  await notesB.getByRole('button', { name: 'Delete Short-lived' }).click();
+  await save(a, dialog);
+  await expect(titles(notesA)).toHaveText(['From B, renamed in A']);
+  await expect(titles(notesB)).toHaveText(['From B, renamed in A']);
+  expect(await stored(a)).toEqual(['From B, renamed in A']);
+});

@@ -1,0 +1,237 @@
+import { Directive, OnChanges, forwardRef, inject, input } from '@angular/core';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+import { TextSize } from '../../platform/text-size';
+import type { TaskRecord } from '../../models/records';
+
+/** What the strategy needs to know of the rows: which they are, and how tall one may be before it is drawn. */
+export interface RowSource<T> {
+  rows(): readonly T[];
+  /** The same row keeps its measured height across a change of the list (a filter, a reload). */
+  key(row: T, index: number): unknown;
+  /** An estimate in px, used until the row has been drawn and measured. */
+  estimate(row: T): number;
+  /** Rows drawn beyond the visible ones, in px: drawn again when less than min is left, up to max. */
+  buffer(): { min: number; max: number };
+  /** Changes when every height may have changed (the text size, the width). */
+  layout(): string;
+}
+
+/**
+ * A virtual scroll for rows of different heights: each row is as tall as its content. Rows not
+ * yet drawn count with an estimate; once drawn, their measured height is kept (by key), the
+ * total height and the drawn block's place follow, and what the user is looking at stays put.
+ */
+export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
+  private readonly indexChange = new Subject<number>();
+  readonly scrolledIndexChange = this.indexChange.pipe(distinctUntilChanged());
+
+  private viewport: CdkVirtualScrollViewport | null = null;
+  private readonly measured = new Map<unknown, number>();
+  private layoutSeen = '';
+  /** Measures the drawn rows whenever the block they make changes size (new rows, new text). */
+  private resizes: ResizeObserver | null = null;
+  private heights: number[] = [];
+  /** offsets[i]: the top of row i; offsets[n]: the total height. */
+  private offsets: number[] = [0];
+
+  constructor(private readonly source: RowSource<T>) {}
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.reset();
+    // The viewport's own elements are there once the current drawing pass is done.
+    queueMicrotask(() => this.watchDrawnRows());
+  }
+
+  detach(): void {
+    this.indexChange.complete();
+    this.resizes?.disconnect();
+    this.resizes = null;
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    if (this.source.layout() !== this.layoutSeen) this.reset();
+    else this.updateRange();
+  }
+
+  onDataLengthChanged(): void {
+    this.reset();
+  }
+
+  onContentRendered(): void {
+    this.measure();
+  }
+
+  onRenderedOffsetChanged(): void {}
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsets[Math.max(0, Math.min(index, this.heights.length))] ?? 0, behavior);
+  }
+
+  /** The rows changed (or their layout): heights from the measurements kept, else estimates. */
+  reset(): void {
+    const layout = this.source.layout();
+    if (layout !== this.layoutSeen) {
+      this.measured.clear();
+      this.layoutSeen = layout;
+    }
+    const rows = this.source.rows();
+    this.heights = rows.map((row, i) => this.measured.get(this.source.key(row, i)) ?? this.source.estimate(row));
+    this.sumOffsets();
+    this.viewport?.setTotalContentSize(this.total());
+    this.updateRange(true);
+  }
+
+  /** The index of the row at the offset (the last row for offsets past the end). */
+  indexAt(offset: number): number {
+    let lo = 0;
+    let hi = this.heights.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.offsets[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return Math.max(0, lo);
+  }
+
+  private total(): number {
+    return this.offsets[this.heights.length] ?? 0;
+  }
+
+  private sumOffsets(): void {
+    const offsets = new Array<number>(this.heights.length + 1);
+    offsets[0] = 0;
+    for (let i = 0; i < this.heights.length; i++) offsets[i + 1] = offsets[i] + this.heights[i];
+    this.offsets = offsets;
+  }
+
+  private rowCount(): number {
+    return Math.min(this.heights.length, this.viewport?.getDataLength() ?? 0);
+  }
+
+  private updateRange(force = false): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const count = this.rowCount();
+    const scroll = viewport.measureScrollOffset();
+    const size = viewport.getViewportSize();
+    const { min, max } = this.source.buffer();
+    const first = this.indexAt(scroll);
+    const range = viewport.getRenderedRange();
+    const drawnTop = this.offsets[Math.min(range.start, count)] ?? 0;
+    const drawnBottom = this.offsets[Math.min(range.end, count)] ?? 0;
+    const short =
+      (range.start > 0 && scroll - drawnTop < min) || (range.end < count && drawnBottom - (scroll + size) < min) || range.end > count;
+    if (force || short) {
+      const start = Math.min(this.indexAt(Math.max(0, scroll - max)), count);
+      const end = count === 0 ? 0 : Math.min(count, this.indexAt(scroll + size + max) + 1);
+      viewport.setRenderedRange({ start, end });
+      viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
+    }
+    this.indexChange.next(first);
+  }
+
+  private drawnBlock(): Element | null {
+    return this.viewport?.getElementRef().nativeElement.querySelector('.cdk-virtual-scroll-content-wrapper') ?? null;
+  }
+
+  private watchDrawnRows(): void {
+    const block = this.drawnBlock();
+    const view = block?.ownerDocument.defaultView;
+    if (!block || !view || typeof view.ResizeObserver !== 'function' || this.resizes) return;
+    this.resizes = new view.ResizeObserver(() => this.measure());
+    this.resizes.observe(block);
+  }
+
+  /** Keeps the heights of the rows drawn; when they differ from what was counted, everything follows. */
+  measure(): void {
+    const viewport = this.viewport;
+    const wrapper = this.drawnBlock();
+    if (!viewport || !wrapper) return;
+    const { start } = viewport.getRenderedRange();
+    const rows = this.source.rows();
+    const scroll = viewport.measureScrollOffset();
+    const anchor = this.indexAt(scroll);
+    const anchorTop = this.offsets[anchor] ?? 0;
+    let changed = false;
+    const drawn = wrapper.children;
+    for (let i = 0; i < drawn.length; i++) {
+      const index = start + i;
+      if (index >= rows.length) break;
+      const height = drawn[i].getBoundingClientRect().height;
+      if (height <= 0) continue;
+      this.measured.set(this.source.key(rows[index], index), height);
+      if (Math.abs(height - this.heights[index]) > 0.5) {
+        this.heights[index] = height;
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    this.sumOffsets();
+    viewport.setTotalContentSize(this.total());
+    viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
+    // Rows above the one at the top of the screen changed height: the screen keeps showing it.
+    const shift = (this.offsets[anchor] ?? 0) - anchorTop;
+    if (shift !== 0 && scroll > 0) {
+      const scrollable = viewport.scrollable;
+      scrollable.scrollTo({ top: scrollable.measureScrollOffset('top') + shift });
+    }
+  }
+}
+
+/** A task row until measured: its title at this many characters a line, two lines at least. */
+const TITLE_EM_PER_CHAR = 0.52;
+const TITLE_REM = 0.95;
+const TITLE_LINE = 1.3;
+/** Padding, the gaps, the line of who and when, the column's line and the border, in rem. */
+const ROW_CHROME_REM = 1.2 + 2 * 0.125 + 0.78 * 1.3 + 0.72 * 1.2 + 0.0625;
+/** The smallest row, in rem. */
+export const MIN_ROW_REM = 4.25;
+/** Rows drawn ahead of the visible ones, at least and at most (in rows of the smallest size). */
+const BUFFER_ROWS = { min: 12, max: 24 };
+
+/**
+ * The task list's virtual scroll: rows as tall as their whole titles, at the user's text size
+ * and the list's width.
+ */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appTaskRows]',
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: (d: TaskRows) => d.strategy, deps: [forwardRef(() => TaskRows)] }],
+})
+export class TaskRows implements OnChanges {
+  private readonly textSize = inject(TextSize);
+  readonly appTaskRows = input.required<readonly TaskRecord[]>();
+  /** The element whose width the rows take. */
+  readonly appTaskRowsWidthOf = input<HTMLElement | null>(null);
+
+  readonly strategy = new VariableRowsStrategy<TaskRecord>({
+    rows: () => this.appTaskRows(),
+    key: (task, index) => task?.task_id ?? `#${index}`,
+    estimate: (task) => this.estimate(task),
+    buffer: () => {
+      const row = this.textSize.toPx(MIN_ROW_REM);
+      return { min: row * BUFFER_ROWS.min, max: row * BUFFER_ROWS.max };
+    },
+    layout: () => `${this.textSize.rem()}:${this.width()}`,
+  });
+
+  ngOnChanges(): void {
+    this.strategy.reset();
+  }
+
+  private width(): number {
+    return this.appTaskRowsWidthOf()?.clientWidth ?? 0;
+  }
+
+  private estimate(task: TaskRecord): number {
+    const rem = this.textSize.rem();
+    const title = task?.task === undefined || task?.task === null ? '' : String(task.task);
+    const textWidth = Math.max(1, this.width() - 34);
+    const perLine = Math.max(8, Math.floor(textWidth / (TITLE_REM * rem * TITLE_EM_PER_CHAR)));
+    const lines = Math.max(1, Math.ceil(title.length / perLine));
+    const height = (lines * TITLE_REM * TITLE_LINE + ROW_CHROME_REM) * rem;
+    return Math.max(height, MIN_ROW_REM * rem);
+  }
+}

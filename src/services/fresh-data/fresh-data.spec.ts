@@ -1,0 +1,104 @@
+import { setup, ok, failed } from '../../testing/fakes';
+import { AWAY_RELOAD_MS, FreshData } from './fresh-data';
+import { LoadCycle } from '../load-cycle/load-cycle';
+import { AppState } from '../../state/app-state';
+import { DeviceStore } from '../../platform/device-store';
+
+const FETCHES = ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php'];
+
+/** A run that has loaded its data once, watching for the connection and the foreground. */
+function watching() {
+  const t = setup();
+  t.get(DeviceStore).set('kmid', 'demo');
+  t.get(AppState).summary.set([]);
+  const fresh = t.get(FreshData);
+  fresh.watch();
+  const loadCycle = t.get(LoadCycle);
+  const answerAll = async (outcome = ok([])) => {
+    for (const path of FETCHES) t.http.answer(path, path === 'RestTaskDetails.php' ? outcome : ok({ eventDetails: [] }));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { ...t, fresh, loadCycle, answerAll, cycles: () => t.http.requests.length / 3 };
+}
+
+describe('FreshData', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('reloads by itself', () => {
+    it.each([
+      { when: 'the connection comes back after being lost', steps: ['none', 'wifi'], loads: 1 },
+      { when: 'it comes back twice', steps: ['none', '4g', 'none', 'wifi'], loads: 2 },
+      { when: 'the connection changes from one kind to another', steps: ['4g', 'wifi'], loads: 0 },
+      { when: 'the connection is lost', steps: ['none'], loads: 0 },
+    ])('when $when: $loads loads', async ({ steps, loads }) => {
+      const t = watching();
+      for (const type of steps) {
+        t.network.change(type);
+        if (t.loadCycle.isRunning()) await t.answerAll();
+      }
+      expect(t.cycles()).toBe(loads);
+      expect(t.loads.origins()).toEqual(Array(loads).fill('background'));
+      expect(t.ui.loaderMessages).toEqual([]);
+    });
+
+    it.each([
+      { away: AWAY_RELOAD_MS + 1, loads: 1 },
+      { away: AWAY_RELOAD_MS, loads: 0 },
+      { away: 60_000, loads: 0 },
+    ])('back in the foreground after $away ms away: $loads loads', ({ away, loads }) => {
+      vi.useFakeTimers();
+      const t = watching();
+      t.visibility.change(false);
+      vi.advanceTimersByTime(away);
+      t.visibility.change(true);
+      expect(t.cycles()).toBe(loads);
+    });
+
+    it.each([
+      { not: 'before this run has loaded data', arrange: (t: ReturnType<typeof watching>) => t.get(AppState).summary.set(null) },
+      { not: 'while the loader shows', arrange: (t: ReturnType<typeof watching>) => t.ui.showLoader('Please Wait') },
+      { not: 'while a load cycle runs', arrange: (t: ReturnType<typeof watching>) => t.loadCycle.loadAll('demo', 'comment') },
+      { not: 'without a stored KMID', arrange: (t: ReturnType<typeof watching>) => t.get(DeviceStore).set('kmid', '') },
+    ])('not $not', ({ arrange }) => {
+      const t = watching();
+      arrange(t);
+      const before = t.http.requests.length;
+      t.network.change('none');
+      t.network.change('wifi');
+      expect(t.http.requests.length).toBe(before);
+      expect(t.loads.origins()).toEqual([]);
+    });
+
+    it('fails silently, and the next return of the connection tries again', async () => {
+      const t = watching();
+      t.network.change('none');
+      t.network.change('wifi');
+      await t.answerAll(failed(500));
+      expect(t.ui.alerts).toEqual([]);
+      expect(t.ui.hideCalls).toEqual([]);
+      expect(t.loadCycle.isRunning()).toBe(false);
+      t.network.change('none');
+      t.network.change('wifi');
+      await t.answerAll();
+      expect(t.loads.origins()).toEqual(['background']);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    it('online: everything loaded again under the loader, for the screen to refresh in place', () => {
+      const t = watching();
+      t.fresh.pull();
+      expect(t.ui.loaderMessages).toEqual(['Please Wait']);
+      expect(t.http.requests.map((r) => r.url.split('/').pop()).sort()).toEqual([...FETCHES].sort());
+      expect(t.loadCycle.origin).toBe('inPlace');
+    });
+
+    it('offline: the toast, nothing sent', () => {
+      const t = watching();
+      t.network.type = 'none';
+      t.fresh.pull();
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
+      expect(t.http.requests).toEqual([]);
+    });
+  });
+});

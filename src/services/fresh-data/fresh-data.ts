@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { AppState } from '../../state/app-state';
+import { Feedback } from '../feedback/feedback';
+import { LoadCycle } from '../load-cycle/load-cycle';
+import { AppVisibility } from '../../platform/app-visibility';
+import { Clock } from '../../platform/clock';
+import { DeviceStore } from '../../platform/device-store';
+import { NetworkInfo, isOnlineBy } from '../../platform/network';
+
+/** Away from the app for longer than this, it reloads when it comes back. */
+export const AWAY_RELOAD_MS = 5 * 60 * 1000;
+
+/**
+ * Fresh data while the user stays where they are: pull to refresh on the lists and the task
+ * details, and the reload the app does by itself when the connection comes back after being
+ * lost or the app comes back to the foreground after a while away.
+ */
+@Injectable({ providedIn: 'root' })
+export class FreshData {
+  private readonly state = inject(AppState);
+  private readonly feedback = inject(Feedback);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly device = inject(DeviceStore);
+  private readonly network = inject(NetworkInfo);
+  private readonly visibility = inject(AppVisibility);
+  private readonly clock = inject(Clock);
+
+  /** When the app went to the background; null while it is in the foreground. */
+  private hiddenAt: number | null = null;
+  private watching = false;
+
+  /** Pull to refresh: everything loaded again under the loader, then the same screen refreshed in place. */
+  pull(): void {
+    const kmid = this.storedKmid();
+    if (kmid === null) return;
+    if (!this.network.isOnline()) {
+      this.feedback.showToast('Please check your internet connection and try again...', 1500, 'bottom');
+      return;
+    }
+    this.feedback.showLoader('Please Wait');
+    this.loadCycle.loadAll(kmid, 'inPlace');
+  }
+
+  /** Starts reloading by itself on the connection's return and on coming back to the foreground. */
+  watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    let lost = !this.network.isOnline();
+    this.network.onChange((type) => {
+      const online = isOnlineBy(type);
+      if (online && lost) this.reloadQuietly();
+      lost = !online;
+    });
+    this.visibility.onChange((visible) => {
+      if (!visible) {
+        this.hiddenAt ??= this.clock.now();
+        return;
+      }
+      const away = this.hiddenAt === null ? 0 : this.clock.now() - this.hiddenAt;
+      this.hiddenAt = null;
+      if (away > AWAY_RELOAD_MS) this.reloadQuietly();
+    });
+  }
+
+  /**
+   * A load without the loader whose result refreshes the screens in place, and which fails
+   * silently: only once this run has loaded data, and never over the loader or another load.
+   */
+  reloadQuietly(): void {
+    const kmid = this.storedKmid();
+    if (kmid === null || this.state.summary() === null) return;
+    if (this.feedback.isLoaderShown() || this.loadCycle.isRunning() || !this.network.isOnline()) return;
+    this.loadCycle.loadAll(kmid, 'background');
+  }
+
+  private storedKmid(): string | null {
+    const kmid = this.device.get('kmid');
+    return kmid === null || kmid === '' ? null : kmid;
+  }
+}
