@@ -27,6 +27,10 @@ export const SCREENS = {
   MyTasksPage: () => import('../pages/my-tasks/my-tasks.page').then((m) => m.MyTasksPage),
   TaskSearchPage: () => import('../pages/task-search/task-search.page').then((m) => m.TaskSearchPage),
   SignInAgainDialog: () => import('../pages/sign-in-again/sign-in-again.dialog').then((m) => m.SignInAgainDialog),
+  OfflineDashboardPage: () => import('../pages/offline-board/offline-dashboard.page').then((m) => m.OfflineDashboardPage),
+  OfflineItemListPage: () => import('../pages/offline-board/offline-item-list.page').then((m) => m.OfflineItemListPage),
+  OfflineTaskListPage: () => import('../pages/offline-board/offline-task-list.page').then((m) => m.OfflineTaskListPage),
+  OfflineTaskDetailsPage: () => import('../pages/offline-board/offline-task-details.page').then((m) => m.OfflineTaskDetailsPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 } satisfies Record<string, ScreenLoaderFn>;
 

@@ -24,6 +24,8 @@ import { Events } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
 import { Dialog, ModalHost } from '../platform/dialog';
 import { Screens } from '../platform/screens';
+import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
+import { KEPT_LOAD_PLATFORM } from '../services/kept-load-store';
 import type { ScreenName } from '../platform/screens';
 import type { CategoryPager } from '../components/category-pager/category-pager';
 
@@ -34,7 +36,7 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 @Injectable()
 export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
-  toasts: Array<{ text: string; ms: number; position: string }> = [];
+  toasts: Array<{ text: string; ms: number; position: string; button?: string; press?: () => void }> = [];
   confirms: Array<{ message: string; topic: string; subHeader?: string }> = [];
   loaderShown = false;
   loaderMessages: string[] = [];
@@ -61,6 +63,9 @@ export class FakeFeedback implements PublicOf<Feedback> {
   }
   showToast(text: string, ms: number, position: string): void {
     this.toasts.push({ text, ms, position });
+  }
+  showToastWithButton(text: string, ms: number, position: string, button: string, onPress: () => void): void {
+    this.toasts.push({ text, ms, position, button, press: onPress });
   }
   presentConfirm(message: string, topic: string, subHeader?: string): void {
     this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
@@ -413,6 +418,8 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: ModalHost, useClass: FakeModalHost },
     { provide: Screens, useClass: FakeScreens },
     { provide: DEVICE_BACKEND, useValue: new MemoryBackend() },
+    // A fresh device's IndexedDB for each set-up.
+    { provide: KEPT_LOAD_PLATFORM, useFactory: () => ({ indexedDB: () => new FakeIDBFactory() as IDBFactory, persist: null }) },
     ...extra,
   ];
 }

@@ -16,6 +16,7 @@ import { Dashboards } from '../../services/dashboards/dashboards';
 import { LOAD_ROUTER, LoadCycle } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { Summaries } from '../../services/summaries/summaries';
+import { KeptLoadStore, LoadAnswers } from '../../services/kept-load-store';
 import { LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
@@ -290,13 +291,59 @@ describe('AppShell side menu', () => {
       expect(t.menu.calls).toContain('close:dAppMenu');
     });
 
-    it('offline without data cached: only the toast, the menu stays open', () => {
+    it('offline without data cached: only the toast, the menu stays open', async () => {
       const t = started();
       t.network.type = 'none';
       t.shellMenu.showDashboard();
+      // The toast waits for the look into the device's kept load.
+      await vi.waitFor(() => expect(t.ui.toasts).toHaveLength(1));
       expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
       expect(t.menu.calls).toEqual([]);
       expect(t.nav.calls).toEqual([]);
+    });
+  });
+
+  describe('the load kept on the device', () => {
+    const ANSWERS: LoadAnswers = {
+      eventAnswer: JSON.stringify(RESULT.eventData),
+      taskAnswer: JSON.stringify(RESULT.taskData),
+      overdueAnswer: JSON.stringify(RESULT.odeventData),
+    };
+    const OFFLINE = 'Please check your internet connection and try again...';
+
+    it.each([
+      ['kept for the signed-in user: the toast offers it', 'demo', 'Show last data'],
+      ['kept for another user only: the plain toast', 'lchen', undefined],
+    ])('offline, the menu\'s "Dashboard" with a load %s', async (_name, keptFor, button) => {
+      const t = make('demo', 'none');
+      t.startUp.start();
+      await t.get(KeptLoadStore).save(keptFor, ANSWERS, new Date());
+      t.nav.calls = [];
+      t.shellMenu.showDashboard();
+      await vi.waitFor(() => expect(t.ui.toasts).toHaveLength(1));
+      expect(t.ui.toasts[0]).toMatchObject({ text: OFFLINE, position: 'bottom' });
+      expect(t.ui.toasts[0].button).toBe(button);
+      if (!button) return;
+      t.ui.toasts[0].press!();
+      expect(t.nav.calls).toEqual([
+        { op: 'push', page: 'OfflineDashboardPage', params: { kept: expect.objectContaining({ kmid: 'demo' }) } },
+      ]);
+      // The board reads its own copy: nothing of it reaches the run's state or the menu.
+      expect(t.state.summary()).toBeNull();
+      expect(t.state.tasks()).toEqual([]);
+      expect(t.state.lastLoad().taskData).toEqual([]);
+      expect(t.state.menuMarks()).toEqual({ dashboard: false, about: false });
+    });
+
+    it("goes at logout, with the rest of the device's data", async () => {
+      const t = withData();
+      const store = t.get(KeptLoadStore);
+      await store.save('demo', ANSWERS, new Date());
+      const clear = vi.spyOn(store, 'clear');
+      t.events.publish('logoutAnswered', { confirmed: true });
+      expect(clear).toHaveBeenCalledTimes(1);
+      await clear.mock.results[0].value;
+      expect(await store.load('demo')).toBeNull();
     });
   });
 

@@ -3,6 +3,7 @@ import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { Feedback } from '../../services/feedback/feedback';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { KeptLoadStore } from '../../services/kept-load-store';
 import { NoteStore } from '../../services/note-store/note-store';
 import { Summaries } from '../../services/summaries/summaries';
 import { TaskService } from '../../services/task-service/task-service';
@@ -24,6 +25,7 @@ export class ShellMenu {
   private readonly device = inject(DeviceStore);
   private readonly notes = inject(NoteStore);
   private readonly taskService = inject(TaskService);
+  private readonly keptLoads = inject(KeptLoadStore);
   private readonly menu = inject(SideMenu);
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
@@ -94,11 +96,12 @@ export class ShellMenu {
   /**
    * Signs out: the session on the service ends (best effort: a failure changes nothing here),
    * the device store goes as a whole (KMID and notes). The per-run data of the signed-out user
-   * goes too, so nothing of it reaches the next user of the device.
+   * goes too, and the board kept for reading offline, so nothing of it reaches the next user of the device.
    */
   signOut(): void {
     void this.taskService.signOut();
     this.device.clear();
+    void this.keptLoads.clear();
     this.state.clear();
     this.loadCycle.reset();
     this.close();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,8 @@ import { Events, Topics } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { AppState } from '../../state/app-state';
 import { Note } from '../../models/records';
+import { OfflineBoard, SHOW_LAST_DATA } from '../../services/offline-board/offline-board';
+import type { KeptLoad } from '../../services/kept-load-store';
 
 addIcons({ createOutline, trashOutline });
 
@@ -53,6 +55,7 @@ export class NotesPage implements OnDestroy {
   private readonly events = inject(Events);
   private readonly nav = inject(Navigation);
   private readonly state = inject(AppState);
+  private readonly board = inject(OfflineBoard);
 
   readonly maxLength = NOTE_MAX_LENGTH;
 
@@ -62,6 +65,10 @@ export class NotesPage implements OnDestroy {
   draft = '';
   /** True while a change is on its way to the device's storage. */
   readonly saving = signal(false);
+  /** The load kept on the device for this user; offered as the offline board while there is no connection. */
+  private readonly keptLoad = signal<KeptLoad | null>(null);
+  readonly lastDataOffered = computed(() => this.keptLoad() !== null && !this.board.online());
+  readonly showLastDataText = SHOW_LAST_DATA;
 
   private listening = false;
   private writes = 0;
@@ -77,6 +84,12 @@ export class NotesPage implements OnDestroy {
       this.listening = true;
     }
     this.readNotes();
+    void this.board.find().then((kept) => this.keptLoad.set(kept));
+  }
+
+  showLastData(): void {
+    const kept = this.keptLoad();
+    if (kept) this.board.open(kept);
   }
 
   ngOnDestroy(): void {

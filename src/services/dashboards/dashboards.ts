@@ -3,6 +3,7 @@ import { AppState } from '../../state/app-state';
 import { Feedback } from '../feedback/feedback';
 import { LoadCycle } from '../load-cycle/load-cycle';
 import { Summaries } from '../summaries/summaries';
+import { OfflineBoard } from '../offline-board/offline-board';
 import { DeviceStore } from '../../platform/device-store';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
@@ -21,6 +22,7 @@ export class Dashboards {
   private readonly nav = inject(Navigation);
   private readonly network = inject(NetworkInfo);
   private readonly screens = inject(Screens);
+  private readonly offlineBoard = inject(OfflineBoard);
 
   /** The menu's "Dashboard": from the data loaded when there is some, else a fresh load. */
   show(): void {
@@ -43,7 +45,7 @@ export class Dashboards {
       this.menu.close(MENU_ID);
       this.loadWithStoredKmid();
     } else {
-      this.feedback.showToast('Please check your internet connection and try again...', 1500, 'bottom');
+      this.offlineBoard.offerOrToast('Please check your internet connection and try again...');
     }
   }
 

@@ -93,6 +93,13 @@ export class Feedback {
     );
   }
 
+  /** A toast with one button; the button runs `onPress` and closes the toast. */
+  showToastWithButton(text: string, ms: number, position: 'top' | 'middle' | 'bottom', button: string, onPress: () => void): void {
+    void this.toastCtrl
+      .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
+      .then((el) => el.present());
+  }
+
   /**
    * "Cancel"/"OK" confirmation, with a line under the title when given; publishes the topic
    * with confirmed true only after "OK".

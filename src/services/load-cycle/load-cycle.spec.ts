@@ -2,6 +2,7 @@ import { setup, ok, failed } from '../../testing/fakes';
 import { LoadCycle, LoadOrigin } from './load-cycle';
 import { DeviceStore } from '../../platform/device-store';
 import { LoadResult } from '../../models/records';
+import { KeptLoadStore } from '../kept-load-store';
 
 const EVENTS = 'RestEventDetails.php';
 const TASKS = 'RestTaskDetails.php';
@@ -260,6 +261,64 @@ describe('LoadCycle', () => {
       for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, ok(p === TASKS ? [] : events));
       await t.flush();
       expect(t.published).toEqual([]);
+    });
+  });
+
+  describe('the load kept on the device', () => {
+    const events = { eventDetails: [{ event_id: '7', event_name: 'Launch', is_type: 'PROJECT' }] };
+    const tasks = [{ task_id: '1', event_id: '7', is_overdue: true }];
+    const answers: Record<string, unknown> = { [EVENTS]: events, [TASKS]: tasks, [OVERDUE]: events };
+
+    function kept() {
+      const t = make();
+      const store = t.get(KeptLoadStore);
+      const save = vi.spyOn(store, 'save');
+      return { ...t, store, save };
+    }
+
+    it('is written once all three answers are in, as sent, for the KMID loaded', async () => {
+      const t = kept();
+      t.lp.loadAll('demo', 'taskList');
+      t.http.answer(EVENTS, ok(events));
+      t.http.answer(TASKS, ok(tasks));
+      await t.flush();
+      expect(t.save).not.toHaveBeenCalled();
+      t.http.answer(OVERDUE, ok(events));
+      await t.flush();
+      expect(t.save).toHaveBeenCalledTimes(1);
+      expect(t.save.mock.calls[0][1]).toEqual({
+        eventAnswer: JSON.stringify(events),
+        taskAnswer: JSON.stringify(tasks),
+        overdueAnswer: JSON.stringify(events),
+      });
+      await t.save.mock.results[0].value;
+      const load = await t.store.load('demo');
+      expect(load).toMatchObject({ kmid: 'demo', eventData: events, taskData: tasks, odtaskData: tasks });
+      expect(await t.store.load('lchen')).toBeNull();
+    });
+
+    it.each([
+      ['a failed fetch', EVENTS, failed(500)],
+      ['an unreadable answer', TASKS, { ok: true, status: 200, body: 'not json' } as const],
+      ['an ended session', OVERDUE, failed(401)],
+    ])('is not written after %s', async (_name, path, outcome) => {
+      const t = kept();
+      t.lp.loadAll('demo', 'dashboard');
+      for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, p === path ? outcome : ok(answers[p]));
+      await t.flush();
+      expect(t.save).not.toHaveBeenCalled();
+    });
+
+    it('is not written for a cycle abandoned at logout, nor for an earlier cycle answering late', async () => {
+      const t = kept();
+      t.lp.loadAll('demo', 'dashboard');
+      t.http.answer(EVENTS, ok(events));
+      t.http.answer(TASKS, ok(tasks));
+      await t.flush();
+      t.lp.reset();
+      t.http.answer(OVERDUE, ok(events));
+      await t.flush();
+      expect(t.save).not.toHaveBeenCalled();
     });
   });
 

@@ -5,6 +5,7 @@ import { whereFieldsEqual } from '../../models/record-queries';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { tooManySignInsText } from '../../models/sign-in-wait';
+import { KeptLoadStore } from '../kept-load-store';
 import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
@@ -54,6 +55,7 @@ export class LoadCycle {
   private readonly router = inject(LOAD_ROUTER);
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
+  private readonly kept = inject(KeptLoadStore);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -65,6 +67,9 @@ export class LoadCycle {
 
   /** Identifies the current load cycle; answers of an earlier one are ignored. */
   private cycle = 0;
+  /** The user the current cycle loads for, and its answers as sent, kept on the device once all three are in. */
+  private kmid = '';
+  private bodies: Partial<Record<Fetch, string>> = {};
   /** True from the start of a cycle until its result has gone out or one of its fetches failed. */
   private running = false;
 
@@ -122,6 +127,8 @@ export class LoadCycle {
   loadAll(kmid: string, origin: LoadOrigin): void {
     this.origin = origin;
     this.answered = 0;
+    this.kmid = kmid;
+    this.bodies = {};
     this.running = true;
     const cycle = ++this.cycle;
     // All three leave before any answer is handled.
@@ -143,6 +150,8 @@ export class LoadCycle {
     this.answered = 0;
     this.running = false;
     this.origin = 'dashboard';
+    this.kmid = '';
+    this.bodies = {};
     this.eventData = { eventDetails: [] };
     this.taskData = [];
     this.odeventData = { eventDetails: [] };
@@ -160,6 +169,7 @@ export class LoadCycle {
       return;
     }
     const value = outcome.ok ? decode(outcome.body) : INVALID;
+    if (outcome.ok) this.bodies[fetch] = outcome.body;
     if (fetch === 'tasks') {
       if (!isTaskList(value)) return this.fetchFailed(fetch);
       this.taskData = value as TaskRecord[] | null;
@@ -183,7 +193,13 @@ export class LoadCycle {
       odeventData: this.odeventData,
       odtaskData: this.odtaskData,
     };
+    const { events, tasks, overdue } = this.bodies;
+    const kmid = this.kmid;
+    this.bodies = {};
     this.router.route(result, this.origin);
+    // A copy for reading offline; the store writes nothing unless all three answers are readable.
+    if (events !== undefined && tasks !== undefined && overdue !== undefined)
+      void this.kept.save(kmid, { eventAnswer: events, taskAnswer: tasks, overdueAnswer: overdue }, new Date(this.clock.now()));
   }
 
   private fetchFailed(fetch: Fetch): void {

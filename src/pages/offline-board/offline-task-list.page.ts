@@ -1,0 +1,71 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Titlebar } from '../../components/titlebar/titlebar';
+import { OfflineLine } from '../../components/offline-line/offline-line';
+import { Feedback } from '../../services/feedback/feedback';
+import { Navigation } from '../../platform/navigation';
+import type { KeptLoad } from '../../services/kept-load-store';
+import { whereFieldsEqual } from '../../models/record-queries';
+import { EventRecord, TaskRecord } from '../../models/records';
+import { NO_TASK_RIGHTS, canOpenTask } from '../../models/task-list-nav';
+
+/** The column filters, as the live task list has them. */
+const FILTERS = [
+  { label: 'OPEN', column: 'Open' },
+  { label: 'COMPLETED', column: 'Completed' },
+  { label: 'WIP', column: 'WIP' },
+] as const;
+
+/** The offline board's task list of one item, narrowed to a column on request; nothing can be added. */
+@Component({
+  selector: 'page-offline-task-list',
+  templateUrl: './offline-task-list.page.html',
+  styleUrl: './offline-board.scss',
+  imports: [Titlebar, OfflineLine, IonHeader, IonContent, IonFooter],
+})
+export class OfflineTaskListPage implements OnInit {
+  private readonly nav = inject(Navigation);
+  private readonly feedback = inject(Feedback);
+
+  @Input({ required: true }) kept!: KeptLoad;
+  @Input({ required: true }) item!: EventRecord;
+  @Input() tasks: TaskRecord[] = [];
+  @Input() kind = '';
+  @Input() overdue = false;
+
+  readonly filters = FILTERS;
+  shownTasks: TaskRecord[] = [];
+  activeColumn: string | null = null;
+
+  get title(): string {
+    return this.overdue ? 'OVERDUE TASKS' : 'DOLMEK';
+  }
+
+  ngOnInit(): void {
+    this.shownTasks = this.tasks;
+  }
+
+  showAll(): void {
+    this.activeColumn = null;
+    this.shownTasks = this.tasks;
+  }
+
+  showColumn(column: string): void {
+    this.activeColumn = column;
+    this.shownTasks = whereFieldsEqual(this.tasks, { column });
+  }
+
+  canOpen(task: TaskRecord): boolean {
+    return canOpenTask(task);
+  }
+
+  openTask(task: TaskRecord): void {
+    if (!this.canOpen(task)) {
+      this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
+      return;
+    }
+    this.nav.push('OfflineTaskDetailsPage', { kept: this.kept, task, item: this.item, kind: this.kind, overdue: this.overdue });
+  }
+}
