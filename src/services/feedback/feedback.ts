@@ -95,9 +95,11 @@ export class Feedback {
 
   /** A toast with one button; the button runs `onPress` and closes the toast. */
   showToastWithButton(text: string, ms: number, position: 'top' | 'middle' | 'bottom', button: string, onPress: () => void): void {
-    void this.toastCtrl
-      .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
-      .then((el) => el.present());
+    void this.withOverlays(({ toasts }) =>
+      toasts
+        .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
+        .then((el) => el.present()),
+    );
   }
 
   /**
