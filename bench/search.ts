@@ -58,7 +58,7 @@ const KEYSTROKE = String.raw`(async (ch) => {
 async function openList(page: Page, itemName: string): Promise<void> {
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
-  await top(page).locator('.swiper-slide-active ion-item', { hasText: itemName }).click();
+  await top(page).locator('.pef-page:not([inert]) ion-item', { hasText: itemName }).click();
   await top(page).locator('.task-row').first().waitFor();
   await page.waitForTimeout(800);
 }

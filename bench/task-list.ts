@@ -38,7 +38,7 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
 async function findItem(page: Page, itemName: string): Promise<{ row: Locator; tasks: number }> {
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
-  const row = top(page).locator('.swiper-slide-active ion-item', { hasText: itemName });
+  const row = top(page).locator('.pef-page:not([inert]) ion-item', { hasText: itemName });
   await row.waitFor();
   return { row, tasks: Number(await row.locator('ion-badge').textContent()) };
 }

@@ -12,7 +12,7 @@ async function openCategory(page: Page, menuText: string) {
 }
 
 async function openItem(page: Page, name: string) {
-  await topPage(page).locator('.swiper-slide-active .pef-row', { hasText: name }).click();
+  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
   await expect(taskList(page).locator('.item-name-text')).toHaveText(name);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
@@ -229,14 +229,14 @@ test.describe('accessibility', () => {
     const n = (kind: string) => items.filter((i) => i.is_type === kind).length;
     await openDashboard(page);
     await expect(
-      topPage(page).getByRole('img', { name: `${n('PROJECT')} projects, ${n('FORUM')} forums, ${n('EVENT')} events` }),
+      topPage(page).getByRole('group', { name: `${n('PROJECT')} projects, ${n('FORUM')} forums, ${n('EVENT')} events` }),
     ).toBeVisible();
   });
 
   test('only the page shown of a pager can be reached; the others are inert until turned to', async ({ page }) => {
     await openDashboard(page);
     await openCategory(page, 'FORUMS');
-    const pages = topPage(page).locator('.swiper-slide');
+    const pages = topPage(page).locator('.pef-page');
     await expect(pages).toHaveCount(3);
     await expect(pages.nth(1)).not.toHaveAttribute('inert');
     await expect(pages.nth(0)).toHaveAttribute('inert', '');
@@ -254,14 +254,16 @@ test.describe('accessibility', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openDashboard(page);
     await openCategory(page, 'PROJECTS');
-    await topPage(page)
-      .getByRole('tab', { name: /^Events/ })
-      .click();
-    await expect(topPage(page).locator('.swiper-slide-active')).toHaveAttribute('aria-label', 'Events');
-    const seconds = await topPage(page)
-      .locator('.swiper-wrapper')
-      .evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
-    expect(seconds).toBeLessThan(0.001);
+    // The page is in place as soon as the tab is tapped: no smooth scrolling towards it.
+    const turned = await topPage(page)
+      .locator('.snap-pager')
+      .evaluate((pager) => {
+        const tabs = pager.closest('page-item-list')!.querySelectorAll<HTMLElement>('.pef-tab');
+        [...tabs].find((tab) => tab.textContent?.includes('Events'))!.click();
+        return Math.round(pager.scrollLeft / pager.clientWidth);
+      });
+    expect(turned).toBe(2);
+    await expect(topPage(page).locator('.pef-page:not([inert])')).toHaveAttribute('aria-label', 'Events');
   });
 
   test('pull to refresh on the dashboard loads everything again, as the menu\'s "Dashboard" would', async ({ page }) => {

@@ -69,7 +69,7 @@ async function openItem(page: Page, menuText: string, itemName: string) {
   await openMenu(page);
   await menuEntry(page, menuText).click();
   await expectTitle(page, 'DOLMEK');
-  await topPage(page).locator('.swiper-slide-active .pef-row', { hasText: itemName }).click();
+  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: itemName }).click();
   await expect(topPage(page).locator('.item-name')).toHaveText(itemName);
 }
 

@@ -29,16 +29,19 @@ async function demoData(service: { call<T>(path: string, body: object): Promise<
   return { items, tasks, named, tasksOf };
 }
 
-/** Drags the pager one page towards the end (negative) or the start (positive). */
+/** Swipes the pager with a finger one page towards the end (negative) or the start (positive). */
 async function swipe(page: Page, screen: ReturnType<typeof categoryList>, direction: -1 | 1) {
-  const box = (await screen.locator('.swiper').boundingBox())!;
-  const y = box.y + box.height / 2;
+  const box = (await screen.locator('.snap-pager').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
   const from = direction < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(from + direction * box.width * 0.35, y, { steps: 8 });
-  await page.mouse.move(from + direction * box.width * 0.7, y, { steps: 8 });
-  await page.mouse.up();
+  // A touch the browser scrolls by itself, as a finger's would (a mouse drag does not scroll).
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: Math.round(x), y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 16; step++) await touch('touchMove', from + (direction * box.width * 0.7 * step) / 16);
+  await touch('touchEnd');
+  await cdp.detach();
 }
 
 async function openCategory(page: Page, menuText: string) {
@@ -77,12 +80,12 @@ test.describe('category item list', () => {
     const screen = categoryList(page);
     await tab(screen, 'Forums').click();
     await expect(tab(screen, 'Forums')).toHaveClass(/activeTabPEF/);
-    await screen.locator('.swiper-slide-active .pef-row').first().click();
+    await screen.locator('.pef-page:not([inert]) .pef-row').first().click();
     await expect(taskList(page).locator('.item-name')).toBeVisible();
     await taskList(page).getByRole('button', { name: 'Back' }).click();
     await expectTitle(page, 'DOLMEK');
     await expect(tab(screen, 'Projects')).toHaveClass(/activeTabPEF/);
-    await expect(screen.locator('.swiper-slide-active')).toHaveAttribute('aria-label', 'Projects');
+    await expect(screen.locator('.pef-page:not([inert])')).toHaveAttribute('aria-label', 'Projects');
     await expect(menuEntry(page, 'PROJECTS')).toHaveClass(/activeTabPEF/);
   });
 });
@@ -187,12 +190,12 @@ test.describe('overdue item list', () => {
     await expectTitle(page, 'OVERDUE TASKS');
     const screen = overdueList(page);
     await expect(tab(screen, 'Forums')).toHaveClass(/activeTabPEF/);
-    await expect(screen.locator('.swiper-slide-active .pef-name')).toHaveText(odForums.map((i) => i.event_name));
+    await expect(screen.locator('.pef-page:not([inert]) .pef-name')).toHaveText(odForums.map((i) => i.event_name));
 
     await tab(screen, 'Events').click();
     await expect(tab(screen, 'Events')).toHaveClass(/activeTabPEF/);
     const item = odEvents[0];
-    await screen.locator('.swiper-slide-active .pef-row', { hasText: item.event_name }).click();
+    await screen.locator('.pef-page:not([inert]) .pef-row', { hasText: item.event_name }).click();
     const list = taskList(page);
     await expect(list.locator('ion-title')).toHaveText('OVERDUE TASKS');
     const overdue = tasks.filter((t) => t.event_id === item.event_id && t.is_overdue === true);
@@ -202,6 +205,6 @@ test.describe('overdue item list', () => {
     await list.getByRole('button', { name: 'Back' }).click();
     await expectTitle(page, 'OVERDUE TASKS');
     await expect(tab(screen, 'Events')).toHaveClass(/activeTabPEF/);
-    await expect(screen.locator('.swiper-slide-active')).toHaveAttribute('aria-label', 'Events');
+    await expect(screen.locator('.pef-page:not([inert])')).toHaveAttribute('aria-label', 'Events');
   });
 });

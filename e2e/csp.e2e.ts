@@ -25,12 +25,12 @@ test('the app runs under its Content-Security-Policy without a single violation'
   expect(csp).toContain("frame-ancestors 'none'");
 
   await openDashboard(page);
-  await expect(page.locator('canvas').first()).toBeVisible();
+  await expect(page.locator('app-doughnut-chart path.segment').first()).toBeVisible();
   await openMenu(page);
   await menuEntry(page, 'PROJECTS').click();
   await expectTitle(page, 'DOLMEK');
   const categoryList = page.locator('page-item-list').last();
-  await categoryList.locator('.swiper-slide-active .pef-row').first().click();
+  await categoryList.locator('.pef-page:not([inert]) .pef-row').first().click();
   const taskList = page.locator('page-task-list').last();
   await expect(taskList.locator('.item-name')).toBeVisible();
   await expect(taskList.locator('.task-row').first()).toBeVisible();

@@ -50,7 +50,8 @@ test.describe('dashboard', () => {
 
     const legend = topPage(page).locator('.legend-line');
     await expect(legend).toHaveText([`PROJECTS (${counts[0]})`, `FORUMS (${counts[1]})`, `EVENTS (${counts[2]})`]);
-    await expect(topPage(page).locator('canvas')).toHaveCount(1);
+    await expect(topPage(page).locator('app-doughnut-chart')).toHaveCount(1);
+    await expect(topPage(page).locator('app-doughnut-chart path.segment')).toHaveCount(3);
     await expect(topPage(page).getByRole('button', { name: 'Add Task' })).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: 'KIPES' })).toBeVisible();
     await expect(topPage(page).locator('.pager-arrow')).toHaveCount(0);
@@ -68,8 +69,8 @@ test.describe('dashboard', () => {
   test('a chart segment and the menu entry open the same category list with the same mark', async ({ page }) => {
     await openDashboard(page);
     // The Projects segment starts at twelve o'clock and runs clockwise: tap just right of the top.
-    const canvas = topPage(page).locator('canvas');
-    const box = (await canvas.boundingBox())!;
+    const chart = topPage(page).locator('app-doughnut-chart');
+    const box = (await chart.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2 + box.width * 0.08, box.y + box.height * 0.06);
     await expectTitle(page, 'DOLMEK');
     const marked = () => topPage(page).locator('.activeTabPEF');
@@ -91,7 +92,7 @@ test.describe('dashboard', () => {
 
   test('a tap in the hole of the doughnut does nothing', async ({ page }) => {
     await openDashboard(page);
-    const box = (await topPage(page).locator('canvas').boundingBox())!;
+    const box = (await topPage(page).locator('app-doughnut-chart').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(500);
     await expect(title(page)).toHaveText('DASHBOARD');

@@ -61,7 +61,7 @@ async function openItem(page: Page, category: string, name: string): Promise<Loc
   await openMenu(page);
   await menuEntry(page, category).click();
   await expectTitle(page, 'DOLMEK');
-  await topPage(page).locator('.swiper-slide-active .pef-row', { hasText: name }).click();
+  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
   const list = page.locator('page-task-list').last();
   await expect(list.locator('.item-name-text')).toHaveText(name);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
@@ -143,14 +143,14 @@ test.describe('fresh data', () => {
     await openMenu(page);
     await menuEntry(page, 'PROJECTS').click();
     await expectTitle(page, 'DOLMEK');
-    const row = topPage(page).locator('.swiper-slide-active .pef-row', { hasText: 'Customer portal' });
+    const row = topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: 'Customer portal' });
     const before = Number(await row.locator('ion-badge').textContent());
 
     await addTask(await colleague(service.url, 'mkowalski'), 'mkowalski', 'Customer portal', 'Open', 'Invoice search');
     await pullDown(page);
     await expect(row.locator('ion-badge')).toHaveText(String(before + 1));
     await expect(loader(page)).toHaveCount(0);
-    await expect(topPage(page).locator('.swiper-slide-active')).toHaveAttribute('aria-label', 'Projects');
+    await expect(topPage(page).locator('.pef-page:not([inert])')).toHaveAttribute('aria-label', 'Projects');
     await expect(topPage(page).getByRole('tab', { name: /^Projects/ })).toHaveAttribute('aria-selected', 'true');
   });
 

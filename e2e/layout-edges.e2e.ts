@@ -17,7 +17,7 @@ async function openItem(page: Page, category: string, name: string): Promise<Loc
   await openMenu(page);
   await menuEntry(page, category).click();
   await expectTitle(page, 'DOLMEK');
-  await topPage(page).locator('.swiper-slide-active .pef-row', { hasText: name }).click();
+  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
   const list = page.locator('page-task-list').last();
   await expect(list.locator('.item-name-text')).toHaveText(name);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);

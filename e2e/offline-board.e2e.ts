@@ -170,7 +170,7 @@ test.describe('the last load, read offline', () => {
     await expect(loader(page)).toHaveCount(0);
     await expectTitle(page, 'DASHBOARD');
     await expect(topPage(page).locator('.offline-line')).toHaveCount(0);
-    await expect(topPage(page).locator('canvas')).toBeVisible();
+    await expect(topPage(page).locator('app-doughnut-chart path.segment').first()).toBeVisible();
     // Live again: the notes screen no longer offers the copy.
     await topPage(page).getByRole('button', { name: 'KIPES' }).click();
     await expectTitle(page, 'Add KIPES');

@@ -56,16 +56,23 @@ function deployNextBuild(dir: string): { main: string } {
   const main = 'main-NEXTBUILD.js';
   writeFileSync(join(dir, main), `${readFileSync(join(dir, oldMain), 'utf8')}\n// next build\n`);
   rmSync(join(dir, oldMain));
-  // The chunks import from the entry script by name. As in a real build, a chunk whose text
-  // changes gets a new name (the browser keeps a build file for good under its name).
+  // The chunks import from the entry script and from each other by name. As in a real build, a
+  // chunk whose text changes gets a new name (the browser keeps a build file for good under its
+  // name): one that imports a renamed file, the entry script or another chunk, is renamed too.
   const chunks = readdirSync(dir).filter((f) => /^chunk-.*\.js$/.test(f));
   const renames = new Map<string, string>([[oldMain, main]]);
-  for (const file of chunks) {
-    if (readFileSync(join(dir, file), 'utf8').includes(`./${oldMain}`))
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const file of chunks) {
+      if (renames.has(file)) continue;
+      const code = readFileSync(join(dir, file), 'utf8');
+      if (![...renames.keys()].some((from) => code.includes(`./${from}`))) continue;
       renames.set(
         file,
         file.replace(/(.)\.js$/, (_m, c) => `${c === 'N' ? 'M' : 'N'}.js`),
       );
+      grew = true;
+    }
   }
   for (const file of [main, ...chunks]) {
     let code = readFileSync(join(dir, file), 'utf8');

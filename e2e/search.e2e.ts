@@ -32,7 +32,7 @@ async function openTaskList(page: Page, name: string) {
   await openMenu(page);
   await menuEntry(page, 'PROJECTS').click();
   await expectTitle(page, 'DOLMEK');
-  await topPage(page).locator('.swiper-slide-active .pef-row', { hasText: name }).click();
+  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
   await expect(taskList(page).locator('.item-name-text')).toHaveText(name);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }

@@ -106,11 +106,11 @@ async function shoot(browser, url, variant) {
   await back();
   await menu('PROJECTS');
   await shot('06-projects');
-  await top().locator('.swiper-slide-active .pef-row', { hasText: 'Customer portal' }).click();
+  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Customer portal' }).click();
   await settle();
   await shot('07-task-list-member');
   await back();
-  await top().locator('.swiper-slide-active .pef-row', { hasText: 'Mobile app relaunch' }).click();
+  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
   await settle();
   await shot('08-task-list');
   await top().getByRole('searchbox').fill('offline notes');

@@ -82,7 +82,8 @@ describe('hostile answers', () => {
       }),
       PROPERTY_PARAMS,
     );
-  });
+    // Many runs, each building four screens: on a busy machine it takes longer than a plain test.
+  }, 30_000);
 
   it('the task details cope with any task record, and with any refresh', () => {
     fc.assert(

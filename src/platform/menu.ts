@@ -1,13 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable } from '@angular/core';
+import { menuController } from '@ionic/core/components';
 
 /** The shell's side menu. */
 export const MENU_ID = 'dAppMenu';
 
-/** The side menu, by its identifier. */
+/** The side menu, by its identifier, through Ionic's own menu controller. */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  private readonly menu = inject(MenuController);
+  private readonly menu = menuController;
 
   enable(menuId: string, enabled: boolean): void {
     void this.menu.enable(enabled, menuId);

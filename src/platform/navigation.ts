@@ -216,9 +216,9 @@ export class Navigation {
     return [...this.stack].reverse().find((a) => a !== null) ?? null;
   }
 
-  /** The shell's ion-nav; its element's delegate learns to hand over screens built ahead. */
+  /** The shell's ion-nav, which builds its screens through our delegate (and takes those built ahead). */
   attach(host: NavHost, element?: { delegate?: FrameworkDelegate }): void {
-    if (element?.delegate) element.delegate = this.prepared.wrap(element.delegate);
+    if (element) element.delegate = this.prepared.delegate();
     this.attachHost(host);
   }
 

@@ -1,16 +1,15 @@
 import { Injectable } from '@angular/core';
-import Swiper from 'swiper';
-import { prefersReducedMotion } from './motion';
+import { ScrollSnapPagerFactory } from './scroll-snap-pager';
 
 export interface PagerOptions {
   initialSlide?: number;
-  /** Runs when the pager starts turning to another page, with that page's index. */
+  /** Runs when another page is shown, with its index: a turn asked for at once, a swipe once it has settled. */
   onPageChange?: (index: number) => void;
   /** Runs after every turn and layout, so arrows can follow the first/last-page state. */
   onUpdate?: () => void;
 }
 
-/** A horizontal pager: sliding, no wrap-around, no page dots (zoom is a module we leave out). */
+/** A horizontal pager: sliding, no wrap-around, no page dots. */
 export interface Pager {
   slideTo(index: number): void;
   slidePrev(): void;
@@ -22,53 +21,10 @@ export interface Pager {
   destroy(): void;
 }
 
-/**
- * Only the shown page can be reached: the others are inert, out of the Tab order and hidden
- * from screen readers, until they are turned to.
- */
-export function markShownPage(pages: ArrayLike<Element>, shown: number): void {
-  Array.from(pages).forEach((page, i) => page.toggleAttribute('inert', i !== shown));
-}
-
-@Injectable({ providedIn: 'root' })
-export class PagerFactory {
-  create(el: HTMLElement, options: PagerOptions = {}): Pager {
-    const mark = (s: Swiper) => markShownPage(s.slides, s.activeIndex);
-    const swiper = new Swiper(el, {
-      effect: 'slide',
-      loop: false,
-      // Under reduced motion a page is simply there.
-      speed: prefersReducedMotion() ? 0 : 300,
-      initialSlide: options.initialSlide ?? 0,
-      observer: true,
-      observeParents: true,
-      on: {
-        slideChange: (s) => {
-          mark(s);
-          options.onPageChange?.(s.activeIndex);
-        },
-        slideChangeTransitionEnd: () => options.onUpdate?.(),
-        update: (s) => {
-          mark(s);
-          options.onUpdate?.();
-        },
-        afterInit: (s) => {
-          mark(s);
-          options.onUpdate?.();
-        },
-      },
-    });
-    return {
-      slideTo: (i) => swiper.slideTo(i),
-      slidePrev: () => swiper.slidePrev(),
-      slideNext: () => swiper.slideNext(),
-      isBeginning: () => swiper.isBeginning,
-      isEnd: () => swiper.isEnd,
-      activeIndex: () => swiper.activeIndex,
-      update: () => swiper.update(),
-      destroy: () => swiper.destroy(true, true),
-    };
-  }
+/** Makes the screens' pagers; the app's are turned by native scrolling with CSS scroll snap. */
+@Injectable({ providedIn: 'root', useExisting: ScrollSnapPagerFactory })
+export abstract class PagerFactory {
+  abstract create(el: HTMLElement, options?: PagerOptions): Pager;
 }
 
 /**

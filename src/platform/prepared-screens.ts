@@ -1,4 +1,13 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectorRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  createComponent,
+  inject,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 
 /** How ion-nav puts a screen into the page and takes it out again. */
@@ -13,8 +22,9 @@ const LIFECYCLES = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', '
 /**
  * Screens created ahead of use: the next screen is built out of sight and out of reach while
  * the user has nothing to wait for (typing on the sign-in screen), and ion-nav is handed that
- * element, with its parameters set, when it asks for the screen. Everything else goes through
- * Ionic's own delegate.
+ * element, with its parameters set, when it asks for the screen. Every other screen is built
+ * when ion-nav asks for it, as Ionic's own delegate would (which would bring the rest of
+ * Ionic's Angular parts, forms included, into the first download).
  */
 @Injectable({ providedIn: 'root' })
 export class PreparedScreens {
@@ -41,7 +51,19 @@ export class PreparedScreens {
     this.waiting.set(screen, { ref, box });
   }
 
-  /** ion-nav's delegate, handing over a waiting screen instead of building a new one. */
+  /** ion-nav's delegate: a screen built ahead is handed over, any other is built now. */
+  delegate(): FrameworkDelegate {
+    return this.wrap({
+      attachViewToDom: async (container, component, params, cssClasses) => {
+        const ref = createComponent(component as Type<unknown>, { environmentInjector: this.injector });
+        return this.show(ref, container, params, cssClasses, () => this.appRef.attachView(ref.hostView));
+      },
+      // Every screen built here is taken out by the wrapper.
+      removeViewFromDom: async () => undefined,
+    });
+  }
+
+  /** A delegate that hands over a waiting screen instead of building a new one. */
   wrap(inner: FrameworkDelegate): FrameworkDelegate {
     return {
       attachViewToDom: async (container, component, params, cssClasses) => {
@@ -49,15 +71,7 @@ export class PreparedScreens {
         if (!waiting) return inner.attachViewToDom(container, component, params, cssClasses);
         this.waiting.delete(component as Type<unknown>);
         const { ref, box } = waiting;
-        for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
-        const el = ref.location.nativeElement as HTMLElement;
-        el.classList.add(...(cssClasses ?? []));
-        const unbind = this.bindLifecycle(ref, el);
-        container.appendChild(el);
-        box.remove();
-        ref.changeDetectorRef.detectChanges();
-        this.shown.set(el, { ref, unbind });
-        return el;
+        return this.show(ref, container, params, cssClasses, () => box.remove());
       },
       removeViewFromDom: async (container, element) => {
         const shown = this.shown.get(element);
@@ -69,13 +83,33 @@ export class PreparedScreens {
     };
   }
 
+  /** Gives the screen its parameters as inputs and puts it into ion-nav's container. */
+  private show(
+    ref: ComponentRef<unknown>,
+    container: Element,
+    params: Record<string, unknown> | undefined,
+    cssClasses: string[] | undefined,
+    placed: () => void,
+  ): HTMLElement {
+    for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
+    const el = ref.location.nativeElement as HTMLElement;
+    el.classList.add(...(cssClasses ?? []));
+    const unbind = this.bindLifecycle(ref, el);
+    container.appendChild(el);
+    placed();
+    ref.changeDetectorRef.detectChanges();
+    this.shown.set(el, { ref, unbind });
+    return el;
+  }
+
   /** Calls the screen's hook for each lifecycle event ion-nav fires on its element. */
   private bindLifecycle(ref: ComponentRef<unknown>, el: HTMLElement): () => void {
     const screen = ref.instance as Partial<Record<(typeof LIFECYCLES)[number], (detail: unknown) => void>>;
     const unbinds = LIFECYCLES.filter((name) => typeof screen[name] === 'function').map((name) => {
       const handler = (event: Event) => {
         screen[name]!((event as CustomEvent).detail);
-        ref.changeDetectorRef.markForCheck();
+        // The screen's own view, which an OnPush screen needs marked (its host's is not enough).
+        ref.injector.get(ChangeDetectorRef).markForCheck();
       };
       el.addEventListener(name, handler);
       return () => el.removeEventListener(name, handler);

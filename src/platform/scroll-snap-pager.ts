@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from './clock';
 import { prefersReducedMotion } from './motion';
-import { markShownPage, type Pager, type PagerOptions } from './pager';
+import type { Pager, PagerOptions } from './pager';
+
+/**
+ * Only the shown page can be reached: the others are inert, out of the Tab order and hidden
+ * from screen readers, until they are turned to.
+ */
+export function markShownPage(pages: ArrayLike<Element>, shown: number): void {
+  Array.from(pages).forEach((page, i) => page.toggleAttribute('inert', i !== shown));
+}
 
 /**
  * Where the browser reports neither a settled snap nor the end of scrolling, scrolling counts as
@@ -174,7 +182,7 @@ class ScrollSnapPager implements Pager {
   }
 }
 
-/** Creates scroll-snap pagers; it stands in for `PagerFactory` (same `create`). */
+/** Creates scroll-snap pagers: the app's `PagerFactory`. */
 @Injectable({ providedIn: 'root' })
 export class ScrollSnapPagerFactory {
   private readonly clock = inject(Clock);

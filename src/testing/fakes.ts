@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Injectable, Injector, Provider, Type, runInInjectionContext } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Injectable,
+  Injector,
+  InputSignal,
+  Provider,
+  Type,
+  isSignal,
+  runInInjectionContext,
+  ɵSIGNAL as SIGNAL,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
 import { LOAD_ROUTER, LoadOrigin, LoadRouter } from '../services/load-cycle/load-cycle';
@@ -59,6 +69,10 @@ export class FakeFeedback implements PublicOf<Feedback> {
   }
   presentConfirm(message: string, topic: string, subHeader?: string): void {
     this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
+  }
+  prefetches = 0;
+  prefetch(): void {
+    this.prefetches++;
   }
 }
 
@@ -366,6 +380,23 @@ export function fakeCategoryPager(): CategoryPager {
   return { pagerElement: () => el } as Partial<CategoryPager> as CategoryPager;
 }
 
+/** A screen's inputs by name, each with the value the navigation would hand it. */
+export type InputsOf<T> = { [K in keyof T]?: T[K] extends InputSignal<infer V> ? V : T[K] };
+
+interface InputNode {
+  applyValueToInputSignal(node: InputNode, value: unknown): void;
+}
+
+/** Gives a class its inputs as Angular would: a signal input takes the value, a field is set. */
+export function setInputs<T>(obj: T, inputs: InputsOf<T>): void {
+  for (const [name, value] of Object.entries(inputs)) {
+    const field = (obj as Record<string, unknown>)[name];
+    const node = isSignal(field) ? (field as unknown as Record<symbol, InputNode | undefined>)[SIGNAL] : undefined;
+    if (typeof node?.applyValueToInputSignal === 'function') node.applyValueToInputSignal(node, value);
+    else (obj as Record<string, unknown>)[name] = value;
+  }
+}
+
 /** The view handle a screen gets from Angular; tests have no view to check. */
 const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, markForCheck: () => undefined };
 
@@ -415,13 +446,13 @@ export function setup(extra: Provider[] = []) {
       return TestBed.inject(token);
     },
     /** Creates a class (a page) in the test injector, as the navigation would. */
-    create<T>(cls: new () => T, inputs: Partial<T> = {}): T {
+    create<T>(cls: new () => T, inputs: InputsOf<T> = {}): T {
       const injector = Injector.create({
         providers: [{ provide: ChangeDetectorRef, useValue: noView }],
         parent: TestBed.inject(Injector),
       });
       const obj = runInInjectionContext(injector, () => new cls());
-      Object.assign(obj as object, inputs);
+      setInputs(obj, inputs);
       return obj;
     },
   };

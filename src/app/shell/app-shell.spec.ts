@@ -432,7 +432,7 @@ describe('AppShell placeholder', () => {
 describe('AppShell menu as drawn', () => {
   // The shell's own template, with the Ionic elements left undefined: what matters is whether
   // data that arrives on the event bus, outside any template event, reaches the document.
-  async function drawn() {
+  async function drawn(idleFirst = true) {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: fakePlatform(SHELL),
@@ -451,6 +451,11 @@ describe('AppShell menu as drawn', () => {
     const events = TestBed.inject(Events);
     TestBed.inject(StartUp).start();
     await fixture.whenStable();
+    // The menu's parts arrive once the app is idle (or as it starts to open).
+    if (idleFirst) {
+      await new Promise((done) => setTimeout(done, 150));
+      await fixture.whenStable();
+    }
     const el = fixture.nativeElement as HTMLElement;
     // Each entry as "LABEL badge", with " *" when it is marked.
     const entries = () =>
@@ -515,6 +520,14 @@ describe('AppShell menu as drawn', () => {
     t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
+  });
+
+  it('a menu opened before the app is idle brings its parts and entries with it', async () => {
+    const t = await drawn(false);
+    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);

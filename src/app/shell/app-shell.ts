@@ -1,16 +1,23 @@
-import { AfterViewInit, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  HostListener,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { DOCUMENT, UpperCasePipe } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
@@ -27,6 +34,7 @@ import { ShellMenu } from './menu';
 import { StartUp } from './start-up';
 import { LOADER_CLOSED } from '../../services/feedback/loader';
 import { Navigation } from '../../platform/navigation';
+import { NavOutlet } from '../../platform/nav-outlet';
 import { DeviceChrome } from '../../platform/device';
 import { Clock } from '../../platform/clock';
 
@@ -49,7 +57,10 @@ addIcons({
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [UpperCasePipe, IonApp, IonMenu, IonNav, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonFooter, IonButton],
+  imports: [UpperCasePipe, IonApp, IonMenu, NavOutlet, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton],
+  // `<ion-icon>` is Ionic's element itself (see provideIonic).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -60,8 +71,7 @@ export class AppShell implements AfterViewInit {
   private readonly doc = inject(DOCUMENT);
   readonly menu = inject(ShellMenu);
 
-  @ViewChild(IonNav) ionNav?: IonNav;
-  @ViewChild(IonNav, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
+  @ViewChild(NavOutlet, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
 
   constructor() {
     // Before the first screen: the address the page was opened at is read before it changes.
@@ -71,7 +81,8 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.ionNav) this.nav.attach(this.ionNav, this.ionNavEl?.nativeElement);
+    const nav = this.ionNavEl?.nativeElement;
+    if (nav) this.nav.attach(nav, nav);
   }
 
   // ----- focus ----------------------------------------------------------------------

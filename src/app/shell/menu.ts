@@ -38,6 +38,8 @@ export class ShellMenu {
    * would otherwise hold up the screen that a data load leads to (the dashboard after sign-in).
    */
   readonly entries = signal<Summary>([]);
+  /** True once the menu has started to open: its parts must be there by then. */
+  readonly opening = signal(false);
   /** The badge of "My Tasks": the user's open tasks, drawn with the category entries. */
   readonly myTaskCount = signal(0);
   private drawPending = false;
@@ -55,6 +57,7 @@ export class ShellMenu {
   /** The menu starts to open, or closes: an open menu shows every change at once. */
   onOpening(open: boolean): void {
     this.open = open;
+    if (open) this.opening.set(true);
     if (open) this.draw();
   }
 

@@ -9,6 +9,7 @@ import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { NetworkInfo } from '../../platform/network';
 import { Screens } from '../../platform/screens';
+import { Feedback } from '../../services/feedback/feedback';
 import { Links } from './links';
 
 /** The start of a run: the first screen, the shell's listeners, the splash screens, fetching ahead. */
@@ -24,6 +25,7 @@ export class StartUp {
   private readonly chrome = inject(DeviceChrome);
   private readonly clock = inject(Clock);
   private readonly screens = inject(Screens);
+  private readonly feedback = inject(Feedback);
   private readonly links = inject(Links);
 
   /**
@@ -46,7 +48,9 @@ export class StartUp {
     // The page's own splash goes once the first screen is in (see AppShell.onScreenChanged), at
     // the latest after 3 s, so that a screen that never comes does not leave it up for good.
     this.clock.after(3000, () => this.chrome.hideBootSplash(true));
-    // The first screen is on its way: fetch the others while the user has nothing to wait for.
+    // The first screen is on its way: fetch the others, and the alert and toast parts, while the
+    // user has nothing to wait for.
+    this.feedback.prefetch();
     this.screens.prefetchAll();
   }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Titlebar } from '../titlebar/titlebar';
-import { PagerStyles } from '../pager-styles/pager-styles';
+import { ScrollSnapPagerStyles } from '../pager-styles/scroll-snap-pager-styles';
 import { CountPipe } from '../count/count.pipe';
 import { EventRecord, CategorySummary, Summary, TaskRecord } from '../../models/records';
 
@@ -27,7 +27,7 @@ export interface TabTap {
   styleUrl: './category-pager.scss',
   imports: [
     Titlebar,
-    PagerStyles,
+    ScrollSnapPagerStyles,
     IonHeader,
     IonContent,
     IonList,
@@ -38,6 +38,7 @@ export interface TabTap {
     IonRefresherContent,
     CountPipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPager {
   readonly title = input.required<string>();

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Segment } from '../../models/task-search';
 
 /** A text cut into segments, the highlighted ones marked. Always drawn as text, never as markup. */
@@ -13,6 +13,7 @@ import type { Segment } from '../../models/task-search';
     }
   }`,
   styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HighlightedText {
   readonly segments = input.required<readonly Segment[]>();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,6 +26,7 @@ addIcons({ calendarOutline });
   styleUrl: './task-fields.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [FormsModule, IonIcon, IonInput, IonTextarea, IonSelect, IonSelectOption, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskFields {
   private readonly clock = inject(Clock);

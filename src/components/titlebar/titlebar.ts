@@ -1,7 +1,6 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,7 +24,10 @@ addIcons({ arrowBackSharp, close });
   selector: 'app-titlebar',
   templateUrl: './titlebar.html',
   styleUrl: './titlebar.scss',
-  imports: [IonToolbar, IonTitle, IonButtons, IonMenuButton, IonButton, IonIcon],
+  imports: [IonToolbar, IonTitle, IonButtons, IonMenuButton, IonButton],
+  // `<ion-icon>` is Ionic's element itself (see provideIonic).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Titlebar {
   private readonly nav = inject(Navigation);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -9,6 +9,7 @@ import { Titlebar } from '../../components/titlebar/titlebar';
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   imports: [Titlebar, IonHeader, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
   readonly version = 'V 2.1';

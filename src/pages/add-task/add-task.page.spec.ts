@@ -1,4 +1,4 @@
-import { setup, ok, failed } from '../../testing/fakes';
+import { setup, ok, failed, type InputsOf } from '../../testing/fakes';
 import { AddTaskPage } from './add-task.page';
 import { TaskFields } from '../../components/task-fields/task-fields';
 import { DeviceStore } from '../../platform/device-store';
@@ -27,7 +27,7 @@ function open(params: Partial<typeof PARAMS> & Record<string, unknown> = {}) {
   vi.setSystemTime(NOW);
   const t = setup();
   t.get(DeviceStore).set('kmid', 'demo');
-  const page = t.create(AddTaskPage, { ...PARAMS, ...params } as Partial<AddTaskPage>);
+  const page = t.create(AddTaskPage, { ...PARAMS, ...params } as InputsOf<AddTaskPage>);
   page.ngOnInit();
   const fill = (title = 'Ship it', description = 'Why') => {
     page.form.task = title;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -37,6 +37,7 @@ import {
   templateUrl: './add-task.page.html',
   styleUrl: './add-task.page.scss',
   imports: [Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
@@ -47,12 +48,12 @@ export class AddTaskPage implements OnInit {
   private readonly clock = inject(Clock);
 
   // The navigation record, spread into its fields.
-  @Input() assignees: MemberEntry[] | null | undefined;
-  @Input() categorys: CategoryEntry[] | null | undefined;
-  @Input() pef_Type: unknown;
-  @Input() is_overdue: unknown;
-  @Input() event_id: Id | undefined;
-  @Input() allcols: ColumnEntry[] | null | undefined;
+  readonly assignees = input<MemberEntry[] | null>();
+  readonly categorys = input<CategoryEntry[] | null>();
+  readonly pef_Type = input<unknown>();
+  readonly is_overdue = input<unknown>();
+  readonly event_id = input<Id>();
+  readonly allcols = input<ColumnEntry[] | null>();
 
   members: MemberEntry[] = [];
   categories: CategoryEntry[] = [];
@@ -86,11 +87,13 @@ export class AddTaskPage implements OnInit {
   }
 
   takeParams(): void {
-    this.isOverdue = this.is_overdue === true;
-    this.eventId = this.event_id;
+    this.isOverdue = this.is_overdue() === true;
+    this.eventId = this.event_id();
     ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(this.clock.now()));
-    this.members = Array.isArray(this.assignees) ? this.assignees : [];
-    this.categories = Array.isArray(this.categorys) ? this.categorys : [];
+    const members = this.assignees();
+    const categories = this.categorys();
+    this.members = Array.isArray(members) ? members : [];
+    this.categories = Array.isArray(categories) ? categories : [];
     this.colors = TASK_COLORS;
     this.resetForm();
   }
@@ -132,7 +135,7 @@ export class AddTaskPage implements OnInit {
 
   /** The request body, or null when the item has no "Open" column to put the task in. */
   buildBody(): NewTaskBody | null {
-    const column = getOpenColVal(this.allcols);
+    const column = getOpenColVal(this.allcols());
     if (column === undefined || this.eventId === undefined) {
       this.sentBody = null;
       return null;

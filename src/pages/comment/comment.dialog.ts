@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -21,6 +21,7 @@ const ADDED = 'comment added';
   templateUrl: './comment.dialog.html',
   styleUrl: './comment.dialog.scss',
   imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonTextarea],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentDialog {
   private readonly dialog = inject(Dialog);
@@ -31,8 +32,8 @@ export class CommentDialog {
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
 
-  @Input() isLoginKMID: string | null | undefined;
-  @Input() task_id: unknown;
+  readonly isLoginKMID = input<string | null>();
+  readonly task_id = input<unknown>();
 
   comment = '';
 
@@ -49,7 +50,7 @@ export class CommentDialog {
     this.sending = true;
     this.feedback.showLoader('Adding Comment...');
     const dateCreation = Math.floor(this.clock.now() / 1000);
-    void this.taskService.addComment(this.isLoginKMID ?? '', this.task_id, this.comment, dateCreation).then((outcome) => {
+    void this.taskService.addComment(this.isLoginKMID() ?? '', this.task_id(), this.comment, dateCreation).then((outcome) => {
       this.sending = false;
       if (sessionEnded(outcome)) {
         this.sessionEnd.afterWrite();

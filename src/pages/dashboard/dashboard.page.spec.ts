@@ -1,52 +1,75 @@
-import { setup } from '../../testing/fakes';
+import { fakePlatform, FakeFeedback, FakeNavigation, FakePagerFactory, FakeSideMenu } from '../../testing/fakes';
+import { render } from '../../testing/render';
+import { TestBed } from '@angular/core/testing';
 import { DashboardPage } from './dashboard.page';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { Summaries } from '../../services/summaries/summaries';
-import { DashboardChart } from '../../services/dashboard-chart/dashboard-chart';
+import { Feedback } from '../../services/feedback/feedback';
+import { Navigation } from '../../platform/navigation';
+import { PagerFactory } from '../../platform/pager';
+import { SideMenu } from '../../platform/menu';
+import { Events } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 import { EventRecord, Summary, TaskRecord } from '../../models/records';
 
 const item = (id: string | number, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type }) as EventRecord;
 const task = (id: string, eventId: string | number) => ({ task_id: id, task: id, event_id: eventId, is_overdue: true }) as TaskRecord;
 
-function make(inputs: Partial<DashboardPage> = {}) {
-  const t = setup();
-  const state = t.get(AppState);
-  const charts = t.get(DashboardChart);
-  const drawn: number[][] = [];
-  const destroyed: number[] = [];
-  vi.spyOn(charts, 'drawDoughnut').mockImplementation((_c, counts) => {
-    const n = drawn.push(counts);
-    return { destroy: () => destroyed.push(n) } as never;
-  });
+/** The dashboard drawn from its template, as ion-nav shows it; `enter()` runs its entry and the frame after. */
+async function make(inputs: Record<string, unknown> = {}, before: (state: AppState) => void = () => undefined) {
+  // Work the dashboard leaves for after the next frame; `frame()` lets that frame pass.
+  let afterFrame: Array<() => void> = [];
+  const r = await render(DashboardPage, { inputs, providers: fakePlatform() });
+  const get = <T>(token: abstract new (...args: never[]) => T) => TestBed.inject(token as never) as T;
+  const state = get(AppState);
+  vi.spyOn(get(Clock), 'afterPaint').mockImplementation((fn) => void afterFrame.push(fn));
   // What the dashboard hands on: its summary and tasks for everyone, or the ask for a fresh dashboard.
   const published: Array<{ topic: 'take' | 'rebuild'; summary?: Summary; tasks?: readonly TaskRecord[] }> = [];
-  const summaries = t.get(Summaries);
+  const summaries = get(Summaries);
   const take = summaries.take.bind(summaries);
   vi.spyOn(summaries, 'take').mockImplementation((summary, tasks) => {
     published.push({ topic: 'take', summary: structuredClone(summary), tasks });
     take(summary, tasks);
   });
-  vi.spyOn(t.get(Dashboards), 'rebuildStale').mockImplementation(() => void published.push({ topic: 'rebuild' }));
-  t.pagers.pageCount = 1;
-  // Work the dashboard leaves for after the next frame; `frame()` lets that frame pass.
-  let afterFrame: Array<() => void> = [];
-  vi.spyOn(t.get(Clock), 'afterPaint').mockImplementation((fn) => void afterFrame.push(fn));
-  const frame = () => {
+  vi.spyOn(get(Dashboards), 'rebuildStale').mockImplementation(() => void published.push({ topic: 'rebuild' }));
+  const pagers = get(PagerFactory) as unknown as FakePagerFactory;
+  pagers.pageCount = 1;
+  before(state);
+  const frame = async () => {
     const due = afterFrame;
     afterFrame = [];
     due.forEach((fn) => fn());
+    await r.stable();
   };
-  const page = t.create(DashboardPage, inputs);
-  page.chartCanvas = { nativeElement: document.createElement('canvas') };
-  page.pagerEl = { nativeElement: document.createElement('div') };
-  const enter = () => {
-    page.ionViewWillEnter();
-    page.ionViewDidEnter();
-    frame();
+  const enter = async () => {
+    r.component.ionViewWillEnter();
+    r.component.ionViewDidEnter();
+    await frame();
   };
-  return { ...t, page, state, published, drawn, destroyed, enter, frame };
+  const $ = (selector: string) => [...r.el.querySelectorAll<HTMLElement>(selector)];
+  const texts = (selector: string) => $(selector).map((e) => e.textContent!.trim());
+  return {
+    ...r,
+    state,
+    published,
+    pagers,
+    summaries,
+    ui: get(Feedback) as unknown as FakeFeedback,
+    nav: get(Navigation) as unknown as FakeNavigation,
+    menu: get(SideMenu) as unknown as FakeSideMenu,
+    events: get(Events),
+    enter,
+    frame,
+    $,
+    texts,
+    /** The chart's segments as named for screen readers. */
+    segments: () => $('app-doughnut-chart path.segment').map((s) => s.getAttribute('aria-label')),
+    chartWords: () => r.el.querySelector('app-doughnut-chart svg')?.getAttribute('aria-label'),
+    legend: () => texts('.legend-line'),
+    rows: () =>
+      $('.overdue-row').map((row) => [row.querySelector('.overdue-name')!.textContent, row.querySelector('.overdue-badge')!.textContent]),
+  };
 }
 
 const DATA = {
@@ -66,11 +89,12 @@ const DATA = {
 };
 
 describe('DashboardPage', () => {
-  it('builds the category summary, the counts and hands them on to the menu and the lists', () => {
-    const t = make(DATA);
-    t.state.chosenCategory.set('Forums');
-    t.enter();
-    expect([t.page.projectCount, t.page.forumCount, t.page.eventCount]).toEqual([2, 1, 1]);
+  it('shows the counts in the legend and the chart, and hands the category summary on to the menu and the lists', async () => {
+    const t = await make(DATA, (state) => state.chosenCategory.set('Forums'));
+    await t.enter();
+    expect(t.legend()).toEqual(['PROJECTS (2)', 'FORUMS (1)', 'EVENTS (1)']);
+    expect(t.segments()).toEqual(['Projects (2)', 'Forums (1)', 'Events (1)']);
+    expect(t.$('.legend .dot').map((dot) => dot.style.background)).toEqual(['rgb(210, 58, 184)', 'rgb(24, 238, 145)', 'rgb(85, 78, 184)']);
     const summary = t.published[0].summary!;
     expect(t.published.map((p) => p.topic)).toEqual(['take']);
     expect(t.state.summary()).toEqual(summary);
@@ -83,12 +107,11 @@ describe('DashboardPage', () => {
     expect(t.state.tasks()).toEqual(DATA.taskData);
     expect(t.state.chosenCategory()).toBeNull();
     expect(t.menu.calls).toEqual(['enable:dAppMenu']);
-    expect(t.drawn).toEqual([[2, 1, 1]]);
   });
 
-  it('counts overdue tasks per category by identical event_id, once per matching item', () => {
-    const t = make(DATA);
-    t.enter();
+  it('shows the overdue tasks per category, counted by identical event_id, once per matching item', async () => {
+    const t = await make(DATA);
+    await t.enter();
     const oe = t.state.overdueSummary();
     // Projects: two records with id "1" count tasks a and b twice; Events: only the number 4 task matches the number 4 item.
     expect(oe.map((e) => [e.is_type, e.count, e.odtdcnt])).toEqual([
@@ -97,132 +120,160 @@ describe('DashboardPage', () => {
       ['Events', 1, 1],
     ]);
     expect(oe.some((e) => 'isActive' in e)).toBe(false);
+    expect(t.rows()).toEqual([
+      ['Projects', '4'],
+      ['Forums', '0'],
+      ['Events', '1'],
+    ]);
+    expect(t.$('.overdue-badge').map((b) => b.classList.contains('zero'))).toEqual([false, true, false]);
   });
 
   it.each([
     ['no data at all', {}],
     ['null answers', { eventData: null, taskData: null, odeventData: null, odtaskData: null }],
     ['answers without lists', { eventData: {}, odeventData: { eventDetails: null } }],
-  ])('%s gives zero counts and an empty task list', (_name, inputs) => {
-    const t = make(inputs as Partial<DashboardPage>);
-    t.enter();
-    expect([t.page.projectCount, t.page.forumCount, t.page.eventCount]).toEqual([0, 0, 0]);
+  ])('%s gives zero counts, an empty chart and an empty task list', async (_name, inputs) => {
+    const t = await make(inputs);
+    await t.enter();
+    expect(t.legend()).toEqual(['PROJECTS (0)', 'FORUMS (0)', 'EVENTS (0)']);
+    expect(t.segments()).toEqual([]);
     expect(t.published[0].tasks).toEqual([]);
-    expect(t.page.overdueSummary.map((e) => e.odtdcnt)).toEqual([0, 0, 0]);
+    expect(t.rows().map(([, badge]) => badge)).toEqual(['0', '0', '0']);
   });
 
   it.each([
     [DATA, '2 projects, 1 forum, 1 event'],
     [{ ...DATA, eventData: { eventDetails: [] } }, '0 projects, 0 forums, 0 events'],
-  ])('says in words what the chart shows (%#)', (data, words) => {
-    const t = make(data);
-    t.enter();
-    expect(t.page.chartSummary).toBe(words);
+  ])('says in words what the chart shows (%#)', async (data, words) => {
+    const t = await make(data);
+    await t.enter();
+    expect(t.chartWords()).toBe(words);
   });
 
-  it('pull to refresh lets the indicator go and asks the shell for the full load', () => {
-    const t = make(DATA);
-    t.enter();
+  it('a chart segment opens its category as the menu does; a category without items has none to tap', async () => {
+    const t = await make({ ...DATA, eventData: { eventDetails: [item('1', 'PROJECT'), item('4', 'EVENT')] } });
+    await t.enter();
+    expect(t.segments()).toEqual(['Projects (1)', 'Events (1)']);
+    t.$('app-doughnut-chart path.segment')[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await t.stable();
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { ind: 2, etype: 'Events' } }]);
+    expect(t.state.summary()!.map((e) => e.isActive === true)).toEqual([false, false, true]);
+    expect(t.state.chosenCategory()).toBe('Events');
+  });
+
+  it('pull to refresh lets the indicator go and asks the shell for the full load', async () => {
+    const t = await make(DATA);
+    await t.enter();
     const asked = vi.fn();
     t.events.subscribe('dashboardPulled', asked);
     const complete = vi.fn();
-    t.page.refreshDashboard({ complete });
+    t.component.refreshDashboard({ complete });
     expect([complete.mock.calls.length, asked.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('closes the loader 1000 ms after a normal entry', () => {
-    const t = make(DATA);
+  it('closes the loader 1000 ms after a normal entry', async () => {
+    const t = await make(DATA);
     t.ui.showLoader('Please wait...');
-    t.enter();
+    await t.enter();
     expect(t.ui.hideCalls).toEqual([1000]);
   });
 
-  it('coming back redraws once, after destroying the previous chart, and publishes unmarked summaries again', () => {
-    const t = make(DATA);
-    t.enter();
-    t.get(Summaries).mark('Forums'); // the menu marked it
-    t.enter();
-    expect(t.destroyed).toEqual([1]);
-    expect(t.drawn).toHaveLength(2);
+  it('coming back shows one chart and the same counts, and publishes unmarked summaries again', async () => {
+    const t = await make(DATA);
+    await t.enter();
+    t.summaries.mark('Forums'); // the menu marked it
+    await t.enter();
+    expect(t.$('app-doughnut-chart')).toHaveLength(1);
+    expect(t.segments()).toEqual(['Projects (2)', 'Forums (1)', 'Events (1)']);
     expect(t.published[1].summary!.some((e) => e.isActive)).toBe(false);
     expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
   });
 
-  it("draws the chart and starts the loader's close a frame after the rows; a dashboard gone by then draws nothing", () => {
-    const t = make(DATA);
+  it("draws the rows and the chart at once, the pager, pull to refresh and the loader's close a frame later; a dashboard gone by then sets up nothing", async () => {
+    const t = await make(DATA);
     t.ui.showLoader('Please wait...');
-    t.page.ionViewWillEnter();
-    t.page.ionViewDidEnter();
-    expect([t.page.projectCount, t.page.overdueSummary.length]).toEqual([2, 3]);
-    expect([t.drawn, t.pagers.pagers, t.ui.hideCalls]).toEqual([[], [], []]);
-    t.frame();
-    expect([t.drawn.length, t.pagers.pagers.length, t.ui.hideCalls]).toEqual([1, 1, [1000]]);
+    t.component.ionViewWillEnter();
+    t.component.ionViewDidEnter();
+    await t.stable();
+    expect([t.legend()[0], t.rows().length, t.segments().length]).toEqual(['PROJECTS (2)', 3, 3]);
+    expect([t.pagers.pagers, t.ui.hideCalls, t.$('ion-refresher').length]).toEqual([[], [], 0]);
+    await t.frame();
+    expect([t.pagers.pagers.length, t.ui.hideCalls, t.$('ion-refresher').length]).toEqual([1, [1000], 1]);
 
-    const gone = make(DATA);
-    gone.page.ionViewWillEnter();
-    gone.page.ionViewDidEnter();
-    gone.page.ngOnDestroy();
-    gone.frame();
-    expect([gone.drawn, gone.pagers.pagers]).toEqual([[], []]);
+    const gone = await make(DATA);
+    gone.component.ionViewWillEnter();
+    gone.component.ionViewDidEnter();
+    gone.component.ngOnDestroy();
+    await gone.frame();
+    expect(gone.pagers.pagers).toEqual([]);
   });
 
-  it('hides both pager arrows with its single page', () => {
-    const t = make(DATA);
-    t.enter();
-    expect([t.page.showPrev(), t.page.showNext()]).toEqual([false, false]);
+  it('hides both pager arrows with its single page', async () => {
+    const t = await make(DATA);
+    await t.enter();
+    expect(t.$('.pager-arrow')).toHaveLength(0);
   });
 
-  it('hands over to a fresh dashboard while a reload is pending', () => {
-    const t = make(DATA);
-    t.state.rebuildDashboardOnEntry.set(true);
-    t.state.chosenCategory.set('Events');
+  it('hands over to a fresh dashboard while a reload is pending, drawing nothing', async () => {
+    const t = await make(DATA, (state) => {
+      state.rebuildDashboardOnEntry.set(true);
+      state.chosenCategory.set('Events');
+    });
     t.ui.showLoader('x');
-    t.enter();
+    await t.enter();
     expect(t.state.chosenCategory()).toBeNull();
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
     expect(t.published.map((p) => p.topic)).toEqual(['rebuild']);
-    expect(t.drawn).toEqual([]);
+    expect([t.segments(), t.rows()]).toEqual([[], []]);
     expect(t.state.overdueSummary()).toEqual([]);
     expect(t.ui.hideCalls).toEqual([]);
   });
 
-  it('builds normally when the flag is off', () => {
-    const t = make(DATA);
-    t.state.rebuildDashboardOnEntry.set(false);
-    t.enter();
+  it('builds normally when the flag is off', async () => {
+    const t = await make(DATA, (state) => state.rebuildDashboardOnEntry.set(false));
+    await t.enter();
     expect(t.published.map((p) => p.topic)).toEqual(['take']);
   });
 
   describe('overdue rows', () => {
-    it('a row with overdue items opens the overdue list at its category', () => {
-      const t = make(DATA);
-      t.enter();
-      t.page.onOverdueRow(t.page.overdueSummary[2], 2);
+    it('a row with overdue items opens the overdue list at its category', async () => {
+      const t = await make(DATA);
+      await t.enter();
+      t.$('.overdue-row')[2].click();
       expect(t.state.chosenCategory()).toBe('Events');
       expect(t.nav.calls).toEqual([
         { op: 'push', page: 'OverdueItemListPage', params: { tdata: DATA.odtaskData, ind: 2, etype: 'Events' } },
       ]);
     });
 
-    it('decides by the item count, not by the badge', () => {
-      const t = make(DATA);
-      t.enter();
-      expect(t.page.overdueSummary[1].odtdcnt).toBe(0);
-      t.page.onOverdueRow(t.page.overdueSummary[1], 1); // count 1, badge 0: opens
+    it('decides by the item count, not by the badge', async () => {
+      const t = await make({ ...DATA, odeventData: { eventDetails: [item('9', 'FORUM')] } });
+      await t.enter();
+      expect(t.rows()[1]).toEqual(['Forums', '0']);
+      t.$('.overdue-row')[1].click(); // count 1, badge 0: opens
       expect(t.nav.calls).toHaveLength(1);
-      t.page.onOverdueRow({ ...t.page.overdueSummary[0], count: 0 }, 0); // count 0, badge 4: toast
+      t.component.onOverdueRow({ ...t.component.overdueSummary[0], count: 0, odtdcnt: 4 }, 0); // count 0, badge 4: toast
       expect(t.nav.calls).toHaveLength(1);
-      expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
+      const empty = await make({ ...DATA, odeventData: { eventDetails: [] } });
+      await empty.enter();
+      empty.$('.overdue-row')[0].click(); // no items: toast
+      expect(empty.nav.calls).toEqual([]);
+      expect([t.ui.toasts, empty.ui.toasts]).toEqual([
+        [{ text: 'no data available...', ms: 1500, position: 'bottom' }],
+        [{ text: 'no data available...', ms: 1500, position: 'bottom' }],
+      ]);
     });
   });
 
-  it('"Add Task" hands on the category summary; "KIPES" opens the notes', () => {
-    const t = make(DATA);
-    t.enter();
-    t.page.openQuickAddTask();
-    t.page.openNotes();
+  it('"Add Task" hands on the category summary; "KIPES" opens the notes', async () => {
+    const t = await make(DATA);
+    await t.enter();
+    const [addTask, notes] = t.$('.dash-action');
+    expect([addTask.textContent!.trim(), notes.textContent!.trim()]).toEqual(['Add Task', 'KIPES']);
+    addTask.click();
+    notes.click();
     expect(t.nav.calls).toEqual([
-      { op: 'push', page: 'QuickAddTaskPage', params: { tdData: t.page.eventSummary } },
+      { op: 'push', page: 'QuickAddTaskPage', params: { tdData: t.component.eventSummary } },
       { op: 'push', page: 'NotesPage', params: undefined },
     ]);
   });

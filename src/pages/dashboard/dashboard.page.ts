@@ -1,17 +1,26 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, ViewChild, inject, OnDestroy, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  ViewChild,
+  inject,
+  input,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { PagerStyles } from '../../components/pager-styles/pager-styles';
-import type { Chart } from 'chart.js';
-import { DashboardChart, CATEGORY_COLOURS } from '../../services/dashboard-chart/dashboard-chart';
+import { ScrollSnapPagerStyles } from '../../components/pager-styles/scroll-snap-pager-styles';
+import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../components/doughnut-chart/doughnut-chart.component';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
@@ -28,15 +37,30 @@ import { buildSummary, eventItems, taskItems } from '../../models/summary';
 
 addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
 
+const CHART_LABELS = ['Projects', 'Forums', 'Events'];
+
 /** Dashboard: counts per category as a doughnut, the overdue summary, and the way to notes. */
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [Titlebar, PagerStyles, IonHeader, IonContent, IonRefresher, IonRefresherContent, IonButtons, IonButton, IonIcon],
+  imports: [
+    Titlebar,
+    ScrollSnapPagerStyles,
+    DoughnutChart,
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButtons,
+    IonButton,
+  ],
+  // `<ion-icon>` is Ionic's element itself (see provideIonic): Angular's IonIcon would bring a
+  // second copy of it, with a runtime of its own, onto the way to the dashboard.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements OnDestroy {
-  private readonly charts = inject(DashboardChart);
   private readonly feedback = inject(Feedback);
   private readonly events = inject(Events);
   private readonly state = inject(AppState);
@@ -49,12 +73,13 @@ export class DashboardPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly inPlace = inject(InPlaceRefresh);
 
-  @Input() eventData: EventsAnswer | null | undefined;
-  @Input() taskData: TaskRecord[] | null | undefined;
-  @Input() odeventData: EventsAnswer | null | undefined;
-  @Input() odtaskData: TaskRecord[] | null | undefined;
+  readonly eventData = input<EventsAnswer | null>();
+  readonly taskData = input<TaskRecord[] | null>();
+  readonly odeventData = input<EventsAnswer | null>();
+  readonly odtaskData = input<TaskRecord[] | null>();
+  /** A reload taken in place since the dashboard was opened; it then shows that instead of its inputs. */
+  private freshData: Partial<LoadResult> | null = null;
 
-  @ViewChild('chartCanvas') chartCanvas?: ElementRef<HTMLCanvasElement>;
   @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
 
   projectCount = 0;
@@ -63,15 +88,16 @@ export class DashboardPage implements OnDestroy {
   eventSummary: Summary = [];
   overdueSummary: Summary = [];
   overdueTasks: TaskRecord[] = [];
+  /** The chart's segments: the counts in the order Projects, Forums, Events. */
+  chartSegments: DoughnutSegment[] = [];
   /** Legend colours: the chart's own. */
-  readonly colours = CATEGORY_COLOURS;
-  /** The pager's arrows follow its turns and layouts, which Swiper reports outside Angular. */
+  readonly colours = DOUGHNUT_COLOURS;
+  /** The pager's arrows follow its turns and layouts, which it reports from scroll events. */
   readonly showPrev = signal(false);
   readonly showNext = signal(false);
   /** Pull to refresh, set up a frame after the dashboard's rows. */
   readonly refresherOn = signal(false);
 
-  private chart: Chart | null = null;
   private readonly pager = new PagerSlot(this.pagers, () => ({ onUpdate: () => this.updateArrows() }));
   /** True while this dashboard is stale and is being replaced by a fresh one. */
   private handingOver = false;
@@ -98,12 +124,11 @@ export class DashboardPage implements OnDestroy {
   ionViewDidEnter(): void {
     if (this.handingOver) return;
     this.leaveRefresh ??= this.inPlace.enter((result) => this.takeFreshData(result));
-    // The legend and the overdue rows are drawn first; the pager and the chart follow a frame
-    // later, so the user sees (and can tap) the dashboard without waiting for them.
+    // The legend, the chart and the overdue rows are drawn first; the pager and pull to refresh
+    // follow a frame later, so the user sees (and can tap) the dashboard without waiting for them.
     this.clock.afterPaint(() => {
       if (this.handingOver || this.destroyed) return;
       this.setupPager();
-      this.drawChart();
       this.refresherOn.set(true);
       this.feedback.hideLoader(1000);
     });
@@ -116,23 +141,35 @@ export class DashboardPage implements OnDestroy {
   ngOnDestroy(): void {
     this.stopTakingReloads();
     this.destroyed = true;
-    this.chart?.destroy();
-    this.chart = null;
     this.pager.destroy();
   }
 
   /** A reload while the dashboard is shown: the same dashboard with the new data, fresh again. */
   takeFreshData(result: LoadResult): void {
-    this.eventData = result?.eventData;
-    this.taskData = result?.taskData;
-    this.odeventData = result?.odeventData;
-    this.odtaskData = result?.odtaskData;
+    this.freshData = {
+      eventData: result?.eventData,
+      taskData: result?.taskData,
+      odeventData: result?.odeventData,
+      odtaskData: result?.odtaskData,
+    };
     this.showSummary();
     this.showOverdueSummary();
+    // The chart follows the new counts as the view is drawn.
     this.cdr.detectChanges();
-    this.drawChart();
     this.pager.current?.update();
     this.state.rebuildDashboardOnEntry.set(false);
+  }
+
+  /** What the dashboard shows: its inputs, or the reload taken in place since. */
+  private data(): Partial<LoadResult> {
+    return (
+      this.freshData ?? {
+        eventData: this.eventData(),
+        taskData: this.taskData(),
+        odeventData: this.odeventData(),
+        odtaskData: this.odtaskData() ?? undefined,
+      }
+    );
   }
 
   private stopTakingReloads(): void {
@@ -142,15 +179,16 @@ export class DashboardPage implements OnDestroy {
 
   /** Category summary and counts; the menu and the item lists take them from here. */
   showSummary(): void {
-    this.eventSummary = buildSummary(eventItems(this.eventData));
+    this.eventSummary = buildSummary(eventItems(this.data().eventData));
     [this.projectCount, this.forumCount, this.eventCount] = this.eventSummary.map((e) => e.count);
-    this.summaries.take(this.eventSummary, taskItems(this.taskData));
+    this.chartSegments = CHART_LABELS.map((label, i) => ({ label, count: this.eventSummary[i].count }));
+    this.summaries.take(this.eventSummary, taskItems(this.data().taskData));
   }
 
   /** Overdue summary with the overdue task count of each category, for the overdue list. */
   showOverdueSummary(): void {
-    this.overdueTasks = taskItems(this.odtaskData);
-    this.overdueSummary = buildSummary(eventItems(this.odeventData)).map((entry) => ({
+    this.overdueTasks = taskItems(this.data().odtaskData);
+    this.overdueSummary = buildSummary(eventItems(this.data().odeventData)).map((entry) => ({
       ...entry,
       odtdcnt: this.overdueTaskCount(entry),
     }));
@@ -162,18 +200,10 @@ export class DashboardPage implements OnDestroy {
     return entry.edata.reduce((sum, item) => sum + whereFieldsEqual(this.overdueTasks, { event_id: item.event_id }).length, 0);
   }
 
-  drawChart(): void {
-    this.chart?.destroy();
-    this.chart = null;
-    const canvas = this.chartCanvas?.nativeElement;
-    if (!canvas) return;
-    this.chart = this.charts.drawDoughnut(
-      canvas,
-      [this.projectCount, this.forumCount, this.eventCount],
-      ['Projects', 'Forums', 'Events'],
-      this.eventSummary,
-      (entry, index) => this.summaries.openCategory(entry, index),
-    );
+  /** A chart segment opens its category, as the side menu does. */
+  openChartCategory(index: number): void {
+    const entry = this.eventSummary[index];
+    if (entry) this.summaries.openCategory(entry, index);
   }
 
   /** The chart in words, for those who cannot see it. */

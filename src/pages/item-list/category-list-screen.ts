@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, Input, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, ViewChild, inject, input } from '@angular/core';
 import { CategoryPager } from '../../components/category-pager/category-pager';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
@@ -24,8 +24,8 @@ export abstract class CategoryListScreen implements OnDestroy {
   /** Reloads refresh this screen in place for as long as it is in the stack. */
   private readonly leaveRefresh = inject(InPlaceRefresh).enter(() => this.takeFreshData());
 
-  @Input() ind = 0;
-  @Input() etype = '';
+  readonly ind = input(0);
+  readonly etype = input('');
 
   @ViewChild(CategoryPager) categoryPager?: CategoryPager;
 
@@ -34,7 +34,7 @@ export abstract class CategoryListScreen implements OnDestroy {
   category = '';
 
   protected readonly pager = new PagerSlot(this.pagers, () => ({
-    initialSlide: this.ind,
+    initialSlide: this.ind(),
     onPageChange: (i) => this.onPageChange(i),
   }));
 

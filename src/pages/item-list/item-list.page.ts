@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CategoryPager } from '../../components/category-pager/category-pager';
 import { CategoryListScreen } from './category-list-screen';
 import { Summaries } from '../../services/summaries/summaries';
@@ -14,6 +14,7 @@ import { CategorySummary, TaskRecord } from '../../models/records';
   selector: 'page-item-list',
   templateUrl: './item-list.page.html',
   imports: [CategoryPager],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemListPage extends CategoryListScreen {
   private readonly summaries = inject(Summaries);
@@ -25,20 +26,22 @@ export class ItemListPage extends CategoryListScreen {
 
   ionViewWillEnter(): void {
     this.summary = this.state.summary() ?? [];
-    this.category = this.etype;
+    this.category = this.etype();
     this.tasks = this.state.tasks();
+    // Ionic marks only the screen's host for checking on its lifecycle events.
+    this.cdr.markForCheck();
     this.relayoutPager();
     // Every entry, also a return, shows the category the screen was opened for.
     this.clock.after(100, () => {
       this.relayoutPager();
-      this.pager.current?.slideTo(this.ind);
+      this.pager.current?.slideTo(this.ind());
     });
   }
 
   /** Marks the tab, and the menu's entry with it. */
   markTab(entry: CategorySummary): void {
     this.summary = this.summaries.mark(entry.is_type, this.summary);
-    // Often on a turn that Swiper reports outside Angular.
+    // Often on a turn that the pager reports from a scroll event.
     this.cdr.markForCheck();
   }
 

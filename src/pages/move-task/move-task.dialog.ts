@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -72,6 +72,7 @@ export function eventType(kind: string): string {
   templateUrl: './move-task.dialog.html',
   styleUrl: './move-task.dialog.scss',
   imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoveTaskDialog implements OnInit {
   private readonly dialog = inject(Dialog);
@@ -82,8 +83,8 @@ export class MoveTaskDialog implements OnInit {
   private readonly state = inject(AppState);
   private readonly device = inject(DeviceStore);
 
-  @Input() pef_Type: string | undefined;
-  @Input() taskObj: TaskRecord | undefined;
+  readonly pef_Type = input<string>();
+  readonly taskObj = input<TaskRecord>();
 
   kind = 'Type';
   task: TaskRecord | undefined;
@@ -104,8 +105,9 @@ export class MoveTaskDialog implements OnInit {
   }
 
   fillChoices(): void {
-    if (typeof this.pef_Type === 'string') this.kind = this.pef_Type;
-    this.task = this.taskObj;
+    const kind = this.pef_Type();
+    if (typeof kind === 'string') this.kind = kind;
+    this.task = this.taskObj();
     this.iseventmanager = hasRight(this.task?.isEventManager);
 
     const entries = whereFieldsEqual(this.state.summary() ?? [], { is_type: this.kind });
@@ -231,7 +233,7 @@ export class MoveTaskDialog implements OnInit {
   }
 
   close(): void {
-    this.dialog.close({ pefType: this.pef_Type });
+    this.dialog.close({ pefType: this.pef_Type() });
   }
 
   storedKmid(): string | null {

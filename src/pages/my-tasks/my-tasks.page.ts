@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -27,6 +27,7 @@ export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: CategoryKind | n
   templateUrl: './my-tasks.page.html',
   styleUrl: './my-tasks.page.scss',
   imports: [Titlebar, IonHeader, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTasksPage {
   private readonly state = inject(AppState);

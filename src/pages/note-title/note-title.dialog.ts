@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,22 +22,25 @@ export interface NoteTitleResult {
   templateUrl: './note-title.dialog.html',
   styleUrl: './note-title.dialog.scss',
   imports: [FormsModule, Titlebar, IonHeader, IonContent, IonFooter, IonTextarea, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoteTitleDialog implements OnInit {
   private readonly dialog = inject(Dialog);
   private readonly feedback = inject(Feedback);
 
   // The note arrives spread into its fields.
-  @Input() title: unknown;
-  @Input() uniqueDate: unknown;
+  readonly title = input<unknown>();
+  readonly uniqueDate = input<unknown>();
 
   /** The text being edited. */
   draft = '';
   private uniqueDateOf = 0;
 
   ngOnInit(): void {
-    this.draft = typeof this.title === 'string' ? this.title : '';
-    this.uniqueDateOf = typeof this.uniqueDate === 'number' ? this.uniqueDate : 0;
+    const title = this.title();
+    const uniqueDate = this.uniqueDate();
+    this.draft = typeof title === 'string' ? title : '';
+    this.uniqueDateOf = typeof uniqueDate === 'number' ? uniqueDate : 0;
   }
 
   /** The close icon and "Close": nothing changes. */

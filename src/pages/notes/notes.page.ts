@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +43,7 @@ export const UNSAVED_TOAST = 'The KIPES could not be saved on this device. They 
   templateUrl: './notes.page.html',
   styleUrl: './notes.page.scss',
   imports: [FormsModule, Titlebar, IonHeader, IonContent, IonTextarea, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotesPage implements OnDestroy {
   private readonly feedback = inject(Feedback);

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -12,15 +12,17 @@ import { Objective } from '../../models/records';
   templateUrl: './objective.dialog.html',
   styleUrl: './objective.dialog.scss',
   imports: [Titlebar, IonHeader, IonContent, IonTextarea],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ObjectiveDialog implements OnInit {
   private readonly dialog = inject(Dialog);
 
-  @Input() data: Objective | null | undefined;
+  readonly data = input<Objective | null>();
   description = '';
 
   ngOnInit(): void {
-    const text = this.data && typeof this.data === 'object' ? this.data.description : null;
+    const data = this.data();
+    const text = data && typeof data === 'object' ? data.description : null;
     this.description = typeof text === 'string' ? text : '';
   }
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { CategoryPager } from '../../components/category-pager/category-pager';
 import { CategoryListScreen } from '../item-list/category-list-screen';
 import { AppState, withMark } from '../../state/app-state';
@@ -13,22 +13,24 @@ import { taskItems } from '../../models/summary';
   selector: 'page-overdue-item-list',
   templateUrl: './overdue-item-list.page.html',
   imports: [CategoryPager],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OverdueItemListPage extends CategoryListScreen implements OnInit {
   private readonly state = inject(AppState);
 
   /** The overdue tasks of the user. */
-  @Input() tdata: TaskRecord[] | null | undefined;
+  readonly tdata = input<TaskRecord[] | null>();
 
   overdueTasks: TaskRecord[] = [];
   protected readonly overdueLists = true;
 
   ngOnInit(): void {
     this.summary = this.state.overdueSummary();
-    this.category = this.etype;
-    this.overdueTasks = Array.isArray(this.tdata) ? this.tdata : [];
+    this.category = this.etype();
+    const tasks = this.tdata();
+    this.overdueTasks = Array.isArray(tasks) ? tasks : [];
     // The page shown first has its tab marked, as every page shown later does.
-    const first = this.summary[this.ind];
+    const first = this.summary[this.ind()];
     if (first) this.markTab(first);
   }
 
@@ -39,7 +41,7 @@ export class OverdueItemListPage extends CategoryListScreen implements OnInit {
   /** Marks the tab in this screen's summary only; the side menu is not involved. */
   markTab(entry: CategorySummary): void {
     this.summary = withMark(this.summary, entry.is_type);
-    // Often on a turn that Swiper reports outside Angular.
+    // Often on a turn that the pager reports from a scroll event.
     this.cdr.markForCheck();
   }
 

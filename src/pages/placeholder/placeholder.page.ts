@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -15,7 +14,10 @@ addIcons({ menu });
   selector: 'page-placeholder',
   templateUrl: './placeholder.page.html',
   styleUrl: './placeholder.page.scss',
-  imports: [Titlebar, IonHeader, IonContent, IonButton, IonIcon],
+  imports: [Titlebar, IonHeader, IonContent, IonButton],
+  // `<ion-icon>` is Ionic's element itself (see provideIonic).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceholderPage {
   private readonly menu = inject(SideMenu);

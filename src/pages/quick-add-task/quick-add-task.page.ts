@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +47,7 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
   templateUrl: './quick-add-task.page.html',
   styleUrls: ['../add-task/add-task.page.scss', './quick-add-task.page.scss'],
   imports: [FormsModule, Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuickAddTaskPage implements OnInit {
   private readonly taskService = inject(TaskService);
@@ -58,7 +59,7 @@ export class QuickAddTaskPage implements OnInit {
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
 
-  @Input() tdData: Summary | null | undefined;
+  readonly tdData = input<Summary | null>();
 
   summary: Summary = [];
   colors: readonly ColorEntry[] = TASK_COLORS;
@@ -98,7 +99,8 @@ export class QuickAddTaskPage implements OnInit {
     const now = this.clock.now();
     ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(now));
     this.colors = TASK_COLORS;
-    this.summary = Array.isArray(this.tdData) ? this.tdData : [];
+    const summary = this.tdData();
+    this.summary = Array.isArray(summary) ? summary : [];
     const pending = this.noteStore.readPending();
     this.fromNote = pending;
     this.form = initialForm([], [], now, pending ? pending.title : '');

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,13 +20,14 @@ import { Dialog } from '../../platform/dialog';
   templateUrl: './sign-in-again.dialog.html',
   styleUrl: '../comment/comment.dialog.scss',
   imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInAgainDialog {
   private readonly dialog = inject(Dialog);
   private readonly feedback = inject(Feedback);
   private readonly loadCycle = inject(LoadCycle);
 
-  @Input() kmid: string | null | undefined;
+  readonly kmid = input<string | null>();
 
   password = '';
   private checking = false;
@@ -43,7 +44,7 @@ export class SignInAgainDialog {
       return;
     }
     this.checking = true;
-    const accepted = await this.loadCycle.signInAgain(this.kmid ?? '', this.password);
+    const accepted = await this.loadCycle.signInAgain(this.kmid() ?? '', this.password);
     this.checking = false;
     if (accepted) this.dialog.close({ signedIn: true });
   }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
@@ -18,6 +18,7 @@ import { adoptSigninForm } from '../../platform/boot-signin';
   selector: 'page-sign-in',
   templateUrl: './sign-in.page.html',
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInPage {
   private readonly loadCycle = inject(LoadCycle);

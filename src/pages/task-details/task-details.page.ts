@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  input,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -94,6 +104,7 @@ function granted(flag: unknown): boolean {
     IonRefresher,
     IonRefresherContent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly taskService = inject(TaskService);
@@ -114,12 +125,12 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   @ViewChild('comments', { read: ElementRef }) commentsField?: ElementRef<HTMLIonTextareaElement>;
 
   // Navigation input from the task list.
-  @Input() taskDetailsData: TaskRecord | null | undefined;
-  @Input() assignees: MemberEntry[] | null | undefined;
-  @Input() categorys: CategoryEntry[] | null | undefined;
-  @Input() pef_Type: string | undefined;
-  @Input() is_overdue: boolean | undefined;
-  @Input() allcols: ColumnEntry[] | null | undefined;
+  readonly taskDetailsData = input<TaskRecord | null>();
+  readonly assignees = input<MemberEntry[] | null>();
+  readonly categorys = input<CategoryEntry[] | null>();
+  readonly pef_Type = input<string>();
+  readonly is_overdue = input<boolean>();
+  readonly allcols = input<ColumnEntry[] | null>();
 
   /** The task shown. */
   task: TaskRecord | null = null;
@@ -166,7 +177,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (this.taskDetailsData) this.showTask(this.taskDetailsData);
+    const task = this.taskDetailsData();
+    if (task) this.showTask(task);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
     // Other reloads too, but never over an edit under way.
@@ -202,9 +214,11 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   /** Loads a task into the screen; edit mode and the error marks stay as they are. */
   showTask(task: TaskRecord): void {
     this.task = task;
-    this.members = Array.isArray(this.assignees) ? this.assignees : [];
+    const members = this.assignees();
+    this.members = Array.isArray(members) ? members : [];
     this.assigneeChoice = choiceOf(task.user_id);
-    this.categories = Array.isArray(this.categorys) ? this.categorys : [];
+    const categories = this.categorys();
+    this.categories = Array.isArray(categories) ? categories : [];
     this.categoryChoice = choiceOf(task.category_id);
     this.dueDateText = dueDateText(task.duedate);
     const year = new Date(this.clock.now()).getFullYear();
@@ -213,10 +227,10 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.initColors();
     this.colorChoice = choiceOf(task.color_id);
     this.fillForm();
-    this.kindText = this.pef_Type ?? 'Type';
+    this.kindText = this.pef_Type() ?? 'Type';
     this.iseventmanager = granted(task.isEventManager);
     this.istaskassign = granted(task.is_task_assign);
-    this.isOverdue = this.is_overdue === true;
+    this.isOverdue = this.is_overdue() === true;
   }
 
   initColors(): void {

@@ -1,4 +1,16 @@
-import { ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -53,6 +65,7 @@ export { hasRight };
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
   imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskListPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
@@ -65,16 +78,16 @@ export class TaskListPage implements OnInit, OnDestroy {
   private readonly clock = inject(Clock);
 
   // The navigation record arrives spread into its fields.
-  @Input() peftaskdata: TaskRecord[] | null | undefined;
-  @Input() pefName = '';
-  @Input() assignees: MemberEntry[] | null | undefined;
-  @Input() categorys: CategoryEntry[] | null | undefined;
-  @Input() iseventManager: Flag;
-  @Input() pef_Type = '';
-  @Input() is_overdue = false;
-  @Input() event_id: Id | undefined;
-  @Input() allcolumns: ColumnEntry[] | null | undefined;
-  @Input() objective: TaskListParams['objective'];
+  readonly peftaskdata = input<TaskRecord[] | null>();
+  readonly pefName = input('');
+  readonly assignees = input<MemberEntry[] | null>();
+  readonly categorys = input<CategoryEntry[] | null>();
+  readonly iseventManager = input<Flag>();
+  readonly pef_Type = input('');
+  readonly is_overdue = input(false);
+  readonly event_id = input<Id>();
+  readonly allcolumns = input<ColumnEntry[] | null>();
+  readonly objective = input<TaskListParams['objective']>();
 
   @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
@@ -140,6 +153,8 @@ export class TaskListPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.takeParams();
+    // Ionic marks only the screen's host for checking on its lifecycle events.
+    this.cdr.markForCheck();
     this.stopBack?.();
     this.stopBack = this.nav.takeBack(this.endSearchOnBack);
   }
@@ -400,18 +415,22 @@ export class TaskListPage implements OnInit, OnDestroy {
 
   private paramsRecord(): TaskListParams {
     return {
-      peftaskdata: Array.isArray(this.peftaskdata) ? this.peftaskdata : [],
-      pefName: this.pefName,
-      assignees: Array.isArray(this.assignees) ? this.assignees : [],
-      categorys: Array.isArray(this.categorys) ? this.categorys : [],
-      iseventManager: this.iseventManager,
-      pef_Type: this.pef_Type,
-      is_overdue: this.is_overdue,
-      event_id: this.event_id as Id,
-      allcolumns: Array.isArray(this.allcolumns) ? this.allcolumns : [],
-      objective: this.objective,
+      peftaskdata: arrayOr(this.peftaskdata()),
+      pefName: this.pefName(),
+      assignees: arrayOr(this.assignees()),
+      categorys: arrayOr(this.categorys()),
+      iseventManager: this.iseventManager(),
+      pef_Type: this.pef_Type(),
+      is_overdue: this.is_overdue(),
+      event_id: this.event_id() as Id,
+      allcolumns: arrayOr(this.allcolumns()),
+      objective: this.objective(),
     };
   }
+}
+
+function arrayOr<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
 
 let nextListId = 0;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -39,6 +39,7 @@ const KIND_OF_SUMMARY: Readonly<Record<string, CategoryKind>> = { Projects: 'Pro
   templateUrl: './task-search.page.html',
   styleUrl: './task-search.page.scss',
   imports: [Titlebar, SearchField, HighlightedText, IonHeader, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskSearchPage {
   private readonly state = inject(AppState);

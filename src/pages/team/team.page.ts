@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,14 +18,16 @@ addIcons({ personCircleOutline });
   templateUrl: './team.page.html',
   styleUrl: './team.page.scss',
   imports: [Titlebar, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TeamPage {
-  @Input() assignees: MemberEntry[] | null | undefined;
-  @Input() pefname = '';
+  readonly assignees = input<MemberEntry[] | null>();
+  readonly pefname = input('');
   /** The item's objective; handed along but not shown here. */
-  @Input() data: Objective | null | undefined;
+  readonly data = input<Objective | null>();
 
   get members(): MemberEntry[] {
-    return Array.isArray(this.assignees) ? this.assignees : [];
+    const members = this.assignees();
+    return Array.isArray(members) ? members : [];
   }
 }

@@ -5,6 +5,7 @@ import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { Feedback } from './feedback';
 import { Events } from '../../platform/events';
 import { LOADER_CLOSED } from './loader';
+import { Clock } from '../../platform/clock';
 
 /** Ionic overlay controllers recorded at the boundary. */
 function fakeOverlays() {
@@ -120,7 +121,7 @@ describe('Feedback', () => {
     const t = make();
     t.ui.showAlert('Error Login...', 'DOLMEK');
     t.ui.showToast('no data available...', 1500, 'bottom');
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(t.toasts).toHaveLength(1));
     expect(t.alerts[0].options).toMatchObject({ header: 'DOLMEK', message: 'Error Login...', buttons: [{ text: 'OK' }] });
     expect(t.toasts[0]).toMatchObject({ message: 'no data available...', duration: 1500, position: 'bottom' });
   });
@@ -134,11 +135,30 @@ describe('Feedback', () => {
     const got: unknown[] = [];
     t.events.subscribe('logoutAnswered', (p: unknown) => got.push(p));
     t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
     expect(t.alerts[0].options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'OK']);
     t.alerts[0].dismiss(role);
     await new Promise((r) => setTimeout(r, 0));
     expect(got).toEqual([{ confirmed }]);
+  });
+
+  it('fetches the alert and toast parts when idle, and shows messages in call order', async () => {
+    const t = make();
+    const idle: Array<() => void> = [];
+    vi.spyOn(TestBed.inject(Clock), 'whenIdle').mockImplementation((fn) => void idle.push(fn));
+    const shown: string[] = [];
+    const alert = t.alert.create;
+    t.alert.create = (options) => (shown.push(`alert ${String(options.message)}`), alert(options));
+    const toast = t.toast.create;
+    t.toast.create = (options) => (shown.push(`toast ${String(options.message)}`), toast(options));
+    t.ui.prefetch();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    t.ui.showToast('first', 1500, 'bottom');
+    t.ui.showAlert('second', 'DOLMEK');
+    t.ui.showToast('third', 1500, 'bottom');
+    await vi.waitFor(() => expect(shown).toHaveLength(3));
+    expect(shown).toEqual(['toast first', 'alert second', 'toast third']);
   });
 
   it.each([
@@ -147,7 +167,7 @@ describe('Feedback', () => {
   ])('a confirmation %s', async (_name, subHeader) => {
     const t = make();
     t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', subHeader);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
     expect(t.alerts[0].options.subHeader).toBe(subHeader);
     expect(t.alerts[0].options.message).toBe('Are you sure you want to logout?');
   });

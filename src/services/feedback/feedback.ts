@@ -1,22 +1,30 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Provider, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Provider, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Events, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
+import { NetworkInfo } from '../../platform/network';
 import { SCREEN_LOAD_FEEDBACK, type ScreenLoadFeedback } from '../../platform/screens';
 import { LOADER_CLOSED, openLoader, type LoaderView } from './loader';
 
 export const APP_TITLE = 'DOLMEK';
 
+/** Ionic's overlay controllers, which arrive in a chunk of their own. */
+interface Overlays {
+  alerts: Pick<AlertController, 'create'>;
+  toasts: Pick<ToastController, 'create'>;
+}
+
 /** User feedback: the one shared loader, alerts, toasts and the confirmation. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly doc = inject(DOCUMENT);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly events = inject(Events);
   private readonly clock = inject(Clock);
+  private readonly network = inject(NetworkInfo);
+  private overlays: Promise<Overlays> | null = null;
 
   /** The loader on screen; null when none is shown. */
   private loader: LoaderView | null = null;
@@ -52,21 +60,46 @@ export class Feedback {
     else this.clock.after(ms, close);
   }
 
+  /**
+   * Fetches the alert and toast parts once the app is idle, so that the first message of a run
+   * is shown without waiting for them. With no connection it waits for one: a chunk that
+   * failed to arrive would stay failed until the page is loaded again.
+   */
+  prefetch(): void {
+    this.clock.whenIdle(() => {
+      if (this.network.connectionType() !== 'none') {
+        void this.loadOverlays().catch(() => undefined);
+        return;
+      }
+      const stop = this.network.onChange((type) => {
+        if (type === 'none') return;
+        stop();
+        void this.loadOverlays().catch(() => undefined);
+      });
+    });
+  }
+
   showAlert(text: string, title: string): void {
-    void this.alertCtrl
-      .create({ header: title, message: text, buttons: [{ text: 'OK', role: 'cancel' }], cssClass: 'dolmek-alert' })
-      .then((el) => el.present());
+    void this.withOverlays(({ alerts }) =>
+      alerts
+        .create({ header: title, message: text, buttons: [{ text: 'OK', role: 'cancel' }], cssClass: 'dolmek-alert' })
+        .then((el) => el.present()),
+    );
   }
 
   showToast(text: string, ms: number, position: 'top' | 'middle' | 'bottom'): void {
-    void this.toastCtrl.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present());
+    void this.withOverlays(({ toasts }) =>
+      toasts.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present()),
+    );
   }
 
   /** A toast with one button; the button runs `onPress` and closes the toast. */
   showToastWithButton(text: string, ms: number, position: 'top' | 'middle' | 'bottom', button: string, onPress: () => void): void {
-    void this.toastCtrl
-      .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
-      .then((el) => el.present());
+    void this.withOverlays(({ toasts }) =>
+      toasts
+        .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
+        .then((el) => el.present()),
+    );
   }
 
   /**
@@ -74,22 +107,44 @@ export class Feedback {
    * with confirmed true only after "OK".
    */
   presentConfirm(message: string, topic: ConfirmTopic, subHeader?: string): void {
-    void this.alertCtrl
-      .create({
-        header: APP_TITLE,
-        ...(subHeader === undefined ? {} : { subHeader }),
-        message,
-        cssClass: 'dolmek-alert',
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
-        ],
-      })
-      .then(async (el) => {
-        await el.present();
-        const { role } = await el.onDidDismiss();
-        this.events.publish(topic, { confirmed: role === 'confirm' });
+    void this.withOverlays(({ alerts }) =>
+      alerts
+        .create({
+          header: APP_TITLE,
+          ...(subHeader === undefined ? {} : { subHeader }),
+          message,
+          cssClass: 'dolmek-alert',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
+        })
+        .then(async (el) => {
+          await el.present();
+          const { role } = await el.onDidDismiss();
+          this.events.publish(topic, { confirmed: role === 'confirm' });
+        }),
+    );
+  }
+
+  /** Messages keep their order: each waits for the same fetch, then opens in call order. */
+  private withOverlays(show: (overlays: Overlays) => Promise<unknown>): Promise<unknown> {
+    return this.loadOverlays().then(show, () => undefined);
+  }
+
+  private loadOverlays(): Promise<Overlays> {
+    if (!this.overlays) {
+      const loading = import('./overlays').then((m) => ({
+        alerts: this.injector.get(m.AlertController),
+        toasts: this.injector.get(m.ToastController),
+      }));
+      this.overlays = loading;
+      // A later message tries again.
+      loading.catch(() => {
+        if (this.overlays === loading) this.overlays = null;
       });
+    }
+    return this.overlays;
   }
 }
 

@@ -28,9 +28,12 @@ describe('SessionEnd', () => {
   it.each([
     ['a stored KMID: the sign-in dialog for it over the screen', 'demo', [], ['demo']],
     ['no KMID stored: the sign-in screen', null, [{ op: 'root', page: 'SignInPage', params: undefined }], []],
-  ])('after a write, %s', (_name, kmid, nav, dialogs) => {
+  ])('after a write, %s', async (_name, kmid, nav, dialogs) => {
     const t = make(kmid);
     t.get(SessionEnd).afterWrite();
+    // The dialogs arrive with a chunk of their own.
+    await import('../dialogs/dialogs');
+    await new Promise((r) => setTimeout(r, 0));
     expect(t.ui.loaderShown).toBe(false);
     expect(t.ui.alerts).toEqual([{ text: SESSION_ENDED_ALERT, title: 'DOLMEK' }]);
     expect(t.nav.calls).toEqual(nav);

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { APP_TITLE, Feedback } from '../feedback/feedback';
-import { Dialogs } from '../dialogs/dialogs';
 import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
 
@@ -13,7 +12,7 @@ export const SESSION_ENDED_ALERT = 'Your session has ended. Please sign in again
 @Injectable({ providedIn: 'root' })
 export class SessionEnd {
   private readonly feedback = inject(Feedback);
-  private readonly dialogs = inject(Dialogs);
+  private readonly injector = inject(Injector);
   private readonly device = inject(DeviceStore);
   private readonly nav = inject(Navigation);
 
@@ -33,6 +32,8 @@ export class SessionEnd {
     this.feedback.showAlert(SESSION_ENDED_ALERT, APP_TITLE);
     const kmid = this.device.get('kmid');
     if (kmid === null || kmid === '') this.nav.setRoot('SignInPage');
-    else void this.dialogs.openSignInAgain(kmid);
+    // The dialogs (and Ionic's modal with them) come with the screens that write, not with the
+    // app's start, which a load's ending session would otherwise pull them into.
+    else void import('../dialogs/dialogs').then((m) => this.injector.get(m.Dialogs).openSignInAgain(kmid));
   }
 }

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
+import { render } from '../../testing/render';
+import { NotesPage, EMPTY_TITLE_TOAST } from './notes.page';
+import { NOTES_KEY } from '../../services/note-store/note-store';
+import { Dialogs } from '../../services/dialogs/dialogs';
+import { Feedback } from '../../services/feedback/feedback';
+import { DeviceStore } from '../../platform/device-store';
+import { Navigation } from '../../platform/navigation';
+import { AppState } from '../../state/app-state';
+
+/** The notes screen drawn from its template over a device store holding `stored`, entered once. */
+async function open(stored: string) {
+  const openNoteTitle = vi.fn();
+  const r = await render(NotesPage, { providers: fakePlatform([{ provide: Dialogs, useValue: { openNoteTitle } }]) });
+  TestBed.inject(DeviceStore).set(NOTES_KEY, stored);
+  TestBed.inject(AppState).summary.set([{ is_type: 'Projects', edata: [], count: 0 }]);
+  r.component.ionViewWillEnter();
+  await r.stable();
+  const $ = (selector: string) => [...r.el.querySelectorAll<HTMLElement>(selector)];
+  const tap = async (el: Element) => {
+    (el as HTMLElement).click();
+    await r.stable();
+  };
+  const field = r.el.querySelector<HTMLElement & { value?: unknown }>('.mom-input')!;
+  return {
+    ...r,
+    $,
+    tap,
+    openNoteTitle,
+    ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
+    nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
+    /** Each row: its text and the names of its controls. */
+    rows: () => $('.mom-row').map((row) => [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)),
+    async add(text: string) {
+      field.value = text;
+      field.dispatchEvent(new Event('ionInput', { bubbles: true }));
+      await r.stable();
+      await tap(r.el.querySelector('.mom-add')!);
+    },
+    field,
+  };
+}
+
+describe('NotesPage as drawn', () => {
+  it('lists the stored notes in order, each with its text and controls named after it', async () => {
+    const t = await open('[{"title":"Budget","uniqueDate":1},{"title":"   ","uniqueDate":2}]');
+    expect(t.rows()).toEqual([
+      ['Budget', 'Edit Budget', 'Delete Budget'],
+      ['KIPE without text', 'Edit KIPE without text', 'Delete KIPE without text'],
+    ]);
+    expect(t.$('.mom-list')[0].getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('"Add KIPE" adds the typed note at the end and empties the field; with nothing typed it says so', async () => {
+    const t = await open('[{"title":"Budget","uniqueDate":1}]');
+    await t.add('Hire');
+    expect(t.rows().map(([text]) => text)).toEqual(['Budget', 'Hire']);
+    expect(t.field.value).toBe('');
+    await t.add('');
+    expect(t.rows()).toHaveLength(2);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual([EMPTY_TITLE_TOAST]);
+  });
+
+  it('a tap on a row opens its title dialog; its icons only trash or turn the note into a task', async () => {
+    const t = await open('[{"title":"Budget","uniqueDate":1},{"title":"Hire","uniqueDate":2}]');
+    await t.tap(t.$('.mom-row')[1]);
+    expect(t.openNoteTitle.mock.calls).toEqual([[{ title: 'Hire', uniqueDate: 2 }]]);
+    await t.tap(t.$('.mom-row')[0].querySelector('ion-icon[name="create-outline"]')!);
+    expect(t.nav.last()).toMatchObject({ op: 'push', page: 'QuickAddTaskPage' });
+    await t.tap(t.$('.mom-row')[0].querySelectorAll('button')[2]);
+    expect(t.rows().map(([text]) => text)).toEqual(['Hire']);
+    expect(t.openNoteTitle).toHaveBeenCalledTimes(1);
+  });
+});

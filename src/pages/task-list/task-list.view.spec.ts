@@ -1,0 +1,159 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
+import { render } from '../../testing/render';
+import { TaskListPage } from './task-list.page';
+import { Dialogs } from '../../services/dialogs/dialogs';
+import { Feedback } from '../../services/feedback/feedback';
+import { Navigation } from '../../platform/navigation';
+import { TaskListParams, TaskRecord } from '../../models/records';
+
+const task = (id: number, column: string, rights: Partial<TaskRecord> = { isEventManager: '1' }): TaskRecord => ({
+  task_id: id,
+  task: `Task ${id}`,
+  event_id: 12,
+  column,
+  ...rights,
+});
+
+const TASKS = [
+  task(1, 'Open'),
+  task(2, 'WIP', { isEventManager: '0', is_task_assign: 1 }),
+  task(3, 'Review', { isEventManager: 0, is_task_assign: '0' }),
+  task(4, 'Open', {}),
+  task(5, 'Completed'),
+];
+
+const record = (over: Partial<TaskListParams> = {}): TaskListParams => ({
+  peftaskdata: TASKS,
+  pefName: 'Relaunch',
+  assignees: [{ user_id: 'u1', userName: 'Ann' }],
+  categorys: [],
+  iseventManager: '1',
+  pef_Type: 'Projects',
+  is_overdue: false,
+  event_id: 12,
+  allcolumns: [],
+  objective: { mark_strat_obj: { description: 'Ship it' } },
+  ...over,
+});
+
+/** The task list drawn from its template, pushed with the record spread into its inputs and entered. */
+async function open(over: Partial<TaskListParams> = {}) {
+  const r = await render(TaskListPage, {
+    inputs: { ...record(over) },
+    providers: fakePlatform([{ provide: Dialogs, useValue: { openObjective: vi.fn() } }]),
+  });
+  // Ionic marks a screen for checking when it enters, as here.
+  r.component.ionViewWillEnter();
+  r.fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+  await r.stable();
+  const $ = (selector: string) => [...r.el.querySelectorAll<HTMLElement>(selector)];
+  const tap = async (el: HTMLElement) => {
+    el.click();
+    await r.stable();
+  };
+  return {
+    ...r,
+    $,
+    tap,
+    ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
+    nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
+    rows: () => $('.task-row'),
+    titles: () => $('.task-row .task-title').map((e) => e.textContent!.trim()),
+    filter: (label: string) => $('.task-filter').find((b) => b.textContent!.trim() === label)!,
+    addTask: () => $('.task-action').find((b) => b.textContent!.trim() === 'ADD TASK')!,
+  };
+}
+
+describe('TaskListPage as drawn', () => {
+  // jsdom scrolls no element; a new selection scrolls the list to the top.
+  beforeAll(() => {
+    HTMLElement.prototype.scrollTo ??= () => undefined;
+  });
+
+  it('draws each task as a row with its column bar and a name that says the column, dimmed where the user may not open it', async () => {
+    const t = await open();
+    expect(t.$('.item-name-text').map((e) => e.textContent)).toEqual(['Relaunch']);
+    expect(
+      t
+        .rows()
+        .map((row) => [
+          row.getAttribute('aria-label'),
+          [...row.classList].filter((c) => c.startsWith('cls') || c === 'disabledTask'),
+          row.getAttribute('aria-disabled'),
+          row.querySelector('.task-column')?.textContent,
+        ]),
+    ).toEqual([
+      ['Task 1, Open', ['clsOpen'], null, 'Open'],
+      ['Task 2, WIP', ['clsWIP'], null, 'WIP'],
+      ['Task 3, Review', ['clsReview', 'disabledTask'], 'true', 'Review'],
+      ['Task 4, Open', ['clsOpen', 'disabledTask'], 'true', 'Open'],
+      ['Task 5, Completed', ['clsCompleted'], null, 'Completed'],
+    ]);
+  });
+
+  it('a dimmed row keeps its tap: the permission toast, and no task opens', async () => {
+    const t = await open();
+    await t.tap(t.rows()[2]);
+    expect(t.ui.toasts).toEqual([{ text: "You don't have permission to View/Edit this Task", ms: 1500, position: 'bottom' }]);
+    expect(t.nav.calls).toEqual([]);
+    await t.tap(t.rows()[1]);
+    expect(t.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { taskDetailsData: TASKS[1] } });
+  });
+
+  it.each([
+    ['a manager', '1', null, false],
+    ['a manager by the number 1', 1, null, false],
+    ['a member', '0', 'true', true],
+  ])('"ADD TASK" for %s', async (_who, iseventManager, ariaDisabled, dimmed) => {
+    const t = await open({ iseventManager });
+    const add = t.addTask();
+    expect([add.getAttribute('aria-disabled'), add.classList.contains('disabledAddTask')]).toEqual([ariaDisabled, dimmed]);
+    await t.tap(add);
+    if (dimmed) expect(t.ui.toasts.map((x) => x.text)).toEqual(["You don't have permission to Add Task for this Event"]);
+    else expect(t.nav.last()).toMatchObject({ op: 'push', page: 'AddTaskPage' });
+  });
+
+  it('a filter shows its column only and is marked pressed; the item name shows every task again', async () => {
+    const t = await open();
+    const pressed = () =>
+      t.$('.task-filter').map((b) => [b.textContent!.trim(), b.getAttribute('aria-pressed'), b.classList.contains('filter-active')]);
+    expect(pressed()).toEqual([
+      ['OPEN', 'false', false],
+      ['COMPLETED', 'false', false],
+      ['WIP', 'false', false],
+    ]);
+    expect(t.$('.show-all')).toHaveLength(0);
+    await t.tap(t.filter('OPEN'));
+    expect(t.titles()).toEqual(['Task 1', 'Task 4']);
+    expect(pressed()[0]).toEqual(['OPEN', 'true', true]);
+    expect(t.$('.show-all').map((e) => e.textContent)).toEqual(['Show all']);
+    await t.tap(t.filter('WIP'));
+    expect(t.titles()).toEqual(['Task 2']);
+    expect(pressed().map(([, p]) => p)).toEqual(['false', 'false', 'true']);
+    await t.tap(t.$('.item-name')[0]);
+    expect(t.titles()).toEqual(['Task 1', 'Task 2', 'Task 3', 'Task 4', 'Task 5']);
+    expect(t.$('.show-all')).toHaveLength(0);
+  });
+
+  it('says "no data available..." for an item without tasks and for a column without any', async () => {
+    const empty = await open({ peftaskdata: [] });
+    expect([empty.rows().length, empty.$('.no-data').map((e) => e.textContent)]).toEqual([0, ['no data available...']]);
+    const t = await open({ peftaskdata: [task(1, 'Open')] });
+    expect(t.$('.no-data')).toHaveLength(0);
+    await t.tap(t.filter('COMPLETED'));
+    expect([t.rows().length, t.$('.no-data').map((e) => e.textContent)]).toEqual([0, ['no data available...']]);
+  });
+
+  it.each([
+    [false, 'DOLMEK'],
+    [true, 'OVERDUE TASKS'],
+  ])('an overdue list (%s) is titled %s; the objective button shows only with an objective', async (is_overdue, title) => {
+    const t = await open({ is_overdue });
+    expect(t.el.querySelector('app-titlebar')!.textContent).toContain(title);
+    expect(t.$('.item-info').map((b) => b.getAttribute('aria-label'))).toEqual(['Objective']);
+    const without = await open({ objective: null as never });
+    expect(without.$('.item-info')).toHaveLength(0);
+  });
+});
