@@ -5,17 +5,15 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { TaskService, sessionEnded } from '../../services/task-service/task-service';
-import { SessionEnd } from '../../services/session-end/session-end';
+import { NewTaskSender } from '../../services/new-task-sender/new-task-sender';
 import { isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
-import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
+import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { focusFirstField } from '../../platform/focus';
 import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
 import {
-  ADD_FAILED_ALERT,
   ADDING_MESSAGE,
   ColorEntry,
   Mark,
@@ -40,8 +38,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddTaskPage implements OnInit {
-  private readonly taskService = inject(TaskService);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly sender = inject(NewTaskSender);
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly device = inject(DeviceStore);
@@ -112,25 +109,7 @@ export class AddTaskPage implements OnInit {
   addTask(): void {
     if (!this.validateTask()) return;
     this.feedback.showLoader(ADDING_MESSAGE);
-    const body = this.buildBody();
-    if (!body) {
-      // Without an "Open" column the service cannot place the task: nothing is sent.
-      this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
-      this.feedback.hideLoader(0);
-      return;
-    }
-    void this.taskService.addTask(body).then((outcome) => {
-      if (sessionEnded(outcome)) {
-        this.sessionEnd.afterWrite();
-        return;
-      }
-      if (!outcome.ok) {
-        this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
-        this.feedback.hideLoader(0);
-        return;
-      }
-      this.onReply(outcome.body);
-    });
+    this.sender.send(this.buildBody(), (replyBody) => this.onReply(replyBody));
   }
 
   /** The request body, or null when the item has no "Open" column to put the task in. */

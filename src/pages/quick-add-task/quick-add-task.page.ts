@@ -8,8 +8,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { TaskService, sessionEnded } from '../../services/task-service/task-service';
-import { SessionEnd } from '../../services/session-end/session-end';
+import { NewTaskSender } from '../../services/new-task-sender/new-task-sender';
 import { whereFieldsEqual, isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { NoteStore } from '../../services/note-store/note-store';
@@ -20,7 +19,6 @@ import { focusFirstField } from '../../platform/focus';
 import { AppState } from '../../state/app-state';
 import { CategoryEntry, EventRecord, Id, MemberEntry, Note, Summary } from '../../models/records';
 import {
-  ADD_FAILED_ALERT,
   ADDING_MESSAGE,
   ColorEntry,
   Mark,
@@ -50,8 +48,7 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuickAddTaskPage implements OnInit {
-  private readonly taskService = inject(TaskService);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly sender = inject(NewTaskSender);
   private readonly loadCycle = inject(LoadCycle);
   private readonly feedback = inject(Feedback);
   private readonly noteStore = inject(NoteStore);
@@ -163,25 +160,9 @@ export class QuickAddTaskPage implements OnInit {
   addTask(): void {
     if (!this.validateTask()) return;
     this.feedback.showLoader(ADDING_MESSAGE);
-    const body = this.buildBody();
-    if (!body) {
-      // Without an "Open" column the service cannot place the task: nothing is sent.
-      this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
+    this.sender.send(this.buildBody(), (replyBody) => {
       this.feedback.hideLoader(0);
-      return;
-    }
-    void this.taskService.addTask(body).then((outcome) => {
-      if (sessionEnded(outcome)) {
-        this.sessionEnd.afterWrite();
-        return;
-      }
-      if (!outcome.ok) {
-        this.feedback.showAlert(ADD_FAILED_ALERT, APP_TITLE);
-        this.feedback.hideLoader(0);
-        return;
-      }
-      this.feedback.hideLoader(0);
-      const message = serviceMessage(outcome.body);
+      const message = serviceMessage(replyBody);
       this.feedback.showToast(message, 2000, 'bottom');
       if (isTaskCreated(message)) this.afterTaskCreated();
     });
