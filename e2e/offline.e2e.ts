@@ -166,12 +166,26 @@ test.describe('the app with no network', () => {
       expect(await loadedScripts(page)).toContain(firstBuild);
       await expect.poll(() => uncachedFiles(page), { timeout: 60_000 }).toEqual([]);
 
-      await page.reload();
-      await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
-      await expect(page.locator('meta[name="dolmek-build"]')).toHaveCount(1);
-      const scripts = await loadedScripts(page);
-      expect(scripts).toContain(next.main);
-      expect(scripts).not.toContain(firstBuild);
+      // The worker marks the new build ready a moment after its last file is cached, so a start
+      // may still get the old build. Every start gets one build whole, and soon the new one.
+      const mixedStarts: string[][] = [];
+      await expect
+        .poll(
+          async () => {
+            await page.reload();
+            await page.locator('input[placeholder="KMID"]').waitFor();
+            const isNext = (await page.locator('meta[name="dolmek-build"]').count()) === 1;
+            const scripts = await loadedScripts(page);
+            const whole = isNext
+              ? scripts.includes(next.main) && !scripts.includes(firstBuild)
+              : scripts.includes(firstBuild) && !scripts.includes(next.main);
+            if (!whole) mixedStarts.push(scripts);
+            return isNext;
+          },
+          { timeout: 30_000, intervals: [500, 1000, 2000] },
+        )
+        .toBe(true);
+      expect(mixedStarts).toEqual([]);
     } finally {
       await service.stop();
       rmSync(www, { recursive: true, force: true });
