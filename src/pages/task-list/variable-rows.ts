@@ -1,6 +1,7 @@
-import { Directive, OnChanges, forwardRef, inject, input } from '@angular/core';
+import { Directive, OnChanges, SimpleChanges, forwardRef, inject, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { Clock } from '../../platform/clock';
 import { TextSize } from '../../platform/text-size';
 import type { TaskRecord } from '../../models/records';
 
@@ -11,10 +12,15 @@ export interface RowSource<T> {
   key(row: T, index: number): unknown;
   /** An estimate in px, used until the row has been drawn and measured. */
   estimate(row: T): number;
-  /** Rows drawn beyond the visible ones, in px: drawn again when less than min is left, up to max. */
-  buffer(): { min: number; max: number };
+  /**
+   * Rows drawn beyond the visible ones, in px: drawn again when less than min is left, up to max;
+   * inSight while only the rows in sight are drawn.
+   */
+  buffer(): { min: number; max: number; inSight: number };
   /** Changes when every height may have changed (the text size, the width). */
   layout(): string;
+  /** Runs fn once the browser has nothing else to do. */
+  whenIdle(fn: () => void): void;
 }
 
 /**
@@ -34,6 +40,10 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
   private heights: number[] = [];
   /** offsets[i]: the top of row i; offsets[n]: the total height. */
   private offsets: number[] = [0];
+  /** Only the rows in sight are drawn, until the browser is idle or the list scrolls. */
+  private inSightOnly = false;
+  /** Counts the changes drawn in sight first; a later one makes an earlier one's wait void. */
+  private inSightChanges = 0;
 
   constructor(private readonly source: RowSource<T>) {}
 
@@ -53,7 +63,7 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
 
   onContentScrolled(): void {
     if (this.source.layout() !== this.layoutSeen) this.reset();
-    else this.updateRange();
+    else this.updateRange(this.drawAhead());
   }
 
   onDataLengthChanged(): void {
@@ -82,6 +92,19 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     this.sumOffsets();
     this.viewport?.setTotalContentSize(this.total());
     this.updateRange(true);
+  }
+
+  /**
+   * The rows changed while shown (a keystroke in the search): those in sight are drawn
+   * in this frame, the ones beyond once the browser is idle, so the new rows show sooner.
+   */
+  resetInSightFirst(): void {
+    this.inSightOnly = true;
+    const change = ++this.inSightChanges;
+    this.reset();
+    this.source.whenIdle(() => {
+      if (change === this.inSightChanges && this.drawAhead()) this.updateRange(true);
+    });
   }
 
   /** The index of the row at the offset (the last row for offsets past the end). */
@@ -117,7 +140,9 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     const count = this.rowCount();
     const scroll = viewport.measureScrollOffset();
     const size = viewport.getViewportSize();
-    const { min, max } = this.source.buffer();
+    const buffer = this.source.buffer();
+    const { min } = buffer;
+    const max = this.inSightOnly ? buffer.inSight : buffer.max;
     const first = this.indexAt(scroll);
     const range = viewport.getRenderedRange();
     const drawnTop = this.offsets[Math.min(range.start, count)] ?? 0;
@@ -125,12 +150,19 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     const short =
       (range.start > 0 && scroll - drawnTop < min) || (range.end < count && drawnBottom - (scroll + size) < min) || range.end > count;
     if (force || short) {
-      const start = Math.min(this.indexAt(Math.max(0, scroll - max)), count);
+      const start = Math.min(this.indexAt(Math.max(0, scroll - (this.inSightOnly ? 0 : max))), count);
       const end = count === 0 ? 0 : Math.min(count, this.indexAt(scroll + size + max) + 1);
       viewport.setRenderedRange({ start, end });
       viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
     }
     this.indexChange.next(first);
+  }
+
+  /** Ends drawing only the rows in sight; true when it was on. */
+  private drawAhead(): boolean {
+    const was = this.inSightOnly;
+    this.inSightOnly = false;
+    return was;
   }
 
   private drawnBlock(): Element | null {
@@ -189,8 +221,11 @@ const TITLE_LINE = 1.3;
 const ROW_CHROME_REM = 1.2 + 2 * 0.125 + 0.78 * 1.3 + 0.72 * 1.2 + 0.0625;
 /** The smallest row, in rem. */
 export const MIN_ROW_REM = 4.25;
-/** Rows drawn ahead of the visible ones, at least and at most (in rows of the smallest size). */
-const BUFFER_ROWS = { min: 12, max: 24 };
+/**
+ * Rows drawn ahead of the visible ones, at least and at most (in rows of the smallest size), and
+ * while only the rows in sight are drawn (a margin for rows shorter than their estimate).
+ */
+const BUFFER_ROWS = { min: 12, max: 24, inSight: 2 };
 
 /**
  * The task list's virtual scroll: rows as tall as their whole titles, at the user's text size
@@ -202,9 +237,12 @@ const BUFFER_ROWS = { min: 12, max: 24 };
 })
 export class TaskRows implements OnChanges {
   private readonly textSize = inject(TextSize);
+  private readonly clock = inject(Clock);
   readonly appTaskRows = input.required<readonly TaskRecord[]>();
   /** The element whose width the rows take. */
   readonly appTaskRowsWidthOf = input<HTMLElement | null>(null);
+  /** New rows (a keystroke's results) are drawn in sight first, the rest once the browser is idle. */
+  readonly appTaskRowsInSightFirst = input(false);
 
   readonly strategy = new VariableRowsStrategy<TaskRecord>({
     rows: () => this.appTaskRows(),
@@ -212,13 +250,15 @@ export class TaskRows implements OnChanges {
     estimate: (task) => this.estimate(task),
     buffer: () => {
       const row = this.textSize.toPx(MIN_ROW_REM);
-      return { min: row * BUFFER_ROWS.min, max: row * BUFFER_ROWS.max };
+      return { min: row * BUFFER_ROWS.min, max: row * BUFFER_ROWS.max, inSight: row * BUFFER_ROWS.inSight };
     },
     layout: () => `${this.textSize.rem()}:${this.width()}`,
+    whenIdle: (fn) => this.clock.whenIdle(fn),
   });
 
-  ngOnChanges(): void {
-    this.strategy.reset();
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['appTaskRows'] && !changes['appTaskRows'].firstChange && this.appTaskRowsInSightFirst()) this.strategy.resetInSightFirst();
+    else this.strategy.reset();
   }
 
   private width(): number {
