@@ -35,6 +35,8 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   private readonly measured = new Map<unknown, number>();
   private layoutSeen = '';
+  /** The rows the heights were counted for. */
+  private rowsSeen: readonly T[] | null = null;
   /** Measures the drawn rows whenever the block they make changes size (new rows, new text). */
   private resizes: ResizeObserver | null = null;
   private heights: number[] = [];
@@ -83,13 +85,15 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
   /** The rows changed (or their layout): heights from the measurements kept, else estimates. */
   reset(): void {
     const layout = this.source.layout();
-    if (layout !== this.layoutSeen) {
-      this.measured.clear();
-      this.layoutSeen = layout;
-    }
     const rows = this.source.rows();
-    this.heights = rows.map((row, i) => this.measured.get(this.source.key(row, i)) ?? this.source.estimate(row));
-    this.sumOffsets();
+    // The viewport reports the new rows' count after the list has handed them over: counted once.
+    if (layout !== this.layoutSeen || rows !== this.rowsSeen) {
+      if (layout !== this.layoutSeen) this.measured.clear();
+      this.layoutSeen = layout;
+      this.rowsSeen = rows;
+      this.heights = rows.map((row, i) => this.measured.get(this.source.key(row, i)) ?? this.source.estimate(row));
+      this.sumOffsets();
+    }
     this.viewport?.setTotalContentSize(this.total());
     this.updateRange(true);
   }
@@ -252,7 +256,7 @@ export class TaskRows implements OnChanges {
       const row = this.textSize.toPx(MIN_ROW_REM);
       return { min: row * BUFFER_ROWS.min, max: row * BUFFER_ROWS.max, inSight: row * BUFFER_ROWS.inSight };
     },
-    layout: () => `${this.textSize.rem()}:${this.width()}`,
+    layout: () => `${this.textSize.rem()}:${(this.widthSeen = this.width())}`,
     whenIdle: (fn) => this.clock.whenIdle(fn),
   });
 
@@ -261,6 +265,9 @@ export class TaskRows implements OnChanges {
     else this.strategy.reset();
   }
 
+  /** The width when the layout was last asked for: the estimates of one count share it. */
+  private widthSeen = 0;
+
   private width(): number {
     return this.appTaskRowsWidthOf()?.clientWidth ?? 0;
   }
@@ -268,7 +275,7 @@ export class TaskRows implements OnChanges {
   private estimate(task: TaskRecord): number {
     const rem = this.textSize.rem();
     const title = task?.task === undefined || task?.task === null ? '' : String(task.task);
-    const textWidth = Math.max(1, this.width() - 34);
+    const textWidth = Math.max(1, this.widthSeen - 34);
     const perLine = Math.max(8, Math.floor(textWidth / (TITLE_REM * rem * TITLE_EM_PER_CHAR)));
     const lines = Math.max(1, Math.ceil(title.length / perLine));
     const height = (lines * TITLE_REM * TITLE_LINE + ROW_CHROME_REM) * rem;
