@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { SearchField } from '../../components/search-field/search-field';
+import { MarkedText } from '../../components/highlighted-text/marked-text';
 import { TaskRows } from './variable-rows';
 import {
   Segment,
@@ -64,7 +65,19 @@ export { hasRight };
   selector: 'page-task-list',
   templateUrl: './task-list.page.html',
   styleUrl: './task-list.page.scss',
-  imports: [Titlebar, SearchField, IonHeader, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, ScrollingModule, TaskRows],
+  imports: [
+    Titlebar,
+    SearchField,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    ScrollingModule,
+    TaskRows,
+    MarkedText,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskListPage implements OnInit, OnDestroy {
@@ -249,6 +262,11 @@ export class TaskListPage implements OnInit, OnDestroy {
       this.metaCache.set(task, entry);
     }
     return entry;
+  }
+
+  /** The title as text, outside a search. */
+  titleText(task: TaskRecord): string {
+    return task.task === undefined || task.task === null ? '' : String(task.task);
   }
 
   /** The title with the search's matches marked. */
