@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -80,7 +81,7 @@ export { hasRight };
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskListPage implements OnInit, OnDestroy {
+export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
@@ -142,6 +143,11 @@ export class TaskListPage implements OnInit, OnDestroy {
   private metaCache = new Map<TaskRecord, { meta: TaskRowMeta; label: string }>();
   /** Where the list was scrolled to when the search began. */
   private scrollBeforeSearch = 0;
+  /** Where the list was scrolled to at its last scroll: read then, not on the keystroke, where it would force a layout. */
+  private scrolledTo = 0;
+  private readonly trackScroll = (): void => {
+    this.scrolledTo = this.scroller?.nativeElement.scrollTop ?? 0;
+  };
   private stopBack: (() => void) | null = null;
 
   constructor() {
@@ -158,7 +164,12 @@ export class TaskListPage implements OnInit, OnDestroy {
     this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
   }
 
+  ngAfterViewInit(): void {
+    this.scroller?.nativeElement.addEventListener('scroll', this.trackScroll, { passive: true });
+  }
+
   ngOnDestroy(): void {
+    this.scroller?.nativeElement.removeEventListener('scroll', this.trackScroll);
     this.leaveRefresh?.();
     this.leaveRefresh = null;
     this.stopBack?.();
@@ -289,7 +300,7 @@ export class TaskListPage implements OnInit, OnDestroy {
   /** Every keystroke: the results among the shown tasks (the column filter holds). */
   search(query: string): void {
     const wasSearching = this.searching();
-    if (!wasSearching) this.scrollBeforeSearch = this.scroller?.nativeElement.scrollTop ?? 0;
+    if (!wasSearching) this.scrollBeforeSearch = this.scrolledTo;
     const previous = { query: this.query(), hits: this.hits() };
     this.query.set(query);
     this.applySearch(previous);

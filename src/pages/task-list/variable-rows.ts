@@ -223,6 +223,8 @@ const TITLE_REM = 0.95;
 const TITLE_LINE = 1.3;
 /** Padding, the gaps, the line of who and when, the column's line and the border, in rem. */
 const ROW_CHROME_REM = 1.2 + 2 * 0.125 + 0.78 * 1.3 + 0.72 * 1.2 + 0.0625;
+/** A search result's line of its description, with its gap, in rem. */
+const SNIPPET_REM = 0.125 + 0.78 * 1.3;
 /** The smallest row, in rem. */
 export const MIN_ROW_REM = 4.25;
 /**
@@ -245,12 +247,15 @@ export class TaskRows implements OnChanges {
   readonly appTaskRows = input.required<readonly TaskRecord[]>();
   /** The element whose width the rows take. */
   readonly appTaskRowsWidthOf = input<HTMLElement | null>(null);
-  /** New rows (a keystroke's results) are drawn in sight first, the rest once the browser is idle. */
-  readonly appTaskRowsInSightFirst = input(false);
+  /**
+   * The rows are a search's results: each has a line of its description (so its own height), and
+   * a keystroke's new rows are drawn in sight first, the rest once the browser is idle.
+   */
+  readonly appTaskRowsResults = input(false);
 
   readonly strategy = new VariableRowsStrategy<TaskRecord>({
     rows: () => this.appTaskRows(),
-    key: (task, index) => task?.task_id ?? `#${index}`,
+    key: (task, index) => (this.appTaskRowsResults() ? 'result:' : '') + String(task?.task_id ?? `#${index}`),
     estimate: (task) => this.estimate(task),
     buffer: () => {
       const row = this.textSize.toPx(MIN_ROW_REM);
@@ -261,7 +266,7 @@ export class TaskRows implements OnChanges {
   });
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (changes['appTaskRows'] && !changes['appTaskRows'].firstChange && this.appTaskRowsInSightFirst()) this.strategy.resetInSightFirst();
+    if (changes['appTaskRows'] && !changes['appTaskRows'].firstChange && this.appTaskRowsResults()) this.strategy.resetInSightFirst();
     else this.strategy.reset();
   }
 
@@ -278,7 +283,7 @@ export class TaskRows implements OnChanges {
     const textWidth = Math.max(1, this.widthSeen - 34);
     const perLine = Math.max(8, Math.floor(textWidth / (TITLE_REM * rem * TITLE_EM_PER_CHAR)));
     const lines = Math.max(1, Math.ceil(title.length / perLine));
-    const height = (lines * TITLE_REM * TITLE_LINE + ROW_CHROME_REM) * rem;
+    const height = (lines * TITLE_REM * TITLE_LINE + ROW_CHROME_REM + (this.appTaskRowsResults() ? SNIPPET_REM : 0)) * rem;
     return Math.max(height, MIN_ROW_REM * rem);
   }
 }
