@@ -415,7 +415,8 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private showResultsFromTop(starting: boolean): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    if (starting || viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
+    // Scrolling forces a layout, so a list already at the top is left as it is.
+    if (starting ? this.scrolledTo > 0 : viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
