@@ -155,7 +155,9 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
       (range.start > 0 && scroll - drawnTop < min) || (range.end < count && drawnBottom - (scroll + size) < min) || range.end > count;
     if (force || short) {
       const start = Math.min(this.indexAt(Math.max(0, scroll - (this.inSightOnly ? 0 : max))), count);
-      const end = count === 0 ? 0 : Math.min(count, this.indexAt(scroll + size + max) + 1);
+      // In sight, the part of the scroller above the rows (the bars) shows none of them.
+      const above = this.inSightOnly ? Math.max(0, viewport.measureViewportOffset() - viewport.scrollable.measureScrollOffset('top')) : 0;
+      const end = count === 0 ? 0 : Math.min(count, this.indexAt(scroll + size - above + max) + 1);
       viewport.setRenderedRange({ start, end });
       viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
     }
@@ -214,6 +216,8 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
       const scrollable = viewport.scrollable;
       scrollable.scrollTo({ top: scrollable.measureScrollOffset('top') + shift });
     }
+    // Rows in sight shorter than counted leave room below them: more are drawn before the frame is.
+    if (this.inSightOnly) this.updateRange(true);
   }
 }
 
@@ -231,7 +235,7 @@ export const MIN_ROW_REM = 4.25;
  * Rows drawn ahead of the visible ones, at least and at most (in rows of the smallest size), and
  * while only the rows in sight are drawn (a margin for rows shorter than their estimate).
  */
-const BUFFER_ROWS = { min: 12, max: 24, inSight: 2 };
+const BUFFER_ROWS = { min: 12, max: 24, inSight: 1 };
 
 /**
  * The task list's virtual scroll: rows as tall as their whole titles, at the user's text size
