@@ -10,6 +10,8 @@ export interface RowSource<T> {
   rows(): readonly T[];
   /** The same row keeps its measured height across a change of the list (a filter, a reload). */
   key(row: T, index: number): unknown;
+  /** Rows of another kind (search results) keep heights of their own. */
+  kind(): string;
   /** An estimate in px, used until the row has been drawn and measured. */
   estimate(row: T): number;
   /**
@@ -19,8 +21,8 @@ export interface RowSource<T> {
   buffer(): { min: number; max: number; inSight: number };
   /** Changes when every height may have changed (the text size, the width). */
   layout(): string;
-  /** Runs fn once the browser has nothing else to do. */
-  whenIdle(fn: () => void): void;
+  /** Runs fn once the rows have stopped changing for a moment and the browser has nothing else to do. */
+  whenSettled(fn: () => void): void;
 }
 
 /**
@@ -33,7 +35,8 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
   readonly scrolledIndexChange = this.indexChange.pipe(distinctUntilChanged());
 
   private viewport: CdkVirtualScrollViewport | null = null;
-  private readonly measured = new Map<unknown, number>();
+  /** Measured heights by kind of row, then by key. */
+  private readonly measuredByKind = new Map<string, Map<unknown, number>>();
   private layoutSeen = '';
   /** The rows the heights were counted for. */
   private rowsSeen: readonly T[] | null = null;
@@ -88,10 +91,11 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     const rows = this.source.rows();
     // The viewport reports the new rows' count after the list has handed them over: counted once.
     if (layout !== this.layoutSeen || rows !== this.rowsSeen) {
-      if (layout !== this.layoutSeen) this.measured.clear();
+      if (layout !== this.layoutSeen) this.measuredByKind.clear();
       this.layoutSeen = layout;
       this.rowsSeen = rows;
-      this.heights = rows.map((row, i) => this.measured.get(this.source.key(row, i)) ?? this.source.estimate(row));
+      const measured = this.measured();
+      this.heights = rows.map((row, i) => measured.get(this.source.key(row, i)) ?? this.source.estimate(row));
       this.sumOffsets();
     }
     this.viewport?.setTotalContentSize(this.total());
@@ -100,13 +104,14 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
 
   /**
    * The rows changed while shown (a keystroke in the search): those in sight are drawn
-   * in this frame, the ones beyond once the browser is idle, so the new rows show sooner.
+   * in this frame, the ones beyond once typing pauses and the browser is idle (or at once when the
+   * list scrolls), so the new rows show sooner and keystrokes in a row do not draw rows unseen.
    */
   resetInSightFirst(): void {
     this.inSightOnly = true;
     const change = ++this.inSightChanges;
     this.reset();
-    this.source.whenIdle(() => {
+    this.source.whenSettled(() => {
       if (change === this.inSightChanges && this.drawAhead()) this.updateRange(true);
     });
   }
@@ -164,6 +169,13 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     this.indexChange.next(first);
   }
 
+  private measured(): Map<unknown, number> {
+    const kind = this.source.kind();
+    let measured = this.measuredByKind.get(kind);
+    if (!measured) this.measuredByKind.set(kind, (measured = new Map()));
+    return measured;
+  }
+
   /** Ends drawing only the rows in sight; true when it was on. */
   private drawAhead(): boolean {
     const was = this.inSightOnly;
@@ -194,13 +206,14 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     const anchor = this.indexAt(scroll);
     const anchorTop = this.offsets[anchor] ?? 0;
     let changed = false;
+    const measured = this.measured();
     const drawn = wrapper.children;
     for (let i = 0; i < drawn.length; i++) {
       const index = start + i;
       if (index >= rows.length) break;
       const height = drawn[i].getBoundingClientRect().height;
       if (height <= 0) continue;
-      this.measured.set(this.source.key(rows[index], index), height);
+      measured.set(this.source.key(rows[index], index), height);
       if (Math.abs(height - this.heights[index]) > 0.5) {
         this.heights[index] = height;
         changed = true;
@@ -236,6 +249,8 @@ export const MIN_ROW_REM = 4.25;
  * while only the rows in sight are drawn (a margin for rows shorter than their estimate).
  */
 const BUFFER_ROWS = { min: 12, max: 24, inSight: 1 };
+/** A pause this long between keystrokes ends the typing, in ms. */
+const TYPING_PAUSE_MS = 300;
 
 /**
  * The task list's virtual scroll: rows as tall as their whole titles, at the user's text size
@@ -259,14 +274,15 @@ export class TaskRows implements OnChanges {
 
   readonly strategy = new VariableRowsStrategy<TaskRecord>({
     rows: () => this.appTaskRows(),
-    key: (task, index) => (this.appTaskRowsResults() ? 'result:' : '') + String(task?.task_id ?? `#${index}`),
+    key: (task, index) => task?.task_id ?? `#${index}`,
+    kind: () => (this.appTaskRowsResults() ? 'result' : 'task'),
     estimate: (task) => this.estimate(task),
     buffer: () => {
       const row = this.textSize.toPx(MIN_ROW_REM);
       return { min: row * BUFFER_ROWS.min, max: row * BUFFER_ROWS.max, inSight: row * BUFFER_ROWS.inSight };
     },
     layout: () => `${this.textSize.rem()}:${(this.widthSeen = this.width())}`,
-    whenIdle: (fn) => this.clock.whenIdle(fn),
+    whenSettled: (fn) => this.clock.after(TYPING_PAUSE_MS, () => this.clock.whenIdle(fn)),
   });
 
   ngOnChanges(changes: SimpleChanges): void {
