@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -81,7 +80,7 @@ export { hasRight };
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
+export class TaskListPage implements OnInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
@@ -143,11 +142,6 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private metaCache = new Map<TaskRecord, { meta: TaskRowMeta; label: string }>();
   /** Where the list was scrolled to when the search began. */
   private scrollBeforeSearch = 0;
-  /** Where the list was scrolled to at its last scroll: read then, not on the keystroke, where it would force a layout. */
-  private scrolledTo = 0;
-  private readonly trackScroll = (): void => {
-    this.scrolledTo = this.scroller?.nativeElement.scrollTop ?? 0;
-  };
   private stopBack: (() => void) | null = null;
 
   constructor() {
@@ -164,12 +158,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
   }
 
-  ngAfterViewInit(): void {
-    this.scroller?.nativeElement.addEventListener('scroll', this.trackScroll, { passive: true });
-  }
-
   ngOnDestroy(): void {
-    this.scroller?.nativeElement.removeEventListener('scroll', this.trackScroll);
     this.leaveRefresh?.();
     this.leaveRefresh = null;
     this.stopBack?.();
@@ -300,7 +289,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   /** Every keystroke: the results among the shown tasks (the column filter holds). */
   search(query: string): void {
     const wasSearching = this.searching();
-    if (!wasSearching) this.scrollBeforeSearch = this.scrolledTo;
+    if (!wasSearching) this.scrollBeforeSearch = this.scroller?.nativeElement.scrollTop ?? 0;
     const previous = { query: this.query(), hits: this.hits() };
     this.query.set(query);
     this.applySearch(previous);
@@ -416,7 +405,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     const viewport = this.viewport;
     if (!viewport) return;
     // Scrolling forces a layout, so a list already at the top is left as it is.
-    if (starting ? this.scrolledTo > 0 : viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
+    if (starting ? this.scrollBeforeSearch > 0 : viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
