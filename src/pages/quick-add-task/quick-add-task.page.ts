@@ -160,12 +160,16 @@ export class QuickAddTaskPage implements OnInit {
   addTask(): void {
     if (!this.validateTask()) return;
     this.feedback.showLoader(ADDING_MESSAGE);
-    this.sender.send(this.buildBody(), (replyBody) => {
-      this.feedback.hideLoader(0);
-      const message = serviceMessage(replyBody);
-      this.feedback.showToast(message, 2000, 'bottom');
-      if (isTaskCreated(message)) this.afterTaskCreated();
-    });
+    this.sender.send(
+      this.buildBody(),
+      (replyBody) => {
+        this.feedback.hideLoader(0);
+        const message = serviceMessage(replyBody);
+        this.feedback.showToast(message, 2000, 'bottom');
+        if (isTaskCreated(message)) this.afterTaskCreated();
+      },
+      this.fromNote !== null,
+    );
   }
 
   /** The request body, or null when the chosen item has no "Open" column. */
