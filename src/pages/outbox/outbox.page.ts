@@ -31,6 +31,7 @@ export class OutboxPage {
   private readonly state = inject(AppState);
 
   readonly entries = this.outbox.entries;
+  readonly inFlight = this.outbox.inFlight;
 
   describe(entry: OutboxEntry): string {
     const text = describe(entry);
@@ -39,7 +40,7 @@ export class OutboxPage {
 
   status(entry: OutboxEntry): string {
     if (entry.refusal !== null) return `Not sent: ${entry.refusal}`;
-    return entry.sending ? 'Sending...' : 'Waiting to be sent';
+    return this.inFlight() === entry.id ? 'Sending...' : 'Waiting to be sent';
   }
 
   /** Tries the entry again, with every other waiting one, and reloads quietly afterwards. */

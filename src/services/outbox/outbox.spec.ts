@@ -73,14 +73,18 @@ describe('Outbox', () => {
   });
 
   it.each([
-    ['no answer: it stays, the rest wait behind it', { ok: false } as HttpOutcome, { refusal: null, toasts: 0, sessionEnded: false }],
-    ['401: the session-ended flow, and it stays', failed(401), { refusal: null, toasts: 0, sessionEnded: true }],
+    [
+      'no answer: it stays, to be checked before it goes again, and the rest wait behind it',
+      { ok: false } as HttpOutcome,
+      { refusal: null, toasts: 0, sessionEnded: false, sending: true },
+    ],
+    ['401: the session-ended flow, and it stays', failed(401), { refusal: null, toasts: 0, sessionEnded: true, sending: false }],
     [
       'a refusal with the service message: a toast, and it stays for the user',
       { ok: false, status: 403, body: '"user takes no part in this item"' } as HttpOutcome,
-      { refusal: 'user takes no part in this item.', toasts: 1, sessionEnded: false },
+      { refusal: 'user takes no part in this item.', toasts: 1, sessionEnded: false, sending: false },
     ],
-    ['an HTTP error', failed(500), { refusal: 'the service answered HTTP 500.', toasts: 1, sessionEnded: false }],
+    ['an HTTP error', failed(500), { refusal: 'the service answered HTTP 500.', toasts: 1, sessionEnded: false, sending: false }],
   ])('%s', async (_name, outcome, expected) => {
     const t = run();
     await t.outbox.keep(comment('one'), 'Plan');
@@ -91,7 +95,7 @@ describe('Outbox', () => {
     await sending;
     await import('../dialogs/dialogs');
     const left = t.outbox.entries();
-    expect(left[0]).toMatchObject({ sending: false, refusal: expected.refusal });
+    expect(left[0]).toMatchObject({ sending: expected.sending, refusal: expected.refusal });
     expect(left.length).toBe(expected.refusal === null ? 2 : 1);
     expect(t.ui.toasts.filter((x) => x.text.startsWith('Not sent')).length).toBe(expected.toasts);
     expect(t.ui.alerts.some((a) => a.text === 'Your session has ended. Please sign in again.')).toBe(expected.sessionEnded);

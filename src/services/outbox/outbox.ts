@@ -56,6 +56,8 @@ export class Outbox {
   });
 
   private sending: Promise<number> | null = null;
+  /** The entry whose request is out now; null between requests. */
+  readonly inFlight = signal<number | null>(null);
 
   isPending(taskId: unknown): boolean {
     return this.pendingTasks().has(taskKey(taskId));
@@ -190,17 +192,20 @@ export class Outbox {
     }
     entry = { ...entry, sending: true };
     await this.save(entry);
-    const reply = await this.request(entry);
+    this.inFlight.set(entry.id);
+    const reply = await this.request(entry).finally(() => this.inFlight.set(null));
     if ('sent' in reply) {
       await this.discard(entry.id);
       if (entry.change.kind === 'add' && entry.change.noteDate !== null) this.taskMadeFromNote(entry.change.noteDate);
     } else if ('refused' in reply) {
       await this.save({ ...entry, sending: false, refusal: reply.refused });
       this.feedback.showToast(`Not sent: ${reply.refused} It waits in the Outbox.`, 4000, 'bottom');
-    } else {
+    } else if (reply.stop === 'session') {
       await this.save({ ...entry, sending: false });
-      if (reply.stop === 'session') this.sessionEnd.afterWrite();
+      this.sessionEnd.afterWrite();
     }
+    // No answer: the request may have reached the service all the same (the time limit), so
+    // the entry stays marked as sent without a reply, and is checked before it goes again.
     return reply;
   }
 
