@@ -1,6 +1,7 @@
 import { request as http, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, DEMO, signIn, expectTitle, loader, alert, openMenu, menuEntry, topPage, toast, goOffline } from './helpers/fixtures';
 import { startService } from '../scripts/start-service';
+import { expectAccessible } from './helpers/a11y';
 
 interface Task {
   task_id: number;
@@ -173,7 +174,13 @@ test.describe('the outbox', () => {
       await openDetails(page, service.url);
       const back = await goOffline(context);
       await comment(page, 'Refused later');
+      await expect(alert(page).locator('button')).toHaveText(['OK', 'Send when online']);
+      await expectAccessible(page, 'the alert offering to keep a change');
       await keepOnDevice(page, 'Error Adding Comment...');
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, `task details with a waiting comment (${colorScheme})`);
+      }
       await page.route('**/RestAddComment.php', (route) => route.fulfill({ status: 403, json: 'user takes no part in this item' }));
       await back();
       await expect(toast(page, 'Not sent: user takes no part in this item. It waits in the Outbox.')).toBeVisible();
@@ -182,6 +189,10 @@ test.describe('the outbox', () => {
       const entry = topPage(page).locator('.outbox-entry');
       await expect(entry.locator('.outbox-what')).toHaveText(`Comment on "${TASK}": Refused later`);
       await expect(entry.locator('.outbox-status')).toHaveText('Not sent: user takes no part in this item.');
+      for (const colorScheme of ['dark', 'light'] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expectAccessible(page, `the Outbox screen (${colorScheme})`);
+      }
       await entry.getByRole('button', { name: 'Discard' }).click();
       await expect(topPage(page).locator('.outbox-empty')).toHaveText('Nothing is waiting to be sent.');
       await expect(await outboxEntry(page)).toHaveCount(0);

@@ -2,6 +2,7 @@ import { setup, ok, failed } from '../../testing/fakes';
 import { CommentDialog } from './comment.dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { Clock } from '../../platform/clock';
+import { Outbox } from '../../services/outbox/outbox';
 
 /** A fixed clock: "now" is 1,700,000,000.987 s. */
 const fixedClock = Object.assign(new Clock(), { now: () => 1_700_000_000_987 });
@@ -99,6 +100,26 @@ describe('CommentDialog', () => {
       expect(t.dlg.comment).toBe('Keep me');
       t.dlg.submit();
       expect(t.http.requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['OK: as any failed request, nothing kept', undefined, [], 0],
+      ['"Send when online": kept, the dialog closed as after success, without a reload', 'keep', [{ comment: 'Offline text' }], 1],
+    ])('no answer at all, the alert offers to keep it; %s', async (_name, role, results, kept) => {
+      const t = open();
+      t.ui.answer = () => role;
+      t.dlg.onCommentInput('Offline text');
+      t.dlg.submit();
+      t.http.answer('RestAddComment.php', { ok: false });
+      await t.flush();
+      // Kept: once the device has stored it.
+      if (kept) await vi.waitFor(() => expect(t.ui.toasts).toHaveLength(1));
+      expect(t.ui.questions).toEqual([{ text: 'Error Adding Comment...', buttons: ['OK', 'Send when online'] }]);
+      expect(t.ui.loaderShown).toBe(false);
+      expect(t.dialog.results).toEqual(results);
+      expect(t.get(Outbox).count()).toBe(kept);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(kept ? ['Saved on this device. It will be sent when you are back online.'] : []);
+      expect(t.http.requests).toHaveLength(1);
     });
 
     it('a second "Submit" while the comment is on its way sends nothing more', () => {
