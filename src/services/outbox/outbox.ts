@@ -5,6 +5,7 @@ import { SessionEnd } from '../session-end/session-end';
 import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { withDeviceLock } from '../../platform/device-lock';
 import { NetworkInfo } from '../../platform/network';
 import { AppState } from '../../state/app-state';
 import type { TaskRecord } from '../../models/records';
@@ -133,7 +134,9 @@ export class Outbox {
    * answer, or when the session has ended; a refused entry stays for the user.
    */
   send(): Promise<number> {
-    this.sending ??= this.sendAll().finally(() => (this.sending = null));
+    // One window at a time: another window of the app sends the same outbox, and the entries it
+    // took are gone from the store by the time this one reads them.
+    this.sending ??= withDeviceLock('dolmek-outbox', () => this.sendAll()).finally(() => (this.sending = null));
     return this.sending;
   }
 
