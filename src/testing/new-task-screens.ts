@@ -1,4 +1,5 @@
-import { setup, ok } from './fakes';
+import { setup } from './fakes';
+import { answerReload, flush } from './writes';
 import { DeviceStore } from '../platform/device-store';
 import { NewTaskBody, dueDateSeconds } from '../models/new-task';
 import type { NewTaskScreen } from '../pages/add-task/new-task-screen';
@@ -62,15 +63,10 @@ export function openNewTaskScreen<P extends NewTaskScreen & { ngOnInit(): void }
     page.form.description = description;
   };
   const sent = () => t.http.requests.map((r) => ({ path: r.url.split('/').pop(), body: JSON.parse(r.body) }));
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   /** The load cycle's fetches that went out (after the create), answered so that it hands on its result. */
   const finishReload = async () => {
     const fetches = sent().slice(1);
-    for (const path of ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php']) {
-      if (t.http.pending.some((p) => p.url.endsWith(path)))
-        t.http.answer(path, ok(path === 'RestTaskDetails.php' ? [] : { eventDetails: [] }));
-    }
-    await flush();
+    await answerReload(t.http);
     return fetches;
   };
   return { ...t, page, fill, sent, flush, finishReload };

@@ -1,4 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
+import { answerReload, expectReloadFor, flush, onlyBody } from '../../testing/writes';
 import { CommentDialog } from './comment.dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { Clock } from '../../platform/clock';
@@ -10,12 +11,7 @@ function open(taskId: unknown = 'T1') {
   const t = setup([{ provide: Clock, useValue: fixedClock }]);
   t.get(DeviceStore).set('kmid', 'demo');
   const dlg = t.create(CommentDialog, { isLoginKMID: 'Demo', task_id: taskId });
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  const sent = () => {
-    const comments = t.http.requests.filter((r) => r.url.endsWith('/RestAddComment.php'));
-    expect(comments).toHaveLength(1);
-    return comments[0].body;
-  };
+  const sent = () => onlyBody(t.http, 'RestAddComment.php');
   return { ...t, dlg, flush, sent };
 }
 
@@ -60,11 +56,8 @@ describe('CommentDialog', () => {
         expect(t.dialog.results).toEqual([{ comment: 'Done' }]);
         expect(t.ui.loaderShown).toBe(true);
         // The reload asks for the signed-in user's data, from the device store.
-        expect(t.http.requests.slice(1).map((r) => r.body)).toEqual(Array(3).fill('{"user_KMID":"demo"}'));
-        t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
-        t.http.answer('RestTaskDetails.php', ok([]));
-        t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
-        await t.flush();
+        expectReloadFor(t.http, 'demo');
+        await answerReload(t.http);
         expect(t.loads.origins()).toEqual(['comment']);
       },
     );

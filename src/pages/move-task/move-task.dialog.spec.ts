@@ -1,4 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
+import { answerReload, expectReloadFor, flush, onlyBody } from '../../testing/writes';
 import { MoveTaskDialog, eventType } from './move-task.dialog';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
@@ -55,13 +56,7 @@ function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', 
   t.get(DeviceStore).set('kmid', 'demo');
   const dlg = t.create(MoveTaskDialog, { pef_Type: kind ?? undefined, taskObj: task(over) });
   dlg.ngOnInit();
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  /** The body of the one move request, as the service receives it. */
-  const sent = () => {
-    const moves = t.http.requests.filter((r) => r.url.endsWith('/RestMoveTask.php'));
-    expect(moves).toHaveLength(1);
-    return moves[0].body;
-  };
+  const sent = () => onlyBody(t.http, 'RestMoveTask.php');
   return { ...t, dlg, flush, sent };
 }
 
@@ -263,17 +258,8 @@ describe('MoveTaskDialog', () => {
         expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
         expect(t.dialog.results).toEqual([{ pefType: 'Projects' }]);
         expect(t.ui.loaderShown).toBe(true);
-        const reload = t.http.requests.slice(1);
-        expect(reload.map((r) => r.url.split('/').pop())).toEqual([
-          'RestEventDetails.php',
-          'RestTaskDetails.php',
-          'RestOverDueEventDetails.php',
-        ]);
-        expect(reload.every((r) => r.body === '{"user_KMID":"demo"}')).toBe(true);
-        t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
-        t.http.answer('RestTaskDetails.php', ok([]));
-        t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
-        await t.flush();
+        expectReloadFor(t.http, 'demo');
+        await answerReload(t.http);
         expect(t.loads.origins()).toEqual(['dashboard']);
       },
     );
