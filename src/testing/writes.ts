@@ -1,4 +1,6 @@
-import { ok, type FakeHttp } from './fakes';
+import { ok, type FakeDialog, type FakeFeedback, type FakeHttp, type FakeLoadRouter } from './fakes';
+import type { HttpOutcome } from '../platform/http';
+import type { LoadOrigin } from '../services/load-cycle/load-cycle';
 
 // Shared steps and checks for the screens and dialogs that write to the service: the one request
 // sent, the load cycle that follows a success, and what a refusal leaves as it was.
@@ -29,4 +31,36 @@ export async function answerReload(http: FakeHttp): Promise<void> {
     if (http.pending.some((p) => p.url.endsWith(path))) http.answer(path, ok(path === 'RestTaskDetails.php' ? [] : { eventDetails: [] }));
   }
   await flush();
+}
+
+/** Answers the open request to `path` and lets its callbacks run. */
+export async function answerWrite(http: FakeHttp, path: string, outcome: HttpOutcome): Promise<void> {
+  http.answer(path, outcome);
+  await flush();
+}
+
+/** The one toast a write's reply shows. */
+export function expectToast(ui: FakeFeedback, text: string): void {
+  expect(ui.toasts).toEqual([{ text, ms: 2000, position: 'bottom' }]);
+}
+
+/**
+ * After a write's success: the loader stays up while the load cycle fetches for the stored KMID,
+ * and its result goes to the shell with `origin`.
+ */
+export async function expectReloadUnderLoader(
+  t: { ui: FakeFeedback; http: FakeHttp; loads: FakeLoadRouter },
+  kmid: string,
+  origin: LoadOrigin,
+): Promise<void> {
+  expect(t.ui.loaderShown).toBe(true);
+  expectReloadFor(t.http, kmid);
+  await answerReload(t.http);
+  expect(t.loads.origins()).toEqual([origin]);
+}
+
+/** A write that did not go through: the loader has closed and the dialog is still open. */
+export function expectDialogKept(t: { ui: FakeFeedback; dialog: FakeDialog }): void {
+  expect(t.ui.loaderShown).toBe(false);
+  expect(t.dialog.results).toEqual([]);
 }

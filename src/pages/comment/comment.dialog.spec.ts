@@ -1,5 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
-import { answerReload, expectReloadFor, flush, onlyBody } from '../../testing/writes';
+import { answerWrite, expectDialogKept, expectReloadUnderLoader, expectToast, flush, onlyBody } from '../../testing/writes';
 import { CommentDialog } from './comment.dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { Clock } from '../../platform/clock';
@@ -50,15 +50,11 @@ describe('CommentDialog', () => {
         const t = open();
         t.dlg.onCommentInput('Done');
         t.dlg.submit();
-        t.http.answer('RestAddComment.php', ok(reply));
-        await t.flush();
-        expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
+        await answerWrite(t.http, 'RestAddComment.php', ok(reply));
+        expectToast(t.ui, reply.slice(1, -1));
         expect(t.dialog.results).toEqual([{ comment: 'Done' }]);
-        expect(t.ui.loaderShown).toBe(true);
         // The reload asks for the signed-in user's data, from the device store.
-        expectReloadFor(t.http, 'demo');
-        await answerReload(t.http);
-        expect(t.loads.origins()).toEqual(['comment']);
+        await expectReloadUnderLoader(t, 'demo', 'comment');
       },
     );
 
@@ -69,12 +65,10 @@ describe('CommentDialog', () => {
       const t = open();
       t.dlg.onCommentInput('Keep me');
       t.dlg.submit();
-      t.http.answer('RestAddComment.php', ok(reply));
-      await t.flush();
-      expect(t.ui.toasts).toEqual([{ text, ms: 2000, position: 'bottom' }]);
+      await answerWrite(t.http, 'RestAddComment.php', ok(reply));
+      expectToast(t.ui, text);
       expect(t.ui.hideCalls).toEqual([0]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.http.requests).toHaveLength(1);
       expect(t.dlg.comment).toBe('Keep me');
     });
@@ -83,12 +77,10 @@ describe('CommentDialog', () => {
       const t = open();
       t.dlg.onCommentInput('Keep me');
       t.dlg.submit();
-      t.http.answer('RestAddComment.php', failed(500));
-      await t.flush();
+      await answerWrite(t.http, 'RestAddComment.php', failed(500));
       expect(t.ui.alerts).toEqual([{ text: 'Error Adding Comment...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.dlg.comment).toBe('Keep me');
       t.dlg.submit();
       expect(t.http.requests).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
-import { answerReload, expectReloadFor, flush, onlyBody } from '../../testing/writes';
+import { answerWrite, expectDialogKept, expectReloadUnderLoader, expectToast, flush, onlyBody } from '../../testing/writes';
 import { MoveTaskDialog, eventType } from './move-task.dialog';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
@@ -253,14 +253,10 @@ describe('MoveTaskDialog', () => {
       async (reply) => {
         const t = open();
         t.dlg.save();
-        t.http.answer('RestMoveTask.php', ok(reply));
-        await t.flush();
-        expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
+        await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
+        expectToast(t.ui, reply.slice(1, -1));
         expect(t.dialog.results).toEqual([{ pefType: 'Projects' }]);
-        expect(t.ui.loaderShown).toBe(true);
-        expectReloadFor(t.http, 'demo');
-        await answerReload(t.http);
-        expect(t.loads.origins()).toEqual(['dashboard']);
+        await expectReloadUnderLoader(t, 'demo', 'dashboard');
       },
     );
 
@@ -272,12 +268,10 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.setColumn('k12b');
       t.dlg.save();
-      t.http.answer('RestMoveTask.php', ok(reply));
-      await t.flush();
-      expect(t.ui.toasts).toEqual([{ text, ms: 2000, position: 'bottom' }]);
+      await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
+      expectToast(t.ui, text);
       expect(t.ui.hideCalls).toEqual([0]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.http.requests).toHaveLength(1);
       expect(t.dlg.choices.columnid).toBe('k12b');
     });
@@ -286,12 +280,10 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.setColumn('k12b');
       t.dlg.save();
-      t.http.answer('RestMoveTask.php', failed(500));
-      await t.flush();
+      await answerWrite(t.http, 'RestMoveTask.php', failed(500));
       expect(t.ui.alerts).toEqual([{ text: 'Error Moving Task...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.dlg.choices.columnid).toBe('k12b');
       t.dlg.save();
       expect(t.http.requests).toHaveLength(2);

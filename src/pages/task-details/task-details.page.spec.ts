@@ -1,5 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
-import { answerReload, expectReloadFor, flush } from '../../testing/writes';
+import { expectReloadUnderLoader, expectToast, flush } from '../../testing/writes';
 import { TaskDetailsPage } from './task-details.page';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
@@ -234,14 +234,10 @@ describe('TaskDetailsPage', () => {
       const t = open();
       t.page.startEditing();
       await t.save(ok(body));
-      expect(t.ui.toasts).toEqual([{ text: body.slice(1, -1), ms: 2000, position: 'bottom' }]);
-      // The three fetches of a load cycle for the stored KMID; the loader stays up meanwhile.
-      expectReloadFor(t.http, 'Demo ');
-      expect(t.ui.loaderShown).toBe(true);
+      expectToast(t.ui, body.slice(1, -1));
       expect(t.ui.hideCalls).toEqual([]);
-      // The load's result leads to a new dashboard.
-      await answerReload(t.http);
-      expect(t.loads.origins()).toEqual(['dashboard']);
+      // The three fetches of a load cycle for the stored KMID under the loader; the result leads to a new dashboard.
+      await expectReloadUnderLoader(t, 'Demo ', 'dashboard');
     });
 
     it.each([
@@ -252,7 +248,7 @@ describe('TaskDetailsPage', () => {
       t.page.startEditing();
       t.page.form.task = 'Typed title';
       await t.save(ok(body));
-      expect(t.ui.toasts).toEqual([{ text: message, ms: 2000, position: 'bottom' }]);
+      expectToast(t.ui, message);
       expect(t.ui.hideCalls).toEqual([0]);
       expect(t.ui.loaderShown).toBe(false);
       expect(t.http.requests).toHaveLength(1);
