@@ -3,6 +3,7 @@ import { AWAY_RELOAD_MS, FreshData } from './fresh-data';
 import { LoadCycle } from '../load-cycle/load-cycle';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
+import { KeptLoadStore } from '../kept-load-store';
 
 const FETCHES = ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php'];
 
@@ -93,11 +94,20 @@ describe('FreshData', () => {
       expect(t.loadCycle.origin).toBe('inPlace');
     });
 
-    it('offline: the toast, nothing sent', () => {
+    it.each([
+      { kept: 'none', button: undefined },
+      { kept: "the user's last load", button: 'Show last data' },
+    ])('offline with $kept kept: the toast, nothing sent', async ({ button }) => {
       const t = watching();
+      if (button) {
+        const answers = { eventAnswer: '{"eventDetails":[]}', taskAnswer: '[]', overdueAnswer: '{"eventDetails":[]}' };
+        await t.get(KeptLoadStore).save('demo', answers, new Date());
+      }
       t.network.type = 'none';
       t.fresh.pull();
-      expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
+      await vi.waitFor(() => expect(t.ui.toasts).toHaveLength(1));
+      expect(t.ui.toasts[0]).toMatchObject({ text: 'Please check your internet connection and try again...', position: 'bottom' });
+      expect(t.ui.toasts[0].button).toBe(button);
       expect(t.http.requests).toEqual([]);
     });
   });

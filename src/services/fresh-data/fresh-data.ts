@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../feedback/feedback';
 import { LoadCycle } from '../load-cycle/load-cycle';
+import { OfflineBoard } from '../offline-board/offline-board';
 import { AppVisibility } from '../../platform/app-visibility';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
@@ -26,17 +27,21 @@ export class FreshData {
   private readonly visibility = inject(AppVisibility);
   private readonly clock = inject(Clock);
   private readonly outbox = inject(Outbox);
+  private readonly offlineBoard = inject(OfflineBoard);
 
   /** When the app went to the background; null while it is in the foreground. */
   private hiddenAt: number | null = null;
   private watching = false;
 
-  /** Pull to refresh: everything loaded again under the loader, then the same screen refreshed in place. */
+  /**
+   * Pull to refresh: everything loaded again under the loader, then the same screen refreshed in
+   * place. Offline, the same toast as the menu's "Dashboard", offering the last load kept.
+   */
   pull(): void {
     const kmid = this.storedKmid();
     if (kmid === null) return;
     if (!this.network.isOnline()) {
-      this.feedback.showToast('Please check your internet connection and try again...', 1500, 'bottom');
+      this.offlineBoard.offerOrToast('Please check your internet connection and try again...');
       return;
     }
     this.feedback.showLoader('Please Wait');
