@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
-import { Outbox } from '../../services/outbox/outbox';
+import { Outbox, taskKey } from '../../services/outbox/outbox';
 import { editValuesOf } from '../../services/outbox/outbox-rules';
 import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
@@ -162,6 +162,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
 
   private leave: (() => void) | null = null;
   private leaveRefresh: (() => void) | null = null;
+  private leaveKept: (() => void) | null = null;
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
@@ -184,6 +185,13 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     if (task) this.showTask(task);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
+    // A move kept for later shows its values at once (an edit kept closes the form itself).
+    this.leaveKept = this.outbox.onKept(({ change }) => {
+      if (change.kind === 'move' && !this.isEditTask && taskKey(change.taskId) === taskKey(this.task?.task_id)) {
+        this.fillForm();
+        this.cdr.markForCheck();
+      }
+    });
     // Other reloads too, but never over an edit under way.
     this.leaveRefresh = this.inPlace.enter((result) => {
       if (!this.isEditTask) this.refreshAfterComment(result);
@@ -195,6 +203,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.leave = null;
     this.leaveRefresh?.();
     this.leaveRefresh = null;
+    this.leaveKept?.();
+    this.leaveKept = null;
   }
 
   /** Pull to refresh (not offered in edit mode): the data loaded again, this task refreshed in place. */

@@ -57,6 +57,7 @@ export class Outbox {
   });
 
   private sending: Promise<number> | null = null;
+  private readonly keptListeners = new Set<(entry: OutboxEntry) => void>();
   /** The entry whose request is out now; null between requests. */
   readonly inFlight = signal<number | null>(null);
 
@@ -106,8 +107,16 @@ export class Outbox {
     const entry: NewOutboxEntry = { kmid, change, label, at: this.clock.now(), sending: false, refusal: null };
     const id = await this.store.add(entry);
     if (id === null) return false;
-    this.entries.update((list) => [...list, { ...entry, id }]);
+    const kept = { ...entry, id };
+    this.entries.update((list) => [...list, kept]);
+    for (const fn of [...this.keptListeners]) fn(kept);
     return true;
+  }
+
+  /** Calls fn with every change kept from now on, as it is kept; returns the way to stop. */
+  onKept(fn: (entry: OutboxEntry) => void): () => void {
+    this.keptListeners.add(fn);
+    return () => this.keptListeners.delete(fn);
   }
 
   async discard(id: number): Promise<void> {
