@@ -146,17 +146,26 @@ test.describe('the outbox', () => {
       await expectTitle(page, 'DASHBOARD');
       await expect(loader(page)).toHaveCount(0);
       await expect(await outboxEntry(page)).toHaveText('OUTBOX (3)');
-      await page.keyboard.press('Escape');
       expect(await service.task('Book the launch venue')).toBeUndefined();
+      // Still marked after the restart.
+      await menuEntry(page, 'PROJECTS').click();
+      await topPage(page).locator('.pef-row', { hasText: RELAUNCH }).click();
+      const row = taskList(page).locator('.task-row', { hasText: TASK });
+      await expect(row.locator('.pending-mark')).toHaveText('waiting to be sent');
 
-      // The service answers again: the connection's return sends all three, once each.
+      // The service answers again: the connection's return sends all three, once each, and the
+      // list on screen refreshes in place with them.
       await page.unroute(WRITES);
       writes.length = 0;
       await (
         await goOffline(context)
       )();
       await expect.poll(() => writes).toEqual(['RestAddComment.php', 'RestMoveTask.php', 'RestCreateNewTask.php']);
-      await expect.poll(async () => (await openMenu(page)) && menuEntry(page, 'OUTBOX').count()).toBe(0);
+      await expect(taskList(page).locator('.task-row', { hasText: 'Book the launch venue' })).toHaveCount(1);
+      await expect(row.locator('.task-column')).toHaveText('WIP');
+      await expect(taskList(page).locator('.pending-mark')).toHaveCount(0);
+      await expect(loader(page)).toHaveCount(0);
+      await expect(await outboxEntry(page)).toHaveCount(0);
       await page.keyboard.press('Escape');
       const moved = (await service.task(TASK))!;
       expect(moved.column).toBe('WIP');

@@ -176,7 +176,9 @@ export class Outbox {
     let sent = 0;
     const tried = new Set<number>();
     for (;;) {
-      // Entries kept meanwhile go out in the same batch, after the earlier ones.
+      // Read again before each entry: entries kept meanwhile go out in the same batch, after the
+      // earlier ones, and one discarded meanwhile (here or in another window) does not go at all.
+      this.entries.set(await this.store.list(kmid));
       const entry = this.entries().find((e) => e.refusal === null && !tried.has(e.id));
       if (!entry) return sent;
       tried.add(entry.id);
