@@ -170,8 +170,9 @@ export class Outbox {
         this.sessionEnd.afterWrite();
         return 0;
       }
-      if (noAnswer(outcome)) return 0;
+      // Without the task as it is now nothing is checked, and nothing goes: the next batch tries again.
       fresh = outcome.ok ? taskList(outcome.body) : null;
+      if (fresh === null) return 0;
     }
     let sent = 0;
     const tried = new Set<number>();
