@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEPT_LOAD_PLATFORM } from '../kept-load-store';
 import type { Id } from '../../models/records';
+import { inStore, openOneStore } from '../../platform/indexed-db';
 
 /** A change as it will be sent: the request's body, with what the checks before sending need. */
 export type OutboxChange =
@@ -27,8 +28,13 @@ export interface OutboxEntry {
 
 export type NewOutboxEntry = Omit<OutboxEntry, 'id'>;
 
-export const OUTBOX_DATABASE = { name: 'dolmek-outbox', version: 1, store: 'entries' } as const;
-const { name: DB_NAME, version: DB_VERSION, store: STORE } = OUTBOX_DATABASE;
+export const OUTBOX_DATABASE = {
+  name: 'dolmek-outbox',
+  version: 1,
+  store: 'entries',
+  options: { keyPath: 'id', autoIncrement: true },
+} as const;
+const STORE = OUTBOX_DATABASE.store;
 
 /**
  * The changes waiting to be sent, per user, in IndexedDB (a database of its own). Every call
@@ -44,7 +50,7 @@ export class OutboxStore {
     try {
       const db = await this.open();
       if (!db) return null;
-      const key = await run(db, 'readwrite', (store) => store.add(entry));
+      const key = await inStore(db, STORE, 'readwrite', (store) => store.add(entry));
       return typeof key === 'number' ? key : null;
     } catch {
       return null;
@@ -56,7 +62,7 @@ export class OutboxStore {
     try {
       const db = await this.open();
       if (!db) return false;
-      await run(db, 'readwrite', (store) => store.put(entry));
+      await inStore(db, STORE, 'readwrite', (store) => store.put(entry));
       return true;
     } catch {
       return false;
@@ -67,7 +73,7 @@ export class OutboxStore {
     try {
       const db = await this.open();
       if (!db) return false;
-      await run(db, 'readwrite', (store) => store.delete(id));
+      await inStore(db, STORE, 'readwrite', (store) => store.delete(id));
       return true;
     } catch {
       return false;
@@ -79,7 +85,7 @@ export class OutboxStore {
     try {
       const db = await this.open();
       if (!db) return [];
-      const all = await run(db, 'readonly', (store) => store.getAll() as IDBRequest<unknown[]>);
+      const all = await inStore(db, STORE, 'readonly', (store) => store.getAll() as IDBRequest<unknown[]>);
       return all.filter((e): e is OutboxEntry => isEntry(e) && e.kmid === kmid).sort((a, b) => a.id - b.id);
     } catch {
       return [];
@@ -91,7 +97,7 @@ export class OutboxStore {
     try {
       const db = await this.open();
       if (!db) return false;
-      await run(db, 'readwrite', (store) => store.clear());
+      await inStore(db, STORE, 'readwrite', (store) => store.clear());
       return true;
     } catch {
       return false;
@@ -99,7 +105,7 @@ export class OutboxStore {
   }
 
   private open(): Promise<IDBDatabase | null> {
-    this.database ??= openDatabase(this.platform.indexedDB, () => (this.database = null)).then((db) => {
+    this.database ??= openOneStore(this.platform.indexedDB, OUTBOX_DATABASE, () => (this.database = null)).then((db) => {
       if (!db) this.database = null;
       return db;
     });
@@ -117,41 +123,4 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof e.sending === 'boolean' &&
     (kind === 'comment' || kind === 'edit' || kind === 'move' || kind === 'add')
   );
-}
-
-function openDatabase(factoryOf: () => IDBFactory | null, onLost: () => void): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    let request: IDBOpenDBRequest;
-    try {
-      const factory = factoryOf();
-      if (!factory) return resolve(null);
-      request = factory.open(DB_NAME, DB_VERSION);
-    } catch {
-      return resolve(null);
-    }
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        onLost();
-      };
-      db.onclose = onLost;
-      resolve(db);
-    };
-    request.onerror = () => resolve(null);
-  });
-}
-
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(STORE, mode);
-    const request = work(tx.objectStore(STORE));
-    tx.oncomplete = () => resolve(request.result);
-    tx.onabort = () => reject(tx.error ?? request.error ?? new Error('transaction aborted'));
-    tx.onerror = () => undefined;
-  });
 }
