@@ -70,6 +70,13 @@ async function shoot(browser, url, variant) {
       await settle();
     }
   };
+  const openFirstTask = async () => {
+    await menu('PROJECTS');
+    await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
+    await settle();
+    await top().locator('.task-row').first().click();
+    await settle();
+  };
   const closeDialog = async () => {
     await page
       .locator('ion-modal.show-modal ion-footer, ion-modal.show-modal ion-header')
@@ -187,11 +194,7 @@ async function shoot(browser, url, variant) {
   await back();
 
   // A comment made with no connection, kept on the device: the alert, the marks and the outbox.
-  await menu('PROJECTS');
-  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
-  await settle();
-  await top().locator('.task-row').first().click();
-  await settle();
+  await openFirstTask();
   await context.setOffline(true);
   await top().getByRole('button', { name: 'Add a comment' }).click();
   await page.waitForTimeout(600);
@@ -219,11 +222,7 @@ async function shoot(browser, url, variant) {
   await back();
 
   // The session ends while a change is being made: the sign-in-again dialog over the details.
-  await menu('PROJECTS');
-  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
-  await settle();
-  await top().locator('.task-row').first().click();
-  await settle();
+  await openFirstTask();
   await top().getByRole('button', { name: 'edit' }).click();
   await context.clearCookies();
   await top().getByRole('button', { name: 'Save' }).click();
