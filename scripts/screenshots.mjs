@@ -70,6 +70,13 @@ async function shoot(browser, url, variant) {
       await settle();
     }
   };
+  const openFirstTask = async () => {
+    await menu('PROJECTS');
+    await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
+    await settle();
+    await top().locator('.task-row').first().click();
+    await settle();
+  };
   const closeDialog = async () => {
     await page
       .locator('ion-modal.show-modal ion-footer, ion-modal.show-modal ion-header')
@@ -184,6 +191,45 @@ async function shoot(browser, url, variant) {
   await top().getByRole('searchbox').fill('audit');
   await page.waitForTimeout(300);
   await shot('21b-search');
+  await back();
+
+  // A comment made with no connection, kept on the device: the alert, the marks and the outbox.
+  await openFirstTask();
+  await context.setOffline(true);
+  await top().getByRole('button', { name: 'Add a comment' }).click();
+  await page.waitForTimeout(600);
+  await page.locator('ion-modal.ModalAsPopup').getByRole('textbox', { name: 'Comment' }).fill('Written on the train');
+  await page.locator('ion-modal.ModalAsPopup').getByRole('button', { name: 'Submit' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Send when online' }).waitFor();
+  await page.waitForTimeout(500);
+  await shot('23-send-when-online');
+  await page.locator('ion-alert').getByRole('button', { name: 'Send when online' }).click();
+  await page.locator('ion-modal.ModalAsPopup').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+  await top().getByText('Waiting to be sent: Written on the train').scrollIntoViewIfNeeded();
+  await shot('24-details-waiting');
+  await back();
+  await shot('25-task-list-waiting');
+  await back();
+  await back();
+  await menu();
+  await shot('26-menu-outbox');
+  await page.locator('ion-menu ion-item', { hasText: 'OUTBOX' }).click();
+  await settle();
+  await shot('27-outbox');
+  await context.setOffline(false);
+  await page.waitForTimeout(1500);
+  await back();
+
+  // The session ends while a change is being made: the sign-in-again dialog over the details.
+  await openFirstTask();
+  await top().getByRole('button', { name: 'edit' }).click();
+  await context.clearCookies();
+  await top().getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-modal', { hasText: 'Sign in again' }).waitFor();
+  await page.waitForTimeout(700);
+  await shot('22-sign-in-again');
   await context.close();
 }
 

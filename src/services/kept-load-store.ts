@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { decodeEventsAnswer, decodeTaskAnswer, overdueTasks } from '../models/load-answers';
 import { EventsAnswer, TaskRecord } from '../models/records';
+import { inStore, openOneStore } from '../platform/indexed-db';
 
 /** The browser parts the store uses; unit tests put an in-memory IndexedDB in their place. */
 export interface KeptLoadPlatform {
@@ -45,7 +46,7 @@ export type StoreOutcome =
 
 /** Where the copies live: a database of their own, so other offline data can change its layout apart. */
 export const KEPT_LOAD_DATABASE = { name: 'dolmek-kept-load', version: 1, store: 'loads' } as const;
-const { name: DB_NAME, version: DB_VERSION, store: STORE } = KEPT_LOAD_DATABASE;
+const STORE = KEPT_LOAD_DATABASE.store;
 /** The layout of a stored copy; a copy of another layout is unreadable and dropped. */
 const LAYOUT = 1;
 
@@ -87,7 +88,7 @@ export class KeptLoadStore {
       const db = await this.open();
       if (!db) return fail('unavailable');
       this.askPersistOnce();
-      await run(db, 'readwrite', (store) => store.put(record, kmid));
+      await inStore(db, STORE, 'readwrite', (store) => store.put(record, kmid));
       return OK;
     } catch {
       return fail('failed');
@@ -106,7 +107,7 @@ export class KeptLoadStore {
     if (!db) return null;
     let stored: unknown;
     try {
-      stored = await run(db, 'readonly', (store) => store.get(kmid));
+      stored = await inStore(db, STORE, 'readonly', (store) => store.get(kmid));
     } catch {
       // The browser could not hand the copy back: it is of no use any more.
       await this.drop(db, kmid);
@@ -123,7 +124,7 @@ export class KeptLoadStore {
     try {
       const db = await this.open();
       if (!db) return fail('unavailable');
-      await run(db, 'readwrite', (store) => store.clear());
+      await inStore(db, STORE, 'readwrite', (store) => store.clear());
       return OK;
     } catch {
       return fail('failed');
@@ -132,7 +133,7 @@ export class KeptLoadStore {
 
   private async drop(db: IDBDatabase, kmid: string): Promise<void> {
     try {
-      await run(db, 'readwrite', (store) => store.delete(kmid));
+      await inStore(db, STORE, 'readwrite', (store) => store.delete(kmid));
     } catch {
       // Nothing more to do for a copy.
     }
@@ -140,7 +141,11 @@ export class KeptLoadStore {
 
   /** One connection for the run, opened on first use; tried again later when it could not be opened. */
   private open(): Promise<IDBDatabase | null> {
-    this.database ??= openDatabase(this.platform, () => (this.database = null)).then((db) => {
+    this.database ??= openOneStore(
+      () => this.platform.indexedDB(),
+      KEPT_LOAD_DATABASE,
+      () => (this.database = null),
+    ).then((db) => {
       if (!db) this.database = null;
       return db;
     });
@@ -182,43 +187,4 @@ function readStored(stored: unknown, kmid: string): KeptLoad | null {
   const at = new Date(s.at);
   if (Number.isNaN(at.getTime())) return null;
   return { kmid, at, eventData: events.value, taskData: tasks.value, odeventData: overdue.value, odtaskData: overdueTasks(tasks.value) };
-}
-
-/** Opens the database, creating its one store on first use; null when IndexedDB is missing or refuses. */
-function openDatabase(platform: KeptLoadPlatform, onLost: () => void): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    let request: IDBOpenDBRequest;
-    try {
-      const factory = platform.indexedDB();
-      if (!factory) return resolve(null);
-      request = factory.open(DB_NAME, DB_VERSION);
-    } catch {
-      return resolve(null);
-    }
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another window upgrading, or the browser closing the connection: open anew next time.
-      db.onversionchange = () => {
-        db.close();
-        onLost();
-      };
-      db.onclose = onLost;
-      resolve(db);
-    };
-    request.onerror = () => resolve(null);
-  });
-}
-
-/** One transaction on the store; resolves with the request's result once the transaction has completed. */
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(STORE, mode);
-    const request = work(tx.objectStore(STORE));
-    tx.oncomplete = () => resolve(request.result);
-    tx.onabort = () => reject(tx.error ?? request.error ?? new Error('transaction aborted'));
-  });
 }
