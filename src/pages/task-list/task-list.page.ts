@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -81,7 +82,7 @@ export { hasRight };
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskListPage implements OnInit, OnDestroy {
+export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
@@ -145,6 +146,14 @@ export class TaskListPage implements OnInit, OnDestroy {
   private metaCache = new Map<TaskRecord, { meta: TaskRowMeta; label: string }>();
   /** Where the list was scrolled to when the search began. */
   private scrollBeforeSearch = 0;
+  /**
+   * Where the list is scrolled to, kept as it scrolls: reading the offset on the first keystroke
+   * would force a layout of the field's new text before the results are drawn.
+   */
+  private scrolledTo = 0;
+  private readonly trackScroll = (): void => {
+    this.scrolledTo = this.scroller?.nativeElement.scrollTop ?? 0;
+  };
   private stopBack: (() => void) | null = null;
 
   constructor() {
@@ -161,7 +170,12 @@ export class TaskListPage implements OnInit, OnDestroy {
     this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
   }
 
+  ngAfterViewInit(): void {
+    this.scroller?.nativeElement.addEventListener('scroll', this.trackScroll, { passive: true });
+  }
+
   ngOnDestroy(): void {
+    this.scroller?.nativeElement.removeEventListener('scroll', this.trackScroll);
     this.leaveRefresh?.();
     this.leaveRefresh = null;
     this.stopBack?.();
@@ -284,15 +298,21 @@ export class TaskListPage implements OnInit, OnDestroy {
 
   // ----- search ---------------------------------------------------------------------
 
-  /** The field took focus: the tasks are folded now rather than on the first keystroke. */
+  /**
+   * The field took focus: the tasks are folded now rather than on the first keystroke. The offset
+   * is read now and again once the focus has scrolled the field into view, should it have had to,
+   * for a keystroke that comes before that scroll's event.
+   */
   prepareSearch(): void {
     this.index ??= buildTaskSearchIndex(this.allTasks);
+    this.trackScroll();
+    this.clock.after(0, this.trackScroll);
   }
 
   /** Every keystroke: the results among the shown tasks (the column filter holds). */
   search(query: string): void {
     const wasSearching = this.searching();
-    if (!wasSearching) this.scrollBeforeSearch = this.scroller?.nativeElement.scrollTop ?? 0;
+    if (!wasSearching) this.scrollBeforeSearch = this.scrolledTo;
     const previous = { query: this.query(), hits: this.hits() };
     this.query.set(query);
     this.applySearch(previous);
