@@ -12,8 +12,11 @@ export interface RowSource<T> {
   key(row: T, index: number): unknown;
   /** Rows of another kind (search results) keep heights of their own. */
   kind(): string;
-  /** An estimate in px, used until the row has been drawn and measured. */
-  estimate(row: T): number;
+  /**
+   * An estimate in px, used until the row has been drawn and measured; measuredAs tells the
+   * height the row was measured at as another kind of row, if it was.
+   */
+  estimate(row: T, measuredAs: (kind: string) => number | undefined): number;
   /**
    * Rows drawn beyond the visible ones, in px: drawn again when less than min is left, up to max;
    * inSight while only the rows in sight are drawn.
@@ -95,7 +98,10 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
       this.layoutSeen = layout;
       this.rowsSeen = rows;
       const measured = this.measured();
-      this.heights = rows.map((row, i) => measured.get(this.source.key(row, i)) ?? this.source.estimate(row));
+      this.heights = rows.map((row, i) => {
+        const key = this.source.key(row, i);
+        return measured.get(key) ?? this.source.estimate(row, (kind) => this.measuredByKind.get(kind)?.get(key));
+      });
       this.sumOffsets();
     }
     this.viewport?.setTotalContentSize(this.total());
@@ -242,6 +248,8 @@ const TITLE_LINE = 1.3;
 const ROW_CHROME_REM = 1.2 + 2 * 0.125 + 0.78 * 1.3 + 0.72 * 1.2 + 0.0625;
 /** A search result's line of its description, with its gap, in rem. */
 const SNIPPET_REM = 0.125 + 0.78 * 1.3;
+/** A search result's empty description line: only its gap, in rem. */
+const SNIPPET_GAP_REM = 0.125;
 /** The smallest row, in rem. */
 export const MIN_ROW_REM = 4.25;
 /**
@@ -276,7 +284,7 @@ export class TaskRows implements OnChanges {
     rows: () => this.appTaskRows(),
     key: (task, index) => task?.task_id ?? `#${index}`,
     kind: () => (this.appTaskRowsResults() ? 'result' : 'task'),
-    estimate: (task) => this.estimate(task),
+    estimate: (task, measuredAs) => this.estimate(task, measuredAs),
     buffer: () => {
       const row = this.textSize.toPx(MIN_ROW_REM);
       return { min: row * BUFFER_ROWS.min, max: row * BUFFER_ROWS.max, inSight: row * BUFFER_ROWS.inSight };
@@ -297,8 +305,15 @@ export class TaskRows implements OnChanges {
     return this.appTaskRowsWidthOf()?.clientWidth ?? 0;
   }
 
-  private estimate(task: TaskRecord): number {
+  private estimate(task: TaskRecord, measuredAs: (kind: string) => number | undefined): number {
     const rem = this.textSize.rem();
+    // A result is the list's row with its description line beneath: exact once that row was drawn,
+    // so the first results in sight need no second pass after they are measured.
+    const asTask = this.appTaskRowsResults() ? measuredAs('task') : undefined;
+    if (asTask !== undefined) {
+      const described = task?.description !== undefined && task?.description !== null && String(task.description) !== '';
+      return asTask + (described ? SNIPPET_REM : SNIPPET_GAP_REM) * rem;
+    }
     const title = task?.task === undefined || task?.task === null ? '' : String(task.task);
     const textWidth = Math.max(1, this.widthSeen - 34);
     const perLine = Math.max(8, Math.floor(textWidth / (TITLE_REM * rem * TITLE_EM_PER_CHAR)));
