@@ -114,7 +114,10 @@ function screensIn(file: string): string {
  * that the first download does not hold, which arrive with it.
  */
 function dashboardChunk(lazy: string[]): { file: string; kb: number; withImportsKb: number } | null {
-  const byTitle = (f: string) => /\[["'`]title["'`],\s*["'`]DASHBOARD["'`]\]/.test(readFileSync(resolve(WWW, f), 'utf8'));
+  // The offline board's dashboard carries the same title; it is not the one meant.
+  const byTitle = (f: string) =>
+    /\[["'`]title["'`],\s*["'`]DASHBOARD["'`]\]/.test(readFileSync(resolve(WWW, f), 'utf8')) &&
+    !selectorsIn(f).some((s) => s.startsWith('page-offline'));
   const file = lazy.find(byTitle) ?? lazy.find((f) => selectorsIn(f).some((s) => /dashboard|^page-home$/.test(s)));
   if (!file) return null;
   const lazySet = new Set(lazy);
