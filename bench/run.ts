@@ -342,8 +342,8 @@ async function lighthouseBench(): Promise<void> {
   const ours = await lighthouseMedian(`${service.url}/`, CHROMIUM, LH_RUNS);
   const plain = await lighthouseMedian(`${service.url}/bench-plain.html`, CHROMIUM, LH_RUNS);
   results['lighthouse'] = { ours, plain };
-  target('Lighthouse mobile performance: at least 90', String(ours.score), ours.score >= 90);
-  target('Lighthouse mobile LCP: at most 2.5 s', `${ms(ours.lcpMs)} ms`, ours.lcpMs <= 2500);
+  target('Lighthouse mobile performance: at least 95', String(ours.score), ours.score >= 95);
+  target('Lighthouse mobile TBT: at most 100 ms', `${ms(ours.tbtMs)} ms`, ours.tbtMs <= 100);
   section(`Lighthouse 12, mobile, sign-in page (median of ${LH_RUNS} runs)`);
   printTable(
     ['measure', 'ours', 'plain', 'ours/plain'],
