@@ -10,10 +10,12 @@
 //  4. search in a task list at 4x CPU: each keystroke to the first painted results, in the
 //     1,000-task item against a small item;
 //  5. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
-//  6. the stand-in's throughput (bench/service.ts, when present).
+//  6. the stand-in's throughput (bench/service.ts, when present);
+//  7. the outbox: from the connection's return to 20 waiting comments sent and shown, against the
+//     page sending the same requests itself.
 // Usage: npm run build && npm run bench
 // Settings: BENCH_ROUNDS (journey rounds per condition, default 5), BENCH_LH_RUNS (Lighthouse runs
-// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, search, lighthouse, service),
+// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, search, lighthouse, service, outbox),
 // BENCH_SHOTS (folder for a screenshot after each timed step), CHROMIUM (the browser to drive).
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +29,7 @@ import { lighthouseMedian } from './lighthouse.ts';
 import { median, ms, printTable, ratio, section, spread } from './stats.ts';
 import { LARGE_ITEM, measureTaskLists } from './task-list.ts';
 import { measureSearch } from './search.ts';
+import { measureOutbox } from './outbox.ts';
 
 const BENCH = import.meta.dirname ?? resolve('bench');
 const ROOT = resolve(BENCH, '..');
@@ -39,7 +42,7 @@ const INITIAL_TARGET_KB = 150;
 const DASHBOARD_TARGET_KB = 15;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
 const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,search,lighthouse,service').split(',').map((s) => s.trim()));
+const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,search,lighthouse,service,outbox').split(',').map((s) => s.trim()));
 
 /** Lighthouse's mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const SLOW_MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
@@ -190,7 +193,7 @@ try {
 }
 
 async function browserBenches(): Promise<void> {
-  if (!ONLY.has('journeys') && !ONLY.has('lists') && !ONLY.has('search')) return;
+  if (!ONLY.has('journeys') && !ONLY.has('lists') && !ONLY.has('search') && !ONLY.has('outbox')) return;
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
@@ -277,6 +280,7 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
   }
 
   if (ONLY.has('search')) await searchBench(browser);
+  if (ONLY.has('outbox')) await outboxBench(browser);
 
   if (ONLY.has('lists')) {
     const { small, large, fling } = await measureTaskLists(browser, service.url);
@@ -318,6 +322,30 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
       ],
       0,
     );
+  }
+}
+
+async function outboxBench(browser: Browser): Promise<void> {
+  // A stand-in of its own: the 20 comments and the reference's 20 are more writes than a minute allows by default.
+  const own = await startService({ www: WWW, env: { WRITES_PER_MINUTE: '1000' } });
+  try {
+    const figures = await measureOutbox(browser, own.url);
+    results['outbox'] = figures;
+    section(`Outbox: the connection back to ${figures.entries} waiting comments sent and shown (1x CPU)`);
+    printTable(
+      ['measure', 'outbox', 'page sending them itself', 'ratio'],
+      [
+        [
+          `${figures.entries} comments and one load (ms)`,
+          ms(figures.sendMs),
+          ms(figures.referenceMs),
+          ratio(figures.sendMs, figures.referenceMs),
+        ],
+      ],
+    );
+    console.log('the outbox writes each entry to IndexedDB before and after its request, and waits for the online event');
+  } finally {
+    await own.stop();
   }
 }
 

@@ -1,5 +1,6 @@
 import { APIRequestContext, Locator, Page, request } from '@playwright/test';
 import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, topPage, loader } from './helpers/fixtures';
+import { pullDown } from './helpers/touch';
 
 interface Item {
   event_id: string | number;
@@ -74,17 +75,6 @@ async function openTask(page: Page, list: Locator, title: string): Promise<Locat
   await expect(details.locator('.details-title')).toHaveText('TASK');
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   return details;
-}
-
-/** A finger drawn down from the top of the screen's content. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await topPage(page).locator('ion-content').first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let i = 1; i <= 15; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(20 + i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The service requests the page sends from now on, by path. */

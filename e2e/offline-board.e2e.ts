@@ -17,6 +17,7 @@ import {
   goOffline,
 } from './helpers/fixtures';
 import { expectAccessible } from './helpers/a11y';
+import { pullDown, touchSession } from './helpers/touch';
 
 const WWW = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'www');
 const OFFLINE_TOAST = 'Please check your internet connection and try again...';
@@ -184,6 +185,22 @@ test.describe('the last load, read offline', () => {
     await topPage(page).getByRole('button', { name: 'KIPES' }).click();
     await expectTitle(page, 'Add KIPES');
     await topPage(page).getByRole('button', { name: 'Show last data' }).click();
+    await readBoard(page);
+  });
+
+  test('pull to refresh on a list without a connection offers the last load too', async ({ page, context, baseURL }) => {
+    await openDashboard(page);
+    await waitForKeptLoad(page);
+    await openMenu(page);
+    await menuEntry(page, 'PROJECTS').click();
+    await expectTitle(page, 'DOLMEK');
+    const touch = await touchSession(page);
+    await serveAppOffline(context, baseURL!);
+    await pullDown(page, touch);
+    const offered = toast(page, OFFLINE_TOAST);
+    await expect(offered).toBeVisible();
+    await expect(loader(page)).toHaveCount(0);
+    await offered.getByRole('button', { name: 'Show last data' }).click();
     await readBoard(page);
   });
 

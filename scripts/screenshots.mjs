@@ -184,6 +184,21 @@ async function shoot(browser, url, variant) {
   await top().getByRole('searchbox').fill('audit');
   await page.waitForTimeout(300);
   await shot('21b-search');
+  await back();
+
+  // The session ends while a change is being made: the sign-in-again dialog over the details.
+  await menu('PROJECTS');
+  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
+  await settle();
+  await top().locator('.task-row').first().click();
+  await settle();
+  await top().getByRole('button', { name: 'edit' }).click();
+  await context.clearCookies();
+  await top().getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-modal', { hasText: 'Sign in again' }).waitFor();
+  await page.waitForTimeout(700);
+  await shot('22-sign-in-again');
   await context.close();
 }
 

@@ -11,6 +11,7 @@ import {
   serviceMessage,
   yearBounds,
 } from './new-task';
+import { NEW_TASK_BODY_KEYS } from '../testing/new-task-screens';
 
 // Run under several zones by `npm run test:tz:addtask`; the exact figures are checked in the
 // zones listed, the local-midnight properties in every zone.
@@ -138,21 +139,7 @@ describe('new task rules', () => {
     it('has its keys in order, and the values and types the service reads', () => {
       const now = Date.UTC(2024, 2, 1, 8, 0, 0, 123);
       const body = buildNewTaskBody(form, 12, 'col-open', now);
-      expect(Object.keys(body)).toEqual([
-        'title',
-        'date_creation',
-        'description',
-        'dueDate',
-        'color_id',
-        'event_id',
-        'column_id',
-        'user_id',
-        'creator_id',
-        'complexity',
-        'category_id',
-        'swimlane_id',
-        'time_estimated',
-      ]);
+      expect(Object.keys(body)).toEqual(NEW_TASK_BODY_KEYS);
       expect(body).toMatchObject({
         title: '  Ship it ',
         description: ' why ',

@@ -32,8 +32,8 @@ describe('HttpTransport', () => {
   });
 
   it.each([
-    ['with Retry-After', { 'Retry-After': '90' }, { ok: false, status: 429, retryAfter: '90' }],
-    ['without it', {}, { ok: false, status: 429 }],
+    ['with Retry-After', { 'Retry-After': '90' }, { ok: false, status: 429, retryAfter: '90', body: '"slow down"' }],
+    ['without it', {}, { ok: false, status: 429, body: '"slow down"' }],
   ])('hands on the status of a refusal, %s', async (_name, headers, outcome) => {
     vi.stubGlobal(
       'fetch',

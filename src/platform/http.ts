@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from './clock';
 
-/** A refusal carries its status, and the service's `Retry-After` when it sent one. */
-export type HttpOutcome = { ok: true; status: number; body: string } | { ok: false; status?: number; retryAfter?: string };
+/**
+ * A refusal carries its status, its body, and the service's `Retry-After` when it sent one; a
+ * request that got no answer at all (no connection, the time limit) carries no status.
+ */
+export type HttpOutcome = { ok: true; status: number; body: string } | { ok: false; status?: number; retryAfter?: string; body?: string };
 
 /** The one place that touches the network: a JSON POST that never throws. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +25,9 @@ export class HttpTransport {
       const text = await res.text();
       if (res.ok) return { ok: true, status: res.status, body: text };
       const retryAfter = res.headers.get('Retry-After');
-      return retryAfter === null ? { ok: false, status: res.status } : { ok: false, status: res.status, retryAfter };
+      return retryAfter === null
+        ? { ok: false, status: res.status, body: text }
+        : { ok: false, status: res.status, retryAfter, body: text };
     } catch {
       return { ok: false };
     } finally {

@@ -7,6 +7,8 @@ export interface MenuMarks {
   about: boolean;
   /** The entry "My Tasks"; absent means not marked. */
   myTasks?: boolean;
+  /** The entry "Outbox"; absent means not marked. */
+  outbox?: boolean;
 }
 
 export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };

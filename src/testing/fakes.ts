@@ -70,6 +70,20 @@ export class FakeFeedback implements PublicOf<Feedback> {
   presentConfirm(message: string, topic: string, subHeader?: string): void {
     this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
   }
+  /** Alerts with buttons of their own; each is answered by `answer` (the role of the button a user would press). */
+  questions: Array<{ text: string; buttons: string[]; subHeader?: string }> = [];
+  answer: (text: string) => string | undefined = () => undefined;
+  ask(
+    text: string,
+    _title: string,
+    buttons: ReadonlyArray<{ text: string; role: string }>,
+    subHeader?: string,
+  ): Promise<string | undefined> {
+    this.questions.push(
+      subHeader === undefined ? { text, buttons: buttons.map((b) => b.text) } : { text, buttons: buttons.map((b) => b.text), subHeader },
+    );
+    return Promise.resolve(this.answer(text));
+  }
   prefetches = 0;
   prefetch(): void {
     this.prefetches++;

@@ -18,6 +18,7 @@ import { LOAD_ROUTER, LoadCycle } from '../../services/load-cycle/load-cycle';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { Summaries } from '../../services/summaries/summaries';
 import { KeptLoadStore, LoadAnswers } from '../../services/kept-load-store';
+import { Outbox } from '../../services/outbox/outbox';
 import { LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
@@ -356,16 +357,26 @@ describe('AppShell side menu', () => {
     });
 
     it.each([
-      ['one note', '[{"title":"n","uniqueDate":1}]', '1 KIPE on this device will be deleted.'],
+      ['one note', '[{"title":"n","uniqueDate":1}]', 0, '1 KIPE on this device will be deleted.'],
       [
         'three notes',
         '[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":3}]',
+        0,
         '3 KIPES on this device will be deleted.',
       ],
-      ['an empty list', '[]', undefined],
-    ])('with %s stored, says what it deletes', (_name, stored, subHeader) => {
+      ['an empty list', '[]', 0, undefined],
+      [
+        'a note and two waiting changes',
+        '[{"title":"n","uniqueDate":1}]',
+        2,
+        '1 KIPE on this device and 2 changes waiting to be sent will be deleted.',
+      ],
+      ['no note and one waiting change', '[]', 1, '1 change waiting to be sent will be deleted.'],
+    ])('with %s stored, says what it deletes', async (_name, stored, waiting, subHeader) => {
       const t = withData();
       t.device.set('dMomAddArray', stored);
+      const outbox = t.get(Outbox);
+      for (let i = 0; i < waiting; i++) await outbox.keep({ kind: 'comment', taskId: 1, comment: 'c', dateCreation: 1 }, 'T');
       t.shellMenu.confirmLogout();
       expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered', subHeader }]);
     });

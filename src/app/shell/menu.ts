@@ -5,6 +5,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { KeptLoadStore } from '../../services/kept-load-store';
 import { NoteStore } from '../../services/note-store/note-store';
+import { Outbox } from '../../services/outbox/outbox';
 import { Summaries } from '../../services/summaries/summaries';
 import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
@@ -29,6 +30,7 @@ export class ShellMenu {
   private readonly menu = inject(SideMenu);
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
+  private readonly outbox = inject(Outbox);
 
   readonly menuId = MENU_ID;
   readonly marks = this.state.menuMarks.asReadonly();
@@ -42,6 +44,8 @@ export class ShellMenu {
   readonly opening = signal(false);
   /** The badge of "My Tasks": the user's open tasks, drawn with the category entries. */
   readonly myTaskCount = signal(0);
+  /** The entry "Outbox (N)", shown only while changes wait to be sent. */
+  readonly outboxCount = this.outbox.count;
   private drawPending = false;
   private open = false;
 
@@ -75,6 +79,14 @@ export class ShellMenu {
     this.nav.push('MyTasksPage');
   }
 
+  /** "Outbox": the changes waiting to be sent, a screen pushed on top like "About Us". */
+  openOutbox(): void {
+    this.close();
+    this.summaries.clearMarks();
+    this.state.menuMarks.set({ dashboard: false, about: false, outbox: true });
+    this.nav.push('OutboxPage');
+  }
+
   openAbout(): void {
     this.close();
     this.summaries.clearMarks();
@@ -89,7 +101,11 @@ export class ShellMenu {
   /** Asks first, and says how many notes the sign-out deletes when there are any. */
   confirmLogout(): void {
     const count = this.notes.count();
-    const deleted = count === 0 ? undefined : `${count} ${count === 1 ? 'KIPE' : 'KIPES'} on this device will be deleted.`;
+    const waiting = this.outbox.count();
+    const notes = count === 0 ? '' : `${count} ${count === 1 ? 'KIPE' : 'KIPES'} on this device`;
+    const changes = waiting === 0 ? '' : `${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to be sent`;
+    const both = [notes, changes].filter((part) => part !== '').join(' and ');
+    const deleted = both === '' ? undefined : `${both} will be deleted.`;
     this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', deleted);
   }
 
@@ -102,6 +118,7 @@ export class ShellMenu {
     void this.taskService.signOut();
     this.device.clear();
     void this.keptLoads.clear();
+    void this.outbox.clear();
     this.state.clear();
     this.loadCycle.reset();
     this.close();

@@ -61,6 +61,7 @@ export class StartUp {
     this.events.subscribe('dashboardPulled', () => this.dashboards.reload());
     this.events.subscribe('screenPulled', () => this.freshData.pull());
     this.freshData.watch();
+    this.freshData.sendWaitingAtStart();
     this.nav.onLink((address) => this.links.follow(address));
   }
 }

@@ -1,11 +1,21 @@
 import { setup } from '../../testing/fakes';
-import { initialForm } from '../../models/new-task';
+import { TASK_COLORS, initialForm } from '../../models/new-task';
 import { TaskFields } from './task-fields';
 
 function open(duedate: string) {
   const t = setup();
   const form = { ...initialForm([], [], 0), duedate };
-  const fields = t.create(TaskFields, { form });
+  const model = {
+    form,
+    members: [],
+    categories: [],
+    colors: TASK_COLORS,
+    mindateVal: '',
+    maxdateVal: '',
+    titleMark: '',
+    descriptionMark: '',
+  } as const;
+  const fields = t.create(TaskFields, { model });
   return { form, fields };
 }
 

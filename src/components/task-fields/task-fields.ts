@@ -10,15 +10,31 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { Clock } from '../../platform/clock';
 import { CategoryEntry, MemberEntry } from '../../models/records';
-import { ColorEntry, Mark, NewTaskForm, TASK_COLORS, dueDateLabel, initialForm } from '../../models/new-task';
+import { ColorEntry, Mark, NewTaskForm, dueDateLabel } from '../../models/new-task';
 
 addIcons({ calendarOutline });
 
+/** What the fields show and write: the screen's form, its choices, the picker's years and the marks. */
+export interface TaskFieldsModel {
+  readonly form: NewTaskForm;
+  readonly members: readonly MemberEntry[];
+  readonly categories: readonly CategoryEntry[];
+  readonly colors: readonly ColorEntry[];
+  /** The first and last year the picker offers. */
+  readonly mindateVal: string;
+  readonly maxdateVal: string;
+  /** The validation marks of the fields that have one. */
+  readonly titleMark: Mark;
+  readonly descriptionMark: Mark;
+}
+
 /**
  * The fields of a new task, from Title to Description, shared by both add-task screens. The
- * fields write straight into the form the screen passes in; the screen checks it and builds the
- * request. Its stylesheet is global on purpose: it also styles the screens' own fields around it
- * (the kind and item choices of the dashboard's screen), and arrives with the first of them.
+ * fields write straight into the form of the screen passed in; the screen checks it and builds the
+ * request. The screen changes its choices and marks in place, so the fields are checked along
+ * with it (eager) rather than only on a new input. Its stylesheet is global on purpose: it also
+ * styles the screens' own fields around it (the kind and item choices of the dashboard's screen),
+ * and arrives with the first of them.
  */
 @Component({
   selector: 'app-task-fields',
@@ -26,21 +42,16 @@ addIcons({ calendarOutline });
   styleUrl: './task-fields.scss',
   encapsulation: ViewEncapsulation.None,
   imports: [FormsModule, IonIcon, IonInput, IonTextarea, IonSelect, IonSelectOption, IonDatetime],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class TaskFields {
   private readonly clock = inject(Clock);
 
-  @Input({ required: true }) form: NewTaskForm = initialForm([], [], 0);
-  @Input() members: readonly MemberEntry[] = [];
-  @Input() categories: readonly CategoryEntry[] = [];
-  @Input() colors: readonly ColorEntry[] = TASK_COLORS;
-  /** The first and last year the picker offers. */
-  @Input() minYear = '';
-  @Input() maxYear = '';
-  /** The validation marks of the fields that have one. */
-  @Input() titleMark: Mark = '';
-  @Input() descriptionMark: Mark = '';
+  @Input({ required: true }) model!: TaskFieldsModel;
+
+  get form(): NewTaskForm {
+    return this.model.form;
+  }
 
   pickerOpen = false;
 

@@ -1,11 +1,10 @@
-import { setup, ok, failed, type InputsOf } from '../../testing/fakes';
+import { failed, ok, type InputsOf } from '../../testing/fakes';
+import { NEW_TASK_BODY_KEYS, openNewTaskScreen, untouchedBody } from '../../testing/new-task-screens';
 import { AddTaskPage } from './add-task.page';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { DeviceStore } from '../../platform/device-store';
 import { dueDateSeconds } from '../../models/new-task';
 import { ColumnEntry } from '../../models/records';
 
-const NOW = Date.UTC(2024, 2, 5, 20, 15, 30, 250);
 const COLUMNS: ColumnEntry[] = [
   { column_id: 'c-wip', column_title: 'WIP' },
   { column_id: 'c-open', column_title: 'Open' },
@@ -22,31 +21,8 @@ const PARAMS = {
   allcols: COLUMNS,
 };
 
-function open(params: Partial<typeof PARAMS> & Record<string, unknown> = {}) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  const t = setup();
-  t.get(DeviceStore).set('kmid', 'demo');
-  const page = t.create(AddTaskPage, { ...PARAMS, ...params } as InputsOf<AddTaskPage>);
-  page.ngOnInit();
-  const fill = (title = 'Ship it', description = 'Why') => {
-    page.form.task = title;
-    page.form.description = description;
-  };
-  const sent = () => t.http.requests.map((r) => ({ path: r.url.split('/').pop(), body: JSON.parse(r.body) }));
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  /** The load cycle's fetches that went out, answered so that it publishes its topic. */
-  const finishReload = async () => {
-    const fetches = sent().slice(1);
-    for (const path of ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php']) {
-      if (t.http.pending.some((p) => p.url.endsWith(path)))
-        t.http.answer(path, ok(path === 'RestTaskDetails.php' ? [] : { eventDetails: [] }));
-    }
-    await flush();
-    return fetches;
-  };
-  return { ...t, page, fill, sent, flush, finishReload };
-}
+const open = (params: Partial<typeof PARAMS> & Record<string, unknown> = {}) =>
+  openNewTaskScreen((t) => t.create(AddTaskPage, { ...PARAMS, ...params } as InputsOf<AddTaskPage>));
 
 afterEach(() => vi.useRealTimers());
 
@@ -114,36 +90,10 @@ describe('AddTaskPage', () => {
       t.page.addTask();
       const [{ path, body }] = t.sent();
       expect(path).toBe('RestCreateNewTask.php');
-      expect(Object.keys(body)).toEqual([
-        'title',
-        'date_creation',
-        'description',
-        'dueDate',
-        'color_id',
-        'event_id',
-        'column_id',
-        'user_id',
-        'creator_id',
-        'complexity',
-        'category_id',
-        'swimlane_id',
-        'time_estimated',
-      ]);
-      expect(body).toEqual({
-        title: ' Ship it ',
-        date_creation: NOW / 1000,
-        description: ' Why ',
-        dueDate: dueDateSeconds('2024-03-05'),
-        color_id: 'yellow',
-        event_id: 12,
-        column_id: 'c-open',
-        user_id: 31,
-        creator_id: '1',
-        complexity: '',
-        category_id: 'k1',
-        swimlane_id: 0,
-        time_estimated: '',
-      });
+      expect(Object.keys(body)).toEqual(NEW_TASK_BODY_KEYS);
+      expect(body).toEqual(
+        untouchedBody({ title: ' Ship it ', description: ' Why ', event_id: 12, column_id: 'c-open', user_id: 31, category_id: 'k1' }),
+      );
       expect(t.page.sentBody).toEqual(body);
     });
 
@@ -152,7 +102,7 @@ describe('AddTaskPage', () => {
       t.fill();
       Object.assign(t.page.form, { assignee: 32, color: 'deep_orange', complexity: 5, time_estimated: '2.50' });
       // The date as the picker's fields write it into the screen's form.
-      const fields = t.create(TaskFields, { form: t.page.form });
+      const fields = t.create(TaskFields, { model: t.page });
       fields.setDueDate('2024-04-09T20:15:30');
       t.page.addTask();
       expect(t.sent()[0].body).toMatchObject({

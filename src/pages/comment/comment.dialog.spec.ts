@@ -1,7 +1,9 @@
 import { setup, ok, failed } from '../../testing/fakes';
+import { answerWrite, expectDialogKept, expectReloadUnderLoader, expectToast, flush, onlyBody } from '../../testing/writes';
 import { CommentDialog } from './comment.dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { Clock } from '../../platform/clock';
+import { Outbox } from '../../services/outbox/outbox';
 
 /** A fixed clock: "now" is 1,700,000,000.987 s. */
 const fixedClock = Object.assign(new Clock(), { now: () => 1_700_000_000_987 });
@@ -10,12 +12,7 @@ function open(taskId: unknown = 'T1') {
   const t = setup([{ provide: Clock, useValue: fixedClock }]);
   t.get(DeviceStore).set('kmid', 'demo');
   const dlg = t.create(CommentDialog, { isLoginKMID: 'Demo', task_id: taskId });
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  const sent = () => {
-    const comments = t.http.requests.filter((r) => r.url.endsWith('/RestAddComment.php'));
-    expect(comments).toHaveLength(1);
-    return comments[0].body;
-  };
+  const sent = () => onlyBody(t.http, 'RestAddComment.php');
   return { ...t, dlg, flush, sent };
 }
 
@@ -54,18 +51,11 @@ describe('CommentDialog', () => {
         const t = open();
         t.dlg.onCommentInput('Done');
         t.dlg.submit();
-        t.http.answer('RestAddComment.php', ok(reply));
-        await t.flush();
-        expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
+        await answerWrite(t.http, 'RestAddComment.php', ok(reply));
+        expectToast(t.ui, reply.slice(1, -1));
         expect(t.dialog.results).toEqual([{ comment: 'Done' }]);
-        expect(t.ui.loaderShown).toBe(true);
         // The reload asks for the signed-in user's data, from the device store.
-        expect(t.http.requests.slice(1).map((r) => r.body)).toEqual(Array(3).fill('{"user_KMID":"demo"}'));
-        t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
-        t.http.answer('RestTaskDetails.php', ok([]));
-        t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
-        await t.flush();
-        expect(t.loads.origins()).toEqual(['comment']);
+        await expectReloadUnderLoader(t, 'demo', 'comment');
       },
     );
 
@@ -76,12 +66,10 @@ describe('CommentDialog', () => {
       const t = open();
       t.dlg.onCommentInput('Keep me');
       t.dlg.submit();
-      t.http.answer('RestAddComment.php', ok(reply));
-      await t.flush();
-      expect(t.ui.toasts).toEqual([{ text, ms: 2000, position: 'bottom' }]);
+      await answerWrite(t.http, 'RestAddComment.php', ok(reply));
+      expectToast(t.ui, text);
       expect(t.ui.hideCalls).toEqual([0]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.http.requests).toHaveLength(1);
       expect(t.dlg.comment).toBe('Keep me');
     });
@@ -90,15 +78,33 @@ describe('CommentDialog', () => {
       const t = open();
       t.dlg.onCommentInput('Keep me');
       t.dlg.submit();
-      t.http.answer('RestAddComment.php', failed(500));
-      await t.flush();
+      await answerWrite(t.http, 'RestAddComment.php', failed(500));
       expect(t.ui.alerts).toEqual([{ text: 'Error Adding Comment...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.dlg.comment).toBe('Keep me');
       t.dlg.submit();
       expect(t.http.requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['OK: as any failed request, nothing kept', undefined, [], 0],
+      ['"Send when online": kept, the dialog closed as after success, without a reload', 'keep', [{ comment: 'Offline text' }], 1],
+    ])('no answer at all, the alert offers to keep it; %s', async (_name, role, results, kept) => {
+      const t = open();
+      t.ui.answer = () => role;
+      t.dlg.onCommentInput('Offline text');
+      t.dlg.submit();
+      t.http.answer('RestAddComment.php', { ok: false });
+      await t.flush();
+      // Kept: once the device has stored it.
+      if (kept) await vi.waitFor(() => expect(t.ui.toasts).toHaveLength(1));
+      expect(t.ui.questions).toEqual([{ text: 'Error Adding Comment...', buttons: ['OK', 'Send when online'] }]);
+      expect(t.ui.loaderShown).toBe(false);
+      expect(t.dialog.results).toEqual(results);
+      expect(t.get(Outbox).count()).toBe(kept);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual(kept ? ['Saved on this device. It will be sent when you are back online.'] : []);
+      expect(t.http.requests).toHaveLength(1);
     });
 
     it('a second "Submit" while the comment is on its way sends nothing more', () => {

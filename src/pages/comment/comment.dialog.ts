@@ -5,7 +5,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
+import { Outbox, taskKey } from '../../services/outbox/outbox';
+import { AppState } from '../../state/app-state';
 import { SessionEnd } from '../../services/session-end/session-end';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
@@ -31,6 +33,8 @@ export class CommentDialog {
   private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
+  private readonly outbox = inject(Outbox);
+  private readonly state = inject(AppState);
 
   readonly isLoginKMID = input<string | null>();
   readonly task_id = input<unknown>();
@@ -50,10 +54,17 @@ export class CommentDialog {
     this.sending = true;
     this.feedback.showLoader('Adding Comment...');
     const dateCreation = Math.floor(this.clock.now() / 1000);
-    void this.taskService.addComment(this.isLoginKMID() ?? '', this.task_id(), this.comment, dateCreation).then((outcome) => {
+    const taskId = this.task_id();
+    const comment = this.comment;
+    void this.taskService.addComment(this.isLoginKMID() ?? '', taskId, comment, dateCreation).then((outcome) => {
       this.sending = false;
       if (sessionEnded(outcome)) {
         this.sessionEnd.afterWrite();
+        return;
+      }
+      if (noAnswer(outcome) && (typeof taskId === 'string' || typeof taskId === 'number')) {
+        const change = { kind: 'comment', taskId, comment, dateCreation } as const;
+        this.outbox.offer('Error Adding Comment...', change, this.taskTitle(taskId), () => this.close());
         return;
       }
       if (!outcome.ok) {
@@ -75,6 +86,11 @@ export class CommentDialog {
       return;
     }
     this.feedback.hideLoader(0);
+  }
+
+  /** The task's title, for the outbox's list should the comment wait there. */
+  private taskTitle(taskId: unknown): string {
+    return this.state.tasks().find((t) => taskKey(t.task_id) === taskKey(taskId))?.task ?? '';
   }
 
   close(): void {

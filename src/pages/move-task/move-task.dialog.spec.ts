@@ -1,4 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
+import { answerWrite, expectDialogKept, expectReloadUnderLoader, expectToast, flush, onlyBody } from '../../testing/writes';
 import { MoveTaskDialog, eventType } from './move-task.dialog';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
@@ -55,13 +56,7 @@ function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', 
   t.get(DeviceStore).set('kmid', 'demo');
   const dlg = t.create(MoveTaskDialog, { pef_Type: kind ?? undefined, taskObj: task(over) });
   dlg.ngOnInit();
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  /** The body of the one move request, as the service receives it. */
-  const sent = () => {
-    const moves = t.http.requests.filter((r) => r.url.endsWith('/RestMoveTask.php'));
-    expect(moves).toHaveLength(1);
-    return moves[0].body;
-  };
+  const sent = () => onlyBody(t.http, 'RestMoveTask.php');
   return { ...t, dlg, flush, sent };
 }
 
@@ -258,23 +253,10 @@ describe('MoveTaskDialog', () => {
       async (reply) => {
         const t = open();
         t.dlg.save();
-        t.http.answer('RestMoveTask.php', ok(reply));
-        await t.flush();
-        expect(t.ui.toasts).toEqual([{ text: reply.slice(1, -1), ms: 2000, position: 'bottom' }]);
+        await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
+        expectToast(t.ui, reply.slice(1, -1));
         expect(t.dialog.results).toEqual([{ pefType: 'Projects' }]);
-        expect(t.ui.loaderShown).toBe(true);
-        const reload = t.http.requests.slice(1);
-        expect(reload.map((r) => r.url.split('/').pop())).toEqual([
-          'RestEventDetails.php',
-          'RestTaskDetails.php',
-          'RestOverDueEventDetails.php',
-        ]);
-        expect(reload.every((r) => r.body === '{"user_KMID":"demo"}')).toBe(true);
-        t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
-        t.http.answer('RestTaskDetails.php', ok([]));
-        t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
-        await t.flush();
-        expect(t.loads.origins()).toEqual(['dashboard']);
+        await expectReloadUnderLoader(t, 'demo', 'dashboard');
       },
     );
 
@@ -286,12 +268,10 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.setColumn('k12b');
       t.dlg.save();
-      t.http.answer('RestMoveTask.php', ok(reply));
-      await t.flush();
-      expect(t.ui.toasts).toEqual([{ text, ms: 2000, position: 'bottom' }]);
+      await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
+      expectToast(t.ui, text);
       expect(t.ui.hideCalls).toEqual([0]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.http.requests).toHaveLength(1);
       expect(t.dlg.choices.columnid).toBe('k12b');
     });
@@ -300,12 +280,10 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.setColumn('k12b');
       t.dlg.save();
-      t.http.answer('RestMoveTask.php', failed(500));
-      await t.flush();
+      await answerWrite(t.http, 'RestMoveTask.php', failed(500));
       expect(t.ui.alerts).toEqual([{ text: 'Error Moving Task...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
-      expect(t.ui.loaderShown).toBe(false);
-      expect(t.dialog.results).toEqual([]);
+      expectDialogKept(t);
       expect(t.dlg.choices.columnid).toBe('k12b');
       t.dlg.save();
       expect(t.http.requests).toHaveLength(2);

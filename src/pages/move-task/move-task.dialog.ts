@@ -6,7 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
+import { Outbox } from '../../services/outbox/outbox';
 import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
@@ -82,6 +83,7 @@ export class MoveTaskDialog implements OnInit {
   private readonly loadCycle = inject(LoadCycle);
   private readonly state = inject(AppState);
   private readonly device = inject(DeviceStore);
+  private readonly outbox = inject(Outbox);
 
   readonly pef_Type = input<string>();
   readonly taskObj = input<TaskRecord>();
@@ -179,10 +181,16 @@ export class MoveTaskDialog implements OnInit {
     if (this.sending) return;
     this.sending = true;
     this.feedback.showLoader('Moving Task...');
-    void this.taskService.moveTask(this.moveBody()).then((outcome) => {
+    const body = this.moveBody();
+    void this.taskService.moveTask(body).then((outcome) => {
       this.sending = false;
       if (sessionEnded(outcome)) {
         this.sessionEnd.afterWrite();
+        return;
+      }
+      const taskId = this.task?.task_id;
+      if (noAnswer(outcome) && taskId !== undefined) {
+        this.outbox.offer('Error Moving Task...', { kind: 'move', taskId, body }, this.task?.task ?? '', () => this.close());
         return;
       }
       if (!outcome.ok) {

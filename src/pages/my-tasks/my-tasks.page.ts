@@ -8,6 +8,7 @@ import { Navigation } from '../../platform/navigation';
 import { formatDueDate } from '../../models/due-date';
 import { MyTask, MyTaskSection, myTaskSections, myTasks, taskOpening, titleOf } from '../../models/my-tasks';
 import { CategoryKind, Summary } from '../../models/records';
+import { Outbox } from '../../services/outbox/outbox';
 
 /** The kind filter's choices, in order; null is every kind. */
 export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: CategoryKind | null }> = [
@@ -33,6 +34,8 @@ export class MyTasksPage {
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
+  /** Marks the rows of tasks with a change waiting to be sent. */
+  readonly outbox = inject(Outbox);
 
   readonly kinds = KIND_CHOICES;
   readonly kind = signal<CategoryKind | null>(null);

@@ -1,14 +1,13 @@
-import { setup, ok, failed } from '../../testing/fakes';
+import { ok, failed } from '../../testing/fakes';
+import { NEW_TASK_BODY_KEYS, openNewTaskScreen, untouchedBody } from '../../testing/new-task-screens';
 import { QuickAddTaskPage } from './quick-add-task.page';
 import { DeviceStore } from '../../platform/device-store';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { AppState } from '../../state/app-state';
 import { NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
 import { buildSummary } from '../../models/summary';
-import { dueDateSeconds } from '../../models/new-task';
 import { EventRecord, Note } from '../../models/records';
 
-const NOW = Date.UTC(2024, 2, 5, 20, 15, 30, 250);
 const OPEN = [
   { column_id: 'w1', column_title: 'WIP' },
   { column_id: 'o1', column_title: 'Open' },
@@ -43,36 +42,18 @@ const NOTES: Note[] = [
 ];
 
 function open(opts: { pending?: Note; notes?: Note[]; items?: EventRecord[] } = {}) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  const t = setup();
-  const device = t.get(DeviceStore);
-  const state = t.get(AppState);
-  const noteStore = t.get(NoteStore);
-  device.set('kmid', 'demo');
-  if (opts.notes) noteStore.write(opts.notes);
-  if (opts.pending) noteStore.setPending(opts.pending);
-  const page = t.create(QuickAddTaskPage, { tdData: buildSummary(opts.items ?? ITEMS) });
-  page.ngOnInit();
-  const fill = (title = 'Ship it', description = 'Why') => {
-    page.form.task = title;
-    page.form.description = description;
-  };
-  const sent = () => t.http.requests.map((r) => ({ path: r.url.split('/').pop(), body: JSON.parse(r.body) }));
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  const finishReload = async () => {
-    for (const path of ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php']) {
-      if (t.http.pending.some((p) => p.url.endsWith(path)))
-        t.http.answer(path, ok(path === 'RestTaskDetails.php' ? [] : { eventDetails: [] }));
-    }
-    await flush();
-  };
+  const t = openNewTaskScreen((t) => {
+    const noteStore = t.get(NoteStore);
+    if (opts.notes) noteStore.write(opts.notes);
+    if (opts.pending) noteStore.setPending(opts.pending);
+    return t.create(QuickAddTaskPage, { tdData: buildSummary(opts.items ?? ITEMS) });
+  });
   const create = async (reply = ok('"task created"')) => {
-    page.addTask();
+    t.page.addTask();
     t.http.answer('RestCreateNewTask.php', reply);
-    await flush();
+    await t.flush();
   };
-  return { ...t, device, state, noteStore, page, fill, sent, flush, finishReload, create };
+  return { ...t, device: t.get(DeviceStore), state: t.get(AppState), noteStore: t.get(NoteStore), create };
 }
 
 const ids = (list: EventRecord[]) => list.map((e) => e.event_id);
@@ -166,36 +147,10 @@ describe('QuickAddTaskPage', () => {
       t.page.addTask();
       const [{ path, body }] = t.sent();
       expect(path).toBe('RestCreateNewTask.php');
-      expect(Object.keys(body)).toEqual([
-        'title',
-        'date_creation',
-        'description',
-        'dueDate',
-        'color_id',
-        'event_id',
-        'column_id',
-        'user_id',
-        'creator_id',
-        'complexity',
-        'category_id',
-        'swimlane_id',
-        'time_estimated',
-      ]);
-      expect(body).toEqual({
-        title: ' Ship it ',
-        date_creation: NOW / 1000,
-        description: 'Why ',
-        dueDate: dueDateSeconds('2024-03-05'),
-        color_id: 'yellow',
-        event_id: 'p2',
-        column_id: 'o1',
-        user_id: 'p2-m1',
-        creator_id: '1',
-        complexity: '',
-        category_id: 'p2-c1',
-        swimlane_id: 0,
-        time_estimated: '',
-      });
+      expect(Object.keys(body)).toEqual(NEW_TASK_BODY_KEYS);
+      expect(body).toEqual(
+        untouchedBody({ title: ' Ship it ', description: 'Why ', event_id: 'p2', column_id: 'o1', user_id: 'p2-m1', category_id: 'p2-c1' }),
+      );
     });
 
     it('an item without members or categories sends the empty texts', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, ViewChild, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,31 +8,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { NewTaskSender } from '../../services/new-task-sender/new-task-sender';
 import { whereFieldsEqual, isBlank } from '../../models/record-queries';
-import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { NoteStore } from '../../services/note-store/note-store';
-import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
-import { Clock } from '../../platform/clock';
-import { DeviceStore } from '../../platform/device-store';
-import { focusFirstField } from '../../platform/focus';
+import { APP_TITLE } from '../../services/feedback/feedback';
 import { AppState } from '../../state/app-state';
-import { CategoryEntry, EventRecord, Id, MemberEntry, Note, Summary } from '../../models/records';
-import {
-  ADDING_MESSAGE,
-  ColorEntry,
-  Mark,
-  NewTaskBody,
-  NewTaskForm,
-  TASK_COLORS,
-  buildNewTaskBody,
-  getOpenColVal,
-  initialForm,
-  isTaskCreated,
-  markIfMissing,
-  serviceMessage,
-  yearBounds,
-} from '../../models/new-task';
+import { EventRecord, Id, Note, Summary } from '../../models/records';
+import { Mark, initialForm, isTaskCreated, markIfMissing } from '../../models/new-task';
+import { NewTaskScreen, TargetItem } from '../add-task/new-task-screen';
 
 const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
 
@@ -47,46 +29,23 @@ const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
   imports: [FormsModule, Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuickAddTaskPage implements OnInit {
-  private readonly sender = inject(NewTaskSender);
-  private readonly loadCycle = inject(LoadCycle);
-  private readonly feedback = inject(Feedback);
+export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
   private readonly noteStore = inject(NoteStore);
   private readonly state = inject(AppState);
-  private readonly device = inject(DeviceStore);
-  private readonly clock = inject(Clock);
 
   readonly tdData = input<Summary | null>();
 
   summary: Summary = [];
-  colors: readonly ColorEntry[] = TASK_COLORS;
-  mindateVal = '';
-  maxdateVal = '';
 
   eventType = '';
   eventChoices: EventRecord[] = [];
   eventId: Id | '' = '';
   chosenEvent: Partial<EventRecord> = NO_ITEM;
-  members: MemberEntry[] = [];
-  categories: CategoryEntry[] = [];
 
-  form: NewTaskForm = initialForm([], [], 0);
   /** The note this task is to come from (it leaves the notes once the task exists), or null. */
   fromNote: Note | null = null;
-  sentBody: NewTaskBody | null = null;
 
   itemMark: Mark = '';
-  titleMark: Mark = '';
-  descriptionMark: Mark = '';
-
-  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
-
-  /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
-  ionViewDidEnter(): void {
-    this.feedback.whenLoaderClosed(() => {
-      if (this.content) focusFirstField(this.content.nativeElement);
-    });
-  }
 
   ngOnInit(): void {
     this.initForm();
@@ -94,8 +53,7 @@ export class QuickAddTaskPage implements OnInit {
 
   initForm(): void {
     const now = this.clock.now();
-    ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(now));
-    this.colors = TASK_COLORS;
+    this.setChoicesFor(now);
     const summary = this.tdData();
     this.summary = Array.isArray(summary) ? summary : [];
     const pending = this.noteStore.readPending();
@@ -147,43 +105,34 @@ export class QuickAddTaskPage implements OnInit {
     };
   }
 
-  validateTask(): boolean {
+  /** The item must be set too: without one, an alert says so. */
+  override validateTask(): boolean {
     const noEvent = isBlank(this.eventId);
     if (noEvent) this.feedback.showAlert('Please set the Event first', APP_TITLE);
     this.itemMark = markIfMissing(noEvent);
-    this.titleMark = markIfMissing(isBlank(this.form.task));
-    this.descriptionMark = markIfMissing(isBlank(this.form.description));
-    return this.itemMark === '' && this.titleMark === '' && this.descriptionMark === '';
+    const textsSet = super.validateTask();
+    return this.itemMark === '' && textsSet;
   }
 
-  /** "Add Task". */
-  addTask(): void {
-    if (!this.validateTask()) return;
-    this.feedback.showLoader(ADDING_MESSAGE);
-    this.sender.send(this.buildBody(), (replyBody) => {
-      this.feedback.hideLoader(0);
-      const message = serviceMessage(replyBody);
-      this.feedback.showToast(message, 2000, 'bottom');
-      if (isTaskCreated(message)) this.afterTaskCreated();
-    });
+  protected targetItem(): TargetItem {
+    return this.chosenEvent;
   }
 
-  /** The request body, or null when the chosen item has no "Open" column. */
-  buildBody(): NewTaskBody | null {
-    const column = getOpenColVal(this.chosenEvent.allColumns);
-    const eventId = this.chosenEvent.event_id;
-    if (column === undefined || eventId === undefined) {
-      this.sentBody = null;
-      return null;
-    }
-    this.sentBody = buildNewTaskBody(this.form, eventId, column, this.clock.now());
-    return this.sentBody;
+  /** A task from the pending note: should it wait in the outbox, the note leaves once the task exists. */
+  protected override fromPendingNote(): boolean {
+    return this.fromNote !== null;
+  }
+
+  protected onAnswer(message: string): void {
+    this.feedback.hideLoader(0);
+    this.feedback.showToast(message, 2000, 'bottom');
+    if (isTaskCreated(message)) this.afterTaskCreated();
   }
 
   /** After a created task: a pending note leaves the store, and the data is reloaded. */
   afterTaskCreated(): void {
     const pending = this.noteStore.readPending();
-    const kmid = this.device.get('kmid') ?? '';
+    const kmid = this.storedKmid();
     if (pending) {
       this.noteStore.remove(pending.uniqueDate);
       this.loadCycle.loadAll(kmid, 'fromNote');

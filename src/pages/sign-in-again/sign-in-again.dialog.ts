@@ -18,7 +18,7 @@ import { Dialog } from '../../platform/dialog';
 @Component({
   selector: 'page-sign-in-again',
   templateUrl: './sign-in-again.dialog.html',
-  styleUrl: '../comment/comment.dialog.scss',
+  styleUrls: ['../comment/comment.dialog.scss', './sign-in-again.dialog.scss'],
   imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButton, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,59 +1,26 @@
 import { setup, ok, failed } from '../../testing/fakes';
+import { expectReloadUnderLoader, expectToast, flush } from '../../testing/writes';
 import { TaskDetailsPage } from './task-details.page';
-import { Dialogs } from '../../services/dialogs/dialogs';
-import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import type { LoadResult, TaskRecord } from '../../models/records';
+import { CATEGORIES, MEMBERS, detailsInputs, detailsProviders, detailsTask } from './task-details.testing';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const secs = (d: Date) => Math.floor(d.getTime() / 1000);
 
-const MEMBERS = [
-  { user_id: 7, userName: 'Ann' },
-  { user_id: 8, userName: 'Bo' },
-];
-const CATEGORIES = [{ category_id: 3, category_name: 'Design' }];
-
-const task = (over: Partial<TaskRecord> = {}): TaskRecord => ({
-  task_id: 41,
-  task: 'Design the sign-in screen',
-  event_id: 12,
-  user_id: 7,
-  category_id: 3,
-  color_id: 'blue',
-  complexity: 3,
-  // Late in the local evening: the day shown is that local day.
-  duedate: secs(local(2019, 3, 5, 22, 45)),
-  description: 'Logo centred',
-  commentsAndDateCreation: [],
-  isEventManager: '1',
-  is_task_assign: '0',
-  ...over,
-});
+// Late in the local evening: the day shown is that local day.
+const task = (over: Partial<TaskRecord> = {}) => detailsTask({ duedate: secs(local(2019, 3, 5, 22, 45)), ...over });
 
 /** A details screen pushed by the task list, created and shown once. */
 function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknown>> = {}) {
-  const openMoveTask = vi.fn();
-  const openComment = vi.fn();
-  const t = setup([
-    { provide: Dialogs, useValue: { openMoveTask, openComment } },
-    { provide: Clock, useValue: { now: () => local(2019, 6, 1, 12).getTime(), after: () => () => undefined, whenIdle: () => undefined } },
-  ]);
+  const { providers, openMoveTask, openComment } = detailsProviders(local(2019, 6, 1, 12).getTime());
+  const t = setup(providers);
   t.get(DeviceStore).set('kmid', 'Demo ');
   const state = t.get(AppState);
-  const page = t.create(TaskDetailsPage, {
-    taskDetailsData: task(over),
-    assignees: MEMBERS,
-    categorys: CATEGORIES,
-    pef_Type: 'Projects',
-    is_overdue: false,
-    allcols: [],
-    ...nav,
-  });
+  const page = t.create(TaskDetailsPage, { ...detailsInputs(task(over)), ...nav });
   page.ngOnInit();
-  const flush = () => new Promise((r) => setTimeout(r, 0));
   /** Presses "Save" and answers the edit request with the outcome. */
   const save = async (outcome = ok('"task updated"')) => {
     const done = page.save();
@@ -267,23 +234,10 @@ describe('TaskDetailsPage', () => {
       const t = open();
       t.page.startEditing();
       await t.save(ok(body));
-      expect(t.ui.toasts).toEqual([{ text: body.slice(1, -1), ms: 2000, position: 'bottom' }]);
-      // The three fetches of a load cycle for the stored KMID; the loader stays up meanwhile.
-      const fetches = t.http.requests.slice(1);
-      expect(fetches.map((r) => r.url.replace(/.*\//, ''))).toEqual([
-        'RestEventDetails.php',
-        'RestTaskDetails.php',
-        'RestOverDueEventDetails.php',
-      ]);
-      expect(fetches.map((r) => r.body)).toEqual(Array(3).fill('{"user_KMID":"Demo "}'));
-      expect(t.ui.loaderShown).toBe(true);
+      expectToast(t.ui, body.slice(1, -1));
       expect(t.ui.hideCalls).toEqual([]);
-      // The load's result leads to a new dashboard.
-      t.http.answer('RestEventDetails.php', ok({ eventDetails: [] }));
-      t.http.answer('RestTaskDetails.php', ok([]));
-      t.http.answer('RestOverDueEventDetails.php', ok({ eventDetails: [] }));
-      await t.flush();
-      expect(t.loads.origins()).toEqual(['dashboard']);
+      // The three fetches of a load cycle for the stored KMID under the loader; the result leads to a new dashboard.
+      await expectReloadUnderLoader(t, 'Demo ', 'dashboard');
     });
 
     it.each([
@@ -294,7 +248,7 @@ describe('TaskDetailsPage', () => {
       t.page.startEditing();
       t.page.form.task = 'Typed title';
       await t.save(ok(body));
-      expect(t.ui.toasts).toEqual([{ text: message, ms: 2000, position: 'bottom' }]);
+      expectToast(t.ui, message);
       expect(t.ui.hideCalls).toEqual([0]);
       expect(t.ui.loaderShown).toBe(false);
       expect(t.http.requests).toHaveLength(1);

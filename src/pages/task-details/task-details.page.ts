@@ -26,7 +26,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService, sessionEnded } from '../../services/task-service/task-service';
+import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
+import { Outbox, taskKey } from '../../services/outbox/outbox';
+import { editValuesOf } from '../../services/outbox/outbox-rules';
 import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
@@ -121,6 +123,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
+  readonly outbox = inject(Outbox);
 
   @ViewChild('comments', { read: ElementRef }) commentsField?: ElementRef<HTMLIonTextareaElement>;
 
@@ -159,6 +162,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
 
   private leave: (() => void) | null = null;
   private leaveRefresh: (() => void) | null = null;
+  private leaveKept: (() => void) | null = null;
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
@@ -181,6 +185,13 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     if (task) this.showTask(task);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
+    // A move kept for later shows its values at once (an edit kept closes the form itself).
+    this.leaveKept = this.outbox.onKept(({ change }) => {
+      if (change.kind === 'move' && !this.isEditTask && taskKey(change.taskId) === taskKey(this.task?.task_id)) {
+        this.fillForm();
+        this.cdr.markForCheck();
+      }
+    });
     // Other reloads too, but never over an edit under way.
     this.leaveRefresh = this.inPlace.enter((result) => {
       if (!this.isEditTask) this.refreshAfterComment(result);
@@ -192,6 +203,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.leave = null;
     this.leaveRefresh?.();
     this.leaveRefresh = null;
+    this.leaveKept?.();
+    this.leaveKept = null;
   }
 
   /** Pull to refresh (not offered in edit mode): the data loaded again, this task refreshed in place. */
@@ -250,6 +263,54 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
       description: task?.description ?? '',
       cmntstxt: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
     };
+    if (!this.isEditTask) this.showWaitingValues();
+  }
+
+  /** The values of an edit or move waiting to be sent, over the task's own, the latest last. */
+  private showWaitingValues(): void {
+    for (const { change } of this.outbox.changesOf(this.task?.task_id)) {
+      if (change.kind === 'edit') {
+        const b = change.body as Partial<UpdateTaskBody>;
+        this.form = {
+          ...this.form,
+          task: b.title ?? this.form.task,
+          assignee: b.assignee ?? this.form.assignee,
+          category: b.category ?? this.form.category,
+          color: b.color ?? this.form.color,
+          complexity: b.complexity ?? this.form.complexity,
+          description: b.description ?? this.form.description,
+          duedate: b.duedate === undefined ? this.form.duedate : dueDateText(b.duedate),
+        };
+      } else if (change.kind === 'move') {
+        const b = change.body;
+        this.form = {
+          ...this.form,
+          assignee: choiceOf(b['next_user_id'] as Id | undefined),
+          category: choiceOf(b['next_category_id'] as Id | undefined),
+        };
+      }
+    }
+  }
+
+  /** The waiting changes of this task in words: the moves with where to, and the comments' texts. */
+  get waiting(): { moves: string[]; comments: string[]; any: boolean } {
+    const changes = this.outbox.changesOf(this.task?.task_id);
+    const moves: string[] = [];
+    const comments: string[] = [];
+    for (const { change } of changes) {
+      if (change.kind === 'comment') comments.push(change.comment);
+      if (change.kind === 'move') moves.push(this.moveTarget(change.body));
+    }
+    return { moves, comments, any: changes.length > 0 };
+  }
+
+  /** "Item name, column title" of a waiting move, from the loaded items. */
+  private moveTarget(body: Record<string, unknown>): string {
+    const items = (this.state.summary() ?? []).flatMap((entry) => entry.edata ?? []);
+    const item = items.find((i) => String(i.event_id) === String(body['next_event_id']));
+    const column = (item?.allColumns ?? []).find((c) => String(c.column_id) === String(body['next_column_id']));
+    const words = [item?.event_name, column?.column_title].filter((t) => typeof t === 'string' && t !== '');
+    return words.length > 0 ? words.join(', ') : 'another place';
   }
 
   editBody(): UpdateTaskBody {
@@ -283,9 +344,16 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   async save(): Promise<void> {
     if (!this.isEditTask || !this.validateTask()) return;
     this.feedback.showLoader('Updating Task...');
-    const outcome = await this.taskService.updateTask(this.editBody());
+    const task = this.task;
+    const body = this.editBody();
+    const outcome = await this.taskService.updateTask(body);
     if (sessionEnded(outcome)) {
       this.sessionEnd.afterWrite();
+      return;
+    }
+    if (noAnswer(outcome) && task) {
+      const change = { kind: 'edit', taskId: task.task_id, body: { ...body }, before: editValuesOf(task) } as const;
+      this.outbox.offer('Error Updating Task...', change, task.task, () => this.editKept());
       return;
     }
     if (!outcome.ok) {
@@ -302,6 +370,16 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     } else {
       this.feedback.hideLoader(0);
     }
+  }
+
+  /**
+   * The edit waits in the outbox: the form closes as after a save, and the screen shows the
+   * task with the waiting values and their mark.
+   */
+  editKept(): void {
+    this.isEditTask = false;
+    if (this.task) this.showTask(this.task);
+    this.cdr.markForCheck();
   }
 
   openMoveTask(): void {

@@ -2,42 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeHttp } from '../../testing/fakes';
 import { render } from '../../testing/render';
 import { TaskDetailsPage } from './task-details.page';
-import { Dialogs } from '../../services/dialogs/dialogs';
-import { Clock } from '../../platform/clock';
 import { HttpTransport } from '../../platform/http';
 import type { TaskRecord } from '../../models/records';
-
-const task = (over: Partial<TaskRecord> = {}): TaskRecord => ({
-  task_id: 41,
-  task: 'Design the sign-in screen',
-  event_id: 12,
-  user_id: 7,
-  category_id: 3,
-  color_id: 'blue',
-  complexity: 3,
-  duedate: null,
-  description: 'Logo centred',
-  commentsAndDateCreation: [],
-  isEventManager: '1',
-  is_task_assign: '0',
-  ...over,
-});
+import { detailsInputs, detailsProviders, detailsTask } from './task-details.testing';
 
 /** The details screen drawn from its template, as the task list pushes it. */
 async function open(over: Partial<TaskRecord> = {}) {
   const r = await render(TaskDetailsPage, {
-    inputs: {
-      taskDetailsData: task(over),
-      assignees: [{ user_id: 7, userName: 'Ann' }],
-      categorys: [{ category_id: 3, category_name: 'Design' }],
-      pef_Type: 'Projects',
-      is_overdue: false,
-      allcols: [],
-    },
-    providers: fakePlatform([
-      { provide: Dialogs, useValue: { openMoveTask: vi.fn(), openComment: vi.fn() } },
-      { provide: Clock, useValue: { now: () => Date.UTC(2019, 5, 1), after: () => () => undefined, whenIdle: () => undefined } },
-    ]),
+    inputs: detailsInputs(detailsTask(over)),
+    providers: fakePlatform(detailsProviders(Date.UTC(2019, 5, 1)).providers),
   });
   const one = (selector: string) => r.el.querySelector<HTMLElement & { disabled?: boolean; value?: unknown }>(selector)!;
   const tap = async (el: HTMLElement) => {

@@ -44,6 +44,7 @@ import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
+import { Outbox } from '../../services/outbox/outbox';
 
 addIcons({ informationCircleOutline });
 
@@ -76,6 +77,8 @@ export class TaskListPage implements OnInit, OnDestroy {
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
+  /** Marks the rows of tasks with a change waiting to be sent. */
+  readonly outbox = inject(Outbox);
 
   // The navigation record arrives spread into its fields.
   readonly peftaskdata = input<TaskRecord[] | null>();

@@ -12,6 +12,7 @@ import { SearchHit, Segment, buildSearchIndex, searchIndex, snippetSegments } fr
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
 import { dueDateMs } from '../../models/due-date';
 import { CategoryKind, EventRecord, Summary, TaskRecord } from '../../models/records';
+import { Outbox } from '../../services/outbox/outbox';
 
 /** Rows drawn at first in each item's group; the rest on request, so a keystroke stays quick. */
 export const GROUP_ROWS = 20;
@@ -45,6 +46,8 @@ export class TaskSearchPage {
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
   private readonly feedback = inject(Feedback);
+  /** Marks the rows of tasks with a change waiting to be sent. */
+  readonly outbox = inject(Outbox);
 
   private readonly field = viewChild(SearchField);
 

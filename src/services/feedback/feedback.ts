@@ -87,6 +87,37 @@ export class Feedback {
     );
   }
 
+  /**
+   * An alert with buttons of its own; resolves with the role of the button pressed, or
+   * undefined when it was closed otherwise (back, a tap beside it).
+   */
+  ask(
+    text: string,
+    title: string,
+    buttons: ReadonlyArray<{ text: string; role: string }>,
+    subHeader?: string,
+  ): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      void this.loadOverlays().then(
+        ({ alerts }) =>
+          alerts
+            .create({
+              header: title,
+              ...(subHeader === undefined ? {} : { subHeader }),
+              message: text,
+              cssClass: 'dolmek-alert',
+              buttons: buttons.map((b) => ({ ...b })),
+            })
+            .then(async (el) => {
+              await el.present();
+              const { role } = await el.onDidDismiss();
+              resolve(buttons.some((b) => b.role === role) ? role : undefined);
+            }),
+        () => resolve(undefined),
+      );
+    });
+  }
+
   showToast(text: string, ms: number, position: 'top' | 'middle' | 'bottom'): void {
     void this.withOverlays(({ toasts }) =>
       toasts.create({ message: text, duration: ms, position, cssClass: 'dolmek-toast' }).then((el) => el.present()),

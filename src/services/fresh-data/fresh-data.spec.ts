@@ -3,6 +3,8 @@ import { AWAY_RELOAD_MS, FreshData } from './fresh-data';
 import { LoadCycle } from '../load-cycle/load-cycle';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
+import { Outbox } from '../outbox/outbox';
+import { KeptLoadStore } from '../kept-load-store';
 
 const FETCHES = ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php'];
 
@@ -93,12 +95,48 @@ describe('FreshData', () => {
       expect(t.loadCycle.origin).toBe('inPlace');
     });
 
-    it('offline: the toast, nothing sent', () => {
+    it.each([
+      { kept: 'none', button: undefined },
+      { kept: "the user's last load", button: 'Show last data' },
+    ])('offline with $kept kept: the toast, nothing sent', async ({ button }) => {
       const t = watching();
+      if (button) {
+        const answers = { eventAnswer: '{"eventDetails":[]}', taskAnswer: '[]', overdueAnswer: '{"eventDetails":[]}' };
+        await t.get(KeptLoadStore).save('demo', answers, new Date());
+      }
       t.network.type = 'none';
       t.fresh.pull();
-      expect(t.ui.toasts.map((x) => x.text)).toEqual(['Please check your internet connection and try again...']);
+      await vi.waitFor(() => expect(t.ui.toasts).toHaveLength(1));
+      expect(t.ui.toasts[0]).toMatchObject({ text: 'Please check your internet connection and try again...', position: 'bottom' });
+      expect(t.ui.toasts[0].button).toBe(button);
       expect(t.http.requests).toEqual([]);
+    });
+  });
+
+  describe('with changes waiting in the outbox', () => {
+    async function until(t: ReturnType<typeof watching>, path: string) {
+      for (let i = 0; i < 200 && !t.http.pending.some((p) => p.url.endsWith(path)); i++) await new Promise((r) => setTimeout(r, 0));
+    }
+
+    it('the connection back: the changes go first, in order, then one quiet reload for the batch', async () => {
+      const t = watching();
+      const outbox = t.get(Outbox);
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'one', dateCreation: 1 }, 'T');
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'two', dateCreation: 2 }, 'T');
+      t.network.change('none');
+      t.network.change('wifi');
+      await until(t, 'RestAddComment.php');
+      expect(t.loadCycle.isRunning()).toBe(false);
+      t.http.answer('RestAddComment.php', ok('"comment added"'));
+      await until(t, 'RestAddComment.php');
+      t.http.answer('RestAddComment.php', ok('"comment added"'));
+      await vi.waitFor(() => expect(t.loadCycle.isRunning()).toBe(true));
+      await t.answerAll();
+      const paths = t.http.requests.map((r) => r.url.split('/').pop());
+      expect(paths).toEqual(['RestAddComment.php', 'RestAddComment.php', ...FETCHES]);
+      expect(t.loads.origins()).toEqual(['background']);
+      expect(t.ui.loaderMessages).toEqual([]);
+      expect(outbox.count()).toBe(0);
     });
   });
 });

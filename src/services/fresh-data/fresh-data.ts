@@ -2,10 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../feedback/feedback';
 import { LoadCycle } from '../load-cycle/load-cycle';
+import { OfflineBoard } from '../offline-board/offline-board';
 import { AppVisibility } from '../../platform/app-visibility';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { NetworkInfo, isOnlineBy } from '../../platform/network';
+import { Outbox } from '../outbox/outbox';
 
 /** Away from the app for longer than this, it reloads when it comes back. */
 export const AWAY_RELOAD_MS = 5 * 60 * 1000;
@@ -24,17 +26,22 @@ export class FreshData {
   private readonly network = inject(NetworkInfo);
   private readonly visibility = inject(AppVisibility);
   private readonly clock = inject(Clock);
+  private readonly outbox = inject(Outbox);
+  private readonly offlineBoard = inject(OfflineBoard);
 
   /** When the app went to the background; null while it is in the foreground. */
   private hiddenAt: number | null = null;
   private watching = false;
 
-  /** Pull to refresh: everything loaded again under the loader, then the same screen refreshed in place. */
+  /**
+   * Pull to refresh: everything loaded again under the loader, then the same screen refreshed in
+   * place. Offline, the same toast as the menu's "Dashboard", offering the last load kept.
+   */
   pull(): void {
     const kmid = this.storedKmid();
     if (kmid === null) return;
     if (!this.network.isOnline()) {
-      this.feedback.showToast('Please check your internet connection and try again...', 1500, 'bottom');
+      this.offlineBoard.offerOrToast('Please check your internet connection and try again...');
       return;
     }
     this.feedback.showLoader('Please Wait');
@@ -48,7 +55,8 @@ export class FreshData {
     let lost = !this.network.isOnline();
     this.network.onChange((type) => {
       const online = isOnlineBy(type);
-      if (online && lost) this.reloadQuietly();
+      // The waiting changes go first, so that the one reload shows them.
+      if (online && lost) this.sendWaitingThenReload(true);
       lost = !online;
     });
     this.visibility.onChange((visible) => {
@@ -59,6 +67,28 @@ export class FreshData {
       const away = this.hiddenAt === null ? 0 : this.clock.now() - this.hiddenAt;
       this.hiddenAt = null;
       if (away > AWAY_RELOAD_MS) this.reloadQuietly();
+    });
+  }
+
+  /**
+   * At start: the changes a run before kept on the device go out once the first screen's load
+   * is done (the loader closed), then one quiet reload shows them.
+   */
+  sendWaitingAtStart(): void {
+    void this.outbox.load().then(() => {
+      if (this.outbox.count() === 0 || !this.network.isOnline()) return;
+      this.feedback.whenLoaderClosed(() => this.sendWaitingThenReload(false));
+    });
+  }
+
+  /** Sends what waits in the outbox, then reloads quietly once for the whole batch (always, when asked). */
+  sendWaitingThenReload(always: boolean): void {
+    if (this.outbox.count() === 0) {
+      if (always) this.reloadQuietly();
+      return;
+    }
+    void this.outbox.send().then((sent) => {
+      if (sent > 0 || always) this.reloadQuietly();
     });
   }
 

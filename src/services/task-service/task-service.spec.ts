@@ -42,8 +42,12 @@ describe('TaskService', () => {
     ['401: the session has ended', { ok: false, status: 401 } as const, { ok: false, sessionEnded: true }],
     ['429 with Retry-After', { ok: false, status: 429, retryAfter: '120' } as const, { ok: false, tooMany: { retryAfter: '120' } }],
     ['429 without it', { ok: false, status: 429 } as const, { ok: false, tooMany: { retryAfter: null } }],
-    ['any other status', { ok: false, status: 500, retryAfter: '1' } as const, { ok: false }],
-    ['no answer', { ok: false } as const, { ok: false }],
+    [
+      'any other status, with its body',
+      { ok: false, status: 403, retryAfter: '1', body: '"no"' } as const,
+      { ok: false, status: 403, body: '"no"' },
+    ],
+    ['no answer', { ok: false } as const, { ok: false, noAnswer: true }],
   ])('a failure: %s', async (_name, answer, outcome) => {
     const t = make();
     const pending = t.taskService.fetchTasks('k');

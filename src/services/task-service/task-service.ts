@@ -4,12 +4,18 @@ import { environment } from '../../environments/environment';
 
 /**
  * What a request came to: the body of a success; or a failure, with `sessionEnded` when the
- * service answered 401 (the user has to sign in again) and `tooMany` when it answered 429
- * (with its Retry-After text, if any).
+ * service answered 401 (the user has to sign in again), `tooMany` when it answered 429
+ * (with its Retry-After text, if any), `noAnswer` when nothing came back at all (no
+ * connection, the time limit), else the HTTP status and the answer's body.
  */
-export type Outcome = { ok: true; body: string } | { ok: false; sessionEnded?: true; tooMany?: { retryAfter: string | null } };
+export type Outcome =
+  | { ok: true; body: string }
+  | { ok: false; sessionEnded?: true; tooMany?: { retryAfter: string | null }; noAnswer?: true; status?: number; body?: string };
 
 export const sessionEnded = (outcome: Outcome): boolean => !outcome.ok && outcome.sessionEnded === true;
+
+/** The request got no answer at all: the change may be kept and sent later. */
+export const noAnswer = (outcome: Outcome): boolean => !outcome.ok && outcome.noAnswer === true;
 
 export interface ServiceSettings {
   serviceURL: string;
@@ -76,6 +82,7 @@ export class TaskService {
     if (res.ok) return { ok: true, body: res.body };
     if (res.status === 401) return { ok: false, sessionEnded: true };
     if (res.status === 429) return { ok: false, tooMany: { retryAfter: res.retryAfter ?? null } };
-    return { ok: false };
+    if (res.status === undefined) return { ok: false, noAnswer: true };
+    return res.body === undefined ? { ok: false, status: res.status } : { ok: false, status: res.status, body: res.body };
   }
 }

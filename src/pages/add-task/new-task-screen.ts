@@ -1,0 +1,109 @@
+import { Directive, ElementRef, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TaskFieldsModel } from '../../components/task-fields/task-fields';
+import { NewTaskSender } from '../../services/new-task-sender/new-task-sender';
+import { isBlank } from '../../models/record-queries';
+import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { Feedback } from '../../services/feedback/feedback';
+import { Clock } from '../../platform/clock';
+import { DeviceStore } from '../../platform/device-store';
+import { focusFirstField } from '../../platform/focus';
+import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
+import {
+  ADDING_MESSAGE,
+  ColorEntry,
+  Mark,
+  NewTaskBody,
+  NewTaskForm,
+  TASK_COLORS,
+  buildNewTaskBody,
+  getOpenColVal,
+  initialForm,
+  markIfMissing,
+  serviceMessage,
+  yearBounds,
+} from '../../models/new-task';
+
+/** The item a new task goes into: its id and the columns that hold its "Open" one. */
+export interface TargetItem {
+  event_id?: Id;
+  allColumns?: readonly ColumnEntry[] | null;
+}
+
+/**
+ * What both add-task screens share: the form and the choices the task fields show, the marks on
+ * the two texts a task needs, and "Add Task" sent under the loader. Each screen says which item
+ * the task goes into and what follows the service's answer.
+ */
+@Directive()
+export abstract class NewTaskScreen implements TaskFieldsModel {
+  protected readonly sender = inject(NewTaskSender);
+  protected readonly loadCycle = inject(LoadCycle);
+  protected readonly feedback = inject(Feedback);
+  protected readonly device = inject(DeviceStore);
+  protected readonly clock = inject(Clock);
+
+  members: MemberEntry[] = [];
+  categories: CategoryEntry[] = [];
+  colors: readonly ColorEntry[] = TASK_COLORS;
+  mindateVal = '';
+  maxdateVal = '';
+
+  form: NewTaskForm = initialForm([], [], 0);
+  sentBody: NewTaskBody | null = null;
+
+  titleMark: Mark = '';
+  descriptionMark: Mark = '';
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
+
+  /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
+  ionViewDidEnter(): void {
+    this.feedback.whenLoaderClosed(() => {
+      if (this.content) focusFirstField(this.content.nativeElement);
+    });
+  }
+
+  /** The picker's years around today, and the colours on offer. */
+  protected setChoicesFor(now: number): void {
+    ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(now));
+    this.colors = TASK_COLORS;
+  }
+
+  /** Marks the title and the description where they are blank; true when both are filled. */
+  validateTask(): boolean {
+    this.titleMark = markIfMissing(isBlank(this.form.task));
+    this.descriptionMark = markIfMissing(isBlank(this.form.description));
+    return this.titleMark === '' && this.descriptionMark === '';
+  }
+
+  /** "Add Task". */
+  addTask(): void {
+    if (!this.validateTask()) return;
+    this.feedback.showLoader(ADDING_MESSAGE);
+    this.sender.send(this.buildBody(), (replyBody) => this.onAnswer(serviceMessage(replyBody)), this.fromPendingNote());
+  }
+
+  /** Whether the task is made from the note waiting to become one. */
+  protected fromPendingNote(): boolean {
+    return false;
+  }
+
+  /** The request body, or null when the item has no "Open" column to put the task in. */
+  buildBody(): NewTaskBody | null {
+    const { event_id, allColumns } = this.targetItem();
+    const column = getOpenColVal(allColumns);
+    this.sentBody = column === undefined || event_id === undefined ? null : buildNewTaskBody(this.form, event_id, column, this.clock.now());
+    return this.sentBody;
+  }
+
+  protected storedKmid(): string {
+    return this.device.get('kmid') ?? '';
+  }
+
+  /** The item the task goes into. */
+  protected abstract targetItem(): TargetItem;
+
+  /** The service's message about the new task; the loader is still up. */
+  protected abstract onAnswer(message: string): void;
+}
