@@ -43,6 +43,16 @@ export interface Expected {
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
 
+/** Opens the app, signs in as the demo user and waits for the dashboard with its loader gone. */
+export async function signInToDashboard(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
+  await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
+  await page.locator('.dolmek-loader').waitFor({ state: 'detached' });
+}
+
 /** A phone as the end-to-end tests use it (its user agent picks the Android look). */
 export const PHONE = {
   ...devices['Pixel 7'],

@@ -2,7 +2,7 @@
 // sent one after the other, the background reload in and the last of them shown in the task
 // details; against the same 20 comment requests and one load sent by the page itself, back to back.
 import { Browser, Page } from '@playwright/test';
-import { DEMO, PHONE } from './journeys.ts';
+import { DEMO, PHONE, signInToDashboard } from './journeys.ts';
 
 export const OUTBOX_ENTRIES = 20;
 const ITEM = 'Mobile app relaunch';
@@ -19,12 +19,7 @@ export interface OutboxFigures {
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function openDetails(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
-  await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
-  await page.locator('.dolmek-loader').waitFor({ state: 'detached' });
+  await signInToDashboard(page, base);
   await page.locator('ion-menu-button:visible').click();
   await page.locator('ion-menu ion-item', { hasText: 'PROJECTS' }).click();
   await top(page).locator('.pef-page:not([inert]) ion-item', { hasText: ITEM }).click();

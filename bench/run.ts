@@ -117,7 +117,10 @@ function screensIn(file: string): string {
  * that the first download does not hold, which arrive with it.
  */
 function dashboardChunk(lazy: string[]): { file: string; kb: number; withImportsKb: number } | null {
-  const byTitle = (f: string) => /\[["'`]title["'`],\s*["'`]DASHBOARD["'`]\]/.test(readFileSync(resolve(WWW, f), 'utf8'));
+  // The offline board's dashboard carries the same title; it is not the one meant.
+  const byTitle = (f: string) =>
+    /\[["'`]title["'`],\s*["'`]DASHBOARD["'`]\]/.test(readFileSync(resolve(WWW, f), 'utf8')) &&
+    !selectorsIn(f).some((s) => s.startsWith('page-offline'));
   const file = lazy.find(byTitle) ?? lazy.find((f) => selectorsIn(f).some((s) => /dashboard|^page-home$/.test(s)));
   if (!file) return null;
   const lazySet = new Set(lazy);
@@ -367,8 +370,8 @@ async function lighthouseBench(): Promise<void> {
   const ours = await lighthouseMedian(`${service.url}/`, CHROMIUM, LH_RUNS);
   const plain = await lighthouseMedian(`${service.url}/bench-plain.html`, CHROMIUM, LH_RUNS);
   results['lighthouse'] = { ours, plain };
-  target('Lighthouse mobile performance: at least 90', String(ours.score), ours.score >= 90);
-  target('Lighthouse mobile LCP: at most 2.5 s', `${ms(ours.lcpMs)} ms`, ours.lcpMs <= 2500);
+  target('Lighthouse mobile performance: at least 95', String(ours.score), ours.score >= 95);
+  target('Lighthouse mobile TBT: at most 100 ms', `${ms(ours.tbtMs)} ms`, ours.tbtMs <= 100);
   section(`Lighthouse 12, mobile, sign-in page (median of ${LH_RUNS} runs)`);
   printTable(
     ['measure', 'ours', 'plain', 'ours/plain'],

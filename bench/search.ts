@@ -2,7 +2,7 @@
 // first frame painted with its results (filtering, drawing the first rows, and the wait for that
 // frame), in the 1,000-task demo item against a small item.
 import { Browser, CDPSession, Page } from '@playwright/test';
-import { DEMO, PHONE } from './journeys.ts';
+import { PHONE, signInToDashboard } from './journeys.ts';
 import { percentile } from './stats.ts';
 import { LARGE_ITEM, SMALL_ITEM } from './task-list.ts';
 
@@ -94,12 +94,7 @@ export async function measureSearch(browser: Browser, base: string): Promise<Sea
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${base}/`);
-    await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
-    await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
-    await page.locator('.dolmek-loader').waitFor({ state: 'detached' });
+    await signInToDashboard(page, base);
     const small = await measureItem(page, cdp, SMALL_ITEM);
     const large = await measureItem(page, cdp, LARGE_ITEM);
     return { small, large };

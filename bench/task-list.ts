@@ -2,7 +2,7 @@
 // time to open, frame times while stepping through the list; then a touch fling through the large
 // list at 4x CPU slowdown with its frame times and long tasks.
 import { Browser, CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, PHONE } from './journeys.ts';
+import { PHONE, signInToDashboard } from './journeys.ts';
 import { percentile } from './stats.ts';
 
 export const SMALL_ITEM = 'Mobile app relaunch';
@@ -170,12 +170,7 @@ export async function measureTaskLists(browser: Browser, base: string): Promise<
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${base}/`);
-    await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
-    await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
-    await page.locator('.dolmek-loader').waitFor({ state: 'detached' });
+    await signInToDashboard(page, base);
     const small = await measureList(page, SMALL_ITEM);
     const large = await measureList(page, LARGE_ITEM);
     const flung = await fling(page, cdp);

@@ -340,6 +340,8 @@ test.describe('accessibility', () => {
     }) => {
       test.setTimeout(60_000);
       await openDashboardAtLargeText(page, viewport);
+      // The first overdue row shows as the dashboard opens, without scrolling.
+      await expect(topPage(page).locator('.overdue-row').first()).toBeInViewport({ ratio: 1 });
       for (const name of ['Add Task', 'KIPES']) await expectReachable(topPage(page).getByRole('button', { name }), name, viewport);
       // Badges keep their digits.
       for (const badge of await topPage(page).locator('.overdue-badge').all()) await expectWhole(badge);

@@ -76,6 +76,25 @@ test.describe('links into the app', () => {
     await expectStackBelowDetails(page);
   });
 
+  test('My Tasks and the search have addresses of their own, and their links open them over the dashboard', async ({ page, context }) => {
+    await openDashboard(page);
+    await topPage(page).getByRole('button', { name: 'Search tasks' }).click();
+    await expect(topPage(page).getByRole('searchbox')).toBeVisible();
+    expect(await page.evaluate(() => location.hash)).toBe('#/search');
+    for (const [link, screen] of [
+      ['/#/my-tasks', 'page-my-tasks'],
+      ['/#/search', 'page-task-search'],
+    ]) {
+      const tab = await context.newPage();
+      await tab.goto(link);
+      await expect(tab.locator(screen)).toBeVisible();
+      await expect(loader(tab)).toHaveCount(0);
+      await tab.goBack({ waitUntil: 'commit' });
+      await expectTitle(tab, 'DASHBOARD');
+      await tab.close();
+    }
+  });
+
   test("a link to a task the user may not open shows the task list's refusal", async ({ page, service }) => {
     const { tasks, item, taskLink } = await demoData(service);
     const portal = item('Customer portal');

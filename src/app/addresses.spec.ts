@@ -42,6 +42,9 @@ describe('addresses: the screens and the places they lead back to', () => {
     ['dashboard', ['DashboardPage', {}, null], { screen: 'dashboard' }],
     ['notes', ['NotesPage', undefined, '/dashboard'], { screen: 'kipes' }],
     ['about', ['AboutPage', undefined, '/items/forums'], { screen: 'about' }],
+    ['my tasks', ['MyTasksPage', undefined, '/dashboard'], { screen: 'my-tasks' }],
+    ['search', ['TaskSearchPage', undefined, '/dashboard'], { screen: 'search' }],
+    ['outbox', ['OutboxPage', undefined, '/items/forums'], { screen: 'outbox' }],
     ['item list', ['ItemListPage', { etype: 'Forums', ind: 1 }, '/dashboard'], { screen: 'items', overdue: false, kind: 'Forums' }],
     ['overdue list', ['OverdueItemListPage', { etype: 'Events' }, '/dashboard'], { screen: 'items', overdue: true, kind: 'Events' }],
     [

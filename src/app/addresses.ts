@@ -8,6 +8,7 @@ import type { Id } from '../models/records';
  *   #/sign-in                                 the sign-in screen
  *   #/dashboard                               the dashboard
  *   #/kipes, #/about                          the meeting notes, the about screen
+ *   #/my-tasks, #/search, #/outbox            My Tasks, the search across every item, the outbox
  *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one category
  *   #/items/<kind>/<item>                     an item's task list (#/overdue/... from the overdue list)
  *   #/items/<kind>/<item>/task/<task>         a task's details
@@ -25,7 +26,7 @@ export type Kind = (typeof KINDS)[number];
 
 /** A place a link can lead to. A link to a form screen leads to the screen it was opened from. */
 export type Place =
-  | { screen: 'dashboard' | 'kipes' | 'about' | 'new-task' }
+  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' }
   | { screen: 'items'; overdue: boolean; kind: Kind }
   | { screen: 'item'; overdue: boolean; kind: Kind; itemId: Id }
   | { screen: 'task'; overdue: boolean; kind: Kind; itemId: Id; taskId: Id }
@@ -92,6 +93,12 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
       return '/kipes';
     case 'AboutPage':
       return '/about';
+    case 'MyTasksPage':
+      return '/my-tasks';
+    case 'TaskSearchPage':
+      return '/search';
+    case 'OutboxPage':
+      return '/outbox';
     case 'ItemListPage':
     case 'OverdueItemListPage': {
       const k = kindSegment(p['etype']);
@@ -118,6 +125,9 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
   }
 }
 
+/** The places whose address is one word. */
+const ROOT_PLACES = ['dashboard', 'kipes', 'about', 'my-tasks', 'search', 'outbox'] as const satisfies readonly Place['screen'][];
+
 /** The place an address leads to; null for no address at all (the start as it is). */
 export function parsePlace(address: string): Place | null {
   const path = address.replace(/^#/, '');
@@ -134,7 +144,8 @@ export function parsePlace(address: string): Place | null {
   }
   const [first, ...rest] = parts;
   if (rest.length === 0) {
-    if (first === 'dashboard' || first === 'kipes' || first === 'about') return { screen: first };
+    const root = ROOT_PLACES.find((p) => p === first);
+    if (root) return { screen: root };
     if (first === 'sign-in') return null;
     return unknown;
   }

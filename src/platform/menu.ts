@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { menuController } from './ionic-core';
 
 /** The shell's side menu. */
 export const MENU_ID = 'dAppMenu';

@@ -246,6 +246,11 @@ describe('Screens', () => {
       await t.runIdle();
       t.chunks.DashboardPage.resolve(Ahead);
       await settle();
+      // Built in idle turns: placed out of sight, then drawn.
+      expect(document.querySelector('.screen-ahead')).toBeNull();
+      await t.runIdle();
+      expect(document.querySelector('.screen-ahead app-ahead')).not.toBeNull();
+      await t.runIdle();
       const box = document.querySelector<HTMLElement>('.screen-ahead')!;
       expect(box.textContent).toBe('none yet');
       expect([box.hasAttribute('inert'), box.getAttribute('aria-hidden')]).toEqual([true, 'true']);
@@ -269,6 +274,33 @@ describe('Screens', () => {
       await delegate.attachViewToDom(container, Ahead, {});
       await delegate.attachViewToDom(container, B, {});
       expect(ionic.asked).toEqual([Ahead, B]);
+    });
+
+    it.each([
+      ['before it is placed', 0],
+      ['before it is drawn', 1],
+    ])('asked for %s, it is handed over, drawn with its data, and no longer built out of sight', async (_when, turns) => {
+      events.length = 0;
+      const t = make();
+      t.screens.prepare('DashboardPage');
+      await t.runIdle();
+      t.chunks.DashboardPage.resolve(Ahead);
+      await settle();
+      for (let i = 0; i < turns; i++) await t.runIdle();
+      const built = document.querySelector('.screen-ahead app-ahead');
+      const ionic = inner();
+      const delegate = TestBed.inject(PreparedScreens).wrap(ionic.delegate);
+      const container = document.createElement('ion-nav');
+      const el = await delegate.attachViewToDom(container, Ahead, { data: 'the result' }, ['ion-page']);
+      expect(ionic.asked).toEqual([]);
+      if (built) expect(el).toBe(built);
+      expect([el.parentElement, el.textContent]).toEqual([container, 'the result']);
+      await t.runIdle();
+      await t.runIdle();
+      expect(document.querySelector('.screen-ahead')).toBeNull();
+      expect(el.parentElement).toBe(container);
+      await delegate.removeViewFromDom(container, el);
+      expect(events).toEqual(['destroyed']);
     });
 
     it('fetches nothing with no connection', async () => {

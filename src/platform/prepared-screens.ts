@@ -9,11 +9,19 @@ import {
   inject,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { Clock } from './clock';
 
 /** How ion-nav puts a screen into the page and takes it out again. */
 export interface FrameworkDelegate {
   attachViewToDom(container: Element, component: unknown, params?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement>;
   removeViewFromDom(container: Element, element: HTMLElement): Promise<void>;
+}
+
+/** A screen built ahead: its hidden box once placed, and whether the app already draws it. */
+interface Waiting {
+  ref: ComponentRef<unknown>;
+  box: HTMLElement | null;
+  attached: boolean;
 }
 
 /** The screen hooks that ion-nav announces as events on a screen's element. */
@@ -31,24 +39,39 @@ export class PreparedScreens {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private readonly doc = inject(DOCUMENT);
+  private readonly clock = inject(Clock);
   /** Built and waiting, by screen class, each in its hidden box. */
-  private readonly waiting = new Map<Type<unknown>, { ref: ComponentRef<unknown>; box: HTMLElement }>();
+  private readonly waiting = new Map<Type<unknown>, Waiting>();
   /** Handed to ion-nav: what to undo when it takes the screen out. */
   private readonly shown = new Map<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
 
-  /** Builds the screen now, out of sight, unless one is already waiting. */
+  /**
+   * Builds the screen out of sight, unless one is already waiting: the component now, its place
+   * and its first drawing each when the browser is next idle, so that no step holds up a tap for
+   * long. Asked for meanwhile, it is handed over as far as it got and finished there.
+   */
   prepare(screen: Type<unknown>): void {
     if (this.waiting.has(screen)) return;
-    const box = this.doc.createElement('div');
-    box.className = 'screen-ahead';
-    box.setAttribute('inert', '');
-    box.setAttribute('aria-hidden', 'true');
-    this.doc.body.appendChild(box);
     const ref = createComponent(screen, { environmentInjector: this.injector });
-    box.appendChild(ref.location.nativeElement as HTMLElement);
-    this.appRef.attachView(ref.hostView);
-    ref.changeDetectorRef.detectChanges();
-    this.waiting.set(screen, { ref, box });
+    const entry: Waiting = { ref, box: null, attached: false };
+    this.waiting.set(screen, entry);
+    const still = () => this.waiting.get(screen) === entry;
+    this.clock.whenIdle(() => {
+      if (!still()) return;
+      const box = this.doc.createElement('div');
+      box.className = 'screen-ahead';
+      box.setAttribute('inert', '');
+      box.setAttribute('aria-hidden', 'true');
+      this.doc.body.appendChild(box);
+      box.appendChild(ref.location.nativeElement as HTMLElement);
+      entry.box = box;
+      this.clock.whenIdle(() => {
+        if (!still()) return;
+        this.appRef.attachView(ref.hostView);
+        entry.attached = true;
+        ref.changeDetectorRef.detectChanges();
+      });
+    });
   }
 
   /** ion-nav's delegate: a screen built ahead is handed over, any other is built now. */
@@ -70,8 +93,11 @@ export class PreparedScreens {
         const waiting = this.waiting.get(component as Type<unknown>);
         if (!waiting) return inner.attachViewToDom(container, component, params, cssClasses);
         this.waiting.delete(component as Type<unknown>);
-        const { ref, box } = waiting;
-        return this.show(ref, container, params, cssClasses, () => box.remove());
+        const { ref, box, attached } = waiting;
+        return this.show(ref, container, params, cssClasses, () => {
+          box?.remove();
+          if (!attached) this.appRef.attachView(ref.hostView);
+        });
       },
       removeViewFromDom: async (container, element) => {
         const shown = this.shown.get(element);

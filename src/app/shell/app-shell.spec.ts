@@ -3,11 +3,12 @@ import { resolve } from 'node:path';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
+import { AppReady } from '../../platform/app-ready';
 import { fakePlatform, setup, ok, failed } from '../../testing/fakes';
 import { Events } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
+import { MenuIconPipe } from './menu-icons';
 import { StartUp } from './start-up';
 import { LoadRouting } from './load-routing';
 import { AppState } from '../../state/app-state';
@@ -45,7 +46,7 @@ const RESULT: LoadResult = {
 
 /** The shell's providers as the app has them: load results go to the shell's routing. */
 const SHELL = [
-  { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+  { provide: AppReady, useValue: { ready: () => new Promise(() => undefined) } },
   { provide: LOAD_ROUTER, useExisting: LoadRouting },
 ];
 
@@ -454,7 +455,7 @@ describe('AppShell menu as drawn', () => {
         templateUrl: undefined,
         styleUrl: undefined,
         styles: [],
-        imports: [UpperCasePipe],
+        imports: [UpperCasePipe, MenuIconPipe],
         schemas: [CUSTOM_ELEMENTS_SCHEMA],
       },
     });

@@ -18,38 +18,15 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chatbubblesOutline,
-  checkmarkDoneOutline,
-  cloudUploadOutline,
-  clipboardOutline,
-  ellipseOutline,
-  logOutOutline,
-  peopleOutline,
-  speedometerOutline,
-} from 'ionicons/icons';
 import { ShellMenu } from './menu';
+import { MenuIconPipe } from './menu-icons';
 import { StartUp } from './start-up';
 import { LOADER_CLOSED } from '../../services/feedback/loader';
 import { Navigation } from '../../platform/navigation';
 import { NavOutlet } from '../../platform/nav-outlet';
 import { DeviceChrome } from '../../platform/device';
 import { Clock } from '../../platform/clock';
-
-addIcons({
-  calendarOutline,
-  chatbubblesOutline,
-  checkmarkDoneOutline,
-  cloudUploadOutline,
-  clipboardOutline,
-  ellipseOutline,
-  logOutOutline,
-  peopleOutline,
-  speedometerOutline,
-});
+import { AppReady } from '../../platform/app-ready';
 
 /**
  * The shell: the navigation root with the side menu, and focus after a change of screen. The
@@ -59,13 +36,26 @@ addIcons({
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [UpperCasePipe, IonApp, IonMenu, NavOutlet, IonContent, IonList, IonItem, IonLabel, IonBadge, IonFooter, IonButton],
+  imports: [
+    UpperCasePipe,
+    MenuIconPipe,
+    IonApp,
+    IonMenu,
+    NavOutlet,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonFooter,
+    IonButton,
+  ],
   // `<ion-icon>` is Ionic's element itself (see provideIonic).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppShell implements AfterViewInit {
-  private readonly platform = inject(Platform);
+  private readonly appReady = inject(AppReady);
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(Navigation);
   private readonly chrome = inject(DeviceChrome);
@@ -79,7 +69,7 @@ export class AppShell implements AfterViewInit {
     // Before the first screen: the address the page was opened at is read before it changes.
     this.nav.startHistory();
     this.nav.setRoot('PlaceholderPage');
-    void this.platform.ready().then(() => this.startUp.start());
+    void this.appReady.ready().then(() => this.startUp.start());
   }
 
   ngAfterViewInit(): void {

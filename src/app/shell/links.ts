@@ -67,6 +67,12 @@ export class Links {
         return this.nav.push('NotesPage');
       case 'about':
         return this.injector.get(ShellMenu).openAbout();
+      case 'my-tasks':
+        return this.injector.get(ShellMenu).openMyTasks();
+      case 'outbox':
+        return this.injector.get(ShellMenu).openOutbox();
+      case 'search':
+        return this.nav.push('TaskSearchPage');
       case 'new-task':
         return this.nav.push('QuickAddTaskPage', { tdData: this.state.summary() ?? [] });
       case 'unknown':

@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular/platform';
+import { AppReady } from '../../platform/app-ready';
 import { setup } from '../../testing/fakes';
 import { LoadRouting } from './load-routing';
 import { AppState } from '../../state/app-state';
@@ -26,7 +26,7 @@ const reload = (tasks: TaskRecord[]): LoadResult => ({
 /** A task list of item 12 with the details of its first task on top, as the user left them. */
 function opened() {
   const t = setup([
-    { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+    { provide: AppReady, useValue: { ready: () => new Promise(() => undefined) } },
     { provide: LOAD_ROUTER, useExisting: LoadRouting },
   ]);
   const state = t.get(AppState);

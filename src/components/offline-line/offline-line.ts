@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Clock } from '../../platform/clock';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { OfflineBoard } from '../../services/offline-board/offline-board';
@@ -21,6 +21,7 @@ import { keptTimeLine } from '../../models/kept-time';
     </div>
   `,
   styleUrl: './offline-line.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineLine {
   private readonly clock = inject(Clock);

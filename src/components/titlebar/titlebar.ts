@@ -1,15 +1,12 @@
-import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBackSharp, close } from 'ionicons/icons';
 import { MENU_ID } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
-
-addIcons({ arrowBackSharp, close });
+import { fetchTitlebarIcons, titlebarIcons } from './lazy-icons';
 
 /**
  * The title bar of every screen and dialog. A screen shows the side-menu button while it is
@@ -29,7 +26,7 @@ addIcons({ arrowBackSharp, close });
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Titlebar {
+export class Titlebar implements OnInit {
   private readonly nav = inject(Navigation);
 
   readonly title = input.required<string>();
@@ -40,6 +37,12 @@ export class Titlebar {
   readonly beforeBack = input<(() => boolean) | null>(null);
 
   readonly menuId = MENU_ID;
+  readonly icons = titlebarIcons;
+
+  ngOnInit(): void {
+    // A plain bar (the first screen's) shows no icon: the first download does not wait for them.
+    if (this.kind() !== 'plain') fetchTitlebarIcons();
+  }
 
   back(): void {
     if (this.beforeBack()?.()) return;

@@ -59,7 +59,7 @@ export class CommentDialog {
     void this.taskService.addComment(this.isLoginKMID() ?? '', taskId, comment, dateCreation).then((outcome) => {
       this.sending = false;
       if (sessionEnded(outcome)) {
-        this.sessionEnd.afterWrite();
+        void this.sessionEnd.afterWrite();
         return;
       }
       if (noAnswer(outcome) && (typeof taskId === 'string' || typeof taskId === 'number')) {

@@ -185,7 +185,7 @@ export class MoveTaskDialog implements OnInit {
     void this.taskService.moveTask(body).then((outcome) => {
       this.sending = false;
       if (sessionEnded(outcome)) {
-        this.sessionEnd.afterWrite();
+        void this.sessionEnd.afterWrite();
         return;
       }
       const taskId = this.task?.task_id;

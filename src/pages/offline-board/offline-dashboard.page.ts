@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,7 @@ import { Navigation } from '../../platform/navigation';
 import { Feedback } from '../../services/feedback/feedback';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { CategorySummary, Summary } from '../../models/records';
+import { CategorySummary } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
 /** The offline board's dashboard: the counts per category and the overdue summary of the kept load. */
@@ -17,29 +17,28 @@ import { buildSummary, eventItems } from '../../models/summary';
   templateUrl: './offline-dashboard.page.html',
   styleUrl: './offline-board.scss',
   imports: [UpperCasePipe, Titlebar, OfflineLine, IonHeader, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfflineDashboardPage implements OnInit {
+export class OfflineDashboardPage {
   private readonly nav = inject(Navigation);
   private readonly feedback = inject(Feedback);
 
-  @Input({ required: true }) kept!: KeptLoad;
+  readonly kept = input.required<KeptLoad>();
 
-  summary: Summary = [];
-  overdueSummary: Summary = [];
-
-  ngOnInit(): void {
-    this.summary = buildSummary(eventItems(this.kept.eventData));
-    this.overdueSummary = buildSummary(eventItems(this.kept.odeventData)).map((entry) => ({
+  readonly summary = computed(() => buildSummary(eventItems(this.kept().eventData)));
+  readonly overdueSummary = computed(() => {
+    const kept = this.kept();
+    return buildSummary(eventItems(kept.odeventData)).map((entry) => ({
       ...entry,
-      odtdcnt: entry.edata.reduce((sum, item) => sum + whereFieldsEqual(this.kept.odtaskData, { event_id: item.event_id }).length, 0),
+      odtdcnt: entry.edata.reduce((sum, item) => sum + whereFieldsEqual(kept.odtaskData, { event_id: item.event_id }).length, 0),
     }));
-  }
+  });
 
   open(entry: CategorySummary, index: number, overdue: boolean): void {
     if (entry.count === 0) {
       this.feedback.showToast('no data available...', 1500, 'bottom');
       return;
     }
-    this.nav.push('OfflineItemListPage', { kept: this.kept, ind: index, overdue });
+    this.nav.push('OfflineItemListPage', { kept: this.kept(), ind: index, overdue });
   }
 }

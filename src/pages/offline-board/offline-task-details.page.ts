@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
@@ -14,26 +14,23 @@ import { TASK_COLORS, commentsText, dueDateDisplay, dueDateText } from '../task-
   templateUrl: './offline-task-details.page.html',
   styleUrl: './offline-board.scss',
   imports: [Titlebar, OfflineLine, IonHeader, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfflineTaskDetailsPage implements OnInit {
-  @Input({ required: true }) kept!: KeptLoad;
-  @Input({ required: true }) task!: TaskRecord;
-  @Input() item: EventRecord | null = null;
-  @Input() kind = '';
-  @Input() overdue = false;
+export class OfflineTaskDetailsPage {
+  readonly kept = input.required<KeptLoad>();
+  readonly task = input.required<TaskRecord>();
+  readonly item = input<EventRecord | null>(null);
+  readonly kind = input('');
+  readonly overdue = input(false);
 
-  fields: Array<{ label: string; value: string }> = [];
-
-  get title(): string {
-    return this.overdue ? 'OVERDUE TASKS' : 'DOLMEK';
-  }
-
-  ngOnInit(): void {
-    const task = this.task;
-    const members = Array.isArray(this.item?.eventMembers) ? this.item.eventMembers : [];
-    const categories = Array.isArray(this.item?.eventCategories) ? this.item.eventCategories : [];
+  readonly title = computed(() => (this.overdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
+  readonly fields = computed<Array<{ label: string; value: string }>>(() => {
+    const task = this.task();
+    const item = this.item();
+    const members = Array.isArray(item?.eventMembers) ? item.eventMembers : [];
+    const categories = Array.isArray(item?.eventCategories) ? item.eventCategories : [];
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    this.fields = [
+    return [
       { label: 'Title', value: text(task.task) },
       { label: 'Assignee', value: members.find((m) => m?.user_id === task.user_id)?.userName ?? '' },
       { label: 'Category', value: categories.find((c) => c?.category_id === task.category_id)?.category_name ?? '' },
@@ -43,5 +40,5 @@ export class OfflineTaskDetailsPage implements OnInit {
       { label: 'Description', value: text(task.description) },
       { label: 'Comments', value: commentsText(task.commentsAndDateCreation, (s) => localDateTimeText(s)) },
     ];
-  }
+  });
 }

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,37 +24,32 @@ const FILTERS = [
   templateUrl: './offline-task-list.page.html',
   styleUrl: './offline-board.scss',
   imports: [Titlebar, OfflineLine, IonHeader, IonContent, IonFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfflineTaskListPage implements OnInit {
+export class OfflineTaskListPage {
   private readonly nav = inject(Navigation);
   private readonly feedback = inject(Feedback);
 
-  @Input({ required: true }) kept!: KeptLoad;
-  @Input({ required: true }) item!: EventRecord;
-  @Input() tasks: TaskRecord[] = [];
-  @Input() kind = '';
-  @Input() overdue = false;
+  readonly kept = input.required<KeptLoad>();
+  readonly item = input.required<EventRecord>();
+  readonly tasks = input<TaskRecord[]>([]);
+  readonly kind = input('');
+  readonly overdue = input(false);
 
   readonly filters = FILTERS;
-  shownTasks: TaskRecord[] = [];
-  activeColumn: string | null = null;
-
-  get title(): string {
-    return this.overdue ? 'OVERDUE TASKS' : 'DOLMEK';
-  }
-
-  ngOnInit(): void {
-    this.shownTasks = this.tasks;
-  }
+  readonly activeColumn = signal<string | null>(null);
+  readonly title = computed(() => (this.overdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
+  readonly shownTasks = computed(() => {
+    const column = this.activeColumn();
+    return column === null ? this.tasks() : whereFieldsEqual(this.tasks(), { column });
+  });
 
   showAll(): void {
-    this.activeColumn = null;
-    this.shownTasks = this.tasks;
+    this.activeColumn.set(null);
   }
 
   showColumn(column: string): void {
-    this.activeColumn = column;
-    this.shownTasks = whereFieldsEqual(this.tasks, { column });
+    this.activeColumn.set(column);
   }
 
   canOpen(task: TaskRecord): boolean {
@@ -66,6 +61,6 @@ export class OfflineTaskListPage implements OnInit {
       this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
       return;
     }
-    this.nav.push('OfflineTaskDetailsPage', { kept: this.kept, task, item: this.item, kind: this.kind, overdue: this.overdue });
+    this.nav.push('OfflineTaskDetailsPage', { kept: this.kept(), task, item: this.item(), kind: this.kind(), overdue: this.overdue() });
   }
 }

@@ -2,12 +2,10 @@ import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, inject } fr
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { fetchTitlebarIcons, titlebarIcons } from '../../components/titlebar/lazy-icons';
 import { MENU_ID, SideMenu } from '../../platform/menu';
-
-addIcons({ menu });
+import { Clock } from '../../platform/clock';
 
 /** The placeholder root: shown until the first data arrives, and between two dashboards. */
 @Component({
@@ -21,6 +19,12 @@ addIcons({ menu });
 })
 export class PlaceholderPage {
   private readonly menu = inject(SideMenu);
+  readonly icons = titlebarIcons;
+
+  constructor() {
+    // The menu button's drawing: its help shows only after a while, so it comes once the app is idle.
+    inject(Clock).whenIdle(fetchTitlebarIcons);
+  }
 
   /** After a failed start-up load this is the way on: the menu's "Dashboard" loads again. */
   openMenu(): void {

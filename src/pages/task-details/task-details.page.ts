@@ -348,7 +348,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     const body = this.editBody();
     const outcome = await this.taskService.updateTask(body);
     if (sessionEnded(outcome)) {
-      this.sessionEnd.afterWrite();
+      void this.sessionEnd.afterWrite();
       return;
     }
     if (noAnswer(outcome) && task) {

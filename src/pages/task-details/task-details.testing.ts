@@ -45,7 +45,10 @@ export function detailsProviders(nowMs: number) {
   const openComment = vi.fn();
   const providers: Provider[] = [
     { provide: Dialogs, useValue: { openMoveTask, openComment } },
-    { provide: Clock, useValue: { now: () => nowMs, after: () => () => undefined, whenIdle: () => undefined } },
+    {
+      provide: Clock,
+      useValue: { now: () => nowMs, after: () => () => undefined, whenIdle: () => undefined, afterPaint: () => undefined },
+    },
   ];
   return { providers, openMoveTask, openComment };
 }

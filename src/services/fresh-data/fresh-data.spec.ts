@@ -4,6 +4,7 @@ import { LoadCycle } from '../load-cycle/load-cycle';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
 import { Outbox } from '../outbox/outbox';
+import { Dialogs } from '../dialogs/dialogs';
 import { KeptLoadStore } from '../kept-load-store';
 
 const FETCHES = ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php'];
@@ -137,6 +138,33 @@ describe('FreshData', () => {
       expect(t.loads.origins()).toEqual(['background']);
       expect(t.ui.loaderMessages).toEqual([]);
       expect(outbox.count()).toBe(0);
+    });
+
+    it.each([
+      { then: 'signs in again: the rest goes on at once, then one quiet reload', signedIn: true },
+      { then: 'cancels: the rest waits for the next return of the connection', signedIn: false },
+    ])('the session ends while sending and the user $then', async ({ signedIn }) => {
+      const t = watching();
+      let signInAgain!: (result: unknown) => void;
+      vi.spyOn(t.get(Dialogs), 'openSignInAgain').mockReturnValue(new Promise((done) => (signInAgain = done)));
+      const outbox = t.get(Outbox);
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'one', dateCreation: 1 }, 'T');
+      t.network.change('none');
+      t.network.change('wifi');
+      await until(t, 'RestAddComment.php');
+      t.http.answer('RestAddComment.php', failed(401));
+      await vi.waitFor(() => expect(t.get(Dialogs).openSignInAgain).toHaveBeenCalledWith('demo'));
+      expect(outbox.count()).toBe(1);
+      signInAgain({ signedIn });
+      if (signedIn) {
+        await until(t, 'RestAddComment.php');
+        t.http.answer('RestAddComment.php', ok('"comment added"'));
+        await vi.waitFor(() => expect(t.loadCycle.isRunning()).toBe(true));
+        await t.answerAll();
+      } else await new Promise((r) => setTimeout(r, 20));
+      const paths = t.http.requests.map((r) => r.url.split('/').pop());
+      expect(paths).toEqual(signedIn ? ['RestAddComment.php', 'RestAddComment.php', ...FETCHES] : ['RestAddComment.php']);
+      expect(outbox.count()).toBe(signedIn ? 0 : 1);
     });
   });
 });

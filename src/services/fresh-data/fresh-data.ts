@@ -48,7 +48,10 @@ export class FreshData {
     this.loadCycle.loadAll(kmid, 'inPlace');
   }
 
-  /** Starts reloading by itself on the connection's return and on coming back to the foreground. */
+  /**
+   * Starts reloading by itself on the connection's return and on coming back to the foreground,
+   * each time after sending what waits in the outbox.
+   */
   watch(): void {
     if (this.watching) return;
     this.watching = true;
@@ -59,6 +62,8 @@ export class FreshData {
       if (online && lost) this.sendWaitingThenReload(true);
       lost = !online;
     });
+    // Signed in again after the session ended while sending: the rest goes on at once.
+    this.outbox.onSignedInAgain(() => this.sendWaitingThenReload(true));
     this.visibility.onChange((visible) => {
       if (!visible) {
         this.hiddenAt ??= this.clock.now();
@@ -88,6 +93,9 @@ export class FreshData {
       return;
     }
     void this.outbox.send().then((sent) => {
+      // The session ended on the way: the sign-in over the screen comes first, and a reload
+      // now would only find the session ended again.
+      if (this.outbox.awaitingSignIn()) return;
       if (sent > 0 || always) this.reloadQuietly();
     });
   }

@@ -3,6 +3,7 @@ import { LoadCycle, LoadOrigin } from './load-cycle';
 import { DeviceStore } from '../../platform/device-store';
 import { LoadResult } from '../../models/records';
 import { KeptLoadStore } from '../kept-load-store';
+import { Clock } from '../../platform/clock';
 
 const EVENTS = 'RestEventDetails.php';
 const TASKS = 'RestTaskDetails.php';
@@ -273,7 +274,11 @@ describe('LoadCycle', () => {
       const t = make();
       const store = t.get(KeptLoadStore);
       const save = vi.spyOn(store, 'save');
-      return { ...t, store, save };
+      // The frame the result leads to, drawn when the test says so.
+      const frames: Array<() => void> = [];
+      vi.spyOn(t.get(Clock), 'afterPaint').mockImplementation((fn) => void frames.push(fn));
+      const paint = () => frames.splice(0).forEach((fn) => fn());
+      return { ...t, store, save, paint };
     }
 
     it('is written once all three answers are in, as sent, for the KMID loaded', async () => {
@@ -285,6 +290,10 @@ describe('LoadCycle', () => {
       expect(t.save).not.toHaveBeenCalled();
       t.http.answer(OVERDUE, ok(events));
       await t.flush();
+      // Not before the screen the result leads to is drawn.
+      expect(t.published).toHaveLength(1);
+      expect(t.save).not.toHaveBeenCalled();
+      t.paint();
       expect(t.save).toHaveBeenCalledTimes(1);
       expect(t.save.mock.calls[0][1]).toEqual({
         eventAnswer: JSON.stringify(events),
@@ -306,6 +315,7 @@ describe('LoadCycle', () => {
       t.lp.loadAll('demo', 'dashboard');
       for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, p === path ? outcome : ok(answers[p]));
       await t.flush();
+      t.paint();
       expect(t.save).not.toHaveBeenCalled();
     });
 

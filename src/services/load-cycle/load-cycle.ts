@@ -198,8 +198,11 @@ export class LoadCycle {
     this.bodies = {};
     this.router.route(result, this.origin);
     // A copy for reading offline; the store writes nothing unless all three answers are readable.
-    if (events !== undefined && tasks !== undefined && overdue !== undefined)
-      void this.kept.save(kmid, { eventAnswer: events, taskAnswer: tasks, overdueAnswer: overdue }, new Date(this.clock.now()));
+    // Written once the screen the result leads to is drawn: the copy is not needed before.
+    if (events !== undefined && tasks !== undefined && overdue !== undefined) {
+      const at = new Date(this.clock.now());
+      this.clock.afterPaint(() => void this.kept.save(kmid, { eventAnswer: events, taskAnswer: tasks, overdueAnswer: overdue }, at));
+    }
   }
 
   private fetchFailed(fetch: Fetch): void {

@@ -31,7 +31,7 @@ export class NewTaskSender {
       return;
     }
     void this.taskService.addTask(body).then((outcome) => {
-      if (sessionEnded(outcome)) return this.sessionEnd.afterWrite();
+      if (sessionEnded(outcome)) return void this.sessionEnd.afterWrite();
       if (noAnswer(outcome)) return this.offerToKeep(body, fromNote);
       if (!outcome.ok) return this.failed();
       onAnswer(outcome.body);

@@ -58,6 +58,8 @@ export class Outbox {
 
   private sending: Promise<number> | null = null;
   private readonly keptListeners = new Set<(entry: OutboxEntry) => void>();
+  private readonly signedInListeners = new Set<() => void>();
+  private signingIn = false;
   /** The entry whose request is out now; null between requests. */
   readonly inFlight = signal<number | null>(null);
 
@@ -119,6 +121,26 @@ export class Outbox {
     return () => this.keptListeners.delete(fn);
   }
 
+  /** Calls fn each time the user signs in again after the session ended during sending; returns the way to stop. */
+  onSignedInAgain(fn: () => void): () => void {
+    this.signedInListeners.add(fn);
+    return () => this.signedInListeners.delete(fn);
+  }
+
+  /** Whether the session ended while sending and the user has not yet signed in again or cancelled. */
+  awaitingSignIn(): boolean {
+    return this.signingIn;
+  }
+
+  /** The session ended while sending: the entries wait, and go on once the user has signed in again. */
+  private sessionEnded(): void {
+    this.signingIn = true;
+    void this.sessionEnd.afterWrite().then((signedIn) => {
+      this.signingIn = false;
+      if (signedIn) for (const fn of [...this.signedInListeners]) fn();
+    });
+  }
+
   async discard(id: number): Promise<void> {
     await this.store.remove(id);
     this.entries.update((list) => list.filter((e) => e.id !== id));
@@ -167,7 +189,7 @@ export class Outbox {
     if (needsFresh) {
       const outcome = await this.taskService.fetchTasks(kmid);
       if (sessionEnded(outcome)) {
-        this.sessionEnd.afterWrite();
+        this.sessionEnded();
         return 0;
       }
       // Without the task as it is now nothing is checked, and nothing goes: the next batch tries again.
@@ -217,7 +239,7 @@ export class Outbox {
       this.feedback.showToast(`Not sent: ${reply.refused} It waits in the Outbox.`, 4000, 'bottom');
     } else if (reply.stop === 'session') {
       await this.save({ ...entry, sending: false });
-      this.sessionEnd.afterWrite();
+      this.sessionEnded();
     }
     // No answer: the request may have reached the service all the same (the time limit), so
     // the entry stays marked as sent without a reply, and is checked before it goes again.

@@ -25,15 +25,23 @@ export class SessionEnd {
 
   /**
    * A write found it: the alert, and a sign-in over the current screen, which keeps what the
-   * user entered for them to send again once signed in.
+   * user entered for them to send again once signed in. Resolves true once the user has signed
+   * in again, false when they cancelled or there was no KMID to sign in with.
    */
-  afterWrite(): void {
+  afterWrite(): Promise<boolean> {
     this.feedback.hideLoader(0);
     this.feedback.showAlert(SESSION_ENDED_ALERT, APP_TITLE);
     const kmid = this.device.get('kmid');
-    if (kmid === null || kmid === '') this.nav.setRoot('SignInPage');
+    if (kmid === null || kmid === '') {
+      this.nav.setRoot('SignInPage');
+      return Promise.resolve(false);
+    }
     // The dialogs (and Ionic's modal with them) come with the screens that write, not with the
     // app's start, which a load's ending session would otherwise pull them into.
-    else void import('../dialogs/dialogs').then((m) => this.injector.get(m.Dialogs).openSignInAgain(kmid));
+    return import('../dialogs/dialogs').then((m) => this.injector.get(m.Dialogs).openSignInAgain(kmid)).then(signedInAgain, () => false);
   }
+}
+
+function signedInAgain(result: unknown): boolean {
+  return !!result && typeof result === 'object' && (result as { signedIn?: unknown }).signedIn === true;
 }
