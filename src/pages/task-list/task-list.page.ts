@@ -151,8 +151,11 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
    * would force a layout of the field's new text before the results are drawn.
    */
   private scrolledTo = 0;
+  /** The field took focus, which may have scrolled it into view, and no scroll event has told yet. */
+  private focusScrollUnseen = false;
   private readonly trackScroll = (): void => {
     this.scrolledTo = this.scroller?.nativeElement.scrollTop ?? 0;
+    this.focusScrollUnseen = false;
   };
   private stopBack: (() => void) | null = null;
 
@@ -300,19 +303,22 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * The field took focus: the tasks are folded now rather than on the first keystroke. The offset
-   * is read now and again once the focus has scrolled the field into view, should it have had to,
-   * for a keystroke that comes before that scroll's event.
+   * is read again once the focus has scrolled the field into view, should it have had to; a
+   * keystroke before that reads it itself.
    */
   prepareSearch(): void {
     this.index ??= buildTaskSearchIndex(this.allTasks);
-    this.trackScroll();
+    this.focusScrollUnseen = true;
     this.clock.after(0, this.trackScroll);
   }
 
   /** Every keystroke: the results among the shown tasks (the column filter holds). */
   search(query: string): void {
     const wasSearching = this.searching();
-    if (!wasSearching) this.scrollBeforeSearch = this.scrolledTo;
+    if (!wasSearching) {
+      if (this.focusScrollUnseen) this.trackScroll();
+      this.scrollBeforeSearch = this.scrolledTo;
+    }
     const previous = { query: this.query(), hits: this.hits() };
     this.query.set(query);
     this.applySearch(previous);
