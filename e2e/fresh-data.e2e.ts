@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, request } from '@playwright/test';
-import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, topPage, loader } from './helpers/fixtures';
+import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, topPage, openItem, loader } from './helpers/fixtures';
 import { pullDown } from './helpers/touch';
 
 interface Item {
@@ -56,17 +56,6 @@ async function addComment(as: Awaited<ReturnType<typeof colleague>>, kmid: strin
     date_creation: Math.floor(Date.now() / 1000),
   });
   expect(answer).toBe('comment added');
-}
-
-async function openItem(page: Page, category: string, name: string): Promise<Locator> {
-  await openMenu(page);
-  await menuEntry(page, category).click();
-  await expectTitle(page, 'DOLMEK');
-  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
-  const list = page.locator('page-task-list').last();
-  await expect(list.locator('.item-name-text')).toHaveText(name);
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  return list;
 }
 
 async function openTask(page: Page, list: Locator, title: string): Promise<Locator> {

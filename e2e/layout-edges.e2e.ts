@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, topPage, signIn } from './helpers/fixtures';
+import { test, expect, DEMO, openDashboard, expectTitle, topPage, openItem, signIn } from './helpers/fixtures';
 import { onScreen, overlaps, setTextSize } from './helpers/a11y';
 
 const LANDSCAPE = [
@@ -11,17 +11,6 @@ interface Item {
   event_id: string | number;
   event_name: string;
   allColumns: Array<{ column_id: string | number; column_title: string }>;
-}
-
-async function openItem(page: Page, category: string, name: string): Promise<Locator> {
-  await openMenu(page);
-  await menuEntry(page, category).click();
-  await expectTitle(page, 'DOLMEK');
-  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
-  const list = page.locator('page-task-list').last();
-  await expect(list.locator('.item-name-text')).toHaveText(name);
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  return list;
 }
 
 /** A dialog is open and done sliding in. */

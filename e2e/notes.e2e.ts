@@ -1,10 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, extname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, openDashboard, expectTitle, topPage, loader, toast, title, goOffline } from './helpers/fixtures';
-
-const WWW = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'www');
+import type { Locator, Page } from '@playwright/test';
+import { serveAppOffline } from './helpers/offline';
+import { test, expect, openDashboard, expectTitle, topPage, loader, toast, title } from './helpers/fixtures';
 
 /** The notes screen, opened from the dashboard's "KIPES". */
 async function openNotes(page: Page): Promise<Locator> {
@@ -38,33 +34,6 @@ function serviceRequests(page: Page): string[] {
     if (r.url().endsWith('.php')) sent.push(r.url());
   });
   return sent;
-}
-
-/**
- * With the browser offline, answers the app's own files from the build, as the browser's
- * cache of the app would; requests to the task service still fail.
- */
-async function serveAppOffline(context: BrowserContext, baseURL: string): Promise<() => Promise<void>> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.svg': 'image/svg+xml',
-    '.json': 'application/json',
-  };
-  const goOnline = await goOffline(context);
-  await context.route(`${baseURL}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname.endsWith('.php')) return route.abort('internetdisconnected');
-    const path = pathname === '/' ? '/index.html' : pathname;
-    try {
-      const body = await readFile(resolve(WWW, '.' + path));
-      return route.fulfill({ status: 200, body, contentType: types[extname(path)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
-  });
-  return goOnline;
 }
 
 test.describe('meeting notes', () => {
@@ -202,8 +171,6 @@ test.describe('meeting notes', () => {
     await expect(title(page)).toHaveText('Add KIPES');
     await saved(screen);
 
-    // Let a file still being served from disk finish: cut off, its screen's chunk would never load.
-    await context.unrouteAll({ behavior: 'wait' });
     await goOnline();
     await screen.getByRole('button', { name: 'Edit Written on the train' }).click();
     await expect(loader(page)).toContainText('Please Wait');

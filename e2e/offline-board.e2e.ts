@@ -1,47 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, extname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  openDashboard,
-  expectTitle,
-  topPage,
-  toast,
-  loader,
-  openMenu,
-  menuEntry,
-  alert,
-  signIn,
-  goOffline,
-} from './helpers/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openDashboard, expectTitle, topPage, toast, loader, openMenu, menuEntry, alert, signIn } from './helpers/fixtures';
 import { expectAccessible } from './helpers/a11y';
 import { pullDown, touchSession } from './helpers/touch';
+import { serveAppOffline } from './helpers/offline';
 
-const WWW = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'www');
 const OFFLINE_TOAST = 'Please check your internet connection and try again...';
-
-/** With the browser offline, the app's own files come from the build, as the browser's cache would give them. */
-async function serveAppOffline(context: BrowserContext, baseURL: string): Promise<() => Promise<void>> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-  const goOnline = await goOffline(context);
-  await context.route(`${baseURL}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname.endsWith('.php')) return route.abort('internetdisconnected');
-    const path = pathname === '/' ? '/index.html' : pathname;
-    try {
-      const body = await readFile(resolve(WWW, '.' + path));
-      return route.fulfill({ status: 200, body, contentType: types[extname(path)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
-  });
-  return async () => {
-    await context.unrouteAll({ behavior: 'wait' });
-    await goOnline();
-  };
-}
 
 /** The kept load's three answers' lengths for the KMID, once it is on the device; null while there is none. */
 function keptSizes(page: Page, kmid: string): Promise<number[] | null> {

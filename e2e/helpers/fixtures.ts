@@ -133,3 +133,15 @@ export async function openMenu(page: Page): Promise<Locator> {
 export function menuEntry(page: Page, text: string): Locator {
   return page.locator('ion-menu ion-item').filter({ hasText: text });
 }
+
+/** An item's task list, opened from the menu's category entry; the list, once it stands alone. */
+export async function openItem(page: Page, category: string, name: string): Promise<Locator> {
+  await openMenu(page);
+  await menuEntry(page, category).click();
+  await expectTitle(page, 'DOLMEK');
+  await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
+  const list = page.locator('page-task-list').last();
+  await expect(list.locator('.item-name-text')).toHaveText(name);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  return list;
+}
