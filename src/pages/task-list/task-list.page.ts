@@ -108,6 +108,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
 
   @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
+  @ViewChild(TaskRows) taskRows?: TaskRows;
 
   /** Every task of the item; a filter always starts from here. */
   allTasks: TaskRecord[] = [];
@@ -394,7 +395,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private show(list: TaskRecord[]): void {
     this.tasks = list;
     this.applySearch();
-    this.scroller?.nativeElement.scrollTo({ top: 0 });
+    this.scrollTo(0);
   }
 
   /**
@@ -434,7 +435,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     const viewport = this.viewport;
     if (!viewport) return;
     // Scrolling forces a layout, so a list already at the top is left as it is.
-    if (starting ? this.scrollBeforeSearch > 0 : viewport.getRenderedRange().start > 0) this.scroller?.nativeElement.scrollTo({ top: 0 });
+    if (starting ? this.scrollBeforeSearch > 0 : viewport.getRenderedRange().start > 0) this.scrollTo(0);
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
@@ -442,8 +443,13 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     const top = this.scrollBeforeSearch;
     this.clock.afterPaint(() => {
       this.viewport?.checkViewportSize();
-      this.scroller?.nativeElement.scrollTo({ top });
+      this.scrollTo(top);
     });
+  }
+
+  private scrollTo(top: number): void {
+    this.scroller?.nativeElement.scrollTo({ top });
+    this.taskRows?.scrolled();
   }
 
   private segmentsOf(task: TaskRecord): { title: Segment[]; snippet: Segment[] } | null {

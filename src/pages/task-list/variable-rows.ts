@@ -1,4 +1,4 @@
-import { Directive, OnChanges, SimpleChanges, forwardRef, inject, input } from '@angular/core';
+import { Directive, OnChanges, OnDestroy, SimpleChanges, forwardRef, inject, input } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 import { Clock } from '../../platform/clock';
@@ -52,6 +52,20 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
   private inSightOnly = false;
   /** Counts the changes drawn in sight first; a later one makes an earlier one's wait void. */
   private inSightChanges = 0;
+  /**
+   * Where the scroller is scrolled to, and where the rows start in its content (below the bars),
+   * kept from scroll events and resize observations; null: read at the next need. A keystroke's
+   * redraw then reads no layout before it writes the new rows, which would lay out the field's new
+   * text on its own.
+   */
+  private scrollTopSeen: number | null = null;
+  private rowsTopSeen: number | null = null;
+  private totalSet = 0;
+  /** Tells the scroller's scrolls and resizes of what lies above the rows. */
+  private geometry: ResizeObserver | null = null;
+  private readonly forgetScroll = (): void => {
+    this.scrollTopSeen = null;
+  };
 
   constructor(private readonly source: RowSource<T>) {}
 
@@ -66,7 +80,15 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     this.indexChange.complete();
     this.resizes?.disconnect();
     this.resizes = null;
+    this.geometry?.disconnect();
+    this.geometry = null;
+    this.viewport?.scrollable.getElementRef().nativeElement.removeEventListener('scroll', this.forgetScroll);
     this.viewport = null;
+  }
+
+  /** The scroller was scrolled by code: the scroll has just laid the page out, so its offset is read at once. */
+  scrolled(): void {
+    this.scrollTopSeen = this.viewport?.scrollable.measureScrollOffset('top') ?? null;
   }
 
   onContentScrolled(): void {
@@ -104,7 +126,7 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
       });
       this.sumOffsets();
     }
-    this.viewport?.setTotalContentSize(this.total());
+    this.setTotal();
     this.updateRange(true);
   }
 
@@ -138,6 +160,29 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     return this.offsets[this.heights.length] ?? 0;
   }
 
+  /** A shorter total may pull the scroll offset back: it is read again then. */
+  private setTotal(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const total = this.total();
+    if (total < this.totalSet && this.scrollTopSeen !== 0) this.forgetScroll();
+    this.totalSet = total;
+    viewport.setTotalContentSize(total);
+  }
+
+  /** The scroller's offset, as the viewport's measureScrollOffset gives it, without reading layout when it is known. */
+  private scrollTop(): number {
+    // Without an observer nothing would tell of a change: read each time then.
+    if (this.scrollTopSeen === null || !this.geometry) this.scrollTopSeen = this.viewport!.scrollable.measureScrollOffset('top');
+    return this.scrollTopSeen;
+  }
+
+  /** The top of the rows in the scroller's content (the bars' height above them). */
+  private rowsTop(): number {
+    if (this.rowsTopSeen === null || !this.geometry) this.rowsTopSeen = this.viewport!.measureViewportOffset('top');
+    return this.rowsTopSeen;
+  }
+
   private sumOffsets(): void {
     const offsets = new Array<number>(this.heights.length + 1);
     offsets[0] = 0;
@@ -153,7 +198,8 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     const viewport = this.viewport;
     if (!viewport) return;
     const count = this.rowCount();
-    const scroll = viewport.measureScrollOffset();
+    const scrollTop = this.scrollTop();
+    const scroll = Math.max(0, scrollTop - this.rowsTop());
     const size = viewport.getViewportSize();
     const buffer = this.source.buffer();
     const { min } = buffer;
@@ -167,7 +213,7 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     if (force || short) {
       const start = Math.min(this.indexAt(Math.max(0, scroll - (this.inSightOnly ? 0 : max))), count);
       // In sight, the part of the scroller above the rows (the bars) shows none of them.
-      const above = this.inSightOnly ? Math.max(0, viewport.measureViewportOffset() - viewport.scrollable.measureScrollOffset('top')) : 0;
+      const above = this.inSightOnly ? Math.max(0, this.rowsTop() - scrollTop) : 0;
       const end = count === 0 ? 0 : Math.min(count, this.indexAt(scroll + size - above + max) + 1);
       viewport.setRenderedRange({ start, end });
       viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
@@ -199,6 +245,26 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     if (!block || !view || typeof view.ResizeObserver !== 'function' || this.resizes) return;
     this.resizes = new view.ResizeObserver(() => this.measure());
     this.resizes.observe(block);
+    this.watchGeometry(view);
+  }
+
+  /**
+   * The offset is kept until the scroller scrolls; the rows' top until the scroller or anything
+   * above the rows in it changes size (read in the observer, where the layout is fresh).
+   */
+  private watchGeometry(view: Window & typeof globalThis): void {
+    const viewport = this.viewport;
+    if (!viewport || this.geometry) return;
+    const scroller = viewport.scrollable.getElementRef().nativeElement;
+    scroller.addEventListener('scroll', this.forgetScroll, { passive: true });
+    this.geometry = new view.ResizeObserver(() => {
+      if (!this.viewport) return;
+      this.rowsTopSeen = this.viewport.measureViewportOffset('top');
+      this.scrollTopSeen = this.viewport.scrollable.measureScrollOffset('top');
+    });
+    this.geometry.observe(scroller);
+    for (let el = viewport.getElementRef().nativeElement.previousElementSibling; el; el = el.previousElementSibling)
+      this.geometry.observe(el);
   }
 
   /** Keeps the heights of the rows drawn; when they differ from what was counted, everything follows. */
@@ -208,7 +274,10 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     if (!viewport || !wrapper) return;
     const { start } = viewport.getRenderedRange();
     const rows = this.source.rows();
-    const scroll = viewport.measureScrollOffset();
+    // The rows are measured below, so the layout read here is one that is due anyway.
+    this.scrollTopSeen = viewport.scrollable.measureScrollOffset('top');
+    this.rowsTopSeen = viewport.measureViewportOffset('top');
+    const scroll = Math.max(0, this.scrollTopSeen - this.rowsTop());
     const anchor = this.indexAt(scroll);
     const anchorTop = this.offsets[anchor] ?? 0;
     let changed = false;
@@ -227,13 +296,14 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
     }
     if (!changed) return;
     this.sumOffsets();
-    viewport.setTotalContentSize(this.total());
+    this.setTotal();
     viewport.setRenderedContentOffset(this.offsets[start] ?? 0);
     // Rows above the one at the top of the screen changed height: the screen keeps showing it.
     const shift = (this.offsets[anchor] ?? 0) - anchorTop;
     if (shift !== 0 && scroll > 0) {
       const scrollable = viewport.scrollable;
       scrollable.scrollTo({ top: scrollable.measureScrollOffset('top') + shift });
+      this.scrolled();
     }
     // Rows in sight shorter than counted leave room below them: more are drawn before the frame is.
     if (this.inSightOnly) this.updateRange(true);
@@ -268,7 +338,7 @@ const TYPING_PAUSE_MS = 300;
   selector: 'cdk-virtual-scroll-viewport[appTaskRows]',
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: (d: TaskRows) => d.strategy, deps: [forwardRef(() => TaskRows)] }],
 })
-export class TaskRows implements OnChanges {
+export class TaskRows implements OnChanges, OnDestroy {
   private readonly textSize = inject(TextSize);
   private readonly clock = inject(Clock);
   readonly appTaskRows = input.required<readonly TaskRecord[]>();
@@ -298,11 +368,42 @@ export class TaskRows implements OnChanges {
     else this.strategy.reset();
   }
 
+  ngOnDestroy(): void {
+    this.widths?.disconnect();
+  }
+
+  /** The list was scrolled by code. */
+  scrolled(): void {
+    this.strategy.scrolled();
+  }
+
   /** The width when the layout was last asked for: the estimates of one count share it. */
   private widthSeen = 0;
+  /** The width as last observed; null: read it when next needed. */
+  private widthKnown: number | null = null;
+  private widths: ResizeObserver | null = null;
+  private widthsOf: HTMLElement | null = null;
 
+  /** Kept from a resize observer, so a keystroke's redraw does not read it from a layout of its own. */
   private width(): number {
-    return this.appTaskRowsWidthOf()?.clientWidth ?? 0;
+    const el = this.appTaskRowsWidthOf();
+    if (!el) return 0;
+    if (el !== this.widthsOf) this.watchWidth(el);
+    if (this.widthKnown === null || !this.widths) this.widthKnown = el.clientWidth;
+    return this.widthKnown;
+  }
+
+  private watchWidth(el: HTMLElement): void {
+    this.widths?.disconnect();
+    this.widthsOf = el;
+    this.widthKnown = null;
+    const view = el.ownerDocument.defaultView;
+    if (!view || typeof view.ResizeObserver !== 'function') {
+      this.widths = null;
+      return;
+    }
+    this.widths = new view.ResizeObserver(() => (this.widthKnown = el.clientWidth));
+    this.widths.observe(el);
   }
 
   private estimate(task: TaskRecord, measuredAs: (kind: string) => number | undefined): number {
