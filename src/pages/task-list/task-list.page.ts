@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -91,6 +92,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
+  private readonly app = inject(ApplicationRef);
   /** Marks the rows of tasks with a change waiting to be sent. */
   readonly outbox = inject(Outbox);
 
@@ -325,6 +327,9 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     this.applySearch(previous);
     if (this.searching()) this.showResultsFromTop(!wasSearching);
     else if (wasSearching) this.restoreScroll();
+    // The results are drawn in the keystroke's own task: drawn in the next frame instead, they
+    // would come after that frame has laid out the field's new text on its own.
+    this.app.tick();
   }
 
   /** Escape, the clear button or back: the list as it was before the search, scrolled as it was. */
