@@ -5,8 +5,8 @@ import { drawSegments } from './marked-text';
 /** A text cut into segments, the highlighted ones marked. Always drawn as text, never as markup. */
 @Component({
   selector: 'app-highlighted-text',
-  // Every piece an element, drawn without a view each: the white space between them is then
-  // dropped, never shown inside a word.
+  // The pieces are drawn without a view each (drawSegments): no template white space comes
+  // between them, so none shows inside a word.
   template: '',
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
