@@ -29,6 +29,8 @@ export interface Condition {
   cpuRate: number;
   /** Emulated network, or none for loopback speed. */
   network?: { latencyMs: number; downKbit: number; upKbit: number };
+  /** Each answer of the task service held this long (the app's own files come at loopback speed). */
+  heldMs?: number;
 }
 
 /** What the demo user's dashboard and the plain page must show once the data is in. */

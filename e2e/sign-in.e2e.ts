@@ -43,15 +43,30 @@ test.describe('sign-in', () => {
     });
 
     test('a Sign in tapped then is carried out once the app is up, and the browser never sends the form', async ({ page }) => {
+      const signIns: string[] = [];
+      page.on('request', (r) => r.url().endsWith('/RestSignUp.php') && signIns.push(r.method()));
       const release = await holdApp(page);
       await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
       await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.keyboard.press('Enter');
       expect(new URL(page.url()).search).toBe('');
+      // The service checks the user while the app is still loading; the app takes that answer.
+      await expect.poll(() => signIns).toEqual(['POST']);
       release();
       await expectTitle(page, 'DASHBOARD');
       expect(page.url()).not.toContain(DEMO.password);
+      expect(signIns).toEqual(['POST']);
+    });
+
+    test('a field changed after that Sign in is signed in with as it then stands', async ({ page }) => {
+      const release = await holdApp(page);
+      await page.locator('input[placeholder="KMID"]').fill(DEMO.kmid);
+      await page.locator('input[placeholder="KM PASSWORD"]').fill('not-the-password');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.locator('input[placeholder="KM PASSWORD"]').fill(DEMO.password);
+      release();
+      await expectTitle(page, 'DASHBOARD');
     });
   });
 

@@ -17,10 +17,33 @@
     // Storage that cannot be read: the app decides once it runs.
     return;
   }
-  // Until the app takes over, Sign in (a tap or Enter) is noted for it and never sent by the browser.
+  // Until the app takes over, Sign in (a tap or Enter) is noted for it and never sent by the
+  // browser; the sign-in request itself leaves at once, so the service checks the user while
+  // the app is still loading. The app takes its answer instead of asking again (HttpTransport),
+  // and names what is missing when a field is blank, so nothing leaves then.
   form.addEventListener('submit', function (event) {
     event.preventDefault();
+    if (form.hasAttribute('data-adopted')) return;
     form.setAttribute('data-submitted', 'true');
+    if (form.dolmekEarly) return;
+    var kmid = form.elements.namedItem('kmid').value;
+    var password = form.elements.namedItem('password').value;
+    if (!kmid.trim() || !password.trim() || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
+    // The request exactly as the app would send it to the service at this page's origin.
+    var url = window.location.origin + '/RestSignUp.php';
+    var body = JSON.stringify({ username: kmid, password: password });
+    var abort = new AbortController();
+    var answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body, signal: abort.signal });
+    // Whoever takes it handles a failure; until then it is not an unhandled one.
+    answer.catch(function () {});
+    form.dolmekEarly = {
+      url: url,
+      body: body,
+      answer: answer,
+      abort: function () {
+        abort.abort();
+      },
+    };
   });
   form.hidden = false;
   splash.classList.add('boot-splash-signin');

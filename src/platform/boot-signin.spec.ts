@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { adoptSigninForm } from './boot-signin';
 import { DeviceChrome } from './device';
+import { TestBed } from '@angular/core/testing';
+import { TaskService } from '../services/task-service/task-service';
 
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
 const INDEX = read('../index.html');
@@ -20,6 +22,7 @@ afterEach(() => {
   localStorage.clear();
   delete (window as { Capacitor?: unknown }).Capacitor;
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("the splash screen's sign-in form", () => {
@@ -95,6 +98,50 @@ describe('the sign-in screen taking the form over', () => {
     elsewhere.focus();
     adoptSigninForm(bootForm(), document.body.appendChild(document.createElement('div')));
     expect(document.activeElement).toBe(elsewhere);
+  });
+});
+
+describe('the sign-in sent before the app is up', () => {
+  /** Fills the splash screen's form and taps Sign in on it. */
+  function tapSignIn(kmid: string, password: string): void {
+    bootForm().querySelector<HTMLInputElement>('[name=kmid]')!.value = kmid;
+    bootForm().querySelector<HTMLInputElement>('[name=password]')!.value = password;
+    bootForm().dispatchEvent(new Event('submit', { cancelable: true }));
+  }
+  const service = () => {
+    TestBed.resetTestingModule();
+    return TestBed.inject(TaskService);
+  };
+
+  it('leaves at the tap, once, and is the very request the app takes instead of sending its own', async () => {
+    const fetch = vi.fn(async () => new Response('{"message":"valid user","user_KMID":"demo"}', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    startPage();
+    tapSignIn(' demo', 'pw ');
+    tapSignIn(' demo', 'pw ');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const taken = adoptSigninForm(bootForm(), document.body.appendChild(document.createElement('div')));
+    const tasks = service();
+    tasks.takeEarly(taken.early!);
+    const outcome = await tasks.signIn(taken.kmid.value, taken.password.value);
+    expect(outcome).toEqual({ ok: true, body: '{"message":"valid user","user_KMID":"demo"}' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Once the screen has the form, a Sign in on it is the screen's alone.
+    tapSignIn('demo', 'pw');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(adoptSigninForm(bootForm(), document.body).early).toBeNull();
+  });
+
+  it.each([
+    ['a blank KMID', ' ', 'pw'],
+    ['a blank password', 'demo', '\t'],
+  ])('does not leave with %s: the app names what is missing', (_case, kmid, password) => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    startPage();
+    tapSignIn(kmid, password);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(bootForm().getAttribute('data-submitted')).toBe('true');
   });
 });
 

@@ -1,10 +1,16 @@
+import type { EarlyRequest } from './http';
+
 /** The splash screen's sign-in form (index.html, shown by src/boot.js) once the sign-in screen has it. */
 export interface AdoptedSignin {
   kmid: HTMLInputElement;
   password: HTMLInputElement;
   /** Sign in was asked for (a tap or Enter) before the app was up. */
   submitted: boolean;
+  /** The sign-in request boot.js sent then, if it sent one. */
+  early: EarlyRequest | null;
 }
+
+type BootForm = HTMLFormElement & { dolmekEarly?: EarlyRequest };
 
 /**
  * Moves the splash screen's sign-in form into the sign-in screen. It is the same form, so what
@@ -24,9 +30,14 @@ export function adoptSigninForm(form: HTMLFormElement, into: Element): AdoptedSi
   }
   const submitted = form.getAttribute('data-submitted') === 'true';
   form.removeAttribute('data-submitted');
+  // From now on the screen handles Sign in: boot.js's listener leaves it alone.
+  form.setAttribute('data-adopted', 'true');
+  const early = (form as BootForm).dolmekEarly ?? null;
+  delete (form as BootForm).dolmekEarly;
   return {
     kmid: form.elements.namedItem('kmid') as HTMLInputElement,
     password: form.elements.namedItem('password') as HTMLInputElement,
     submitted,
+    early,
   };
 }

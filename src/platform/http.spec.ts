@@ -42,6 +42,45 @@ describe('HttpTransport', () => {
     expect(await transport().postJson('http://x/p', '{}', 1000)).toEqual(outcome);
   });
 
+  describe('a request sent before the app was up', () => {
+    const early = (url: string, body: string, answer: Promise<Response>) => ({ url, body, answer, abort: vi.fn() });
+
+    it('answers the first POST of the same URL and body, which sends nothing itself', async () => {
+      const fetch = vi.fn(async () => new Response('"fresh"', { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      const http = transport();
+      http.takeEarly(early('http://x/p', '{"k":1}', Promise.resolve(new Response('"early"', { status: 200 }))));
+      expect(await http.postJson('http://x/p', '{"k":1}', 1000)).toEqual({ ok: true, status: 200, body: '"early"' });
+      expect(fetch).not.toHaveBeenCalled();
+      expect(await http.postJson('http://x/p', '{"k":1}', 1000)).toEqual({ ok: true, status: 200, body: '"fresh"' });
+    });
+
+    it('with other values is waited for before the new request leaves, so the last answer is the new one', async () => {
+      const fetch = vi.fn(async () => new Response('"fresh"', { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      let answerEarly!: (r: Response) => void;
+      const http = transport();
+      http.takeEarly(early('http://x/p', '{"k":1}', new Promise<Response>((done) => (answerEarly = done))));
+      const out = http.postJson('http://x/p', '{"k":2}', 1000);
+      await Promise.resolve();
+      expect(fetch).not.toHaveBeenCalled();
+      answerEarly(new Response('"early"', { status: 200 }));
+      expect(await out).toEqual({ ok: true, status: 200, body: '"fresh"' });
+      expect(fetch).toHaveBeenCalledOnce();
+    });
+
+    it('is given up at the time limit counted from when the app asks, and aborted', async () => {
+      vi.useFakeTimers();
+      const http = transport();
+      const request = early('http://x/p', '{}', new Promise<Response>(() => undefined));
+      http.takeEarly(request);
+      const out = http.postJson('http://x/p', '{}', 5000);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await out).toEqual({ ok: false });
+      expect(request.abort).toHaveBeenCalled();
+    });
+  });
+
   it('gives up after the time limit', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(

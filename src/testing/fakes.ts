@@ -19,7 +19,7 @@ import { NetworkInfo, isOnlineBy } from '../platform/network';
 import { AppVisibility } from '../platform/app-visibility';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
-import { HttpOutcome, HttpTransport } from '../platform/http';
+import { EarlyRequest, HttpOutcome, HttpTransport } from '../platform/http';
 import { Events } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
 import { Dialog, ModalHost } from '../platform/dialog';
@@ -270,6 +270,11 @@ export class FakePagerFactory implements PublicOf<PagerFactory> {
 export class FakeHttp implements PublicOf<HttpTransport> {
   requests: Array<{ url: string; body: string; timeoutMs: number }> = [];
   pending: Array<{ url: string; resolve: (o: HttpOutcome) => void }> = [];
+  /** Requests sent before the app was up, handed over for the app to take. */
+  early: EarlyRequest[] = [];
+  takeEarly(request: EarlyRequest): void {
+    this.early.push(request);
+  }
   postJson(url: string, body: string, timeoutMs: number): Promise<HttpOutcome> {
     this.requests.push({ url, body, timeoutMs });
     return new Promise((resolve) => this.pending.push({ url, resolve }));

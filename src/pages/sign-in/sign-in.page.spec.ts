@@ -65,6 +65,16 @@ describe('SignInPage', () => {
       expect(form.parentElement).toBe(t.content);
       expect(t.chrome.calls).toEqual(['boot-splash']);
       expect(t.signIn).toHaveBeenCalledExactlyOnceWith(' demo ', 'pw');
+      expect(t.http.early).toEqual([]);
+    });
+
+    it('hands the sign-in sent from the splash over, for the sign-in to take its answer', () => {
+      const form = splashForm('demo', 'pw', true);
+      const early = { url: 'u', body: 'b', answer: new Promise<Response>(() => undefined), abort: () => undefined };
+      Object.assign(form, { dolmekEarly: early });
+      const t = enter(form);
+      expect(t.http.early).toEqual([early]);
+      expect(t.signIn).toHaveBeenCalledOnce();
     });
 
     it('follows the fields from then on, and Sign in sends what they hold', () => {

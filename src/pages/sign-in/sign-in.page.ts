@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, inject } fro
 import { IonContent } from '@ionic/angular/ion-content';
 import { isBlank } from '../../models/record-queries';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import { TaskService } from '../../services/task-service/task-service';
 import { Feedback, APP_TITLE } from '../../services/feedback/feedback';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Screens } from '../../platform/screens';
@@ -26,6 +27,7 @@ export class SignInPage {
   private readonly menu = inject(SideMenu);
   private readonly screens = inject(Screens);
   private readonly chrome = inject(DeviceChrome);
+  private readonly taskService = inject(TaskService);
 
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
 
@@ -51,7 +53,8 @@ export class SignInPage {
     const into = this.content?.nativeElement;
     if (!form || !into) return;
     this.bootForm = null;
-    const { kmid, password, submitted } = adoptSigninForm(form, into);
+    const { kmid, password, submitted, early } = adoptSigninForm(form, into);
+    if (early) this.taskService.takeEarly(early);
     this.kmid = kmid.value;
     this.password = password.value;
     kmid.addEventListener('input', () => (this.kmid = kmid.value));

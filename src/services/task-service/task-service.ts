@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { HttpTransport } from '../../platform/http';
+import { EarlyRequest, HttpTransport } from '../../platform/http';
 import { environment } from '../../environments/environment';
 
 /**
@@ -39,6 +39,11 @@ export const SERVICE_SETTINGS = new InjectionToken<ServiceSettings>('ServiceSett
 export class TaskService {
   private readonly http = inject(HttpTransport);
   private readonly settings = inject(SERVICE_SETTINGS);
+
+  /** A sign-in sent before the app was up: the next sign-in with the same values takes its answer. */
+  takeEarly(request: EarlyRequest): void {
+    this.http.takeEarly(request);
+  }
 
   signIn(kmid: string, password: string): Promise<Outcome> {
     return this.post('RestSignUp.php', { username: kmid, password });
