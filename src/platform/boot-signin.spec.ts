@@ -5,6 +5,7 @@ import { adoptSigninForm } from './boot-signin';
 import { DeviceChrome } from './device';
 import { TestBed } from '@angular/core/testing';
 import { TaskService } from '../services/task-service/task-service';
+import { environment } from '../environments/environment';
 
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
 const INDEX = read('../index.html');
@@ -130,6 +131,12 @@ describe('the sign-in sent before the app is up', () => {
     tapSignIn('demo', 'pw');
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(adoptSigninForm(bootForm(), document.body).early).toBeNull();
+  });
+
+  it("goes to the service at the page's origin, where the app signs in", () => {
+    // boot.js runs before the app's settings exist: a build whose service is elsewhere must teach
+    // it that address, or the password would go to the page's origin instead.
+    expect(environment.serviceURL).toBe('');
   });
 
   it.each([
