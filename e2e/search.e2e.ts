@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { setTextSize } from './helpers/a11y';
 import { test, expect, openDashboard, openMenu, menuEntry, expectTitle, topPage, toast } from './helpers/fixtures';
 
 interface Item {
@@ -140,4 +141,33 @@ test('search on a task list keeps to the column filter; Escape, the clear button
   // With no search on, back leaves the screen.
   await back(page);
   await expect(page.locator('page-task-list')).toHaveCount(0);
+});
+
+test('on a small phone at 200% text the field and the first results are what shows while typing, and Escape puts the list back', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await setTextSize(page, 32);
+  await openDashboard(page);
+  await openTaskList(page, 'Mobile app relaunch');
+  const list = taskList(page);
+  const field = list.getByRole('searchbox');
+  await field.click();
+  // Where the list stands as typing starts (the tap may have scrolled the field into view).
+  const before = await list
+    .locator('.task-scroller')
+    .evaluate((el) => new Promise<number>((done) => requestAnimationFrame(() => done(el.scrollTop))));
+  await field.pressSequentially('offline notes');
+  const first = list.locator('.task-row').first();
+  await expect(first.locator('mark').first()).toHaveText(/offline/i);
+  // Both lie between the title bar and the column filters, not under either.
+  const header = (await list.locator('ion-header').boundingBox())!;
+  const footer = (await list.locator('ion-footer').boundingBox())!;
+  for (const box of [await field.boundingBox(), await first.locator('.task-title').boundingBox()]) {
+    expect(box!.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(footer.y + 0.5);
+  }
+  await field.press('Escape');
+  await expect(list.locator('.item-name-text')).toBeInViewport();
+  await expect.poll(() => list.locator('.task-scroller').evaluate((el) => el.scrollTop)).toBe(before);
 });

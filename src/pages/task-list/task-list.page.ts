@@ -109,6 +109,8 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly objective = input<TaskListParams['objective']>();
 
   @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
+  @ViewChild('bars') bars?: ElementRef<HTMLElement>;
+  @ViewChild('searchField', { read: ElementRef }) searchField?: ElementRef<HTMLElement>;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
   @ViewChild(TaskRows) taskRows?: TaskRows;
 
@@ -159,6 +161,16 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly trackScroll = (): void => {
     this.scrolledTo = this.scroller?.nativeElement.scrollTop ?? 0;
     this.focusScrollUnseen = false;
+  };
+  /**
+   * Where a search shows its results from: the top of the list; or, where the bars scroll away
+   * with the rows (a screen short for its text size), the field's own top, so that the field and
+   * the first results are what the user sees while typing rather than the bars above them.
+   */
+  private searchTop = 0;
+  private readonly placeSearch = (): void => {
+    this.trackScroll();
+    this.searchTop = this.fieldTop();
   };
   private stopBack: (() => void) | null = null;
 
@@ -312,14 +324,14 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   prepareSearch(): void {
     this.index ??= buildTaskSearchIndex(this.allTasks);
     this.focusScrollUnseen = true;
-    this.clock.after(0, this.trackScroll);
+    this.clock.after(0, this.placeSearch);
   }
 
   /** Every keystroke: the results among the shown tasks (the column filter holds). */
   search(query: string): void {
     const wasSearching = this.searching();
     if (!wasSearching) {
-      if (this.focusScrollUnseen) this.trackScroll();
+      if (this.focusScrollUnseen) this.placeSearch();
       this.scrollBeforeSearch = this.scrolledTo;
     }
     const previous = { query: this.query(), hits: this.hits() };
@@ -439,8 +451,19 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private showResultsFromTop(starting: boolean): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    // Scrolling forces a layout, so a list already at the top is left as it is.
-    if (starting ? this.scrollBeforeSearch > 0 : viewport.getRenderedRange().start > 0) this.scrollTo(0);
+    const top = this.searchTop;
+    // Scrolling forces a layout, so a list already in place is left as it is.
+    if (starting ? this.scrollBeforeSearch !== top : viewport.getRenderedRange().start > 0) this.scrollTo(top);
+  }
+
+  /** The field's top within the scroller where the bars scroll with the rows, else 0 (see searchTop). */
+  private fieldTop(): number {
+    const scroller = this.scroller?.nativeElement;
+    const bars = this.bars?.nativeElement;
+    const field = this.searchField?.nativeElement;
+    const view = scroller?.ownerDocument.defaultView;
+    if (!scroller || !bars || !field || !view || view.getComputedStyle(bars).position === 'sticky') return 0;
+    return Math.max(0, Math.round(field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
