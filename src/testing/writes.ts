@@ -18,9 +18,22 @@ export function onlyBody(http: FakeHttp, path: string): string {
   return hits[0].body;
 }
 
+const WRITE_PATHS = ['RestEditTask.php', 'RestMoveTask.php', 'RestAddComment.php', 'RestCreateNewTask.php'];
+
+/**
+ * Answers the tasks fetch an edit or a move makes before it is sent, with the tasks as the service
+ * holds them now (none: nothing to compare, the write goes on), and lets the write go out.
+ */
+export async function answerCheck(http: FakeHttp, tasks: unknown[] = []): Promise<void> {
+  await flush();
+  if (http.pending.some((p) => p.url.endsWith('RestTaskDetails.php'))) http.answer('RestTaskDetails.php', ok(tasks));
+  await flush();
+}
+
 /** After a write's success: the load cycle's fetches went out, after the write, for the stored KMID. */
 export function expectReloadFor(http: FakeHttp, kmid: string): void {
-  const fetches = http.requests.slice(1);
+  const write = http.requests.findIndex((r) => WRITE_PATHS.some((path) => r.url.endsWith(`/${path}`)));
+  const fetches = http.requests.slice(write + 1);
   expect(fetches.map((r) => r.url.split('/').pop())).toEqual(RELOAD_PATHS);
   expect(fetches.map((r) => r.body)).toEqual(Array(3).fill(JSON.stringify({ user_KMID: kmid })));
 }

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskFields } from '../../components/task-fields/task-fields';
 import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
-import { initialForm, isTaskCreated } from '../../models/new-task';
+import { initialForm } from '../../models/new-task';
 import { NewTaskScreen, TargetItem } from './new-task-screen';
 
 /** Adds a task inside the item whose task list is open. */
@@ -28,6 +28,9 @@ export class AddTaskPage extends NewTaskScreen implements OnInit {
 
   isOverdue = false;
   eventId: Id | undefined;
+
+  // The loader stays up until the shell has the new data and returns to the task list.
+  protected readonly afterCreation = { reload: 'taskList', loaderFirst: false } as const;
 
   get title(): string {
     return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
@@ -54,15 +57,5 @@ export class AddTaskPage extends NewTaskScreen implements OnInit {
 
   protected targetItem(): TargetItem {
     return { event_id: this.eventId, allColumns: this.allcols() };
-  }
-
-  protected onAnswer(message: string): void {
-    this.feedback.showToast(message, 2000, 'bottom');
-    if (isTaskCreated(message)) {
-      // The loader stays up until the shell has the new data and returns to the task list.
-      this.loadCycle.loadAll(this.storedKmid(), 'taskList');
-    } else {
-      this.feedback.hideLoader(0);
-    }
   }
 }

@@ -1,16 +1,16 @@
 import { Directive, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TaskFieldsModel } from '../../components/task-fields/task-fields';
-import { NewTaskSender } from '../../services/new-task-sender/new-task-sender';
+import { TaskWrites } from '../../services/task-writes/task-writes';
 import { isBlank } from '../../models/record-queries';
-import { LoadCycle } from '../../services/load-cycle/load-cycle';
+import type { LoadOrigin } from '../../services/load-cycle/load-cycle';
+import { Navigation } from '../../platform/navigation';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { focusFirstField } from '../../platform/focus';
 import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
 import {
-  ADDING_MESSAGE,
   ColorEntry,
   Mark,
   NewTaskBody,
@@ -20,7 +20,6 @@ import {
   getOpenColVal,
   initialForm,
   markIfMissing,
-  serviceMessage,
   yearBounds,
 } from '../../models/new-task';
 
@@ -37,8 +36,8 @@ export interface TargetItem {
  */
 @Directive()
 export abstract class NewTaskScreen implements TaskFieldsModel {
-  protected readonly sender = inject(NewTaskSender);
-  protected readonly loadCycle = inject(LoadCycle);
+  protected readonly writes = inject(TaskWrites);
+  protected readonly nav = inject(Navigation);
   protected readonly feedback = inject(Feedback);
   protected readonly device = inject(DeviceStore);
   protected readonly clock = inject(Clock);
@@ -80,14 +79,17 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
   /** "Add Task". */
   addTask(): void {
     if (!this.validateTask()) return;
-    this.feedback.showLoader(ADDING_MESSAGE);
-    this.sender.send(this.buildBody(), (replyBody) => this.onAnswer(serviceMessage(replyBody)), this.fromPendingNote());
+    const write = { kind: 'add', body: this.buildBody(), noteDate: this.noteDate(), ...this.afterCreation } as const;
+    void this.writes.send(write, { kept: () => this.nav.pop(), confirmed: () => this.taskCreated() });
   }
 
-  /** Whether the task is made from the note waiting to become one. */
-  protected fromPendingNote(): boolean {
-    return false;
+  /** The note the task is made from, if any: should the task wait in the outbox, the note leaves once the task exists. */
+  protected noteDate(): number | null {
+    return null;
   }
+
+  /** The service created the task: the screen's own steps before the reload, and where that leads if not to `afterCreation`'s. */
+  protected taskCreated(): LoadOrigin | void {}
 
   /** The request body, or null when the item has no "Open" column to put the task in. */
   buildBody(): NewTaskBody | null {
@@ -104,6 +106,6 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
   /** The item the task goes into. */
   protected abstract targetItem(): TargetItem;
 
-  /** The service's message about the new task; the loader is still up. */
-  protected abstract onAnswer(message: string): void;
+  /** Where the reload after a created task leads, and whether the loader closes before the service's message shows. */
+  protected abstract readonly afterCreation: { reload: LoadOrigin; loaderFirst: boolean };
 }

@@ -5,17 +5,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
-import { Outbox, taskKey } from '../../services/outbox/outbox';
+import { TaskWrites } from '../../services/task-writes/task-writes';
+import { taskKey } from '../../services/outbox/outbox';
 import { AppState } from '../../state/app-state';
-import { SessionEnd } from '../../services/session-end/session-end';
-import { LoadCycle } from '../../services/load-cycle/load-cycle';
-import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
-
-const ADDED = 'comment added';
 
 /** Dialog "Add a comment": sends the text as typed, then the details below refresh in place. */
 @Component({
@@ -27,13 +22,9 @@ const ADDED = 'comment added';
 })
 export class CommentDialog {
   private readonly dialog = inject(Dialog);
-  private readonly taskService = inject(TaskService);
-  private readonly sessionEnd = inject(SessionEnd);
-  private readonly feedback = inject(Feedback);
-  private readonly loadCycle = inject(LoadCycle);
+  private readonly writes = inject(TaskWrites);
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
-  private readonly outbox = inject(Outbox);
   private readonly state = inject(AppState);
 
   readonly isLoginKMID = input<string | null>();
@@ -49,43 +40,20 @@ export class CommentDialog {
   }
 
   /** "Submit": the text goes as typed, empty or not. */
-  submit(): void {
-    if (this.sending) return;
-    this.sending = true;
-    this.feedback.showLoader('Adding Comment...');
-    const dateCreation = Math.floor(this.clock.now() / 1000);
+  async submit(): Promise<void> {
     const taskId = this.task_id();
-    const comment = this.comment;
-    void this.taskService.addComment(this.isLoginKMID() ?? '', taskId, comment, dateCreation).then((outcome) => {
-      this.sending = false;
-      if (sessionEnded(outcome)) {
-        void this.sessionEnd.afterWrite();
-        return;
-      }
-      if (noAnswer(outcome) && (typeof taskId === 'string' || typeof taskId === 'number')) {
-        const change = { kind: 'comment', taskId, comment, dateCreation } as const;
-        this.outbox.offer('Error Adding Comment...', change, this.taskTitle(taskId), () => this.close());
-        return;
-      }
-      if (!outcome.ok) {
-        this.feedback.showAlert('Error Adding Comment...', APP_TITLE);
-        this.feedback.hideLoader(0);
-        return;
-      }
-      this.onAdded(outcome.body);
-    });
-  }
-
-  onAdded(body: string): void {
-    const message = body.slice(1, -1);
-    this.feedback.showToast(message, 2000, 'bottom');
-    if (message.toLowerCase() === ADDED) {
-      // The loader stays up until the shell has the new data and the details have refreshed.
-      this.close();
-      this.loadCycle.loadAll(this.storedKmid() ?? '', 'comment');
-      return;
-    }
-    this.feedback.hideLoader(0);
+    if (this.sending || (typeof taskId !== 'string' && typeof taskId !== 'number')) return;
+    this.sending = true;
+    const write = {
+      kind: 'comment',
+      kmid: this.isLoginKMID() ?? '',
+      taskId,
+      taskTitle: this.taskTitle(taskId),
+      comment: this.comment,
+      dateCreation: Math.floor(this.clock.now() / 1000),
+    } as const;
+    await this.writes.send(write, { kept: () => this.close(), confirmed: () => this.close() });
+    this.sending = false;
   }
 
   /** The task's title, for the outbox's list should the comment wait there. */

@@ -1,5 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
-import { answerWrite, expectDialogKept, expectReloadUnderLoader, expectToast, flush, onlyBody } from '../../testing/writes';
+import { answerCheck, answerWrite, expectDialogKept, expectReloadUnderLoader, expectToast, flush, onlyBody } from '../../testing/writes';
 import { MoveTaskDialog, eventType } from './move-task.dialog';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
@@ -57,7 +57,13 @@ function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', 
   const dlg = t.create(MoveTaskDialog, { pef_Type: kind ?? undefined, taskObj: task(over) });
   dlg.ngOnInit();
   const sent = () => onlyBody(t.http, 'RestMoveTask.php');
-  return { ...t, dlg, flush, sent };
+  /** "Save", with the service holding the task as the dialog has it. */
+  const save = async () => {
+    void dlg.save();
+    await answerCheck(t.http, [task(over)]);
+  };
+  const moves = () => t.http.requests.filter((r) => r.url.endsWith('/RestMoveTask.php'));
+  return { ...t, dlg, flush, sent, save, moves };
 }
 
 const ids = (list: Array<{ event_id: unknown }>) => list.map((x) => x.event_id);
@@ -83,11 +89,11 @@ describe('MoveTaskDialog', () => {
       expect(t.dlg.columns).toEqual([]);
     });
 
-    it('without category data: no item, empty lists, and "Save" still sends the task\'s own values', () => {
+    it('without category data: no item, empty lists, and "Save" still sends the task\'s own values', async () => {
       const t = open({ user_id: '' }, 'Projects', null);
       expect(t.dlg.kind).toBe('Projects');
       expect([t.dlg.items, t.dlg.members, t.dlg.swimlanes, t.dlg.columns, t.dlg.categories]).toEqual([[], [], [], [], []]);
-      t.dlg.save();
+      await t.save();
       expect(JSON.parse(t.sent())).toMatchObject({
         next_event_id: 12,
         next_user_id: '0',
@@ -147,12 +153,12 @@ describe('MoveTaskDialog', () => {
       expect(t.dlg.columns).toEqual(thirteen.allColumns);
     });
 
-    it('to an item without swimlanes or columns: both choices stay empty and are left out of the body', () => {
+    it('to an item without swimlanes or columns: both choices stay empty and are left out of the body', async () => {
       const t = open();
       t.dlg.onItemChange(16);
       expect(t.dlg.choices).toEqual({ eventid: 16, userid: '0', swimlane_id: undefined, columnid: undefined, categoryid: '0' });
       expect([t.dlg.members, t.dlg.swimlanes, t.dlg.columns, t.dlg.categories]).toEqual([[], [], [], []]);
-      t.dlg.save();
+      await t.save();
       const body = JSON.parse(t.sent());
       expect(body).not.toHaveProperty('next_swimlane_id');
       expect(body).not.toHaveProperty('next_column_id');
@@ -168,14 +174,14 @@ describe('MoveTaskDialog', () => {
   });
 
   describe('the move body', () => {
-    it('a manager moving everything: keys in order, identifiers as chosen', () => {
+    it('a manager moving everything: keys in order, identifiers as chosen', async () => {
       const t = open();
       t.dlg.onItemChange(13);
       t.dlg.setUser('u13b');
       t.dlg.setSwimlane('s13b');
       t.dlg.setColumn('k13b');
       t.dlg.setCategory('c13a');
-      t.dlg.save();
+      await t.save();
       expect(t.ui.loaderMessages).toEqual(['Moving Task...']);
       expect(t.sent()).toBe(
         JSON.stringify({
@@ -196,10 +202,10 @@ describe('MoveTaskDialog', () => {
       );
     });
 
-    it('an assignee moving the column only: the task\'s own values repeated, "0" for the empty member and category', () => {
+    it('an assignee moving the column only: the task\'s own values repeated, "0" for the empty member and category', async () => {
       const t = open({ isEventManager: '0', user_id: '', category_id: null });
       t.dlg.setColumn('k12b');
-      t.dlg.save();
+      await t.save();
       expect(t.sent()).toBe(
         JSON.stringify({
           task_id: 'T1',
@@ -219,9 +225,9 @@ describe('MoveTaskDialog', () => {
       );
     });
 
-    it('values the task lacks are left out; a null stays null', () => {
+    it('values the task lacks are left out; a null stays null', async () => {
       const t = open({ user_id: undefined, category_id: undefined, swimlane_id: undefined, isEventManager: null });
-      t.dlg.save();
+      await t.save();
       expect(Object.entries(JSON.parse(t.sent()))).toEqual([
         ['task_id', 'T1'],
         ['current_event_id', 12],
@@ -239,10 +245,10 @@ describe('MoveTaskDialog', () => {
       ['Projects', 'PROJECT'],
       ['Forums', 'FORUM'],
       ['Events', 'EVENT'],
-    ])('kind %s sends event_type %s', (kind, type) => {
+    ])('kind %s sends event_type %s', async (kind, type) => {
       expect(eventType(kind)).toBe(type);
       const t = open({}, kind);
-      t.dlg.save();
+      await t.save();
       expect(JSON.parse(t.sent()).event_type).toBe(type);
     });
   });
@@ -252,7 +258,7 @@ describe('MoveTaskDialog', () => {
       '%s: toast, the dialog closes and a reload ends on the dashboard under the loader',
       async (reply) => {
         const t = open();
-        t.dlg.save();
+        await t.save();
         await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
         expectToast(t.ui, reply.slice(1, -1));
         expect(t.dialog.results).toEqual([{ pefType: 'Projects' }]);
@@ -267,32 +273,32 @@ describe('MoveTaskDialog', () => {
     ])('%s: its toast, the loader closes, the dialog stays with its choices', async (_name, reply, text) => {
       const t = open();
       t.dlg.setColumn('k12b');
-      t.dlg.save();
+      await t.save();
       await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
       expectToast(t.ui, text);
       expect(t.ui.hideCalls).toEqual([0]);
       expectDialogKept(t);
-      expect(t.http.requests).toHaveLength(1);
+      expect(t.moves()).toHaveLength(1);
       expect(t.dlg.choices.columnid).toBe('k12b');
     });
 
     it('a failed request: "Error Moving Task...", the loader closes, the dialog stays and can send again', async () => {
       const t = open();
       t.dlg.setColumn('k12b');
-      t.dlg.save();
+      await t.save();
       await answerWrite(t.http, 'RestMoveTask.php', failed(500));
       expect(t.ui.alerts).toEqual([{ text: 'Error Moving Task...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
       expectDialogKept(t);
       expect(t.dlg.choices.columnid).toBe('k12b');
-      t.dlg.save();
-      expect(t.http.requests).toHaveLength(2);
+      await t.save();
+      expect(t.moves()).toHaveLength(2);
     });
 
-    it('a second "Save" while the move is on its way sends nothing more', () => {
+    it('a second "Save" while the move is on its way sends nothing more', async () => {
       const t = open();
-      t.dlg.save();
-      t.dlg.save();
+      await t.save();
+      await t.save();
       expect(t.sent()).toContain('"task_id":"T1"');
     });
   });

@@ -6,15 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
-import { Outbox } from '../../services/outbox/outbox';
-import { SessionEnd } from '../../services/session-end/session-end';
+import { TaskWrites } from '../../services/task-writes/task-writes';
 import { whereFieldsEqual, indexWhereFieldsEqual } from '../../models/record-queries';
-import { LoadCycle } from '../../services/load-cycle/load-cycle';
-import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
+import type { MoveRequest } from '../../models/request-bodies';
 import { CategoryEntry, ColumnEntry, EventRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
 
 /** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
@@ -25,25 +22,6 @@ export interface MoveTaskData {
   columnid: Id | undefined;
   categoryid: Id | null | undefined;
 }
-
-/** The move request's body. A key whose value is undefined is left out when sent. */
-export interface MoveBody {
-  task_id: unknown;
-  current_event_id: unknown;
-  next_event_id: unknown;
-  current_user_id: unknown;
-  next_user_id: unknown;
-  current_column_id: unknown;
-  next_column_id: unknown;
-  current_category_id: unknown;
-  next_category_id: unknown;
-  current_swimlane_id: unknown;
-  next_swimlane_id: unknown;
-  event_type: string;
-  is_eventManager: unknown;
-}
-
-const MOVED = 'task updated';
 
 /** A task's right: the text "1", or the number 1. */
 function hasRight(flag: Flag | unknown): boolean {
@@ -77,13 +55,9 @@ export function eventType(kind: string): string {
 })
 export class MoveTaskDialog implements OnInit {
   private readonly dialog = inject(Dialog);
-  private readonly taskService = inject(TaskService);
-  private readonly sessionEnd = inject(SessionEnd);
-  private readonly feedback = inject(Feedback);
-  private readonly loadCycle = inject(LoadCycle);
+  private readonly writes = inject(TaskWrites);
   private readonly state = inject(AppState);
   private readonly device = inject(DeviceStore);
-  private readonly outbox = inject(Outbox);
 
   readonly pef_Type = input<string>();
   readonly taskObj = input<TaskRecord>();
@@ -177,36 +151,21 @@ export class MoveTaskDialog implements OnInit {
   }
 
   /** "Save": the choices go unchecked, as the service judges them. */
-  save(): void {
-    if (this.sending) return;
+  async save(): Promise<void> {
+    if (this.sending || !this.task) return;
     this.sending = true;
-    this.feedback.showLoader('Moving Task...');
-    const body = this.moveBody();
-    void this.taskService.moveTask(body).then((outcome) => {
-      this.sending = false;
-      if (sessionEnded(outcome)) {
-        void this.sessionEnd.afterWrite();
-        return;
-      }
-      const taskId = this.task?.task_id;
-      if (noAnswer(outcome) && taskId !== undefined) {
-        this.outbox.offer('Error Moving Task...', { kind: 'move', taskId, body }, this.task?.task ?? '', () => this.close());
-        return;
-      }
-      if (!outcome.ok) {
-        this.feedback.showAlert('Error Moving Task...', APP_TITLE);
-        this.feedback.hideLoader(0);
-        return;
-      }
-      this.onMoved(outcome.body);
-    });
+    await this.writes.send(
+      { kind: 'move', task: this.task, body: this.moveBody() },
+      { kept: () => this.close(), confirmed: () => this.close() },
+    );
+    this.sending = false;
   }
 
   /** The body in the order the service reads it; values the task lacks are left out. */
-  moveBody(): Partial<MoveBody> {
+  moveBody(): MoveRequest {
     const task: Partial<TaskRecord> = this.task ?? {};
     const c = this.choices;
-    const body: MoveBody = {
+    const body: Record<keyof MoveRequest, unknown> = {
       task_id: task.task_id,
       current_event_id: task.event_id,
       next_event_id: c.eventid,
@@ -221,23 +180,11 @@ export class MoveTaskDialog implements OnInit {
       event_type: eventType(this.kind),
       is_eventManager: task.isEventManager,
     };
-    const out: Partial<MoveBody> = {};
+    const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(body)) {
-      if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+      if (value !== undefined) out[key] = value;
     }
-    return out;
-  }
-
-  onMoved(body: string): void {
-    const message = body.slice(1, -1);
-    this.feedback.showToast(message, 2000, 'bottom');
-    if (message.toLowerCase() === MOVED) {
-      // The loader stays up until the new dashboard closes it.
-      this.close();
-      this.loadCycle.loadAll(this.storedKmid() ?? '', 'dashboard');
-      return;
-    }
-    this.feedback.hideLoader(0);
+    return out as MoveRequest;
   }
 
   close(): void {

@@ -13,7 +13,8 @@ import { NoteStore } from '../../services/note-store/note-store';
 import { APP_TITLE } from '../../services/feedback/feedback';
 import { AppState } from '../../state/app-state';
 import { EventRecord, Id, Note, Summary } from '../../models/records';
-import { Mark, initialForm, isTaskCreated, markIfMissing } from '../../models/new-task';
+import { Mark, initialForm, markIfMissing } from '../../models/new-task';
+import type { LoadOrigin } from '../../services/load-cycle/load-cycle';
 import { NewTaskScreen, TargetItem } from '../add-task/new-task-screen';
 
 const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
@@ -44,6 +45,9 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
 
   /** The note this task is to come from (it leaves the notes once the task exists), or null. */
   fromNote: Note | null = null;
+
+  // The loader closes before the service's message; the reload leads to the dashboard, or back to the notes.
+  protected readonly afterCreation = { reload: 'dashboard', loaderFirst: true } as const;
 
   itemMark: Mark = '';
 
@@ -119,26 +123,15 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
   }
 
   /** A task from the pending note: should it wait in the outbox, the note leaves once the task exists. */
-  protected override fromPendingNote(): boolean {
-    return this.fromNote !== null;
+  protected override noteDate(): number | null {
+    return this.fromNote !== null ? (this.noteStore.readPending()?.uniqueDate ?? null) : null;
   }
 
-  protected onAnswer(message: string): void {
-    this.feedback.hideLoader(0);
-    this.feedback.showToast(message, 2000, 'bottom');
-    if (isTaskCreated(message)) this.afterTaskCreated();
-  }
-
-  /** After a created task: a pending note leaves the store, and the data is reloaded. */
-  afterTaskCreated(): void {
+  /** After a created task: a pending note leaves the store, and the reload goes back to the notes. */
+  protected override taskCreated(): LoadOrigin | void {
     const pending = this.noteStore.readPending();
-    const kmid = this.storedKmid();
-    if (pending) {
-      this.noteStore.remove(pending.uniqueDate);
-      this.loadCycle.loadAll(kmid, 'fromNote');
-    } else {
-      this.loadCycle.loadAll(kmid, 'dashboard');
-    }
+    if (pending) this.noteStore.remove(pending.uniqueDate);
     this.noteStore.clearPending();
+    if (pending) return 'fromNote';
   }
 }

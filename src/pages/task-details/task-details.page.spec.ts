@@ -1,5 +1,5 @@
 import { setup, ok, failed } from '../../testing/fakes';
-import { expectReloadUnderLoader, expectToast, flush } from '../../testing/writes';
+import { answerCheck, expectReloadUnderLoader, expectToast, flush } from '../../testing/writes';
 import { TaskDetailsPage } from './task-details.page';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
@@ -24,6 +24,7 @@ function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknow
   /** Presses "Save" and answers the edit request with the outcome. */
   const save = async (outcome = ok('"task updated"')) => {
     const done = page.save();
+    await answerCheck(t.http, [page.task]);
     if (t.http.pending.some((p) => p.url.endsWith('RestEditTask.php'))) t.http.answer('RestEditTask.php', outcome);
     await done;
     await flush();
@@ -251,7 +252,7 @@ describe('TaskDetailsPage', () => {
       expectToast(t.ui, message);
       expect(t.ui.hideCalls).toEqual([0]);
       expect(t.ui.loaderShown).toBe(false);
-      expect(t.http.requests).toHaveLength(1);
+      expect(t.http.requests.filter((r) => r.url.endsWith('/RestEditTask.php'))).toHaveLength(1);
       expect(t.page.isEditTask).toBe(true);
       expect(t.page.form.task).toBe('Typed title');
     });

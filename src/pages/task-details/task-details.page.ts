@@ -26,12 +26,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
-import { TaskService, noAnswer, sessionEnded } from '../../services/task-service/task-service';
+import { TaskWrites } from '../../services/task-writes/task-writes';
+import type { EditRequest } from '../../models/request-bodies';
 import { Outbox, taskKey } from '../../services/outbox/outbox';
-import { editValuesOf } from '../../services/outbox/outbox-rules';
-import { SessionEnd } from '../../services/session-end/session-end';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
-import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
@@ -64,16 +62,7 @@ export interface TaskForm {
 }
 
 /** The body of the edit request, keys in the order the service reads them. */
-export interface UpdateTaskBody {
-  task_id: Id;
-  title: string;
-  assignee: Id;
-  category: Id;
-  color: Id;
-  complexity: number | string;
-  description: string;
-  duedate: string;
-}
+export type UpdateTaskBody = EditRequest;
 
 /** A right granted by the service on a task: the text "1", or the number 1. */
 function granted(flag: unknown): boolean {
@@ -109,9 +98,7 @@ function granted(flag: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskDetailsPage implements OnInit, OnDestroy {
-  private readonly taskService = inject(TaskService);
-  private readonly sessionEnd = inject(SessionEnd);
-  private readonly loadCycle = inject(LoadCycle);
+  private readonly writes = inject(TaskWrites);
   private readonly dialogs = inject(Dialogs);
   private readonly feedback = inject(Feedback);
   private readonly clock = inject(Clock);
@@ -342,34 +329,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
 
   /** "Save": validates, sends the edit, and reloads everything once the service confirms. */
   async save(): Promise<void> {
-    if (!this.isEditTask || !this.validateTask()) return;
-    this.feedback.showLoader('Updating Task...');
-    const task = this.task;
-    const body = this.editBody();
-    const outcome = await this.taskService.updateTask(body);
-    if (sessionEnded(outcome)) {
-      void this.sessionEnd.afterWrite();
-      return;
-    }
-    if (noAnswer(outcome) && task) {
-      const change = { kind: 'edit', taskId: task.task_id, body: { ...body }, before: editValuesOf(task) } as const;
-      this.outbox.offer('Error Updating Task...', change, task.task, () => this.editKept());
-      return;
-    }
-    if (!outcome.ok) {
-      this.feedback.showAlert('Error Updating Task...', APP_TITLE);
-      this.feedback.hideLoader(0);
-      return;
-    }
-    // The service answers with a JSON string; its quotes go, escapes stay as sent.
-    const message = outcome.body.slice(1, -1);
-    this.feedback.showToast(message, 2000, 'bottom');
-    if (message.toLowerCase() === 'task updated') {
-      // The loader stays up until the dashboard that the reload leads to has its data.
-      this.loadCycle.loadAll(this.storedKmid() ?? '', 'dashboard');
-    } else {
-      this.feedback.hideLoader(0);
-    }
+    if (!this.isEditTask || !this.validateTask() || !this.task) return;
+    await this.writes.send({ kind: 'edit', task: this.task, body: this.editBody() }, { kept: () => this.editKept() });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeHttp } from '../../testing/fakes';
 import { render } from '../../testing/render';
+import { answerCheck } from '../../testing/writes';
 import { TaskDetailsPage } from './task-details.page';
 import { HttpTransport } from '../../platform/http';
 import type { TaskRecord } from '../../models/records';
@@ -69,6 +70,7 @@ describe('TaskDetailsPage as drawn', () => {
     await t.type(description, 'Logo left');
     await t.tap(t.saveButton());
     expect([title.classList.contains('validationerrCls'), description.classList.contains('validationerrCls')]).toEqual([false, false]);
-    expect(JSON.parse(t.http.requests[0].body)).toMatchObject({ title: 'Sign-in screen', description: 'Logo left' });
+    await answerCheck(t.http);
+    expect(JSON.parse(t.http.requests[1].body)).toMatchObject({ title: 'Sign-in screen', description: 'Logo left' });
   });
 });

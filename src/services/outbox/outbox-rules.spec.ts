@@ -1,5 +1,6 @@
 import { conflictsOf, editValuesOf, looksSent, resolved } from './outbox-rules';
 import type { OutboxChange } from './outbox-store';
+import type { CreateRequest, EditRequest } from '../../models/request-bodies';
 import type { TaskRecord } from '../../models/records';
 
 const TASK: TaskRecord = {
@@ -18,7 +19,7 @@ const TASK: TaskRecord = {
 
 const editOf = (mine: Partial<Record<string, unknown>>): OutboxChange => {
   const before = editValuesOf(TASK);
-  return { kind: 'edit', taskId: 7, body: { task_id: 7, ...before, ...mine }, before };
+  return { kind: 'edit', taskId: 7, body: { task_id: 7, ...before, ...mine } as EditRequest, before };
 };
 
 const moveOf = (next: Partial<Record<string, unknown>>): OutboxChange => ({
@@ -80,7 +81,7 @@ describe('the conflict rule, per field', () => {
 describe('the check before a resend', () => {
   const add: OutboxChange = {
     kind: 'add',
-    body: { title: 'New', description: 'Text', event_id: 1 },
+    body: { title: 'New', description: 'Text', event_id: 1 } as CreateRequest,
     noteDate: null,
   };
   const comment: OutboxChange = { kind: 'comment', taskId: 7, comment: 'Hello', dateCreation: 1700000000 };

@@ -4,7 +4,7 @@
 
 import { choiceOf, dueDateSeconds, dueDateText } from '../../pages/task-details/task-form';
 import type { TaskRecord } from '../../models/records';
-import type { OutboxChange } from './outbox-store';
+import type { EditValues, OutboxChange } from './outbox-store';
 
 /** The edit body's fields as a task gives them, with what the user reads as their names. */
 export const EDIT_FIELDS = [
@@ -27,7 +27,7 @@ export const MOVE_FIELDS = [
 ] as const;
 
 /** The edit body a task gives when saved untouched: the values a waiting edit is compared with. */
-export function editValuesOf(task: Partial<TaskRecord>): Record<string, unknown> {
+export function editValuesOf(task: Partial<TaskRecord>): EditValues {
   return {
     title: task.task ?? '',
     assignee: choiceOf(task.user_id),
@@ -91,7 +91,10 @@ export function conflictsOf(change: OutboxChange, fresh: Partial<TaskRecord>): C
   } else if (change.kind === 'move') {
     const before = moveBefore(change.body);
     const theirs = moveValuesOf(fresh);
+    // Member, swimlane, column and category belong to an item: a move to another item compares the item alone.
+    const toOtherItem = !same(change.body.next_event_id, before['event_id']);
     for (const [field, key, label] of MOVE_FIELDS) {
+      if (toOtherItem && field !== 'event_id') continue;
       const mine = change.body[key];
       if (!same(mine, before[field]) && !same(theirs[field], before[field]) && !same(theirs[field], mine))
         out.push({ key, label, mine, theirs: theirs[field] });
@@ -102,19 +105,26 @@ export function conflictsOf(change: OutboxChange, fresh: Partial<TaskRecord>): C
 
 /**
  * The change as sent after the fresh load: the fields the user chose to keep theirs of take
- * the fresh values; an edit's untouched fields take the fresh values too, so that it does not
+ * the fresh values; the fields a change left alone take the fresh values too, so that it does not
  * undo what someone else changed; a move names the task's place now as where it comes from.
  */
 export function resolved(change: OutboxChange, fresh: Partial<TaskRecord>, keepTheirs: readonly Conflict[]): OutboxChange {
   if (change.kind === 'edit') {
     const theirs = editValuesOf(fresh);
-    const body = { ...change.body };
+    const body: Record<string, unknown> = { ...change.body };
     for (const [key] of EDIT_FIELDS) if (same(body[key], change.before[key])) body[key] = theirs[key];
     for (const c of keepTheirs) body[c.key] = c.theirs;
-    return { ...change, body, before: theirs };
+    return { ...change, body: body as typeof change.body, before: theirs };
   }
   if (change.kind === 'move') {
-    const body = { ...change.body };
+    const body: Record<string, unknown> = { ...change.body };
+    const before = moveBefore(body);
+    const theirs = moveValuesOf(fresh);
+    // Within the same item, a place the move leaves alone is where someone else has put it since;
+    // a move to another item chose its member, swimlane and column there, and takes none of the old item's.
+    if (same(body['next_event_id'], before['event_id'])) {
+      for (const [field, key] of MOVE_FIELDS) if (same(body[key], before[field]) && theirs[field] !== undefined) body[key] = theirs[field];
+    }
     for (const c of keepTheirs) body[c.key] = c.theirs;
     const current: Record<string, string> = {
       event_id: 'current_event_id',
@@ -127,7 +137,7 @@ export function resolved(change: OutboxChange, fresh: Partial<TaskRecord>, keepT
       const value = (fresh as Record<string, unknown>)[field];
       if (value !== undefined) body[key] = value;
     }
-    return { ...change, body };
+    return { ...change, body: body as typeof change.body };
   }
   return change;
 }

@@ -1,16 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { KEPT_LOAD_PLATFORM } from '../kept-load-store';
 import type { Id } from '../../models/records';
+import type { CreateRequest, EditRequest, MoveRequest } from '../../models/request-bodies';
 import { inStore, openOneStore } from '../../platform/indexed-db';
+
+/** The values of an edit's fields, by the edit body's keys. */
+export type EditValues = Record<Exclude<keyof EditRequest, 'task_id'>, unknown>;
 
 /** A change as it will be sent: the request's body, with what the checks before sending need. */
 export type OutboxChange =
   | { kind: 'comment'; taskId: Id; comment: string; dateCreation: number }
   /** `before`: the edit body the task gave when the change was made, for the comparison with a fresh load. */
-  | { kind: 'edit'; taskId: Id; body: Record<string, unknown>; before: Record<string, unknown> }
-  | { kind: 'move'; taskId: Id; body: Record<string, unknown> }
+  | { kind: 'edit'; taskId: Id; body: EditRequest; before: EditValues }
+  | { kind: 'move'; taskId: Id; body: MoveRequest }
   /** `noteDate`: the note the task is made from, removed once the service has created it. */
-  | { kind: 'add'; body: Record<string, unknown>; noteDate: number | null };
+  | { kind: 'add'; body: CreateRequest; noteDate: number | null };
 
 export interface OutboxEntry {
   /** Ascending in the order the changes were made: the order they are sent in. */

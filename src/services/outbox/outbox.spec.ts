@@ -7,12 +7,13 @@ import { Dialogs } from '../dialogs/dialogs';
 import { Outbox } from './outbox';
 import type { OutboxChange } from './outbox-store';
 import type { HttpOutcome } from '../../platform/http';
+import type { CreateRequest } from '../../models/request-bodies';
 import type { TaskRecord } from '../../models/records';
 
 const comment = (text: string, taskId = 7): OutboxChange => ({ kind: 'comment', taskId, comment: text, dateCreation: 1700000000 });
 const add = (title: string, noteDate: number | null = null): OutboxChange => ({
   kind: 'add',
-  body: { title, description: 'D', event_id: 1 },
+  body: { title, description: 'D', event_id: 1 } as CreateRequest,
   noteDate,
 });
 const TASK: TaskRecord = { task_id: 7, task: 'Plan', event_id: 1, user_id: 3, column_id: 10, swimlane_id: 5, category_id: 2 };

@@ -7,9 +7,9 @@ import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { withDeviceLock } from '../../platform/device-lock';
 import { NetworkInfo } from '../../platform/network';
-import { AppState } from '../../state/app-state';
 import type { TaskRecord } from '../../models/records';
-import { Conflict, conflictsOf, looksSent, resolved } from './outbox-rules';
+import { looksSent } from './outbox-rules';
+import { ConflictQuestion } from '../task-writes/conflict-question';
 import { NewOutboxEntry, OutboxChange, OutboxEntry, OutboxStore } from './outbox-store';
 
 export const SEND_WHEN_ONLINE = 'Send when online';
@@ -44,7 +44,7 @@ export class Outbox {
   private readonly device = inject(DeviceStore);
   private readonly network = inject(NetworkInfo);
   private readonly clock = inject(Clock);
-  private readonly state = inject(AppState);
+  private readonly conflicts = inject(ConflictQuestion);
 
   /** The signed-in user's entries, in order. */
   readonly entries = signal<readonly OutboxEntry[]>([]);
@@ -251,18 +251,7 @@ export class Outbox {
     if (change.kind !== 'edit' && change.kind !== 'move') return change;
     const task = fresh.find((t) => taskKey(t.task_id) === taskKey(change.taskId));
     // A task that is gone is the service's to refuse.
-    if (!task) return change;
-    const conflicts = conflictsOf(change, task);
-    let keepTheirs: Conflict[] = [];
-    if (conflicts.length > 0) {
-      const lines = conflicts.map((c) => `${c.label}: yours "${this.shown(c.key, c.mine)}", theirs "${this.shown(c.key, c.theirs)}"`);
-      const role = await this.feedback.ask(`Someone else changed "${task.task}" meanwhile. ${lines.join('; ')}.`, APP_TITLE, [
-        { text: 'Keep theirs', role: 'theirs' },
-        { text: 'Keep mine', role: 'mine' },
-      ]);
-      if (role !== 'mine') keepTheirs = conflicts;
-    }
-    return resolved(change, task, keepTheirs);
+    return task ? this.conflicts.settle(change, task) : change;
   }
 
   private async request(entry: OutboxEntry, waited = false): Promise<Reply> {
@@ -310,66 +299,6 @@ export class Outbox {
   private async save(entry: OutboxEntry): Promise<void> {
     await this.store.put(entry);
     this.entries.update((list) => list.map((e) => (e.id === entry.id ? entry : e)));
-  }
-
-  /** A value as the user knows it: a member's, category's or column's name where the loaded items have it. */
-  private shown(key: string, value: unknown): string {
-    const id = String(value ?? '');
-    const items = (this.state.summary() ?? []).flatMap((entry) => entry.edata ?? []);
-    const find = <T>(lists: (T[] | null | undefined)[], idOf: (x: T) => unknown, nameOf: (x: T) => unknown): string | null => {
-      for (const list of lists) for (const x of list ?? []) if (String(idOf(x)) === id) return String(nameOf(x));
-      return null;
-    };
-    switch (key) {
-      case 'assignee':
-      case 'next_user_id':
-        return (
-          find(
-            items.map((i) => i.eventMembers),
-            (m) => m.user_id,
-            (m) => m.userName,
-          ) ?? (id === '0' || id === 'NA' ? 'Unassigned' : id)
-        );
-      case 'category':
-      case 'next_category_id':
-        return (
-          find(
-            items.map((i) => i.eventCategories),
-            (c) => c.category_id,
-            (c) => c.category_name,
-          ) ?? (id === '0' || id === 'NA' ? 'No Category' : id)
-        );
-      case 'next_column_id':
-        return (
-          find(
-            items.map((i) => i.allColumns),
-            (c) => c.column_id,
-            (c) => c.column_title,
-          ) ?? id
-        );
-      case 'next_swimlane_id':
-        return (
-          find(
-            items.map((i) => i.allSwimlanes),
-            (s) => s.swimlane_id,
-            (s) => s.swimlane,
-          ) ?? id
-        );
-      case 'next_event_id':
-        return (
-          find(
-            [items],
-            (i) => i.event_id,
-            (i) => i.event_name,
-          ) ?? id
-        );
-      case 'duedate': {
-        const seconds = Number(id);
-        return seconds > 0 ? new Date(seconds * 1000).toDateString() : 'No due date';
-      }
-      default:
-        return id;
-    }
   }
 
   private kmid(): string | null {

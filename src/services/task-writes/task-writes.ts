@@ -1,0 +1,170 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_TITLE, Feedback } from '../feedback/feedback';
+import { LoadCycle, LoadOrigin } from '../load-cycle/load-cycle';
+import { Outbox, taskKey } from '../outbox/outbox';
+import type { OutboxChange } from '../outbox/outbox-store';
+import { editValuesOf } from '../outbox/outbox-rules';
+import { SessionEnd } from '../session-end/session-end';
+import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
+import { ConflictQuestion } from './conflict-question';
+import { DeviceStore } from '../../platform/device-store';
+import { decodeTaskAnswer } from '../../models/load-answers';
+import type { Id, TaskRecord } from '../../models/records';
+import type { CreateRequest, EditRequest, MoveRequest } from '../../models/request-bodies';
+
+/** One write as a screen hands it over. */
+export type TaskWrite =
+  /** `task`: the task as the screen loaded it, which the service's current values are compared with. */
+  | { kind: 'edit'; task: TaskRecord; body: EditRequest }
+  | { kind: 'move'; task: TaskRecord; body: MoveRequest }
+  /** `kmid`: the user the comment is written as. */
+  | { kind: 'comment'; kmid: string; taskId: Id; taskTitle: string; comment: string; dateCreation: number }
+  /**
+   * `body` null: the item has no column to put the task in, and nothing is sent. `noteDate`: the
+   * note the task is made from, which leaves once the service has created the task.
+   */
+  | { kind: 'add'; body: CreateRequest | null; noteDate: number | null; reload: LoadOrigin; loaderFirst?: boolean };
+
+/** What the screen does at the two ends that are its own. */
+export interface WriteSteps {
+  /** The change waits in the outbox: the screen closes as after a confirmed write, without the reload. */
+  kept(): void;
+  /** The service confirmed, before the reload: a dialog closes, a note leaves; may name another reload. */
+  confirmed?(): LoadOrigin | void;
+}
+
+/** The texts and the reload of each kind of write. */
+const SEQUENCE = {
+  edit: { loader: 'Updating Task...', failed: 'Error Updating Task...', success: 'task updated', reload: 'dashboard' },
+  move: { loader: 'Moving Task...', failed: 'Error Moving Task...', success: 'task updated', reload: 'dashboard' },
+  comment: { loader: 'Adding Comment...', failed: 'Error Adding Comment...', success: 'comment added', reload: 'comment' },
+  add: { loader: 'Adding Task...', failed: 'Error Adding Task...', success: 'task created', reload: 'taskList' },
+} as const satisfies Record<TaskWrite['kind'], { loader: string; failed: string; success: string; reload: LoadOrigin }>;
+
+export const WRITE_TEXTS = SEQUENCE;
+
+/**
+ * The one way a change reaches the service. Under the loader: for an edit or a move, the task
+ * as the service holds it now, so that nobody's change is undone unseen; then the request. An
+ * ended session leads to signing in again over the screen; no answer offers to keep the change
+ * for later ("Send when online"); a refusal shows the write's alert; an answer shows the service's
+ * message, and the write it confirms reloads everything.
+ */
+@Injectable({ providedIn: 'root' })
+export class TaskWrites {
+  private readonly taskService = inject(TaskService);
+  private readonly sessionEnd = inject(SessionEnd);
+  private readonly feedback = inject(Feedback);
+  private readonly outbox = inject(Outbox);
+  private readonly loadCycle = inject(LoadCycle);
+  private readonly device = inject(DeviceStore);
+  private readonly conflicts = inject(ConflictQuestion);
+
+  /** Resolves once the write's outcome has been handled (the screen may take taps again). */
+  async send(write: TaskWrite, steps: WriteSteps): Promise<void> {
+    const texts = SEQUENCE[write.kind];
+    this.feedback.showLoader(texts.loader);
+    let change = this.changeOf(write);
+    if (change === null) return this.refused(texts.failed);
+    if (change.kind === 'edit' || change.kind === 'move') {
+      const checked = await this.checked(change, write, steps);
+      if (checked === null) return;
+      change = checked;
+    }
+    const outcome = await this.request(change, write.kind === 'comment' ? write.kmid : '');
+    if (this.handledFailure(outcome, change, write, steps)) return;
+    const message = (outcome as { body: string }).body.slice(1, -1);
+    if (write.kind === 'add' && write.loaderFirst) this.feedback.hideLoader(0);
+    this.feedback.showToast(message, 2000, 'bottom');
+    if (message.toLowerCase() !== texts.success) {
+      this.feedback.hideLoader(0);
+      return;
+    }
+    const reload = steps.confirmed?.() ?? (write.kind === 'add' ? write.reload : texts.reload);
+    // The loader stays up until the screen the reload leads to has its data.
+    this.loadCycle.loadAll(this.device.get('kmid') ?? '', reload);
+  }
+
+  /** The change as it would wait in the outbox; null when there is nothing to send. */
+  private changeOf(write: TaskWrite): OutboxChange | null {
+    switch (write.kind) {
+      case 'edit':
+        return { kind: 'edit', taskId: write.task.task_id, body: { ...write.body }, before: editValuesOf(write.task) };
+      case 'move':
+        return { kind: 'move', taskId: write.task.task_id, body: { ...write.body } };
+      case 'comment':
+        return { kind: 'comment', taskId: write.taskId, comment: write.comment, dateCreation: write.dateCreation };
+      case 'add':
+        return write.body === null ? null : { kind: 'add', body: { ...write.body }, noteDate: write.noteDate };
+    }
+  }
+
+  /**
+   * The change compared with the task as the service holds it now; null when the check ended the
+   * write as the write's own failure would have.
+   */
+  private async checked<C extends OutboxChange & { kind: 'edit' | 'move' }>(
+    change: C,
+    write: TaskWrite,
+    steps: WriteSteps,
+  ): Promise<C | null> {
+    const outcome = await this.taskService.fetchTasks(this.device.get('kmid') ?? '');
+    if (this.handledFailure(outcome, change, write, steps)) return null;
+    const tasks = decodeTaskAnswer((outcome as { body: string }).body);
+    if (!tasks.ok) {
+      this.refused(SEQUENCE[change.kind].failed);
+      return null;
+    }
+    const fresh = (tasks.value ?? []).find((t) => taskKey(t.task_id) === taskKey(change.taskId));
+    // A task that is gone is the service's to refuse.
+    if (!fresh) return change;
+    let asked = false;
+    const settled = await this.conflicts.settle(change, fresh, () => {
+      asked = true;
+      this.feedback.hideLoader(0);
+    });
+    if (asked) this.feedback.showLoader(SEQUENCE[change.kind].loader);
+    return settled;
+  }
+
+  private request(change: OutboxChange, commentKmid: string): Promise<Outcome> {
+    switch (change.kind) {
+      case 'edit':
+        return this.taskService.updateTask(change.body);
+      case 'move':
+        return this.taskService.moveTask(change.body);
+      case 'comment':
+        return this.taskService.addComment(commentKmid, change.taskId, change.comment, change.dateCreation);
+      case 'add':
+        return this.taskService.addTask(change.body);
+    }
+  }
+
+  /** The outcome's failures, handled: true when the write goes no further. */
+  private handledFailure(outcome: Outcome, change: OutboxChange, write: TaskWrite, steps: WriteSteps): boolean {
+    if (outcome.ok) return false;
+    const texts = SEQUENCE[write.kind];
+    if (sessionEnded(outcome)) void this.sessionEnd.afterWrite();
+    else if (noAnswer(outcome)) this.outbox.offer(texts.failed, change, labelOf(write), () => steps.kept());
+    else this.refused(texts.failed);
+    return true;
+  }
+
+  private refused(alert: string): void {
+    this.feedback.showAlert(alert, APP_TITLE);
+    this.feedback.hideLoader(0);
+  }
+}
+
+/** What the outbox calls the change: the task's title, or the new task's. */
+function labelOf(write: TaskWrite): string {
+  switch (write.kind) {
+    case 'edit':
+    case 'move':
+      return write.task.task ?? '';
+    case 'comment':
+      return write.taskTitle;
+    case 'add':
+      return write.body?.title ?? '';
+  }
+}
