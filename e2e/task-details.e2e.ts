@@ -8,6 +8,7 @@ import {
   menuEntry,
   expectTitle,
   expectAlert,
+  alert,
   toast,
   loader,
   topPage,
@@ -200,6 +201,45 @@ test.describe('task details', () => {
     expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
+  });
+});
+
+test.describe("a colleague's save and ours", () => {
+  test('a field both changed is asked about with both values; the choice is kept and their other change stays', async ({
+    page,
+    service,
+  }) => {
+    const task = (await demoTasks(service)).find((t) => t.task === 'Fix the date picker in the edit form')! as Task &
+      Record<string, unknown>;
+    await openDashboard(page);
+    await openTask(page, 'Mobile app relaunch', task.task);
+    await startEditing(page);
+    await field(page, 'Title').fill('Date picker, ours');
+
+    // Meanwhile a colleague saves the same task from elsewhere: another title and another description.
+    await service.call('RestEditTask.php', {
+      task_id: task.task_id,
+      title: 'Date picker, theirs',
+      assignee: task['user_id'] ?? '',
+      category: task['category_id'] ?? '',
+      color: task['color_id'] ?? '',
+      complexity: task['complexity'] ?? '',
+      description: 'Their description',
+      duedate: task.duedate ?? '',
+    });
+
+    await details(page).getByRole('button', { name: 'Save' }).click();
+    const question = alert(page);
+    await expect(question.locator('.alert-message')).toHaveText(
+      'Someone else changed "Date picker, theirs" meanwhile. Title: yours "Date picker, ours", theirs "Date picker, theirs".',
+    );
+    await expect(loader(page)).toHaveCount(0);
+    await question.getByRole('button', { name: 'Keep mine' }).click();
+    await expect(toast(page, 'task updated')).toBeVisible();
+    await expectTitle(page, 'DASHBOARD');
+
+    const after = (await demoTasks(service)).find((t) => t.task_id === task.task_id)!;
+    expect([after.task, after.description]).toEqual(['Date picker, ours', 'Their description']);
   });
 });
 
