@@ -81,6 +81,17 @@ export interface LowContrast {
  * in. Text over a picture is left out.
  */
 export async function lowContrastText(page: Page): Promise<LowContrast[]> {
+  // Text fading in or out (a toast leaving) is read once it has settled, not halfway.
+  await page.evaluate(() => {
+    // Ionic animates its overlays inside their shadow trees, which the document's list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const settling = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      .map((a) => a.finished.catch(() => undefined));
+    return Promise.race([Promise.all(settling), new Promise((resolve) => setTimeout(resolve, 2000))]);
+  });
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (c: string): Rgba | null => {
