@@ -8,6 +8,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { focusFirstField } from '../../platform/focus';
+import type { HoldsChanges } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Id, MemberEntry } from '../../models/records';
 import {
   ADDING_MESSAGE,
@@ -36,7 +37,7 @@ export interface TargetItem {
  * the task goes into and what follows the service's answer.
  */
 @Directive()
-export abstract class NewTaskScreen implements TaskFieldsModel {
+export abstract class NewTaskScreen implements TaskFieldsModel, HoldsChanges {
   protected readonly sender = inject(NewTaskSender);
   protected readonly loadCycle = inject(LoadCycle);
   protected readonly feedback = inject(Feedback);
@@ -68,6 +69,18 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
   protected setChoicesFor(now: number): void {
     ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(now));
     this.colors = TASK_COLORS;
+  }
+
+  /** Text typed into any field (beyond what the screen filled in itself): back and the menu ask first. */
+  hasUnsavedChanges(): boolean {
+    const { task, description, complexity, time_estimated } = this.form;
+    const filled = this.filledText();
+    return typed(task, filled) || typed(description, filled) || typed(complexity, '') || typed(time_estimated, '');
+  }
+
+  /** The text the screen put into the title and the description when it opened. */
+  protected filledText(): string {
+    return '';
   }
 
   /** Marks the title and the description where they are blank; true when both are filled. */
@@ -106,4 +119,10 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
 
   /** The service's message about the new task; the loader is still up. */
   protected abstract onAnswer(message: string): void;
+}
+
+/** Whether a field holds text of the user's: not blank, and not what the screen filled in. */
+function typed(value: string | number | null, filled: string): boolean {
+  const text = value === null ? '' : String(value);
+  return text.trim() !== '' && text !== filled;
 }

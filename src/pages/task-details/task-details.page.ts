@@ -36,7 +36,7 @@ import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { Navigation } from '../../platform/navigation';
+import { HoldsChanges, Navigation } from '../../platform/navigation';
 import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
@@ -44,7 +44,17 @@ import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh
 import { Events } from '../../platform/events';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
-import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, dueDateDisplay, dueDateSeconds, dueDateText } from './task-form';
+import {
+  NO_COMMENTS,
+  TASK_COLORS,
+  TaskColor,
+  choiceOf,
+  commentsText,
+  dueDateDisplay,
+  dueDateSeconds,
+  dueDateText,
+  editChanged,
+} from './task-form';
 
 addIcons({ pencil, calendarOutline, shareSocialOutline });
 
@@ -108,7 +118,7 @@ function granted(flag: unknown): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskDetailsPage implements OnInit, OnDestroy {
+export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly taskService = inject(TaskService);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCycle = inject(LoadCycle);
@@ -154,6 +164,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   kindText = 'Type';
   isOverdue = false;
   form: TaskForm = emptyForm();
+  /** The form as last filled from the task: what counts as an unsaved change is measured from it. */
+  private loadedForm: TaskForm = emptyForm();
   sentBody: UpdateTaskBody | null = null;
   titleMark = '';
   descriptionMark = '';
@@ -264,6 +276,12 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
       cmntstxt: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
     };
     if (!this.isEditTask) this.showWaitingValues();
+    this.loadedForm = { ...this.form };
+  }
+
+  /** In edit mode with a field changed since the task was loaded: back and the menu ask first. */
+  hasUnsavedChanges(): boolean {
+    return this.isEditTask && editChanged(this.loadedForm, this.form);
   }
 
   /** The values of an edit or move waiting to be sent, over the task's own, the latest last. */
