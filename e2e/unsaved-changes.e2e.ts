@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { test, expect, DEMO, openDashboard, openItem, menuEntry, expectTitle, alert, topPage } from './helpers/fixtures';
+import { expectAccessible } from './helpers/a11y';
 
 const ITEM = 'Mobile app relaunch';
 const TASK = 'Write release notes for 2.1';
@@ -45,6 +46,10 @@ test.describe('unsaved changes', () => {
 
     // The screen's own back button.
     await details(page).getByRole('button', { name: 'Back' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('Discard your changes?');
+    // Checked once it has come in: the sweep reads the colours as drawn.
+    await expect(alert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await expectAccessible(page, 'the question before unsaved changes go');
     await answerQuestion(page, 'Keep editing');
     await expect(titleField(page)).toHaveValue('Release notes, half typed');
     await expect(titleField(page)).toBeEditable();
