@@ -9,6 +9,7 @@ import { SCREEN_TABLE } from '../platform/screens';
 import { ADDRESS_BOOK } from '../platform/navigation';
 import { provideServiceWorkerRegistration } from '../platform/service-worker';
 import { provideScreenLoadFeedback } from '../services/feedback/feedback';
+import { provideDiscardQuestion } from '../services/feedback/discard-question';
 import { LOAD_ROUTER } from '../services/load-cycle/load-cycle';
 
 /** The app's providers: the platform set-up, the table of screens and the shell's routing of loads. */
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_TABLE, useValue: SCREENS },
     { provide: ADDRESS_BOOK, useValue: ADDRESSES },
     provideScreenLoadFeedback(),
+    provideDiscardQuestion(),
     { provide: LOAD_ROUTER, useExisting: LoadRouting },
     // The device store and the connection type are read synchronously from here on.
     provideAppInitializer(async () => {

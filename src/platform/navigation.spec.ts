@@ -1,9 +1,9 @@
-import { Component, Input, OnDestroy, Type } from '@angular/core';
+import { Component, Input, OnDestroy, Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, FakeFeedback } from '../testing/fakes';
 import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
 import type { ScreenName } from './screens';
-import { ADDRESS_BOOK, BROWSER_HISTORY, BrowserHistory, Navigation, NavHost } from './navigation';
+import { ADDRESS_BOOK, BROWSER_HISTORY, BrowserHistory, HoldsChanges, LEAVE_QUESTION, Navigation, NavHost } from './navigation';
 import { SideMenu } from './menu';
 import { NativeApp } from './native-app';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
@@ -381,14 +381,74 @@ class FakeHistory implements BrowserHistory {
   }
 }
 
-function withHistory(opts: { native?: boolean; type?: string } = {}) {
+/** A screen that says whether it holds unsaved changes, as the edit and add-task screens do. */
+@Component({ selector: 'app-editing', template: '' })
+class Editing implements HoldsChanges {
+  readonly changed = input(false);
+  hasUnsavedChanges(): boolean {
+    return this.changed();
+  }
+}
+
+/** A screen without anything to lose. */
+@Component({ selector: 'app-plain', template: '' })
+class Plain {}
+
+/** ion-nav as far as the app uses it: screens built through the navigation's delegate, the last one active. */
+function fakeIonNav(calls: string[]) {
+  const name = (c: unknown) => (c === Editing ? 'Editing' : 'Plain');
+  const container = document.createElement('div');
+  const views: HTMLElement[] = [];
+  const element: { delegate?: FrameworkDelegate } = {};
+  const attach = async (c: unknown, params?: Record<string, unknown>) =>
+    views.push(await element.delegate!.attachViewToDom(container, c, params));
+  const remove = async (el: HTMLElement | undefined) => el && element.delegate!.removeViewFromDom(container, el);
+  const host: NavHost = {
+    setRoot: async (c, params) => {
+      calls.push(`root:${name(c)}`);
+      for (const el of views.splice(0)) await remove(el);
+      await attach(c, params);
+      return true;
+    },
+    push: async (c, params) => (calls.push(`push:${name(c)}`), await attach(c, params), true),
+    pop: async () => (calls.push('pop'), await remove(views.pop()), true),
+    getActive: async () => ({ element: views[views.length - 1] }),
+  };
+  return { host, element };
+}
+
+/**
+ * The leave question as the user answers it: `answer` is what they press (true: "Discard"),
+ * or null to leave it open until `settle` is called.
+ */
+function fakeQuestion() {
+  const q = {
+    asked: 0,
+    answer: true as boolean | null,
+    signal: null as AbortSignal | null,
+    settle: (_leave: boolean) => undefined as void,
+    ask: (signal: AbortSignal) => {
+      q.asked++;
+      q.signal = signal;
+      return q.answer === null ? new Promise<boolean>((resolve) => (q.settle = resolve)) : Promise.resolve(q.answer);
+    },
+  };
+  return q;
+}
+
+function withHistory(opts: { native?: boolean; type?: string; screens?: boolean } = {}) {
   const browser = new FakeHistory();
   browser.entries.unshift({ state: null, url: 'http://before/' });
   browser.index = 1;
   browser.type = opts.type ?? 'navigate';
   const menu = { open: false, closed: 0 };
   const native = { left: 0, back: null as null | (() => void) };
-  const chunks = { DashboardPage: A, TaskListPage: B, TaskDetailsPage: C } as Record<string, Type<unknown>>;
+  const chunks = (
+    opts.screens
+      ? { DashboardPage: Plain, TaskListPage: Plain, TaskDetailsPage: Editing, AddTaskPage: Editing }
+      : { DashboardPage: A, TaskListPage: B, TaskDetailsPage: C }
+  ) as Record<string, Type<unknown>>;
+  const question = fakeQuestion();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -406,6 +466,7 @@ function withHistory(opts: { native?: boolean; type?: string } = {}) {
         provide: NativeApp,
         useValue: { isNative: () => !!opts.native, onBackButton: (fn: () => void) => (native.back = fn), leave: () => native.left++ },
       },
+      { provide: LEAVE_QUESTION, useValue: question.ask },
     ],
   });
   const calls: string[] = [];
@@ -416,7 +477,12 @@ function withHistory(opts: { native?: boolean; type?: string } = {}) {
   };
   const nav = TestBed.inject(Navigation);
   nav.startHistory();
-  nav.attach(host);
+  if (opts.screens) {
+    const ionNav = fakeIonNav(calls);
+    nav.attach(ionNav.host, ionNav.element);
+  } else {
+    nav.attach(host);
+  }
   const ui = TestBed.inject(Feedback) as unknown as FakeFeedback;
   /** The browser's back button, and what the app does about it. */
   const pressBack = async () => {
@@ -424,7 +490,7 @@ function withHistory(opts: { native?: boolean; type?: string } = {}) {
     else browser.history.back();
     await settle();
   };
-  return { browser, nav, calls, menu, native, ui, pressBack };
+  return { browser, nav, calls, menu, native, ui, pressBack, question };
 }
 
 describe('Navigation: back and the address', () => {
@@ -535,5 +601,97 @@ describe('Navigation: back and the address', () => {
     expect((t.browser.history.state as { dolmek?: string }).dolmek).toBe('guard');
 
     expect(withHistory({ type: 'reload' }).nav.takeInitialLink()).toBeNull();
+  });
+});
+
+describe('Navigation: leaving a screen with unsaved changes', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+
+  type Route = 'browser back' | 'Android back button' | "the screen's back button" | 'a menu entry' | "the app's own pop";
+  /** Takes the route away from the screen on top; true once it has gone (or the menu entry went on). */
+  async function leaveBy(t: ReturnType<typeof withHistory>, route: Route): Promise<boolean> {
+    const before = t.calls.length;
+    let went = false;
+    if (route === 'browser back' || route === 'Android back button') await t.pressBack();
+    else if (route === "the screen's back button") await t.nav.goBack();
+    else if (route === "the app's own pop") t.nav.pop();
+    else t.nav.leaveThen(() => (went = true));
+    await settle();
+    await t.nav.whenSettled();
+    return went || t.calls.slice(before).includes('pop');
+  }
+
+  const ROUTES: Route[] = ['browser back', 'Android back button', "the screen's back button", 'a menu entry'];
+  type Answer = 'Discard' | 'Keep editing (or closed otherwise)' | 'nothing';
+  type Row = [Route, 'the edit screen' | 'a screen without changes to keep', boolean, Answer, boolean, boolean];
+  it.each<Row>([
+    ...ROUTES.flatMap((route): Row[] => [
+      [route, 'the edit screen', false, 'nothing', false, true],
+      [route, 'the edit screen', true, 'Discard', true, true],
+      [route, 'the edit screen', true, 'Keep editing (or closed otherwise)', true, false],
+      [route, 'a screen without changes to keep', true, 'Keep editing (or closed otherwise)', false, true],
+    ]),
+    // Loads and saves take their screen away themselves: never a question.
+    ["the app's own pop", 'the edit screen', true, 'Keep editing (or closed otherwise)', false, true],
+  ])('%s from %s, changed: %s, answered %s: asked %s, gone %s', async (route, screen, changed, answer, asked, gone) => {
+    const t = withHistory({ screens: true, native: route === 'Android back button' });
+    t.question.answer = answer === 'Discard';
+    t.nav.setRoot('DashboardPage');
+    t.nav.push(screen === 'the edit screen' ? 'TaskDetailsPage' : 'TaskListPage', { changed });
+    await t.nav.whenSettled();
+    const top = t.browser.location.hash;
+
+    expect(await leaveBy(t, route)).toBe(gone);
+    expect(t.question.asked).toBe(asked ? 1 : 0);
+    // The address is the screen's that the user now sees, with the guard above it for the next back.
+    expect(t.browser.location.hash).toBe(gone && route !== 'a menu entry' ? '#/DashboardPage' : top);
+    if (route !== 'Android back button') expect([t.browser.entries.length, t.browser.index]).toEqual([3, 2]);
+  });
+
+  it("with the question open after the browser's back, the address is the screen's again, and another back keeps the changes", async () => {
+    const t = withHistory({ screens: true });
+    t.question.answer = null;
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskDetailsPage', { changed: true });
+    await t.nav.whenSettled();
+    const top = t.browser.location.hash;
+    await t.pressBack();
+    expect(t.question.asked).toBe(1);
+    expect([t.browser.location.hash, t.browser.index]).toEqual([top, 2]);
+
+    // The question as Ionic shows it: back closes it as its cancel, "Keep editing".
+    const alert = document.createElement('ion-alert');
+    const keep = document.createElement('button');
+    keep.className = 'alert-button alert-button-role-cancel';
+    keep.addEventListener('click', () => (alert.remove(), t.question.settle(false)));
+    alert.append(keep);
+    document.body.append(alert);
+    await t.pressBack();
+    await t.nav.whenSettled();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(t.calls).not.toContain('pop');
+    expect([t.question.asked, t.browser.location.hash, t.browser.index]).toEqual([1, top, 2]);
+  });
+
+  it('a stack changed under the question (a session that ended) takes the question away; its answer then moves nothing', async () => {
+    const t = withHistory({ screens: true });
+    t.question.answer = null;
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskDetailsPage', { changed: true });
+    await t.nav.whenSettled();
+    const going = t.nav.goBack();
+    await settle();
+    await t.nav.goBack();
+    t.nav.leaveThen(() => t.calls.push('menu went'));
+    await settle();
+    t.nav.setRoot('DashboardPage');
+    expect(t.question.signal?.aborted).toBe(true);
+    t.question.settle(true);
+    await going;
+    await settle();
+    await t.nav.whenSettled();
+    // One question at a time: the back and the menu entry pressed while it was open did nothing either.
+    expect(t.question.asked).toBe(1);
+    expect(t.calls).toEqual(['root:Plain', 'push:Editing', 'root:Plain']);
   });
 });

@@ -12,7 +12,23 @@ export interface NavHost {
   setRoot(component: Type<unknown>, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
+  /** The view on top; ion-nav's own. */
+  getActive?(): Promise<{ element?: HTMLElement } | undefined>;
 }
+
+/** A screen that holds what the user entered and has not saved: leaving it by back or the menu asks first. */
+export interface HoldsChanges {
+  hasUnsavedChanges(): boolean;
+}
+
+/**
+ * Asks the user whether the unsaved changes may go; resolves true to let the screen go. The
+ * signal aborts when the stack changes meanwhile (a session that ended, say): the question
+ * then goes away, and its answer counts for nothing.
+ */
+export type LeaveQuestion = (abandoned: AbortSignal) => Promise<boolean>;
+
+export const LEAVE_QUESTION = new InjectionToken<LeaveQuestion>('LEAVE_QUESTION');
 
 /** The app's hash addresses: the address of a screen opened with these parameters above one at `below`. */
 export interface AddressBook {
@@ -71,6 +87,13 @@ export class Navigation {
   private readonly menu = inject(SideMenu);
   private readonly native = inject(NativeApp);
   private readonly doc = inject(DOCUMENT);
+  private readonly leaveQuestion = inject(LEAVE_QUESTION, { optional: true });
+  private attached: NavHost | null = null;
+  /** Counts the calls that change the stack: an answer given after one of them is about a screen that has gone. */
+  private changes = 0;
+  /** Whether a screen's leave is being decided (its question may be open). */
+  private deciding = false;
+  private question: AbortController | null = null;
   /** The address of each screen on the stack, bottom first, as the calls reach ion-nav (null: none of its own). */
   private stack: Array<string | null> = [];
   /** How many screens the stack will hold once the calls made so far have reached ion-nav. */
@@ -137,12 +160,68 @@ export class Navigation {
     }
     if (this.backTakers[this.backTakers.length - 1]?.()) return false;
     if (this.depth > 1) {
-      this.pop();
+      await this.goBack();
       return false;
     }
     if (this.native.isNative()) this.native.leave();
     else this.browser.history.back();
     return true;
+  }
+
+  /**
+   * The screen on top goes, as by its own back button: when it holds unsaved changes, only
+   * once the user has agreed to discard them.
+   */
+  async goBack(): Promise<void> {
+    const before = this.changes;
+    if ((await this.mayLeave()) && before === this.changes) this.pop();
+  }
+
+  /**
+   * A menu entry that leads away from the screen on top: `go` once it may go (asked first when
+   * it holds unsaved changes), else `stay`.
+   */
+  leaveThen(go: () => void, stay: () => void = () => undefined): void {
+    const before = this.changes;
+    void this.mayLeave().then((leave) => (leave && before === this.changes ? go() : stay()));
+  }
+
+  /**
+   * Whether the screen on top may go: true unless it holds unsaved changes and the user keeps
+   * them. False while another leave is being decided.
+   */
+  private async mayLeave(): Promise<boolean> {
+    if (this.deciding) return false;
+    this.deciding = true;
+    try {
+      const screen = await this.topScreen();
+      if (!this.leaveQuestion || !holdsChanges(screen)) return true;
+      const question = new AbortController();
+      this.question = question;
+      // The browser's back took the guard entry: it goes back at once, so that another back
+      // closes the question instead of leaving the app, and the address is the screen's again.
+      if (!this.native.isNative()) this.arm();
+      try {
+        return await this.leaveQuestion(question.signal);
+      } finally {
+        if (this.question === question) this.question = null;
+      }
+    } finally {
+      this.deciding = false;
+    }
+  }
+
+  /** The screen component on top, as ion-nav has it. */
+  private async topScreen(): Promise<unknown> {
+    const view = await this.attached?.getActive?.().catch(() => undefined);
+    return view?.element ? this.prepared.screenAt(view.element) : undefined;
+  }
+
+  /** The stack is about to change: a leave being decided is about a screen that goes anyway. */
+  private stackChanging(): void {
+    this.changes++;
+    this.question?.abort();
+    this.question = null;
   }
 
   /**
@@ -219,6 +298,7 @@ export class Navigation {
   /** The shell's ion-nav, which builds its screens through our delegate (and takes those built ahead). */
   attach(host: NavHost, element?: { delegate?: FrameworkDelegate }): void {
     if (element) element.delegate = this.prepared.delegate();
+    this.attached = host;
     this.attachHost(host);
   }
 
@@ -227,6 +307,7 @@ export class Navigation {
    * back to, and the screen is usable the moment it is drawn.
    */
   setRoot(screen: ScreenName, params?: Record<string, unknown>): void {
+    this.stackChanging();
     const before = this.depth;
     this.depth = 1;
     this.queue(
@@ -240,6 +321,7 @@ export class Navigation {
   }
 
   push(screen: ScreenName, params?: Record<string, unknown>): void {
+    this.stackChanging();
     this.depth++;
     this.queue(
       screen,
@@ -252,6 +334,7 @@ export class Navigation {
   }
 
   pop(): void {
+    this.stackChanging();
     if (this.depth > 1) this.depth--;
     this.queue(null, (nav) => {
       if (this.stack.length > 1) this.stack.pop();
@@ -274,4 +357,9 @@ export class Navigation {
       this.showAddress();
     });
   }
+}
+
+function holdsChanges(screen: unknown): boolean {
+  const hook = (screen as Partial<HoldsChanges> | null | undefined)?.hasUnsavedChanges;
+  return typeof hook === 'function' && hook.call(screen) === true;
 }

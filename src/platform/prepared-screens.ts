@@ -74,6 +74,11 @@ export class PreparedScreens {
     });
   }
 
+  /** The screen component whose element ion-nav was handed; undefined for any other element. */
+  screenAt(element: HTMLElement): unknown {
+    return this.shown.get(element)?.ref.instance;
+  }
+
   /** ion-nav's delegate: a screen built ahead is handed over, any other is built now. */
   delegate(): FrameworkDelegate {
     return this.wrap({

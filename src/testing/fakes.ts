@@ -139,6 +139,15 @@ export class FakeNavigation implements PublicOf<Navigation> {
   onLink(handler: (address: string) => void): void {
     this.linkHandler = handler;
   }
+  /** Whether the screen on top may go when back or the menu leads away from it (its question answered "Discard"). */
+  mayLeave = true;
+  async goBack(): Promise<void> {
+    if (this.mayLeave) this.pop();
+  }
+  leaveThen(go: () => void, stay: () => void = () => undefined): void {
+    if (this.mayLeave) go();
+    else stay();
+  }
   /** What back would do first: the handlers screens gave, the one on top last. */
   backTakers: Array<() => boolean> = [];
   async back(): Promise<boolean> {

@@ -270,6 +270,25 @@ describe('AppShell side menu', () => {
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'AboutPage', params: undefined }]);
   });
 
+  it.each<[string, (t: ReturnType<typeof withData>) => void]>([
+    ['"Dashboard"', (t) => t.shellMenu.showDashboard()],
+    ['a category', (t) => t.shellMenu.openCategory(t.state.summary()![0], 0)],
+    ['"My Tasks"', (t) => t.shellMenu.openMyTasks()],
+    ['"Outbox"', (t) => t.shellMenu.openOutbox()],
+    ['"About Us"', (t) => t.shellMenu.openAbout()],
+    ['"LOGOUT"', (t) => t.shellMenu.confirmLogout()],
+  ])('%s, when the screen on top keeps its unsaved changes: the menu closes on it, nothing else', (_name, tap) => {
+    const t = withData();
+    const marks = t.state.menuMarks();
+    const shown = () => [t.nav.calls.length, t.ui.confirms.length, t.ui.loaderMessages.length, t.http.requests.length];
+    const before = shown();
+    t.nav.mayLeave = false;
+    tap(t);
+    expect(shown()).toEqual(before);
+    expect(t.menu.calls).toEqual(['close:dAppMenu']);
+    expect(t.state.menuMarks()).toEqual(marks);
+  });
+
   describe('"Dashboard"', () => {
     it('with data cached: the dashboard from the latest data, no request', () => {
       const t = withData();

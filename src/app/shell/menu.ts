@@ -67,12 +67,16 @@ export class ShellMenu {
 
   /** A category entry: its list when it has items, else the toast. */
   openCategory(entry: CategorySummary, index: number): void {
-    if (entry.count > 0) this.summaries.openCategory(entry, index);
+    if (entry.count > 0) this.leaveThen(() => this.summaries.openCategory(entry, index));
     else this.feedback.showToast('no data available...', 1500, 'bottom');
   }
 
   /** "My Tasks": every task of the user across the items, like "About Us" a screen pushed on top. */
   openMyTasks(): void {
+    this.leaveThen(() => this.showMyTasks());
+  }
+
+  private showMyTasks(): void {
     this.close();
     this.summaries.clearMarks();
     this.state.menuMarks.set({ dashboard: false, about: false, myTasks: true });
@@ -81,6 +85,10 @@ export class ShellMenu {
 
   /** "Outbox": the changes waiting to be sent, a screen pushed on top like "About Us". */
   openOutbox(): void {
+    this.leaveThen(() => this.showOutbox());
+  }
+
+  private showOutbox(): void {
     this.close();
     this.summaries.clearMarks();
     this.state.menuMarks.set({ dashboard: false, about: false, outbox: true });
@@ -88,6 +96,10 @@ export class ShellMenu {
   }
 
   openAbout(): void {
+    this.leaveThen(() => this.showAbout());
+  }
+
+  private showAbout(): void {
     this.close();
     this.summaries.clearMarks();
     this.state.menuMarks.set({ dashboard: false, about: true });
@@ -95,11 +107,15 @@ export class ShellMenu {
   }
 
   showDashboard(): void {
-    this.dashboards.show();
+    this.leaveThen(() => this.dashboards.show());
   }
 
   /** Asks first, and says how many notes the sign-out deletes when there are any. */
   confirmLogout(): void {
+    this.leaveThen(() => this.askLogout());
+  }
+
+  private askLogout(): void {
     const count = this.notes.count();
     const waiting = this.outbox.count();
     const notes = count === 0 ? '' : `${count} ${count === 1 ? 'KIPE' : 'KIPES'} on this device`;
@@ -127,6 +143,14 @@ export class ShellMenu {
 
   close(): void {
     this.menu.close(MENU_ID);
+  }
+
+  /**
+   * An entry that leads away from the screen on top: asked first when that screen holds
+   * unsaved changes; kept, the menu closes on the screen as it was.
+   */
+  private leaveThen(go: () => void): void {
+    this.nav.leaveThen(go, () => this.close());
   }
 
   icon(entry: Pick<CategorySummary, 'is_type'>): string {

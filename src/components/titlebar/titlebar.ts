@@ -46,6 +46,6 @@ export class Titlebar implements OnInit {
 
   back(): void {
     if (this.beforeBack()?.()) return;
-    this.nav.pop();
+    void this.nav.goBack();
   }
 }

@@ -166,4 +166,21 @@ describe('AddTaskPage', () => {
       expect([t.page.form.task, t.page.form.description]).toEqual(['Ship it', 'Why']);
     });
   });
+
+  describe('unsaved changes, which back and the menu ask about', () => {
+    it.each<[string, Partial<AddTaskPage['form']>, boolean]>([
+      ['a title', { task: 'S' }, true],
+      ['a description', { description: 'Why' }, true],
+      ['a complexity', { complexity: 0 }, true],
+      ['an estimate', { time_estimated: '2' }, true],
+      ['only blanks', { task: '  ', description: '\n', time_estimated: ' ' }, false],
+      // Only what is typed counts: the choices and the date start chosen for the user.
+      ['another assignee, colour and due date', { assignee: 32, color: 'red', duedate: '2024-04-09T20:15:30' }, false],
+    ])('%s typed: %s', (_name, typed, changed) => {
+      const t = open();
+      expect(t.page.hasUnsavedChanges()).toBe(false);
+      Object.assign(t.page.form, typed);
+      expect(t.page.hasUnsavedChanges()).toBe(changed);
+    });
+  });
 });

@@ -4,7 +4,7 @@ import { TaskFieldsModel } from '../../components/task-fields/task-fields';
 import { TaskWrites } from '../../services/task-writes/task-writes';
 import { isBlank } from '../../models/record-queries';
 import type { LoadOrigin } from '../../services/load-cycle/load-cycle';
-import { Navigation } from '../../platform/navigation';
+import { Navigation, type HoldsChanges } from '../../platform/navigation';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
@@ -35,7 +35,7 @@ export interface TargetItem {
  * the task goes into and what follows the service's answer.
  */
 @Directive()
-export abstract class NewTaskScreen implements TaskFieldsModel {
+export abstract class NewTaskScreen implements TaskFieldsModel, HoldsChanges {
   protected readonly writes = inject(TaskWrites);
   protected readonly nav = inject(Navigation);
   protected readonly feedback = inject(Feedback);
@@ -54,6 +54,8 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
   titleMark: Mark = '';
   descriptionMark: Mark = '';
 
+  private created = false;
+
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
 
   /** The screen is in: the first field takes focus, once any loader has gone, so typing can start. */
@@ -69,6 +71,20 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
     this.colors = TASK_COLORS;
   }
 
+  /** Text typed into any field (beyond what the screen filled in itself): back and the menu ask first. */
+  hasUnsavedChanges(): boolean {
+    // Created: should the reload fail and the screen stay, its text is the service's now.
+    if (this.created) return false;
+    const { task, description, complexity, time_estimated } = this.form;
+    const filled = this.filledText();
+    return typed(task, filled) || typed(description, filled) || typed(complexity, '') || typed(time_estimated, '');
+  }
+
+  /** The text the screen put into the title and the description when it opened. */
+  protected filledText(): string {
+    return '';
+  }
+
   /** Marks the title and the description where they are blank; true when both are filled. */
   validateTask(): boolean {
     this.titleMark = markIfMissing(isBlank(this.form.task));
@@ -80,7 +96,13 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
   addTask(): void {
     if (!this.validateTask()) return;
     const write = { kind: 'add', body: this.buildBody(), noteDate: this.noteDate(), ...this.afterCreation } as const;
-    void this.writes.send(write, { kept: () => this.nav.pop(), confirmed: () => this.taskCreated() });
+    void this.writes.send(write, {
+      kept: () => this.nav.pop(),
+      confirmed: () => {
+        this.created = true;
+        return this.taskCreated();
+      },
+    });
   }
 
   /** The note the task is made from, if any: should the task wait in the outbox, the note leaves once the task exists. */
@@ -108,4 +130,10 @@ export abstract class NewTaskScreen implements TaskFieldsModel {
 
   /** Where the reload after a created task leads, and whether the loader closes before the service's message shows. */
   protected abstract readonly afterCreation: { reload: LoadOrigin; loaderFirst: boolean };
+}
+
+/** Whether a field holds text of the user's: not blank, and not what the screen filled in. */
+function typed(value: string | number | null, filled: string): boolean {
+  const text = value === null ? '' : String(value);
+  return text.trim() !== '' && text !== filled;
 }

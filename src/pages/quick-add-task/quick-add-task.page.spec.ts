@@ -230,6 +230,29 @@ describe('QuickAddTaskPage', () => {
     });
   });
 
+  describe('unsaved changes, which back and the menu ask about', () => {
+    it.each([
+      ["the note's text as it came", ['Book the room', 'Book the room'], false],
+      ['a title the user changed', ['Room for Friday', 'Book the room'], true],
+      ['the description cleared', ['Book the room', ''], false],
+    ])('from a note, %s: %s', (_name, [task, description], changed) => {
+      const t = open({ pending: NOTES[0], notes: NOTES });
+      t.fill(task, description);
+      expect(t.page.hasUnsavedChanges()).toBe(changed);
+    });
+
+    it('without a note, any text typed; the note let go of, the texts it left behind do not count', () => {
+      const t = open();
+      expect(t.page.hasUnsavedChanges()).toBe(false);
+      t.fill('Book the room', '');
+      expect(t.page.hasUnsavedChanges()).toBe(true);
+
+      const n = open({ pending: NOTES[0], notes: NOTES });
+      n.page.letGoOfNote();
+      expect(n.page.hasUnsavedChanges()).toBe(false);
+    });
+  });
+
   describe('"Not from this KIPE"', () => {
     it.each([
       ['the texts as the note gave them: both cleared', ['Book the room', 'Book the room'], ['', '']],

@@ -109,6 +109,11 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
     };
   }
 
+  /** The note's text, while the task is to come from it. */
+  protected override filledText(): string {
+    return this.fromNote?.title ?? '';
+  }
+
   /** The item must be set too: without one, an alert says so. */
   override validateTask(): boolean {
     const noEvent = isBlank(this.eventId);

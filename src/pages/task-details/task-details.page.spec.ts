@@ -323,4 +323,44 @@ describe('TaskDetailsPage', () => {
       expect(stored(t)).toBeNull();
     });
   });
+
+  describe('unsaved changes, which back and the menu ask about', () => {
+    type Form = TaskDetailsPage['form'];
+    it.each<[string, (f: Form) => void, boolean]>([
+      ['the title', (f) => (f.task = 'Design the sign-in screen!'), true],
+      ['the description', (f) => (f.description = ''), true],
+      ['the assignee', (f) => (f.assignee = 8), true],
+      ['the assignee set to "- - Select - -"', (f) => (f.assignee = '0'), true],
+      ['the category', (f) => (f.category = 'NA'), true],
+      ['the colour', (f) => (f.color = 'red'), true],
+      ['the complexity', (f) => (f.complexity = '5'), true],
+      ['the due date', (f) => (f.duedate = '2019-03-06T00:00:00'), true],
+      ['the same complexity, as the field hands it back', (f) => (f.complexity = '3'), false],
+      ['the same day picked again, as the picker writes it', (f) => (f.duedate = '2019-03-05T00:00:00'), false],
+      ['the same assignee chosen again', (f) => (f.assignee = 7), false],
+      ['a title changed and typed back', (f) => ((f.task = 'x'), (f.task = 'Design the sign-in screen')), false],
+    ])('in edit mode, %s: %s', (_name, change, changed) => {
+      const t = open();
+      t.page.startEditing();
+      expect(t.page.hasUnsavedChanges()).toBe(false);
+      change(t.page.form);
+      expect(t.page.hasUnsavedChanges()).toBe(changed);
+    });
+
+    it("none outside edit mode, none once a comment's refresh has replaced the edits, none once the edit waits in the outbox", () => {
+      const t = open();
+      t.page.form.task = 'Not in edit mode';
+      expect(t.page.hasUnsavedChanges()).toBe(false);
+
+      t.page.startEditing();
+      t.get(OpenTaskDetails).refresh(result([task({ task: 'Title on the service' })]));
+      expect(t.page.hasUnsavedChanges()).toBe(false);
+      // Measured from the values reloaded.
+      t.page.form.task = 'Design the sign-in screen';
+      expect(t.page.hasUnsavedChanges()).toBe(true);
+
+      t.page.editKept();
+      expect(t.page.hasUnsavedChanges()).toBe(false);
+    });
+  });
 });

@@ -34,7 +34,7 @@ import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { Navigation } from '../../platform/navigation';
+import { HoldsChanges, Navigation } from '../../platform/navigation';
 import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
@@ -42,7 +42,17 @@ import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh
 import { Events } from '../../platform/events';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
-import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, dueDateDisplay, dueDateSeconds, dueDateText } from './task-form';
+import {
+  NO_COMMENTS,
+  TASK_COLORS,
+  TaskColor,
+  choiceOf,
+  commentsText,
+  dueDateDisplay,
+  dueDateSeconds,
+  dueDateText,
+  editChanged,
+} from './task-form';
 
 addIcons({ pencil, calendarOutline, shareSocialOutline });
 
@@ -97,7 +107,7 @@ function granted(flag: unknown): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskDetailsPage implements OnInit, OnDestroy {
+export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly writes = inject(TaskWrites);
   private readonly dialogs = inject(Dialogs);
   private readonly feedback = inject(Feedback);
@@ -141,6 +151,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   kindText = 'Type';
   isOverdue = false;
   form: TaskForm = emptyForm();
+  /** The form as last filled from the task: what counts as an unsaved change is measured from it. */
+  private loadedForm: TaskForm = emptyForm();
   sentBody: UpdateTaskBody | null = null;
   titleMark = '';
   descriptionMark = '';
@@ -251,6 +263,12 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
       cmntstxt: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
     };
     if (!this.isEditTask) this.showWaitingValues();
+    this.loadedForm = { ...this.form };
+  }
+
+  /** In edit mode with a field changed since the task was loaded: back and the menu ask first. */
+  hasUnsavedChanges(): boolean {
+    return this.isEditTask && editChanged(this.loadedForm, this.form);
   }
 
   /** The values of an edit or move waiting to be sent, over the task's own, the latest last. */
@@ -330,7 +348,11 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   /** "Save": validates, sends the edit, and reloads everything once the service confirms. */
   async save(): Promise<void> {
     if (!this.isEditTask || !this.validateTask() || !this.task) return;
-    await this.writes.send({ kind: 'edit', task: this.task, body: this.editBody() }, { kept: () => this.editKept() });
+    await this.writes.send(
+      { kind: 'edit', task: this.task, body: this.editBody() },
+      // Saved: should the reload fail and the screen stay, what it shows is no longer unsaved.
+      { kept: () => this.editKept(), confirmed: () => void (this.loadedForm = { ...this.form }) },
+    );
   }
 
   /**

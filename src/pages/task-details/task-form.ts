@@ -58,6 +58,31 @@ export function dueDateDisplay(text: string | null | undefined): string {
   return day ? `${pad(day.d)}-${MONTHS[day.m - 1]}-${pad(day.y, 4)}` : '';
 }
 
+/** What the user edits on the details screen. */
+export interface EditedFields {
+  task: string;
+  assignee: Id;
+  category: Id;
+  color: Id;
+  complexity: number | string | null;
+  duedate: string;
+  description: string;
+}
+
+/**
+ * Whether the edit differs from the form as loaded: the texts as typed, the choices and the
+ * complexity as text (a control may hand back "3" for 3), the due date by the day it shows.
+ */
+export function editChanged(loaded: EditedFields, edited: EditedFields): boolean {
+  const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return (
+    edited.task !== loaded.task ||
+    edited.description !== loaded.description ||
+    (['assignee', 'category', 'color', 'complexity'] as const).some((key) => asText(edited[key]) !== asText(loaded[key])) ||
+    dueDateSeconds(edited.duedate) !== dueDateSeconds(loaded.duedate)
+  );
+}
+
 export const NO_COMMENTS = 'no comments...';
 const COMMENT_SEPARATOR = '\n\n- - -\n\n';
 

@@ -3,21 +3,28 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { Feedback } from './feedback';
+import { provideDiscardQuestion } from './discard-question';
+import { LEAVE_QUESTION } from '../../platform/navigation';
 import { Events } from '../../platform/events';
 import { LOADER_CLOSED } from './loader';
 import { Clock } from '../../platform/clock';
 
 /** Ionic overlay controllers recorded at the boundary. */
 function fakeOverlays() {
-  const alerts: Array<{ options: AlertOptions; dismiss: (role?: string) => void }> = [];
+  const alerts: Array<{ options: AlertOptions; dismiss: (role?: string) => void; presented: boolean }> = [];
   const toasts: ToastOptions[] = [];
   const overlay = (onDismiss: Promise<{ role?: string }>) => ({ present: async () => undefined, onDidDismiss: () => onDismiss });
   const alert = {
     create: async (options: AlertOptions) => {
       let done!: (v: { role?: string }) => void;
       const dismissed = new Promise<{ role?: string }>((r) => (done = r));
-      alerts.push({ options, dismiss: (role) => done({ role }) });
-      return overlay(dismissed);
+      const entry = { options, dismiss: (role?: string) => done({ role }), presented: false };
+      alerts.push(entry);
+      return {
+        ...overlay(dismissed),
+        present: async () => void (entry.presented = true),
+        dismiss: async (_data?: unknown, role?: string) => (done({ role }), true),
+      };
     },
   };
   const toast = { create: async (options: ToastOptions) => (toasts.push(options), overlay(new Promise(() => undefined))) };
@@ -28,9 +35,14 @@ function make() {
   const o = fakeOverlays();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [Events, { provide: AlertController, useValue: o.alert }, { provide: ToastController, useValue: o.toast }],
+    providers: [
+      Events,
+      { provide: AlertController, useValue: o.alert },
+      { provide: ToastController, useValue: o.toast },
+      provideDiscardQuestion(),
+    ],
   });
-  return { ...o, ui: TestBed.inject(Feedback), events: TestBed.inject(Events) };
+  return { ...o, ui: TestBed.inject(Feedback), events: TestBed.inject(Events), leaveQuestion: TestBed.inject(LEAVE_QUESTION) };
 }
 
 describe('Feedback', () => {
@@ -170,5 +182,40 @@ describe('Feedback', () => {
     await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
     expect(t.alerts[0].options.subHeader).toBe(subHeader);
     expect(t.alerts[0].options.message).toBe('Are you sure you want to logout?');
+  });
+
+  describe('the question before unsaved changes go', () => {
+    it.each([
+      ['"Discard"', 'destructive', true],
+      ['"Keep editing"', 'cancel', false],
+      ['a tap beside it', 'backdrop', false],
+    ])('closed by %s, lets the screen go: %s', async (_by, role, leave) => {
+      const t = make();
+      const answer = t.leaveQuestion(new AbortController().signal);
+      await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
+      expect(t.alerts[0].options).toMatchObject({
+        header: 'DOLMEK',
+        message: 'Discard your changes?',
+        buttons: [
+          { text: 'Keep editing', role: 'cancel' },
+          { text: 'Discard', role: 'destructive' },
+        ],
+      });
+      t.alerts[0].dismiss(role);
+      expect(await answer).toBe(leave);
+    });
+
+    it.each([
+      ['once shown', true],
+      ['before it could be shown', false],
+    ])('abandoned %s, goes away and lets nothing go', async (_when, shown) => {
+      const t = make();
+      const abandon = new AbortController();
+      const answer = t.leaveQuestion(abandon.signal);
+      if (shown) await vi.waitFor(() => expect(t.alerts[0]?.presented).toBe(true));
+      abandon.abort();
+      expect(await answer).toBe(false);
+      expect(t.alerts.map((a) => a.presented)).toEqual([shown]);
+    });
   });
 });

@@ -89,13 +89,14 @@ export class Feedback {
 
   /**
    * An alert with buttons of its own; resolves with the role of the button pressed, or
-   * undefined when it was closed otherwise (back, a tap beside it).
+   * undefined when it was closed otherwise (back, a tap beside it, the signal's abort).
    */
   ask(
     text: string,
     title: string,
     buttons: ReadonlyArray<{ text: string; role: string }>,
     subHeader?: string,
+    abandoned?: AbortSignal,
   ): Promise<string | undefined> {
     return new Promise((resolve) => {
       void this.loadOverlays().then(
@@ -109,9 +110,13 @@ export class Feedback {
               buttons: buttons.map((b) => ({ ...b })),
             })
             .then(async (el) => {
+              if (abandoned?.aborted) return resolve(undefined);
+              abandoned?.addEventListener('abort', () => void el.dismiss(undefined, 'abandoned').catch(() => undefined), { once: true });
               await el.present();
+              // Abandoned while it was being shown: its dismiss came too early to count.
+              if (abandoned?.aborted) void el.dismiss(undefined, 'abandoned').catch(() => undefined);
               const { role } = await el.onDidDismiss();
-              resolve(buttons.some((b) => b.role === role) ? role : undefined);
+              resolve(abandoned?.aborted || !buttons.some((b) => b.role === role) ? undefined : role);
             }),
         () => resolve(undefined),
       );
