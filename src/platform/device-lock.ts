@@ -161,20 +161,20 @@ function ifOwner(db: IDBDatabase, name: string, owner: string, change: (store: I
 function nextTry(name: string, p: LockPlatform): Promise<void> {
   return new Promise((resolve) => {
     const channel = p.channel();
-    const done = () => {
-      stop();
-      channel?.removeEventListener('message', onMessage);
-      waitingHere.delete(onReleasedHere);
-      resolve();
-    };
     const onMessage = (event: MessageEvent) => {
       if ((event.data as { released?: unknown } | null)?.released === name) done();
     };
     const onReleasedHere = (released: string) => {
       if (released === name) done();
     };
+    const stop = p.after(RETRY_EVERY, () => done());
     channel?.addEventListener('message', onMessage);
     waitingHere.add(onReleasedHere);
-    const stop = p.after(RETRY_EVERY, done);
+    function done() {
+      stop();
+      channel?.removeEventListener('message', onMessage);
+      waitingHere.delete(onReleasedHere);
+      resolve();
+    }
   });
 }
