@@ -125,7 +125,8 @@ export class NoteStore {
    * logout, or a new device) go to whoever signs in.
    */
   signingIn(kmid: string): void {
-    const before = this.device.storedNow(KMID_KEY) ?? this.device.get(KMID_KEY);
+    const now = this.device.storedNow(KMID_KEY);
+    const before = now !== undefined ? now : this.device.get(KMID_KEY);
     if (before !== null && comparableKmid(before) === comparableKmid(kmid)) return;
     this.clearPending();
     this.change({ kind: 'signIn', before, kmid });
