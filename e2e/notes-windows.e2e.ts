@@ -64,3 +64,42 @@ test("two windows of the app add, rename and trash notes in turn: nothing is los
   await expect(titles(notesB)).toHaveText(['From B, renamed in A']);
   expect(await stored(a)).toEqual(['From B, renamed in A']);
 });
+
+for (const locks of ['with Web Locks', 'without Web Locks (a page not served securely)']) {
+  test(`${locks}: two windows adding 20 KIPES each at the same moment keep all 40, each once, and both list them`, async ({
+    page: a,
+    context,
+  }) => {
+    if (locks.startsWith('without')) {
+      await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined }));
+    }
+    await openDashboard(a);
+    const b = await context.newPage();
+    await b.goto('/');
+    await expectTitle(b, 'DASHBOARD');
+    expect(await b.evaluate(() => navigator.locks !== undefined)).toBe(locks.startsWith('with '));
+    const notesA = await openNotes(a);
+    const notesB = await openNotes(b);
+
+    // Each window types and taps as fast as it can, both at once, without waiting for its writes.
+    const addTwenty = async (screen: Locator, name: string) => {
+      for (let i = 1; i <= 20; i++) {
+        await screen.locator('textarea[placeholder="Add KIPE"]').fill(`${name} ${i}`);
+        await screen.getByRole('button', { name: 'Add KIPE' }).click();
+      }
+    };
+    await Promise.all([addTwenty(notesA, 'From A'), addTwenty(notesB, 'From B')]);
+
+    const expected = ['From A', 'From B'].flatMap((name) => Array.from({ length: 20 }, (_, i) => `${name} ${i + 1}`)).sort();
+    for (const screen of [notesA, notesB]) {
+      await expect(screen.locator('.mom-list')).toHaveAttribute('aria-busy', 'false');
+      await expect(titles(screen)).toHaveCount(40);
+      expect((await titles(screen).allTextContents()).sort()).toEqual(expected);
+    }
+    const kept = await a.evaluate(
+      () => JSON.parse(localStorage.getItem('CapacitorStorage.dMomAddArray') ?? '[]') as Array<{ title: string; uniqueDate: number }>,
+    );
+    expect(kept.map((n) => n.title).sort()).toEqual(expected);
+    expect(new Set(kept.map((n) => n.uniqueDate)).size).toBe(40);
+  });
+}

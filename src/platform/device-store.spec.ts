@@ -27,6 +27,7 @@ describe('DeviceStore', () => {
         order.push(`${k}=${v}`);
         await backend.set(k, v);
       },
+      remove: (k) => backend.remove(k),
       clear: async () => {
         order.push('clear');
         await backend.clear();
@@ -90,6 +91,7 @@ describe('DeviceStore', () => {
       keys: () => Promise.reject(new Error('broken')),
       get: () => Promise.reject(new Error('broken')),
       set: async () => undefined,
+      remove: async () => undefined,
       clear: async () => undefined,
     };
     const store = make(broken);

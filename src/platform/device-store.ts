@@ -9,6 +9,7 @@ export interface DeviceBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
   /**
    * The value the storage itself holds now, read synchronously where the platform can (null:
@@ -33,6 +34,7 @@ export const DEVICE_BACKEND = new InjectionToken<DeviceBackend>('DeviceBackend',
       keys: async () => (await prefs.keys()).keys,
       get: async (key) => (await prefs.get({ key })).value,
       set: (key, value) => prefs.set({ key, value }),
+      remove: (key) => prefs.remove({ key }),
       clear: () => prefs.clear(),
     };
     if (native) {
@@ -113,6 +115,22 @@ export class DeviceStore {
     else this.data.set(key, value);
   }
 
+  /**
+   * The key's value in the storage itself, read synchronously past this store's memory, which
+   * another window's write reaches only through an event (null: no such key). While a write of
+   * this store's is on its way, the value it writes. Otherwise undefined where the platform
+   * cannot read the storage so (natively, where this app is the storage's only writer).
+   */
+  storedNow(key: string): string | null | undefined {
+    if (this.writing.has(key)) return this.get(key);
+    return this.backend.readNow?.(key);
+  }
+
+  /** True where `storedNow` can tell: in a browser, whose other windows may write the storage too. */
+  readsStorageNow(): boolean {
+    return typeof this.backend.readNow === 'function';
+  }
+
   /** True when the storage holds what this store holds for the key. */
   isSaved(key: string): boolean {
     return this.isSettled(key) && !this.unsaved.has(key);
@@ -134,22 +152,49 @@ export class DeviceStore {
       this.enqueue(
         () => this.backend.set(key, value),
         (ok) => {
-          const left = (this.writing.get(key) ?? 1) - 1;
-          if (left > 0) this.writing.set(key, left);
-          else this.writing.delete(key);
-          if (ok) this.unsaved.delete(key);
-          else this.unsaved.add(key);
+          this.writeTried(key, ok);
           resolve(ok);
         },
       ),
     );
   }
 
-  clear(): void {
-    this.data.clear();
+  /** Removes the key; resolves as `write` does. */
+  remove(key: string): Promise<boolean> {
+    this.data.delete(key);
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    return new Promise((resolve) =>
+      this.enqueue(
+        () => this.backend.remove(key),
+        (ok) => {
+          this.writeTried(key, ok);
+          resolve(ok);
+        },
+      ),
+    );
+  }
+
+  /** Removes every key, or with `keep`, every key but those it keeps. */
+  clear(keep?: (key: string) => boolean): void {
+    if (!keep) {
+      this.data.clear();
+      this.enqueue(
+        () => this.backend.clear(),
+        (ok) => ok && this.unsaved.clear(),
+      );
+      return;
+    }
+    for (const key of [...this.data.keys()]) if (!keep(key)) this.data.delete(key);
     this.enqueue(
-      () => this.backend.clear(),
-      (ok) => ok && this.unsaved.clear(),
+      async () => {
+        // The storage's own keys: another window may have written some this one never loaded.
+        for (const key of await this.backend.keys()) {
+          if (keep(key)) continue;
+          await this.backend.remove(key);
+          this.unsaved.delete(key);
+        }
+      },
+      () => undefined,
     );
   }
 
@@ -160,6 +205,14 @@ export class DeviceStore {
    */
   flushed(): Promise<boolean> {
     return this.pending.then(() => this.unsaved.size === 0);
+  }
+
+  private writeTried(key: string, ok: boolean): void {
+    const left = (this.writing.get(key) ?? 1) - 1;
+    if (left > 0) this.writing.set(key, left);
+    else this.writing.delete(key);
+    if (ok) this.unsaved.delete(key);
+    else this.unsaved.add(key);
   }
 
   /** No write of the key under way, and none that failed: the storage's value is as new as ours. */

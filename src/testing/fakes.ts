@@ -315,6 +315,9 @@ export class MemoryBackend implements DeviceBackend {
   async set(key: string, value: string) {
     this.data.set(key, value);
   }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
   async clear() {
     this.data.clear();
   }

@@ -19,6 +19,7 @@ import { OpenTaskDetails } from '../../services/open-task-details/open-task-deta
 import { Summaries } from '../../services/summaries/summaries';
 import { KeptLoadStore, LoadAnswers } from '../../services/kept-load-store';
 import { Outbox } from '../../services/outbox/outbox';
+import { NoteStore } from '../../services/note-store/note-store';
 import { LoadResult, Summary, TaskRecord } from '../../models/records';
 import { buildSummary, eventItems } from '../../models/summary';
 
@@ -411,13 +412,16 @@ describe('AppShell side menu', () => {
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
     });
 
-    it('after "OK" clears the device store and everything of the signed-out user', () => {
+    it('after "OK" clears the device store and everything of the signed-out user; other people\'s set-aside notes stay', async () => {
       const t = withData();
       t.device.set('dMomAddArray', '[{"title":"n","uniqueDate":1}]');
+      t.device.set('dMomAddArray.aside.lchen', '[{"title":"theirs","uniqueDate":2}]');
       t.state.pendingNote.set({ title: 'n', uniqueDate: 1 });
       t.events.publish('logoutAnswered', { confirmed: true });
       expect(t.device.get('kmid')).toBeNull();
+      await t.get(NoteStore).flushed();
       expect(t.device.get('dMomAddArray')).toBeNull();
+      expect(t.device.get('dMomAddArray.aside.lchen')).toBe('[{"title":"theirs","uniqueDate":2}]');
       expect(t.state.summary()).toBeNull();
       expect(t.state.pendingNote()).toBeNull();
       expect(t.state.tasks()).toEqual([]);

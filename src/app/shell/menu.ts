@@ -9,7 +9,6 @@ import { Outbox } from '../../services/outbox/outbox';
 import { Summaries } from '../../services/summaries/summaries';
 import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
-import { DeviceStore } from '../../platform/device-store';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
 import { CategorySummary, Summary } from '../../models/records';
@@ -23,7 +22,6 @@ export class ShellMenu {
   private readonly dashboards = inject(Dashboards);
   private readonly feedback = inject(Feedback);
   private readonly loadCycle = inject(LoadCycle);
-  private readonly device = inject(DeviceStore);
   private readonly notes = inject(NoteStore);
   private readonly taskService = inject(TaskService);
   private readonly keptLoads = inject(KeptLoadStore);
@@ -127,12 +125,13 @@ export class ShellMenu {
 
   /**
    * Signs out: the session on the service ends (best effort: a failure changes nothing here),
-   * the device store goes as a whole (KMID and notes). The per-run data of the signed-out user
-   * goes too, and the board kept for reading offline, so nothing of it reaches the next user of the device.
+   * the device store goes (KMID and notes) but for the notes set aside for other people who
+   * use this device. The per-run data of the signed-out user goes too, and the board kept for
+   * reading offline, so nothing of it reaches the next user of the device.
    */
   signOut(): void {
     void this.taskService.signOut();
-    this.device.clear();
+    this.notes.signOut();
     void this.keptLoads.clear();
     void this.outbox.clear();
     this.state.clear();

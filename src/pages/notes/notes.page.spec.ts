@@ -57,7 +57,11 @@ function open(stored?: string) {
     page,
     opened,
     modal,
-    stored: () => device.get(NOTES_KEY),
+    /** What the storage holds once the changes so far are written. */
+    stored: async () => {
+      await t.get(NoteStore).flushed();
+      return backend.data.get(NOTES_KEY) ?? null;
+    },
     titles: () => page.notes().map((n) => n.title),
     setNow: (ms: number) => (now = ms),
     add(text: string) {
@@ -91,7 +95,7 @@ describe('NotesPage', () => {
       t.add('new');
       await t.get(NoteStore).flushed();
       expect(t.device.get(NOTES_BACKUP_KEY)).toBe('{"not": "notes"}');
-      expect(t.stored()).toBe('[{"title":"new","uniqueDate":1000}]');
+      expect(await t.stored()).toBe('[{"title":"new","uniqueDate":1000}]');
       t.page.ionViewWillEnter();
       await flush();
       expect(t.ui.toasts).toHaveLength(1);
@@ -139,10 +143,10 @@ describe('NotesPage', () => {
       ['blanks alone, stored as typed', '   ', '[{"title":"   ","uniqueDate":1000}]'],
       ['text with blanks around it, untrimmed', ' a ', '[{"title":" a ","uniqueDate":1000}]'],
       ['the longest text the field takes', hundred, `[{"title":"${hundred}","uniqueDate":1000}]`],
-    ])('%s: creates the store with one note and empties the field', (_name, text, json) => {
+    ])('%s: creates the store with one note and empties the field', async (_name, text, json) => {
       const t = open();
       t.add(text);
-      expect(t.stored()).toBe(json);
+      expect(await t.stored()).toBe(json);
       expect(t.page.notes()).toEqual(JSON.parse(json));
       expect(t.page.draft).toBe('');
       expect(t.ui.toasts).toEqual([]);
@@ -151,21 +155,21 @@ describe('NotesPage', () => {
     it.each([
       ['empty', ''],
       ['cleared to nothing', null as unknown as string],
-    ])('%s: the toast, nothing stored, the field emptied', (_name, text) => {
+    ])('%s: the toast, nothing stored, the field emptied', async (_name, text) => {
       const t = open();
       t.add(text);
       expect(t.ui.toasts).toEqual([{ text: EMPTY_TITLE_TOAST, ms: 1500, position: 'bottom' }]);
-      expect(t.stored()).toBeNull();
+      expect(await t.stored()).toBeNull();
       expect(t.page.draft).toBe('');
     });
 
-    it('appends in creation order; a clock that repeats itself still gives every note its own uniqueDate', () => {
+    it('appends in creation order; a clock that repeats itself still gives every note its own uniqueDate', async () => {
       const t = open('[{"title":"old","uniqueDate":1001}]');
       t.add('first');
       t.add('second');
       t.setNow(5000);
       t.add('third');
-      expect(t.stored()).toBe(
+      expect(await t.stored()).toBe(
         '[{"title":"old","uniqueDate":1001},{"title":"first","uniqueDate":1000},{"title":"second","uniqueDate":1002},{"title":"third","uniqueDate":5000}]',
       );
     });
@@ -203,11 +207,11 @@ describe('NotesPage', () => {
   it.each([
     ['the first', 0],
     ['the second', 2],
-  ])('trash on %s of two notes with one uniqueDate removes both, and nothing else', (_name, row) => {
+  ])('trash on %s of two notes with one uniqueDate removes both, and nothing else', async (_name, row) => {
     const t = open(NOTES);
     t.page.trashNote(t.page.notes()[row]);
     expect(t.titles()).toEqual(['b']);
-    expect(t.stored()).toBe('[{"title":"b","uniqueDate":2}]');
+    expect(await t.stored()).toBe('[{"title":"b","uniqueDate":2}]');
     expect(t.ui.toasts).toEqual([]);
   });
 
@@ -222,24 +226,24 @@ describe('NotesPage', () => {
       ],
       ['a note no longer there: ignored', 3, 'X', NOTES],
       ['a uniqueDate of another type: ignored', '2' as unknown as number, 'X', NOTES],
-    ])('%s', (_name, uniqueDate, title, json) => {
+    ])('%s', async (_name, uniqueDate, title, json) => {
       const t = open(NOTES);
       t.rename({ title, uniqueDate, edit: true });
-      expect(t.stored()).toBe(json);
+      expect(await t.stored()).toBe(json);
       expect(t.page.notes()).toEqual(JSON.parse(json));
     });
 
-    it('one listener per screen, however often it is entered, gone once the screen is', () => {
+    it('one listener per screen, however often it is entered, gone once the screen is', async () => {
       const t = open(NOTES);
       t.page.ionViewWillEnter();
       t.page.ionViewWillEnter();
-      const write = vi.spyOn(t.get(NoteStore), 'write');
+      const rename = vi.spyOn(t.get(NoteStore), 'rename');
       t.rename({ title: 'once', uniqueDate: 2, edit: true });
-      expect(write).toHaveBeenCalledTimes(1);
+      expect(rename).toHaveBeenCalledTimes(1);
       t.page.ngOnDestroy();
       t.rename({ title: 'after', uniqueDate: 2, edit: true });
-      expect(write).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(t.stored()!)[1].title).toBe('once');
+      expect(rename).toHaveBeenCalledTimes(1);
+      expect(JSON.parse((await t.stored())!)[1].title).toBe('once');
     });
 
     it.each([
@@ -254,7 +258,7 @@ describe('NotesPage', () => {
       await flush();
       expect(t.opened).toEqual([{ title: 'b', uniqueDate: 2 }]);
       expect(t.titles()[1]).toBe(title);
-      expect(JSON.parse(t.stored()!)[1].title).toBe(title);
+      expect(JSON.parse((await t.stored())!)[1].title).toBe(title);
     });
   });
 
@@ -300,7 +304,7 @@ describe('NotesPage', () => {
       ],
       ['online, nothing cached: the loader and a load cycle', { online: true, kmid: 'demo', nav: [], loader: true, fetches: 3 }],
     ];
-    it.each(cases)('%s; the note is pending in every case', (_name, c) => {
+    it.each(cases)('%s; the note is pending in every case', async (_name, c) => {
       const t = open(NOTES);
       t.network.type = c.online ? 'wifi' : 'none';
       if (c.summary !== undefined) t.state.summary.set(c.summary);
@@ -311,7 +315,7 @@ describe('NotesPage', () => {
       expect(t.ui.toasts).toEqual(c.toast ? [{ text: c.toast, ms: 1500, position: 'bottom' }] : []);
       expect(t.ui.loaderMessages).toEqual(c.loader ? ['Please Wait'] : []);
       expect(t.http.requests).toHaveLength(c.fetches);
-      expect(t.stored()).toBe(NOTES);
+      expect(await t.stored()).toBe(NOTES);
     });
 
     it('the load cycle is for the stored KMID and its result opens the add-task screen', async () => {

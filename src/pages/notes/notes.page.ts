@@ -193,6 +193,8 @@ export class NotesPage implements OnDestroy {
     this.saving.set(true);
     void this.store.flushed().then((saved) => {
       if (n !== this.writes) return;
+      // As written: with what other windows wrote meanwhile.
+      this.notes.set(this.store.read().notes);
       this.saving.set(false);
       // Said once per failing change, and only for the latest one: the list shows what is kept.
       if (!saved) this.feedback.showToast(UNSAVED_TOAST, 3000, 'bottom');

@@ -44,7 +44,7 @@ const NOTES: Note[] = [
 function open(opts: { pending?: Note; notes?: Note[]; items?: EventRecord[] } = {}) {
   const t = openNewTaskScreen((t) => {
     const noteStore = t.get(NoteStore);
-    if (opts.notes) noteStore.write(opts.notes);
+    if (opts.notes) t.get(DeviceStore).set(NOTES_KEY, JSON.stringify(opts.notes));
     if (opts.pending) noteStore.setPending(opts.pending);
     return t.create(QuickAddTaskPage, { tdData: buildSummary(opts.items ?? ITEMS) });
   });

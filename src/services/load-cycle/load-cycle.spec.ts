@@ -4,6 +4,7 @@ import { DeviceStore } from '../../platform/device-store';
 import { LoadResult } from '../../models/records';
 import { KeptLoadStore } from '../kept-load-store';
 import { Clock } from '../../platform/clock';
+import { NOTES_KEY, NoteStore } from '../note-store/note-store';
 
 const EVENTS = 'RestEventDetails.php';
 const TASKS = 'RestTaskDetails.php';
@@ -103,6 +104,24 @@ describe('LoadCycle', () => {
       await t.flush();
       expect(t.ui.alerts).toEqual([{ text, title: 'DOLMEK' }]);
       expect(t.ui.loaderShown).toBe(false);
+    });
+
+    it("an accepted sign-in of another KMID than the stored one sets the stored one's notes aside; a refused one does not", async () => {
+      const t = make();
+      const notes = t.get(NoteStore);
+      t.device.set('kmid', 'demo');
+      t.device.set(NOTES_KEY, '[{"title":"demo\'s","uniqueDate":1}]');
+      t.lp.signIn('lchen', 'wrong');
+      t.http.answer('RestSignUp.php', ok({ message: 'nope' }));
+      await t.flush();
+      expect(notes.count()).toBe(1);
+      t.lp.signIn('LChen', 'pw');
+      t.http.answer('RestSignUp.php', ok({ message: 'valid user', user_KMID: 'lchen' }));
+      await t.flush();
+      expect(notes.count()).toBe(0);
+      expect(await notes.flushed()).toBe(true);
+      expect(t.device.get('dMomAddArray.aside.demo')).toBe('[{"title":"demo\'s","uniqueDate":1}]');
+      expect(t.device.get('kmid')).toBe('LChen');
     });
 
     it.each([

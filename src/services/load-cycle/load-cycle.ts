@@ -6,6 +6,7 @@ import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { tooManySignInsText } from '../../models/sign-in-wait';
 import { KeptLoadStore } from '../kept-load-store';
+import { NoteStore } from '../note-store/note-store';
 import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
@@ -56,6 +57,7 @@ export class LoadCycle {
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
   private readonly kept = inject(KeptLoadStore);
+  private readonly notes = inject(NoteStore);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -82,6 +84,8 @@ export class LoadCycle {
     this.feedback.showLoader('Please wait...');
     void this.taskService.signIn(kmid, password).then((outcome) => {
       if (this.accepted(outcome, kmid)) {
+        // Before the KMID is stored: the notes on the device are the stored KMID's.
+        this.notes.signingIn(kmid);
         this.device.set('kmid', kmid);
         this.loadAll(kmid, 'dashboard');
       }
