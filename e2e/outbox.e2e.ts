@@ -1,7 +1,24 @@
 import { request as http, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, DEMO, signIn, expectTitle, loader, alert, openMenu, menuEntry, topPage, toast, goOffline } from './helpers/fixtures';
+import {
+  test,
+  expect,
+  openApp,
+  DEMO,
+  signIn,
+  expectTitle,
+  loader,
+  alert,
+  openMenu,
+  menuEntry,
+  topPage,
+  toast,
+  goOffline,
+} from './helpers/fixtures';
 import { startService } from '../scripts/start-service';
 import { expectAccessible } from './helpers/a11y';
+
+// About the network and what is kept on the device: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
 
 interface Task {
   task_id: number;
@@ -44,7 +61,7 @@ async function ownService() {
 }
 
 async function openDetails(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  await openApp(page, url);
   await signIn(page);
   await expectTitle(page, 'DASHBOARD');
   await expect(loader(page)).toHaveCount(0);
@@ -267,7 +284,7 @@ test.describe('the outbox', () => {
       await page.close();
 
       const again = await context.newPage();
-      await again.goto(service.url);
+      await openApp(again, service.url);
       await expectTitle(again, 'DASHBOARD');
       const a = alert(again);
       await expect(a.locator('.alert-message')).toHaveText(
