@@ -35,8 +35,8 @@ function watchNewContexts(browser: Browser, errors: string[]): () => void {
   return () => void (browser.newContext = newContext);
 }
 
-export const test = base.extend<{ service: Service; noPageErrors: void }, { serviceWorker: { url: string } }>({
-  serviceWorker: [
+export const test = base.extend<{ service: Service; noPageErrors: void }, { workerService: { url: string } }>({
+  workerService: [
     async ({}, use) => {
       // A fresh in-memory database on a free loopback port, for this worker only.
       const { url, stop } = await startService();
@@ -45,7 +45,7 @@ export const test = base.extend<{ service: Service; noPageErrors: void }, { serv
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ serviceWorker }, use) => use(serviceWorker.url),
+  baseURL: async ({ workerService }, use) => use(workerService.url),
   context: async ({ context, serviceWorkers }, use) => {
     if (serviceWorkers === 'allow') withAppWorker.add(context);
     await use(context);
@@ -65,15 +65,15 @@ export const test = base.extend<{ service: Service; noPageErrors: void }, { serv
     },
     { auto: true },
   ],
-  service: async ({ serviceWorker, request }, use) => {
+  service: async ({ workerService, request }, use) => {
     // The service wants a session for every fetch and write: sign in once, the request context keeps the cookie.
     let signedIn: Promise<unknown> | undefined;
     await use({
-      url: serviceWorker.url,
+      url: workerService.url,
       call: async <T>(path: string, body: object) => {
-        signedIn ??= request.post(`${serviceWorker.url}/RestSignUp.php`, { data: { username: DEMO.kmid, password: DEMO.password } });
+        signedIn ??= request.post(`${workerService.url}/RestSignUp.php`, { data: { username: DEMO.kmid, password: DEMO.password } });
         await signedIn;
-        const res = await request.post(`${serviceWorker.url}/${path}`, { data: body });
+        const res = await request.post(`${workerService.url}/${path}`, { data: body });
         return (await res.json()) as T;
       },
     });
