@@ -45,6 +45,11 @@ export default defineConfig([
     languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
   {
+    // The app's service worker is a plain script too, in a worker's global scope.
+    files: ['src/app-worker.js'],
+    languageOptions: { globals: globals.serviceworker, sourceType: 'script' },
+  },
+  {
     // Playwright reads a fixture's needs from its first parameter, which must be a pattern even when empty.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },

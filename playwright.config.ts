@@ -20,8 +20,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    // The app's service worker answers the page's requests itself, out of reach of page.route;
-    // the journeys that are about it allow it (e2e/offline.e2e.ts).
+    // Without the app's service worker, for speed: the journeys about the network, the device's
+    // storage, the start-up and links allow it, as users run the app.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

@@ -96,7 +96,9 @@ function downloads(): { initial: string[]; lazy: string[] } {
   for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     if (!/rel="modulepreload"/.test(m[0])) visit(m[1]);
   }
-  const lazy = readdirSync(WWW).filter((f) => f.endsWith('.js') && !initial.has(f) && !/^(ngsw-worker|safety-worker|worker-basic)/.test(f));
+  const lazy = readdirSync(WWW).filter(
+    (f) => f.endsWith('.js') && !initial.has(f) && !/^(app-worker|ngsw-worker|safety-worker|worker-basic)/.test(f),
+  );
   return { initial: [...initial], lazy };
 }
 

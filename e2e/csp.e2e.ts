@@ -17,6 +17,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
+// With the app's service worker: the policy lets it register and import Angular's worker.
+test.use({ serviceWorkers: 'allow' });
+
 test('the app runs under its Content-Security-Policy without a single violation', async ({ page }) => {
   const violations = await watchViolations(page);
   const answer = await page.goto('/');

@@ -2,6 +2,9 @@ import { APIRequestContext, Locator, Page, request } from '@playwright/test';
 import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, topPage, openItem, loader } from './helpers/fixtures';
 import { pullDown } from './helpers/touch';
 
+// About the network: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 interface Item {
   event_id: string | number;
   event_name: string;

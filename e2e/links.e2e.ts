@@ -1,5 +1,8 @@
 import { Page } from '@playwright/test';
-import { test, expect, DEMO, openDashboard, expectTitle, signIn, loader, toast, topPage } from './helpers/fixtures';
+import { test, expect, openApp, DEMO, openDashboard, expectTitle, signIn, loader, toast, topPage } from './helpers/fixtures';
+
+// About links and the start-up: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
 
 interface Item {
   event_id: string | number;
@@ -50,7 +53,7 @@ test.describe('links into the app', () => {
   test("a task's link, opened signed out, leads through the sign-in screen to the task", async ({ page, service }) => {
     const { tasks, taskLink } = await demoData(service);
     const task = tasks.find((t) => t.task === TASK)!;
-    await page.goto(taskLink(task));
+    await openApp(page, taskLink(task));
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await signIn(page);
     await expectDetailsOf(page, TASK);
@@ -65,13 +68,13 @@ test.describe('links into the app', () => {
 
     // A new tab: the load under the loader, then the task over its lists.
     const tab = await context.newPage();
-    await tab.goto(taskLink(task));
+    await openApp(tab, taskLink(task));
     await expectDetailsOf(tab, TASK);
     await expectStackBelowDetails(tab);
     await tab.close();
 
     // The running app follows a link to another address of its own.
-    await page.goto(taskLink(task));
+    await openApp(page, taskLink(task));
     await expectDetailsOf(page, TASK);
     await expectStackBelowDetails(page);
   });
@@ -86,7 +89,7 @@ test.describe('links into the app', () => {
       ['/#/search', 'page-task-search'],
     ]) {
       const tab = await context.newPage();
-      await tab.goto(link);
+      await openApp(tab, link);
       await expect(tab.locator(screen)).toBeVisible();
       await expect(loader(tab)).toHaveCount(0);
       await tab.goBack({ waitUntil: 'commit' });
@@ -100,7 +103,7 @@ test.describe('links into the app', () => {
     const portal = item('Customer portal');
     const closed = tasks.find((t) => t.event_id === portal.event_id && t.isEventManager !== '1' && t.is_task_assign !== '1')!;
     await openDashboard(page);
-    await page.goto(taskLink(closed));
+    await openApp(page, taskLink(closed));
     await expect(toast(page, "You don't have permission to View/Edit this Task")).toBeVisible();
     await expect(taskList(page).locator('.item-name')).toHaveText('Customer portal');
     await expectTitle(page, 'DOLMEK');
@@ -116,7 +119,7 @@ test.describe('links into the app', () => {
     await openDashboard(page);
     for (const link of [gone, otherType, '/#/items/projects/n:1/ta%zzsk']) {
       const tab = await page.context().newPage();
-      await tab.goto(link);
+      await openApp(tab, link);
       await expect(toast(tab, 'This link points to something that no longer exists.')).toBeVisible();
       await expectTitle(tab, 'DASHBOARD');
       expect(await tab.evaluate(() => location.hash)).toBe('#/dashboard');
@@ -127,7 +130,7 @@ test.describe('links into the app', () => {
   test('a reload starts as before: the load, then a new dashboard', async ({ page, service }) => {
     const { tasks, taskLink } = await demoData(service);
     await openDashboard(page);
-    await page.goto(taskLink(tasks.find((t) => t.task === TASK)!));
+    await openApp(page, taskLink(tasks.find((t) => t.task === TASK)!));
     await expectDetailsOf(page, TASK);
     await page.reload();
     await expect(loader(page)).toBeVisible();
@@ -141,7 +144,7 @@ test.describe('links into the app', () => {
     const task = tasks.find((t) => t.task === TASK)!;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openDashboard(page);
-    await page.goto(taskLink(task));
+    await openApp(page, taskLink(task));
     await expectDetailsOf(page, TASK);
     await details(page).getByRole('button', { name: 'Share' }).click();
     await expect(toast(page, 'Link copied.')).toBeVisible();
@@ -149,7 +152,7 @@ test.describe('links into the app', () => {
     expect(copied).toBe(new URL(taskLink(task), page.url()).href);
 
     const tab = await context.newPage();
-    await tab.goto(copied);
+    await openApp(tab, copied);
     await expectDetailsOf(tab, TASK);
   });
 });

@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openDashboard, expectTitle, topPage, toast } from './helpers/fixtures';
 
+// About what is kept on the device: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 const KEY = 'CapacitorStorage.dMomAddArray';
 const COPY = 'CapacitorStorage.dMomAddArray.unreadable';
 

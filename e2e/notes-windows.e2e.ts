@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openDashboard, expectTitle, topPage } from './helpers/fixtures';
+import { test, expect, openApp, openDashboard, expectTitle, topPage } from './helpers/fixtures';
+
+// About what is kept on the device: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
 
 async function openNotes(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: 'KIPES' }).click();
@@ -39,7 +42,7 @@ test("two windows of the app add, rename and trash notes in turn: nothing is los
   await openDashboard(a);
   // The second window starts with the stored KMID and the same session.
   const b = await context.newPage();
-  await b.goto('/');
+  await openApp(b);
   await expectTitle(b, 'DASHBOARD');
   const notesA = await openNotes(a);
   const notesB = await openNotes(b);

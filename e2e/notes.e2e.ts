@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { serveAppOffline } from './helpers/offline';
 import { test, expect, openDashboard, expectTitle, topPage, loader, toast, title } from './helpers/fixtures';
 
+// About what is kept on the device and an offline start: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 /** The notes screen, opened from the dashboard's "KIPES". */
 async function openNotes(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: 'KIPES' }).click();
@@ -152,10 +155,9 @@ test.describe('meeting notes', () => {
   test('offline with a stored KMID the app starts on the notes; back online, the edit icon loads the data first', async ({
     page,
     context,
-    baseURL,
   }) => {
     await openDashboard(page);
-    const goOnline = await serveAppOffline(context, baseURL!);
+    const goOnline = await serveAppOffline(context);
     const sent = serviceRequests(page);
     await page.reload();
     await expectTitle(page, 'Add KIPES');

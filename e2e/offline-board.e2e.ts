@@ -4,6 +4,9 @@ import { expectAccessible } from './helpers/a11y';
 import { pullDown, touchSession } from './helpers/touch';
 import { serveAppOffline } from './helpers/offline';
 
+// About the network and what is kept on the device: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 const OFFLINE_TOAST = 'Please check your internet connection and try again...';
 
 /** The kept load's three answers' lengths for the KMID, once it is on the device; null while there is none. */
@@ -99,14 +102,13 @@ test.describe('the last load, read offline', () => {
   test('an offline start opens the notes as before; the toast and the notes offer the last data, and back online leads to the live dashboard', async ({
     page,
     context,
-    baseURL,
   }) => {
     await openDashboard(page);
     const sizes = await waitForKeptLoad(page);
     test.info().annotations.push({ type: 'kept load (events, tasks, overdue answer lengths)', description: sizes.join(', ') });
     console.log(`kept load of demo: ${sizes.join(', ')} characters`);
 
-    const goOnline = await serveAppOffline(context, baseURL!);
+    const goOnline = await serveAppOffline(context);
     await page.reload();
     // The offline start and the menu as they were.
     await expectTitle(page, 'Add KIPES');
@@ -141,24 +143,24 @@ test.describe('the last load, read offline', () => {
     await expect(topPage(page).getByRole('button', { name: 'Show last data' })).toHaveCount(0);
   });
 
-  test('losing the connection after a load: the notes screen opens the board', async ({ page, context, baseURL }) => {
+  test('losing the connection after a load: the notes screen opens the board', async ({ page, context }) => {
     await openDashboard(page);
     await waitForKeptLoad(page);
-    await serveAppOffline(context, baseURL!);
+    await serveAppOffline(context);
     await topPage(page).getByRole('button', { name: 'KIPES' }).click();
     await expectTitle(page, 'Add KIPES');
     await topPage(page).getByRole('button', { name: 'Show last data' }).click();
     await readBoard(page);
   });
 
-  test('pull to refresh on a list without a connection offers the last load too', async ({ page, context, baseURL }) => {
+  test('pull to refresh on a list without a connection offers the last load too', async ({ page, context }) => {
     await openDashboard(page);
     await waitForKeptLoad(page);
     await openMenu(page);
     await menuEntry(page, 'PROJECTS').click();
     await expectTitle(page, 'DOLMEK');
     const touch = await touchSession(page);
-    await serveAppOffline(context, baseURL!);
+    await serveAppOffline(context);
     await pullDown(page, touch);
     const offered = toast(page, OFFLINE_TOAST);
     await expect(offered).toBeVisible();
@@ -167,7 +169,7 @@ test.describe('the last load, read offline', () => {
     await readBoard(page);
   });
 
-  test('a second user on the same device never sees the first one’s kept load', async ({ page, context, baseURL }) => {
+  test('a second user on the same device never sees the first one’s kept load', async ({ page, context }) => {
     await openDashboard(page);
     await waitForKeptLoad(page);
     const menu = await openMenu(page);
@@ -183,7 +185,7 @@ test.describe('the last load, read offline', () => {
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(loader(page)).toHaveCount(0, { timeout: 10_000 });
 
-    await serveAppOffline(context, baseURL!);
+    await serveAppOffline(context);
     await page.reload();
     await expectTitle(page, 'Add KIPES');
     await expect(topPage(page).getByRole('button', { name: 'Show last data' })).toHaveCount(0);

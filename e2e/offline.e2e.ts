@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, expectTitle, expectAlert, loader, alert, openMenu, menuEntry, goOffline } from './helpers/fixtures';
 import { startService } from '../scripts/start-service';
+import { uncachedFiles, waitForInstalledApp } from './helpers/app-worker';
 
 // The service worker is what these journeys are about.
 test.use({ serviceWorkers: 'allow' });
@@ -16,31 +17,6 @@ test.use({ serviceWorkers: 'allow' });
 async function ownService(env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
   const { url, stop } = await startService({ env });
   return { url, stop };
-}
-
-/** The paths of the build's files that the service worker has not cached yet. */
-function uncachedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
-    };
-    const names = await caches.keys();
-    const missing: string[] = [];
-    for (const group of manifest.assetGroups) {
-      const cached = new Set<string>();
-      for (const name of names.filter((n) => n.endsWith(`:assets:${group.name}:cache`))) {
-        for (const req of await (await caches.open(name)).keys()) cached.add(new URL(req.url).pathname);
-      }
-      missing.push(...group.urls.filter((url) => !cached.has(url)));
-    }
-    return missing;
-  });
-}
-
-/** Waits until the service worker is active and holds every file of the build. */
-async function waitForCachedBuild(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => uncachedFiles(page), { timeout: 30_000 }).toEqual([]);
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -110,7 +86,7 @@ test.describe('the app with no network', () => {
       await signIn(page);
       await expectTitle(page, 'DASHBOARD');
       await expect(loader(page)).toHaveCount(0);
-      await waitForCachedBuild(page);
+      await waitForInstalledApp(page);
 
       await service.stop();
       await goOffline(context);
@@ -146,6 +122,44 @@ test.describe('the app with no network', () => {
     }
   });
 
+  test("a browser that kept an earlier build's worker gets the app's own at the next visit, which leaves the service's requests to the browser", async ({
+    page,
+    context,
+  }) => {
+    const service = await ownService();
+    try {
+      // Earlier builds registered Angular's worker itself.
+      const earlierBuild = await context.addInitScript(() => {
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, _script: string | URL, options) {
+          return register.call(this, 'ngsw-worker.js', options);
+        };
+      });
+      await page.goto(service.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/ngsw-worker.js') === true, undefined, {
+        polling: 100,
+      });
+      await earlierBuild.dispose();
+
+      await page.reload();
+      await waitForInstalledApp(page);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => r.active?.scriptURL))).toEqual([
+        `${service.url}/app-worker.js`,
+      ]);
+      await goOffline(context);
+      // No answer at all, as the browser has it, rather than one made up by the worker.
+      const signIn = await page.evaluate(() =>
+        fetch('RestSignUp.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(
+          (res) => `HTTP ${res.status}`,
+          (err: Error) => err.name,
+        ),
+      );
+      expect(signIn).toBe('TypeError');
+    } finally {
+      await service.stop();
+    }
+  });
+
   test('a new build replaces the cached one at a later start, never mixed with the old files', async ({ page }) => {
     test.setTimeout(120_000);
     const www = mkdtempSync(join(tmpdir(), 'dolmek-www-'));
@@ -154,7 +168,7 @@ test.describe('the app with no network', () => {
     try {
       await page.goto(service.url);
       await expect(page.locator('input[placeholder="KMID"]')).toBeVisible();
-      await waitForCachedBuild(page);
+      await waitForInstalledApp(page);
       const firstBuild = (await loadedScripts(page)).find((p) => p.startsWith('/main-'))!;
 
       const next = deployNextBuild(www);

@@ -1,7 +1,24 @@
 import { request as http, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, DEMO, signIn, expectTitle, loader, alert, openMenu, menuEntry, topPage, toast, goOffline } from './helpers/fixtures';
+import {
+  test,
+  expect,
+  openApp,
+  DEMO,
+  signIn,
+  expectTitle,
+  loader,
+  alert,
+  openMenu,
+  menuEntry,
+  topPage,
+  toast,
+  goOffline,
+} from './helpers/fixtures';
 import { startService } from '../scripts/start-service';
 import { expectAccessible } from './helpers/a11y';
+
+// About the network and what is kept on the device: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
 
 interface Task {
   task_id: number;
@@ -44,7 +61,7 @@ async function ownService() {
 }
 
 async function openDetails(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  await openApp(page, url);
   await signIn(page);
   await expectTitle(page, 'DASHBOARD');
   await expect(loader(page)).toHaveCount(0);
@@ -177,6 +194,55 @@ test.describe('the outbox', () => {
     }
   });
 
+  test('with the worker installed, an edit, a comment and a new task made offline are each kept through "Send when online" and sent once when back', async ({
+    page,
+    context,
+  }) => {
+    const service = await ownService();
+    try {
+      const writes: string[] = [];
+      page.on('request', (r) => {
+        if (WRITES.test(r.url())) writes.push(r.url().split('/').pop()!);
+      });
+      // As a user has it after the first visit: the app's worker installed and serving the page.
+      await openDetails(page, service.url);
+      const back = await goOffline(context);
+
+      await details(page).getByRole('button', { name: 'edit' }).click();
+      await details(page).getByRole('textbox', { name: 'Title' }).fill('Release notes, written offline');
+      await details(page).getByRole('button', { name: 'Save' }).click();
+      await keepOnDevice(page, 'Error Updating Task...');
+      await comment(page, 'Commented offline');
+      await keepOnDevice(page, 'Error Adding Comment...');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await topPage(page).getByRole('button', { name: 'ADD TASK' }).click();
+      await expect(topPage(page).locator('.addtask-heading')).toHaveText('ADD TASK');
+      await topPage(page).locator('ion-textarea[label="Title"] textarea').fill('Added offline');
+      await topPage(page).locator('ion-textarea[label="Description"] textarea').fill('On the way to the venue');
+      await topPage(page).locator('ion-footer').getByRole('button', { name: 'Add Task' }).click();
+      await keepOnDevice(page, 'Error Adding Task...');
+      await expect(await outboxEntry(page)).toHaveText('OUTBOX (3)');
+      await page.keyboard.press('Escape');
+      const before = (await service.task(TASK))!;
+      expect(before.commentsAndDateCreation.some((c) => c.comment === 'Commented offline')).toBe(false);
+
+      writes.length = 0;
+      await back();
+      await expect(await outboxEntry(page)).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(loader(page)).toHaveCount(0);
+      expect(writes.sort()).toEqual(['RestAddComment.php', 'RestCreateNewTask.php', 'RestEditTask.php']);
+      const tasks = await service.tasks();
+      expect(tasks.filter((t) => t.task === 'Added offline')).toHaveLength(1);
+      const edited = tasks.filter((t) => t.task === 'Release notes, written offline');
+      expect(edited).toHaveLength(1);
+      expect(edited[0].task_id).toBe(before.task_id);
+      expect(edited[0].commentsAndDateCreation.filter((c) => c.comment === 'Commented offline')).toHaveLength(1);
+    } finally {
+      await service.stop();
+    }
+  });
+
   test('a refusal is told once and waits in the Outbox screen, where it can be discarded', async ({ page, context }) => {
     const service = await ownService();
     try {
@@ -269,7 +335,7 @@ test.describe('the outbox', () => {
       await page.close();
 
       const again = await context.newPage();
-      await again.goto(service.url);
+      await openApp(again, service.url);
       await expectTitle(again, 'DASHBOARD');
       const a = alert(again);
       await expect(a.locator('.alert-message')).toHaveText(

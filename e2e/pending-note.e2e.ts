@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDashboard, expectTitle, topPage, toast, loader } from './helpers/fixtures';
 
+// About what is kept on the device: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 const field = (page: Page, label: string) => topPage(page).locator(`ion-textarea[label="${label}"] textarea`);
 
 test('a pending note let go: the form forgets it, the task is created, and the note stays', async ({ page, service }) => {

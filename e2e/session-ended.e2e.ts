@@ -13,6 +13,9 @@ import {
   topPage,
 } from './helpers/fixtures';
 
+// About the start-up and the service's answers: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 const ENDED = 'Your session has ended. Please sign in again.';
 const details = (page: Page) => page.locator('page-task-details').last();
 const titleField = (page: Page) => details(page).getByRole('textbox', { name: 'Title', exact: true });

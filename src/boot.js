@@ -4,6 +4,10 @@
 // typed, as soon as it is up.
 (function () {
   'use strict';
+  // The task service's address: the app's serviceURL setting (src/environments/environment.ts),
+  // which this script, running before the app, cannot import; a unit test keeps the two alike.
+  // Empty means this page's own origin.
+  var serviceURL = '';
   var form = document.getElementById('boot-signin');
   var splash = document.getElementById('boot-splash');
   if (!form || !splash) return;
@@ -29,8 +33,8 @@
     var kmid = form.elements.namedItem('kmid').value;
     var password = form.elements.namedItem('password').value;
     if (!kmid.trim() || !password.trim() || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
-    // The request exactly as the app would send it to the service at this page's origin.
-    var url = window.location.origin + '/RestSignUp.php';
+    // The request exactly as the app sends it, to the same address: the app then recognises it.
+    var url = (serviceURL || window.location.origin + '/') + 'RestSignUp.php';
     var body = JSON.stringify({ username: kmid, password: password });
     var abort = new AbortController();
     var answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: body, signal: abort.signal });

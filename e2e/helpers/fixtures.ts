@@ -1,5 +1,6 @@
-import { test as base, expect, BrowserContext, Page, Locator } from '@playwright/test';
+import { test as base, expect, Browser, BrowserContext, Page, Locator } from '@playwright/test';
 import { startService } from '../../scripts/start-service';
+import { waitForInstalledApp } from './app-worker';
 
 export const DEMO = { kmid: 'demo', password: 'dolmek-demo' };
 export const WEB_ONLY = { kmid: 'weblogin', password: 'dolmek-demo' };
@@ -10,8 +11,32 @@ interface Service {
   call<T = unknown>(path: string, body: object): Promise<T>;
 }
 
-export const test = base.extend<{ service: Service }, { serviceWorker: { url: string } }>({
-  serviceWorker: [
+/** Contexts whose journeys run with the app's service worker, as users run the app. */
+const withAppWorker = new WeakSet<BrowserContext>();
+
+/**
+ * Collects the uncaught errors of every page in the context, the pages opened later (a second
+ * window, a tab a link opens) included.
+ */
+function watchPageErrors(context: BrowserContext, errors: string[]): void {
+  const watch = (page: Page) => page.on('pageerror', (err) => errors.push(`${page.url()}: ${err.stack ?? err.message}`));
+  context.pages().forEach(watch);
+  context.on('page', watch);
+}
+
+/** Watches the contexts a journey opens itself, until the returned function is called. */
+function watchNewContexts(browser: Browser, errors: string[]): () => void {
+  const newContext = browser.newContext;
+  browser.newContext = async (...args) => {
+    const context = await newContext.apply(browser, args);
+    watchPageErrors(context, errors);
+    return context;
+  };
+  return () => void (browser.newContext = newContext);
+}
+
+export const test = base.extend<{ service: Service; noPageErrors: void }, { workerService: { url: string } }>({
+  workerService: [
     async ({}, use) => {
       // A fresh in-memory database on a free loopback port, for this worker only.
       const { url, stop } = await startService();
@@ -20,16 +45,35 @@ export const test = base.extend<{ service: Service }, { serviceWorker: { url: st
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ serviceWorker }, use) => use(serviceWorker.url),
-  service: async ({ serviceWorker, request }, use) => {
+  baseURL: async ({ workerService }, use) => use(workerService.url),
+  context: async ({ context, serviceWorkers }, use) => {
+    if (serviceWorkers === 'allow') withAppWorker.add(context);
+    await use(context);
+  },
+  // Every journey fails on an uncaught error in any of its pages.
+  noPageErrors: [
+    async ({ browser, context }, use) => {
+      const errors: string[] = [];
+      watchPageErrors(context, errors);
+      const stopWatching = watchNewContexts(browser, errors);
+      try {
+        await use();
+      } finally {
+        stopWatching();
+      }
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  service: async ({ workerService, request }, use) => {
     // The service wants a session for every fetch and write: sign in once, the request context keeps the cookie.
     let signedIn: Promise<unknown> | undefined;
     await use({
-      url: serviceWorker.url,
+      url: workerService.url,
       call: async <T>(path: string, body: object) => {
-        signedIn ??= request.post(`${serviceWorker.url}/RestSignUp.php`, { data: { username: DEMO.kmid, password: DEMO.password } });
+        signedIn ??= request.post(`${workerService.url}/RestSignUp.php`, { data: { username: DEMO.kmid, password: DEMO.password } });
         await signedIn;
-        const res = await request.post(`${serviceWorker.url}/${path}`, { data: body });
+        const res = await request.post(`${workerService.url}/${path}`, { data: body });
         return (await res.json()) as T;
       },
     });
@@ -112,9 +156,18 @@ export async function signIn(page: Page, kmid = DEMO.kmid, password = DEMO.passw
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/**
+ * Opens the app at the address. Where the journey runs with the service worker, waits until the
+ * app's worker controls the page and holds the build, as it does for a user after the first visit.
+ */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  if (withAppWorker.has(page.context())) await waitForInstalledApp(page);
+}
+
 /** Opens the app signed out, signs in as the demo user and waits for the dashboard. */
 export async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/');
+  await openApp(page);
   await signIn(page);
   await expectTitle(page, 'DASHBOARD');
   await expect(loader(page)).toHaveCount(0);

@@ -1,38 +1,16 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, extname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext } from '@playwright/test';
+import { expect, type BrowserContext } from '@playwright/test';
 import { goOffline } from './fixtures';
 
-const WWW = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'www');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
 /**
- * With the browser offline, answers the app's own files from the build, as the browser's cache
- * of the app would; requests to the task service still fail. Returns the way back online, which
- * first lets a file still being served finish (cut off, its screen's chunk would never load).
+ * Takes the network away from an app its service worker has installed (`openApp`): the worker
+ * serves the app's files from its cache, as for a user, and the task service's requests fail as
+ * the browser fails them. Returns the way back online.
  */
-export async function serveAppOffline(context: BrowserContext, baseURL: string): Promise<() => Promise<void>> {
-  const goOnline = await goOffline(context);
-  await context.route(`${baseURL}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname.endsWith('.php')) return route.abort('internetdisconnected');
-    const path = pathname === '/' ? '/index.html' : pathname;
-    try {
-      const body = await readFile(resolve(WWW, '.' + path));
-      return route.fulfill({ status: 200, body, contentType: TYPES[extname(path)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
-  });
-  return async () => {
-    await context.unrouteAll({ behavior: 'wait' });
-    await goOnline();
-  };
+export async function serveAppOffline(context: BrowserContext): Promise<() => Promise<void>> {
+  for (const page of context.pages()) {
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), "the app's worker serves the page").toMatch(
+      /\/app-worker\.js$/,
+    );
+  }
+  return goOffline(context);
 }

@@ -4,7 +4,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { adoptSigninForm } from './boot-signin';
 import { DeviceChrome } from './device';
 import { TestBed } from '@angular/core/testing';
-import { TaskService } from '../services/task-service/task-service';
+import { SERVICE_SETTINGS, TaskService } from '../services/task-service/task-service';
 import { environment } from '../environments/environment';
 
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
@@ -13,9 +13,9 @@ const BOOT = read('../boot.js');
 const LOGIN = read('../pages/sign-in/sign-in.page.html');
 
 /** index.html as the browser has it once boot.js has run (the app's own scripts not yet). */
-function startPage(): void {
+function startPage(boot = BOOT): void {
   document.documentElement.innerHTML = new DOMParser().parseFromString(INDEX, 'text/html').documentElement.innerHTML;
-  new Function(BOOT)();
+  new Function(boot)();
 }
 const bootForm = () => document.getElementById('boot-signin') as HTMLFormElement;
 
@@ -109,35 +109,44 @@ describe('the sign-in sent before the app is up', () => {
     bootForm().querySelector<HTMLInputElement>('[name=password]')!.value = password;
     bootForm().dispatchEvent(new Event('submit', { cancelable: true }));
   }
-  const service = () => {
-    TestBed.resetTestingModule();
-    return TestBed.inject(TaskService);
-  };
+  const SETTING = /var serviceURL = '([^']*)';/;
 
-  it('leaves at the tap, once, and is the very request the app takes instead of sending its own', async () => {
-    const fetch = vi.fn(async () => new Response('{"message":"valid user","user_KMID":"demo"}', { status: 200 }));
-    vi.stubGlobal('fetch', fetch);
-    startPage();
-    tapSignIn(' demo', 'pw ');
-    tapSignIn(' demo', 'pw ');
-    expect(fetch).toHaveBeenCalledTimes(1);
-    const taken = adoptSigninForm(bootForm(), document.body.appendChild(document.createElement('div')));
-    const tasks = service();
-    tasks.takeEarly(taken.early!);
-    const outcome = await tasks.signIn(taken.kmid.value, taken.password.value);
-    expect(outcome).toEqual({ ok: true, body: '{"message":"valid user","user_KMID":"demo"}' });
-    expect(fetch).toHaveBeenCalledTimes(1);
-    // Once the screen has the form, a Sign in on it is the screen's alone.
-    tapSignIn('demo', 'pw');
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(adoptSigninForm(bootForm(), document.body).early).toBeNull();
+  it("has the app's service address: boot.js cannot import the setting, so it keeps a copy", () => {
+    expect(SETTING.exec(BOOT)?.[1]).toBe(environment.serviceURL);
   });
 
-  it("goes to the service at the page's origin, where the app signs in", () => {
-    // boot.js runs before the app's settings exist: a build whose service is elsewhere must teach
-    // it that address, or the password would go to the page's origin instead.
-    expect(environment.serviceURL).toBe('');
-  });
+  it.each([
+    ["the page's own origin", '', `${location.origin}/RestSignUp.php`],
+    ['a service elsewhere', 'https://tasks.example/api/', 'https://tasks.example/api/RestSignUp.php'],
+  ])(
+    'with %s: leaves at the tap, once, for the service, and is the very request the app takes instead of its own',
+    async (_where, serviceURL, address) => {
+      const fetch = vi.fn(
+        async (_url: string, _init: RequestInit) => new Response('{"message":"valid user","user_KMID":"demo"}', { status: 200 }),
+      );
+      vi.stubGlobal('fetch', fetch);
+      // The page as a build with this setting has it: boot.js's copy and the app's setting alike.
+      startPage(BOOT.replace(SETTING, `var serviceURL = '${serviceURL}';`));
+      TestBed.resetTestingModule();
+      if (serviceURL)
+        TestBed.configureTestingModule({ providers: [{ provide: SERVICE_SETTINGS, useValue: { serviceURL, requestTimeoutMs: 1000 } }] });
+      const tasks = TestBed.inject(TaskService);
+
+      tapSignIn(' demo', 'pw ');
+      tapSignIn(' demo', 'pw ');
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(fetch.mock.calls[0][0]).toBe(address);
+      const taken = adoptSigninForm(bootForm(), document.body.appendChild(document.createElement('div')));
+      tasks.takeEarly(taken.early!);
+      const outcome = await tasks.signIn(taken.kmid.value, taken.password.value);
+      expect(outcome).toEqual({ ok: true, body: '{"message":"valid user","user_KMID":"demo"}' });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      // Once the screen has the form, a Sign in on it is the screen's alone.
+      tapSignIn('demo', 'pw');
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(adoptSigninForm(bootForm(), document.body).early).toBeNull();
+    },
+  );
 
   it.each([
     ['a blank KMID', ' ', 'pw'],

@@ -20,7 +20,7 @@ describe('registerServiceWorker', () => {
     expect(t.register).not.toHaveBeenCalled();
     t.runIdle();
     expect(t.register).toHaveBeenCalledTimes(1);
-    expect(t.register).toHaveBeenCalledWith('ngsw-worker.js', { scope: './' });
+    expect(t.register).toHaveBeenCalledWith('app-worker.js', { scope: './' });
   });
 
   it('on a page already loaded, registers at the next idle moment', () => {

@@ -16,15 +16,17 @@ const browserHost = (): ServiceWorkerHost => ({
 });
 
 /**
- * Registers the service worker that the build writes (`ngsw-worker.js`), which keeps every file
- * of the build so that the app also starts with no network. It registers once the page has loaded
- * and the browser is idle, so its downloads do not compete with the start. A packaged app has its
- * files on the device, and a development build has no worker.
+ * Registers the app's service worker (`src/app-worker.js`: Angular's `ngsw-worker.js`, which keeps
+ * every file of the build so that the app also starts with no network, behind our rule that leaves
+ * the task service's requests to the browser). It registers once the page has loaded and the
+ * browser is idle, so its downloads do not compete with the start. Registering it for the same
+ * scope replaces a worker registered there before (Angular's own, registered by earlier builds).
+ * A packaged app has its files on the device, and a development build has no worker.
  *
  * The worker speaks to no code of ours at run time, so Angular's client library for it stays out
  * of the first download.
  */
-export function registerServiceWorker(clock: Clock, host: ServiceWorkerHost, script = 'ngsw-worker.js'): void {
+export function registerServiceWorker(clock: Clock, host: ServiceWorkerHost, script = 'app-worker.js'): void {
   const container = host.container;
   if (!container) return;
   const register = () =>

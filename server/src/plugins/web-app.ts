@@ -9,6 +9,7 @@ const UNCACHED_FILES = new Set([
   'index.html',
   'boot.js',
   'ngsw.json',
+  'app-worker.js',
   'ngsw-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
