@@ -4,6 +4,7 @@ import { Feedback, APP_TITLE } from '../feedback/feedback';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { Events } from '../../platform/events';
 import { tooManySignInsText } from '../../models/sign-in-wait';
 import { KeptLoadStore } from '../kept-load-store';
 import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
@@ -56,6 +57,7 @@ export class LoadCycle {
   private readonly device = inject(DeviceStore);
   private readonly clock = inject(Clock);
   private readonly kept = inject(KeptLoadStore);
+  private readonly events = inject(Events);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -83,6 +85,8 @@ export class LoadCycle {
     void this.taskService.signIn(kmid, password).then((outcome) => {
       if (this.accepted(outcome, kmid)) {
         this.device.set('kmid', kmid);
+        // What the device keeps per user follows the new KMID before its data arrives.
+        this.events.publish('signedIn', { kmid });
         this.loadAll(kmid, 'dashboard');
       }
     });
