@@ -50,6 +50,13 @@ interface Batch {
   fresh?: TaskRecord[] | 'session' | null;
 }
 
+/** A new task waiting in the outbox, as its item's task list shows it. */
+export interface WaitingNewTask {
+  id: number;
+  eventId: unknown;
+  title: string;
+}
+
 /** What the other windows are told: the user whose outbox changed. */
 interface ChangedMessage {
   outbox: string;
@@ -91,6 +98,13 @@ export class Outbox {
     return keys;
   });
 
+  /** The new tasks waiting, in the order made: their item and the title typed. */
+  readonly newTasks = computed(() =>
+    this.entries().flatMap((e) =>
+      e.change.kind === 'add' ? [{ id: e.id, eventId: e.change.body['event_id'], title: String(e.change.body['title'] ?? '') }] : [],
+    ),
+  );
+
   private sending: Promise<number> | null = null;
   private readonly keptListeners = new Set<(entry: OutboxEntry) => void>();
   private readonly signedInListeners = new Set<() => void>();
@@ -129,6 +143,12 @@ export class Outbox {
   changesOf(taskId: unknown): OutboxEntry[] {
     const key = taskKey(taskId);
     return this.entries().filter((e) => e.change.kind !== 'add' && taskKey(e.change.taskId) === key);
+  }
+
+  /** The new tasks waiting for the item, its id compared as the service compares ids. */
+  newTasksIn(eventId: unknown): WaitingNewTask[] {
+    const id = String(eventId ?? '');
+    return this.newTasks().filter((t) => String(t.eventId ?? '') === id);
   }
 
   /** Reads the signed-in user's entries from the device. */
