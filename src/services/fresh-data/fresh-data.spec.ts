@@ -166,5 +166,20 @@ describe('FreshData', () => {
       expect(paths).toEqual(signedIn ? ['RestAddComment.php', 'RestAddComment.php', ...FETCHES] : ['RestAddComment.php']);
       expect(outbox.count()).toBe(signedIn ? 0 : 1);
     });
+
+    it('someone signs in on the sign-in screen: what they left waiting goes once the load is in, and nobody else’s', async () => {
+      const t = watching();
+      const outbox = t.get(Outbox);
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'left by demo', dateCreation: 1 }, 'T');
+      t.get(DeviceStore).set('kmid', 'lchen');
+      await outbox.load();
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'left by lchen', dateCreation: 2 }, 'T');
+      t.loadCycle.signIn('Demo', 'pw');
+      t.http.answer('RestSignUp.php', ok({ message: 'valid user', user_KMID: 'demo' }));
+      await until(t, 'RestAddComment.php');
+      const comments = t.http.requests.filter((r) => r.url.endsWith('RestAddComment.php')).map((r) => JSON.parse(r.body).comment);
+      expect(comments).toEqual(['left by demo']);
+      expect(outbox.entries().map((e) => e.label)).toEqual(['T']);
+    });
   });
 });
