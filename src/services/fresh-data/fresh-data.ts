@@ -88,7 +88,11 @@ export class FreshData {
   sendWaitingAtStart(): void {
     void this.outbox.load().then(() => {
       if (this.outbox.count() === 0 || !this.network.isOnline()) return;
-      this.feedback.whenLoaderClosed(() => this.sendWaitingThenReload(false));
+      this.feedback.whenLoaderClosed(() => {
+        // A load that found the session ended brought its own alert and the sign-in screen:
+        // the changes wait for the sign-in, which sends them.
+        if (this.state.summary() !== null) this.sendWaitingThenReload(false);
+      });
     });
   }
 
