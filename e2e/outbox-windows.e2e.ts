@@ -14,6 +14,7 @@ import {
   goOffline,
   openItem,
 } from './helpers/fixtures';
+import { expectAccessible } from './helpers/a11y';
 
 const RELAUNCH = 'Mobile app relaunch';
 const TASK = 'Write release notes for 2.1';
@@ -181,9 +182,7 @@ test.describe('the outbox on a device', () => {
     await expect(waiting).toHaveCount(0);
     await list.locator('.task-filter', { hasText: 'OPEN' }).click();
     await expect(waiting).toHaveCount(1);
-    await page.setViewportSize({ width: 320, height: 568 });
-    await page.screenshot({ path: test.info().outputPath('waiting-row-320.png') });
-    await page.setViewportSize({ width: 390, height: 844 });
+    await expectAccessible(page, 'a task list with a new task waiting to be sent');
 
     await back();
     await expect(list.locator('.task-row', { hasText: title })).toHaveCount(1);

@@ -253,6 +253,7 @@ export class Outbox {
     for (const [id, entry] of this.unwritten) if (entry !== 'gone' && kmidKey(entry.kmid) === owner) this.unwritten.delete(id);
     await this.store.clear(owner);
     this.told(owner);
+    this.owner.set(this.signedIn());
   }
 
   /**
