@@ -182,6 +182,8 @@ test.describe('the outbox on a device', () => {
     await expect(waiting).toHaveCount(0);
     await list.locator('.task-filter', { hasText: 'OPEN' }).click();
     await expect(waiting).toHaveCount(1);
+    // Swept once the toast has gone: on its way out its colours are half faded.
+    await expect(toast(page, KEPT)).toHaveCount(0);
     await expectAccessible(page, 'a task list with a new task waiting to be sent');
 
     await back();

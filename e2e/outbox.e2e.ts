@@ -198,6 +198,8 @@ test.describe('the outbox', () => {
       const entry = topPage(page).locator('.outbox-entry');
       await expect(entry.locator('.outbox-what')).toHaveText(`Comment on "${TASK}": Refused later`);
       await expect(entry.locator('.outbox-status')).toHaveText('Not sent: user takes no part in this item.');
+      // A toast on its way out has its colours half faded: the sweep looks at the screen without it.
+      await expect(toast(page, KEPT)).toHaveCount(0);
       for (const colorScheme of ['dark', 'light'] as const) {
         await page.emulateMedia({ colorScheme });
         await expectAccessible(page, `the Outbox screen (${colorScheme})`);
