@@ -32,11 +32,13 @@ interface Lease {
 }
 
 export function browserLockPlatform(): LockPlatform {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManager });
-  const locks = nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
   let channel: LockChannel | null | undefined;
   return {
-    locks,
+    // Read at each use: a page may lose or gain the API (tests swap it), and the read costs nothing.
+    get locks() {
+      const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManager });
+      return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
+    },
     indexedDB: () => globalThis.indexedDB ?? null,
     channel: () => {
       if (channel === undefined) {
@@ -65,11 +67,13 @@ let defaultPlatform: LockPlatform | undefined;
  * two windows never do it at once. The Web Locks API where the browser has it; otherwise a
  * lease in IndexedDB, taken in one transaction (so only one window can take it), renewed while
  * the work runs and given up after it, or taken over once its window has stopped renewing it.
- * Without IndexedDB either, the work runs at once.
+ * Without IndexedDB either, the work runs at once. `work` learns which: `exclusive` is true only
+ * while the lock or the lease is held.
  */
-export function withDeviceLock<T>(name: string, work: () => Promise<T>, platform?: LockPlatform): Promise<T> {
+export function withDeviceLock<T>(name: string, work: (exclusive: boolean) => Promise<T>, platform?: LockPlatform): Promise<T> {
   const p = platform ?? (defaultPlatform ??= browserLockPlatform());
-  if (p.locks) return p.locks.request(name, () => work()) as Promise<T>;
+  const locks = p.locks;
+  if (locks) return locks.request(name, () => work(true)) as Promise<T>;
   return withLease(name, work, p);
 }
 
@@ -86,11 +90,11 @@ function leaseDatabase(p: LockPlatform): Promise<IDBDatabase | null> {
   return db;
 }
 
-async function withLease<T>(name: string, work: () => Promise<T>, p: LockPlatform): Promise<T> {
+async function withLease<T>(name: string, work: (exclusive: boolean) => Promise<T>, p: LockPlatform): Promise<T> {
   const db = await leaseDatabase(p);
   const owner = `${p.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const held = db !== null && (await take(db, name, owner, p));
-  if (!held) return work();
+  if (!held) return work(false);
   let stopRenewing = () => undefined as void;
   const renew = () => {
     stopRenewing = p.after(RENEW_EVERY, () => {
@@ -100,7 +104,7 @@ async function withLease<T>(name: string, work: () => Promise<T>, p: LockPlatfor
   };
   renew();
   try {
-    return await work();
+    return await work(true);
   } finally {
     stopRenewing();
     await letGo(db, name, owner).catch(() => undefined);

@@ -11,6 +11,8 @@ export interface Topics {
   screenPulled: undefined;
   /** A confirmation closed: confirmed only after "OK". */
   logoutAnswered: { confirmed: boolean };
+  /** The sign-in screen's sign-in was accepted and its KMID stored: perhaps another person than before. */
+  signedIn: { kmid: string };
 }
 
 export type Topic = keyof Topics;

@@ -57,3 +57,56 @@ export function inStore<T>(
     tx.onabort = () => reject(tx.error ?? request.error ?? new Error('transaction aborted'));
   });
 }
+
+/**
+ * Reads one record and writes what `change` makes of it, in one transaction: no other
+ * window's transaction on the store comes between the read and the write. `change` gets
+ * undefined for a missing record and returns the record to write (undefined: write nothing)
+ * with the result to resolve with once the transaction has completed.
+ */
+export function updateInStore<T>(
+  db: IDBDatabase,
+  store: string,
+  key: IDBValidKey,
+  change: (stored: unknown) => { write?: unknown; result: T },
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    const objects = tx.objectStore(store);
+    let result: T;
+    let failure: unknown = null;
+    const read = objects.get(key);
+    read.onsuccess = () => {
+      try {
+        const next = change(read.result);
+        result = next.result;
+        if (next.write !== undefined) objects.put(next.write);
+      } catch (error) {
+        failure = error;
+        tx.abort();
+      }
+    };
+    tx.oncomplete = () => resolve(result);
+    tx.onabort = () => reject(failure ?? tx.error ?? read.error ?? new Error('transaction aborted'));
+  });
+}
+
+/** Deletes, in one transaction, every record the test picks; resolves with how many went. */
+export function deleteWhere(db: IDBDatabase, store: string, picks: (value: unknown) => boolean): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    const cursor = tx.objectStore(store).openCursor();
+    let deleted = 0;
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      if (picks(at.value)) {
+        at.delete();
+        deleted++;
+      }
+      at.continue();
+    };
+    tx.oncomplete = () => resolve(deleted);
+    tx.onabort = () => reject(tx.error ?? cursor.error ?? new Error('transaction aborted'));
+  });
+}

@@ -99,13 +99,15 @@ describe('KeptLoadStore', () => {
     });
   });
 
-  it('keeps one load per user and shows each only to that KMID, exactly as typed', async () => {
+  it('keeps one load per user and shows each only to that user, the KMID compared as the service compares it', async () => {
     const { store } = make();
-    await store.save('demo', answersOf('Demo’s'), AT);
+    await store.save('Demo', answersOf('Demo’s'), AT);
     await store.save('lchen', answersOf('Lee’s'), AT);
-    expect((await store.load('demo'))?.eventData?.eventDetails?.[0].event_name).toBe('Demo’s');
+    for (const same of ['demo', ' DEMO ', 'Demo']) expect((await store.load(same))?.eventData?.eventDetails?.[0].event_name).toBe('Demo’s');
     expect((await store.load('lchen'))?.eventData?.eventDetails?.[0].event_name).toBe('Lee’s');
-    for (const other of ['Demo', 'demo ', 'someone', '']) expect(await store.load(other)).toBeNull();
+    for (const other of ['demo2', 'someone', '', '  ']) expect(await store.load(other)).toBeNull();
+    await store.save('demo ', answersOf('Demo’s again'), AT);
+    expect((await store.load('Demo'))?.eventData?.eventDetails?.[0].event_name).toBe('Demo’s again');
   });
 
   it('clears every user’s load at logout', async () => {
@@ -132,7 +134,7 @@ describe('KeptLoadStore', () => {
       ['not a record', 'garbage'],
       ['another layout', { ...good, layout: 2 }],
       ['another KMID’s copy under this KMID', { ...good, kmid: 'lchen' }],
-      ['the KMID in another letter case', { ...good, kmid: 'Demo' }],
+      ['a copy naming no KMID', { ...good, kmid: undefined }],
       ['a damaged answer', { ...good, taskAnswer: '[{"task_id":"1"' }],
       ['an answer missing', { ...good, overdueAnswer: undefined }],
       ['no time', { ...good, at: 'yesterday' }],

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { decodeEventsAnswer, decodeTaskAnswer, overdueTasks } from '../models/load-answers';
 import { EventsAnswer, TaskRecord } from '../models/records';
 import { inStore, openOneStore } from '../platform/indexed-db';
+import { kmidKey } from '../models/kmid';
 
 /** The browser parts the store uses; unit tests put an in-memory IndexedDB in their place. */
 export interface KeptLoadPlatform {
@@ -88,14 +89,17 @@ export class KeptLoadStore {
       const db = await this.open();
       if (!db) return fail('unavailable');
       this.askPersistOnce();
-      await inStore(db, STORE, 'readwrite', (store) => store.put(record, kmid));
+      await inStore(db, STORE, 'readwrite', (store) => store.put(record, kmidKey(kmid)));
       return OK;
     } catch {
       return fail('failed');
     }
   }
 
-  /** The user's kept load, or null: none kept, no IndexedDB, or a copy that cannot be read (then dropped). */
+  /**
+   * The user's kept load, or null: none kept, no IndexedDB, or a copy that cannot be read (then
+   * dropped). The KMID is compared as the service compares it.
+   */
   async load(kmid: string): Promise<KeptLoad | null> {
     if (!isKmid(kmid)) return null;
     let db: IDBDatabase | null;
@@ -107,15 +111,15 @@ export class KeptLoadStore {
     if (!db) return null;
     let stored: unknown;
     try {
-      stored = await inStore(db, STORE, 'readonly', (store) => store.get(kmid));
+      stored = await inStore(db, STORE, 'readonly', (store) => store.get(kmidKey(kmid)));
     } catch {
       // The browser could not hand the copy back: it is of no use any more.
-      await this.drop(db, kmid);
+      await this.drop(db, kmidKey(kmid));
       return null;
     }
     if (stored === undefined) return null;
     const kept = readStored(stored, kmid);
-    if (!kept) await this.drop(db, kmid);
+    if (!kept) await this.drop(db, kmidKey(kmid));
     return kept;
   }
 
@@ -165,7 +169,7 @@ export class KeptLoadStore {
 }
 
 function isKmid(kmid: unknown): kmid is string {
-  return typeof kmid === 'string' && kmid !== '';
+  return typeof kmid === 'string' && kmidKey(kmid) !== '';
 }
 
 function isComplete(answers: LoadAnswers | null | undefined): boolean {
@@ -179,12 +183,26 @@ function isComplete(answers: LoadAnswers | null | undefined): boolean {
 function readStored(stored: unknown, kmid: string): KeptLoad | null {
   if (stored === null || typeof stored !== 'object') return null;
   const s = stored as Partial<StoredLoad>;
-  if (s.layout !== LAYOUT || s.kmid !== kmid || typeof s.at !== 'number' || !Number.isFinite(s.at)) return null;
+  if (
+    s.layout !== LAYOUT ||
+    typeof s.kmid !== 'string' ||
+    kmidKey(s.kmid) !== kmidKey(kmid) ||
+    typeof s.at !== 'number' ||
+    !Number.isFinite(s.at)
+  )
+    return null;
   const events = decodeEventsAnswer(s.eventAnswer);
   const tasks = decodeTaskAnswer(s.taskAnswer);
   const overdue = decodeEventsAnswer(s.overdueAnswer);
   if (!events.ok || !tasks.ok || !overdue.ok) return null;
   const at = new Date(s.at);
   if (Number.isNaN(at.getTime())) return null;
-  return { kmid, at, eventData: events.value, taskData: tasks.value, odeventData: overdue.value, odtaskData: overdueTasks(tasks.value) };
+  return {
+    kmid: s.kmid,
+    at,
+    eventData: events.value,
+    taskData: tasks.value,
+    odeventData: overdue.value,
+    odtaskData: overdueTasks(tasks.value),
+  };
 }

@@ -26,6 +26,7 @@ import { Dialog, ModalHost } from '../platform/dialog';
 import { Screens } from '../platform/screens';
 import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import { KEPT_LOAD_PLATFORM } from '../services/kept-load-store';
+import { WINDOW_CHANNELS } from '../platform/window-channel';
 import type { ScreenName } from '../platform/screens';
 import type { CategoryPager } from '../components/category-pager/category-pager';
 
@@ -451,6 +452,8 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: DEVICE_BACKEND, useValue: new MemoryBackend() },
     // A fresh device's IndexedDB for each set-up.
     { provide: KEPT_LOAD_PLATFORM, useFactory: () => ({ indexedDB: () => new FakeIDBFactory() as IDBFactory, persist: null }) },
+    // One window: nothing to tell the others.
+    { provide: WINDOW_CHANNELS, useValue: () => null },
     ...extra,
   ];
 }

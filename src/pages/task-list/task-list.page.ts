@@ -47,7 +47,7 @@ import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
-import { Outbox } from '../../services/outbox/outbox';
+import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
 
 addIcons({ informationCircleOutline });
 
@@ -357,6 +357,15 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     this.endSearch();
     return true;
   };
+
+  /**
+   * The item's new tasks still waiting to be sent, above its tasks: only where they will be
+   * once created, outside a search and with the "Open" column in view.
+   */
+  waitingNewTasks(): WaitingNewTask[] {
+    if (this.searching() || (this.activeColumn !== null && this.activeColumn !== 'Open')) return [];
+    return this.outbox.newTasksIn(this.current().event_id);
+  }
 
   canOpen(task: TaskRecord): boolean {
     return canOpenTask(task);

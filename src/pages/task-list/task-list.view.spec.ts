@@ -6,7 +6,10 @@ import { TaskListPage } from './task-list.page';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
+import { DeviceStore } from '../../platform/device-store';
+import { Outbox } from '../../services/outbox/outbox';
 import { TaskListParams, TaskRecord } from '../../models/records';
+import type { CreateRequest } from '../../models/request-bodies';
 
 const task = (id: number, column: string, rights: Partial<TaskRecord> = { isEventManager: '1' }): TaskRecord => ({
   task_id: id,
@@ -155,5 +158,42 @@ describe('TaskListPage as drawn', () => {
     expect(t.$('.item-info').map((b) => b.getAttribute('aria-label'))).toEqual(['Objective']);
     const without = await open({ objective: null as never });
     expect(without.$('.item-info')).toHaveLength(0);
+  });
+
+  it('shows a new task of this item waiting to be sent, with the title typed, where it will be, until it goes', async () => {
+    const t = await open({ peftaskdata: [task(1, 'Open'), task(5, 'Completed')] });
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    const outbox = TestBed.inject(Outbox);
+    const add = (title: string, event_id: number | string) =>
+      outbox.keep({ kind: 'add', body: { title, event_id } as CreateRequest, noteDate: null }, title);
+    await add('Book the venue', 12);
+    await add('Elsewhere', 13);
+    await add('Same item, its id as text', '12');
+    await t.stable();
+    const waiting = () =>
+      t.$('.waiting-task').map((row) => [row.querySelector('.task-title')!.textContent, row.querySelector('.pending-mark')!.textContent]);
+    expect(waiting()).toEqual([
+      ['Book the venue', 'waiting to be sent'],
+      ['Same item, its id as text', 'waiting to be sent'],
+    ]);
+    expect(t.titles()).toEqual(['Task 1', 'Task 5']);
+    await t.tap(t.filter('COMPLETED'));
+    expect(waiting()).toEqual([]);
+    await t.tap(t.filter('OPEN'));
+    expect(waiting()).toHaveLength(2);
+    for (const entry of outbox.entries()) await outbox.discard(entry.id);
+    await t.stable();
+    expect(waiting()).toEqual([]);
+  });
+
+  it('an item whose only task waits to be sent shows that row, not "no data available..."', async () => {
+    const t = await open({ peftaskdata: [] });
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    await TestBed.inject(Outbox).keep(
+      { kind: 'add', body: { title: 'First one', event_id: 12 } as CreateRequest, noteDate: null },
+      'First one',
+    );
+    await t.stable();
+    expect([t.$('.waiting-task .task-title').map((e) => e.textContent), t.$('.no-data')]).toEqual([['First one'], []]);
   });
 });

@@ -166,5 +166,30 @@ describe('FreshData', () => {
       expect(paths).toEqual(signedIn ? ['RestAddComment.php', 'RestAddComment.php', ...FETCHES] : ['RestAddComment.php']);
       expect(outbox.count()).toBe(signedIn ? 0 : 1);
     });
+
+    it('a start that found the session ended sends nothing; the next sign-in sends what that person left waiting, and nobody else’s', async () => {
+      const t = watching();
+      const outbox = t.get(Outbox);
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'left by demo', dateCreation: 1 }, 'T');
+      t.get(DeviceStore).set('kmid', 'lchen');
+      await outbox.load();
+      await outbox.keep({ kind: 'comment', taskId: 7, comment: 'left by lchen', dateCreation: 2 }, 'T');
+      // The start's load was answered 401: no data, the sign-in screen.
+      t.get(AppState).summary.set(null);
+      t.fresh.sendWaitingAtStart();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(t.http.requests).toEqual([]);
+      // Signed in, the dashboard shows the new data before the loader closes.
+      vi.spyOn(t.ui, 'whenLoaderClosed').mockImplementation((fn) => {
+        t.get(AppState).summary.set([]);
+        fn();
+      });
+      t.loadCycle.signIn('Demo', 'pw');
+      t.http.answer('RestSignUp.php', ok({ message: 'valid user', user_KMID: 'demo' }));
+      await until(t, 'RestAddComment.php');
+      const comments = t.http.requests.filter((r) => r.url.endsWith('RestAddComment.php')).map((r) => JSON.parse(r.body).comment);
+      expect(comments).toEqual(['left by demo']);
+      expect(outbox.entries().map((e) => e.label)).toEqual(['T']);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { OfflineBoard } from '../offline-board/offline-board';
 import { AppVisibility } from '../../platform/app-visibility';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { Events } from '../../platform/events';
 import { NetworkInfo, isOnlineBy } from '../../platform/network';
 import { Outbox } from '../outbox/outbox';
 
@@ -28,6 +29,7 @@ export class FreshData {
   private readonly clock = inject(Clock);
   private readonly outbox = inject(Outbox);
   private readonly offlineBoard = inject(OfflineBoard);
+  private readonly events = inject(Events);
 
   /** When the app went to the background; null while it is in the foreground. */
   private hiddenAt: number | null = null;
@@ -64,6 +66,10 @@ export class FreshData {
     });
     // Signed in again after the session ended while sending: the rest goes on at once.
     this.outbox.onSignedInAgain(() => this.sendWaitingThenReload(true));
+    // Another window was sending and its claim on an entry has run out: whatever it left goes from here.
+    this.outbox.onClaimOver(() => this.sendWaitingThenReload(false));
+    // Signed in on the sign-in screen (perhaps another person): what they left waiting goes as at start.
+    this.events.subscribe('signedIn', () => this.sendWaitingAtStart());
     this.visibility.onChange((visible) => {
       if (!visible) {
         this.hiddenAt ??= this.clock.now();
@@ -82,7 +88,11 @@ export class FreshData {
   sendWaitingAtStart(): void {
     void this.outbox.load().then(() => {
       if (this.outbox.count() === 0 || !this.network.isOnline()) return;
-      this.feedback.whenLoaderClosed(() => this.sendWaitingThenReload(false));
+      this.feedback.whenLoaderClosed(() => {
+        // A load that found the session ended brought its own alert and the sign-in screen:
+        // the changes wait for the sign-in, which sends them.
+        if (this.state.summary() !== null) this.sendWaitingThenReload(false);
+      });
     });
   }
 

@@ -45,12 +45,15 @@ describe('LoadCycle', () => {
       ['verdict in another case', { message: 'Valid User', user_KMID: 'demo' }, 'demo'],
       ['KMID differing in case only', { message: 'valid user', user_KMID: 'DEMO' }, 'Demo'],
       ['KMID with a trailing blank', { message: 'valid user', user_KMID: 'demo ' }, 'demo '],
-    ])('accepts %s: stores the KMID as typed and starts a load cycle', async (_name, answer, typed) => {
+    ])('accepts %s: stores the KMID as typed, tells who signed in, and starts a load cycle', async (_name, answer, typed) => {
       const t = make();
+      const signedIn: Array<{ kmid: string; stored: string | null }> = [];
+      t.events.subscribe('signedIn', ({ kmid }) => signedIn.push({ kmid, stored: t.device.get('kmid') }));
       t.lp.signIn(typed, 'pw');
       t.http.answer('RestSignUp.php', ok(answer));
       await t.flush();
       expect(t.device.get('kmid')).toBe(typed);
+      expect(signedIn).toEqual([{ kmid: typed, stored: typed }]);
       expect(t.ui.alerts).toEqual([]);
       expect(t.ui.loaderShown).toBe(true);
       expect(t.http.requests.slice(1).map((r) => r.body)).toEqual(Array(3).fill(JSON.stringify({ user_KMID: typed })));

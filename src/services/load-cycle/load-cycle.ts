@@ -4,6 +4,7 @@ import { Feedback, APP_TITLE } from '../feedback/feedback';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { Events } from '../../platform/events';
 import { tooManySignInsText } from '../../models/sign-in-wait';
 import { KeptLoadStore } from '../kept-load-store';
 import { NoteStore } from '../note-store/note-store';
@@ -58,6 +59,7 @@ export class LoadCycle {
   private readonly clock = inject(Clock);
   private readonly kept = inject(KeptLoadStore);
   private readonly notes = inject(NoteStore);
+  private readonly events = inject(Events);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -87,6 +89,8 @@ export class LoadCycle {
         // Before the KMID is stored: the notes on the device are the stored KMID's.
         this.notes.signingIn(kmid);
         this.device.set('kmid', kmid);
+        // What the device keeps per user follows the new KMID before its data arrives.
+        this.events.publish('signedIn', { kmid });
         this.loadAll(kmid, 'dashboard');
       }
     });

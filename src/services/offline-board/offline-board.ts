@@ -5,6 +5,7 @@ import { DeviceStore } from '../../platform/device-store';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
 import { NetworkInfo } from '../../platform/network';
+import { sameKmid } from '../../models/kmid';
 
 export const SHOW_LAST_DATA = 'Show last data';
 export const NOT_AVAILABLE_OFFLINE = 'Not available offline.';
@@ -32,10 +33,11 @@ export class OfflineBoard {
   /** The kept load of the user signed in on this device; null when there is none (or none readable). */
   async find(): Promise<KeptLoad | null> {
     const kmid = this.device.get('kmid');
-    if (kmid === null || kmid === '') return null;
+    if (kmid === null || kmid.trim() === '') return null;
     const kept = await this.store.load(kmid);
-    // The store hands back only this KMID's copy; checked again, as another user's must never show.
-    return kept !== null && kept.kmid === kmid && this.device.get('kmid') === kmid ? kept : null;
+    // The store hands back only this user's copy; checked again, as another user's must never
+    // show, and against the KMID signed in by the time it is read.
+    return kept !== null && sameKmid(kept.kmid, kmid) && sameKmid(this.device.get('kmid'), kmid) ? kept : null;
   }
 
   /** The offline toast, with "Show last data" when a load is kept. */

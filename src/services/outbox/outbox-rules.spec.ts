@@ -103,6 +103,21 @@ describe('the check before a resend', () => {
     ['another text', comment, withComment({ comment: 'Hello!' }), false],
     ['on a task whose id is the text "7"', comment, withComment({}, '7'), false],
     ['no tasks at all', comment, [], false],
+    [
+      'an edit whose every changed value the task holds',
+      editOf({ title: 'Mine', color: 'red' }),
+      [{ ...TASK, task: 'Mine', color_id: 'red' }],
+      true,
+    ],
+    ['an edit with one changed value not there', editOf({ title: 'Mine', color: 'red' }), [{ ...TASK, task: 'Mine' }], false],
+    ['an edit of a task that is gone', editOf({ title: 'Mine' }), [], false],
+    [
+      'a move, the task where it takes it',
+      moveOf({ next_column_id: 11, next_user_id: '0' }),
+      [{ ...TASK, column_id: 11, user_id: null }],
+      true,
+    ],
+    ['a move, the task still where it was', moveOf({ next_column_id: 11 }), [TASK], false],
   ])('%s: %s', (_name, change, tasks, sent) => {
     expect(looksSent(change, tasks as TaskRecord[])).toBe(sent);
   });

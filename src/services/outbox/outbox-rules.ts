@@ -144,19 +144,25 @@ export function resolved(change: OutboxChange, fresh: Partial<TaskRecord>, keepT
 
 /**
  * Whether the service already holds a change whose reply was lost: a task with the new task's
- * title, description and item, or on the task a comment with the same text and time stamp
- * (the time the app sent with it, so the user's own). Edits and moves are sent again as they
- * are: the service applying one twice leaves the task the same.
+ * title, description and item; on the task a comment with the same text and time stamp (the
+ * time the app sent with it, so the user's own); the task holding every value the edit
+ * changed, or standing where the move takes it.
  */
 export function looksSent(change: OutboxChange, tasks: readonly Partial<TaskRecord>[]): boolean {
   if (change.kind === 'add') {
     const b = change.body;
     return tasks.some((t) => t.task === b['title'] && t.description === b['description'] && same(t.event_id, b['event_id']));
   }
+  const task = tasks.find((t) => same(t.task_id, change.taskId) && typeof t.task_id === typeof change.taskId);
+  if (!task) return false;
   if (change.kind === 'comment') {
-    const task = tasks.find((t) => same(t.task_id, change.taskId) && typeof t.task_id === typeof change.taskId);
-    const comments = Array.isArray(task?.commentsAndDateCreation) ? task.commentsAndDateCreation : [];
+    const comments = Array.isArray(task.commentsAndDateCreation) ? task.commentsAndDateCreation : [];
     return comments.some((c) => c?.comment === change.comment && same(c?.comment_date_creation, change.dateCreation));
   }
-  return false;
+  if (change.kind === 'edit') {
+    const now = editValuesOf(task);
+    return EDIT_FIELDS.every(([key]) => same(change.body[key], change.before[key]) || same(change.body[key], now[key]));
+  }
+  const now = moveValuesOf(task);
+  return MOVE_FIELDS.every(([field, key]) => same(change.body[key], now[field]));
 }

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { KEPT_LOAD_PLATFORM } from '../kept-load-store';
 import type { Id } from '../../models/records';
 import type { CreateRequest, EditRequest, MoveRequest } from '../../models/request-bodies';
-import { inStore, openOneStore } from '../../platform/indexed-db';
+import { kmidKey } from '../../models/kmid';
+import { deleteWhere, inStore, openOneStore, updateInStore } from '../../platform/indexed-db';
 
 /** The values of an edit's fields, by the edit body's keys. */
 export type EditValues = Record<Exclude<keyof EditRequest, 'task_id'>, unknown>;
@@ -28,9 +29,24 @@ export interface OutboxEntry {
   sending: boolean;
   /** Why the service refused it; such an entry waits for the user (retry or discard). */
   refusal: string | null;
+  /**
+   * The window sending it now, and until when that claim holds (a window that closed while
+   * sending leaves it behind). Absent in entries kept before claims existed: none.
+   */
+  claim?: Claim | null;
+}
+
+export interface Claim {
+  /** The window's own random id, for this run only. */
+  window: string;
+  /** Time in ms after which another window may take the entry over. */
+  until: number;
 }
 
 export type NewOutboxEntry = Omit<OutboxEntry, 'id'>;
+
+/** What became of a change to one stored entry: `kept` when the rule left it as it was. */
+export type UpdateOutcome = 'written' | 'kept' | 'gone' | 'failed';
 
 export const OUTBOX_DATABASE = {
   name: 'dolmek-outbox',
@@ -73,6 +89,24 @@ export class OutboxStore {
     }
   }
 
+  /**
+   * Changes one entry as `rule` says, reading and writing it in one transaction, so that
+   * another window's change cannot come in between; the rule returns null to leave it as it is.
+   */
+  async update(id: number, rule: (stored: OutboxEntry) => OutboxEntry | null): Promise<UpdateOutcome> {
+    try {
+      const db = await this.open();
+      if (!db) return 'failed';
+      return await updateInStore<UpdateOutcome>(db, STORE, id, (stored) => {
+        if (!isEntry(stored)) return { result: 'gone' };
+        const next = rule(stored);
+        return next === null ? { result: 'kept' } : { write: next, result: 'written' };
+      });
+    } catch {
+      return 'failed';
+    }
+  }
+
   async remove(id: number): Promise<boolean> {
     try {
       const db = await this.open();
@@ -84,24 +118,29 @@ export class OutboxStore {
     }
   }
 
-  /** The user's entries in the order they were made; none when nothing can be read. */
+  /**
+   * The user's entries in the order they were made, the KMID compared as the service compares
+   * it; none when nothing can be read.
+   */
   async list(kmid: string): Promise<OutboxEntry[]> {
     try {
       const db = await this.open();
       if (!db) return [];
+      const key = kmidKey(kmid);
       const all = await inStore(db, STORE, 'readonly', (store) => store.getAll() as IDBRequest<unknown[]>);
-      return all.filter((e): e is OutboxEntry => isEntry(e) && e.kmid === kmid).sort((a, b) => a.id - b.id);
+      return all.filter((e): e is OutboxEntry => isEntry(e) && kmidKey(e.kmid) === key).sort((a, b) => a.id - b.id);
     } catch {
       return [];
     }
   }
 
-  /** Forgets every entry of every user (logout). */
-  async clear(): Promise<boolean> {
+  /** Forgets one user's entries (logout); other people's stay on the device. */
+  async clear(kmid: string): Promise<boolean> {
     try {
       const db = await this.open();
       if (!db) return false;
-      await inStore(db, STORE, 'readwrite', (store) => store.clear());
+      const key = kmidKey(kmid);
+      await deleteWhere(db, STORE, (e) => isEntry(e) && kmidKey(e.kmid) === key);
       return true;
     } catch {
       return false;

@@ -1,7 +1,9 @@
-import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
+import { IDBFactory as FakeIDBFactory, IDBObjectStore as FakeIDBObjectStore } from 'fake-indexeddb';
 import { setup, ok, failed } from '../../testing/fakes';
 import { KEPT_LOAD_PLATFORM } from '../kept-load-store';
+import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
+import { WINDOW_CHANNELS, type WindowChannels } from '../../platform/window-channel';
 import { NoteStore } from '../note-store/note-store';
 import { Dialogs } from '../dialogs/dialogs';
 import { Outbox } from './outbox';
@@ -18,10 +20,36 @@ const add = (title: string, noteDate: number | null = null): OutboxChange => ({
 });
 const TASK: TaskRecord = { task_id: 7, task: 'Plan', event_id: 1, user_id: 3, column_id: 10, swimlane_id: 5, category_id: 2 };
 
-/** One run of the app over a device's IndexedDB (the same factory for the run after a restart). */
-function run(factory = new FakeIDBFactory() as IDBFactory) {
-  const t = setup([{ provide: KEPT_LOAD_PLATFORM, useValue: { indexedDB: () => factory, persist: null } }]);
-  t.get(DeviceStore).set('kmid', 'demo');
+/** The channel between the windows of one device: each message reaches the other windows a moment later. */
+class WindowHub {
+  private readonly windows: Array<{ name: string; heard: Array<(message: unknown) => void> }> = [];
+  readonly open: WindowChannels = (name) => {
+    const me = { name, heard: [] as Array<(message: unknown) => void> };
+    this.windows.push(me);
+    return {
+      post: (message) => {
+        for (const w of this.windows)
+          if (w !== me && w.name === name) for (const heard of w.heard) setTimeout(() => heard(structuredClone(message)), 0);
+      },
+      listen: (heard) => me.heard.push(heard),
+    };
+  };
+}
+
+interface Device {
+  factory: IDBFactory;
+  hub: WindowHub;
+}
+const newDevice = (): Device => ({ factory: new FakeIDBFactory() as IDBFactory, hub: new WindowHub() });
+
+/** One run of the app, one window, on a device (the same device for the run after a restart, or a second window). */
+function run(device: Device = newDevice(), kmid = 'demo') {
+  const { factory } = device;
+  const t = setup([
+    { provide: KEPT_LOAD_PLATFORM, useValue: { indexedDB: () => factory, persist: null } },
+    { provide: WINDOW_CHANNELS, useValue: device.hub.open },
+  ]);
+  t.get(DeviceStore).set('kmid', kmid);
   // The sign-in again over the screen: its dialog is not what these tests look at.
   vi.spyOn(t.get(Dialogs), 'openSignInAgain').mockResolvedValue(undefined);
   const outbox = t.get(Outbox);
@@ -35,7 +63,50 @@ function run(factory = new FakeIDBFactory() as IDBFactory) {
   };
   const paths = () => t.http.requests.map((r) => r.url.split('/').pop());
   const bodies = () => t.http.requests.map((r) => JSON.parse(r.body) as Record<string, unknown>);
-  return { ...t, factory, outbox, waitFor, reply, paths, bodies };
+  /** Someone signs in on the sign-in screen of this window. */
+  const signIn = (who: string) => {
+    t.get(DeviceStore).set('kmid', who);
+    t.events.publish('signedIn', { kmid: who });
+  };
+  return { ...t, device, factory, outbox, waitFor, reply, paths, bodies, signIn };
+}
+
+/** Lets the other windows' messages and IndexedDB's callbacks through. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/**
+ * The Web Locks API as a browser has it: one holder at a time. `close` ends the holder's
+ * window, which frees the lock.
+ */
+function webLocks() {
+  let tail: Promise<unknown> = Promise.resolve();
+  let close = () => {};
+  const locks = {
+    request: (_name: string, work: () => Promise<unknown>) => {
+      const turn = tail.then(
+        () =>
+          new Promise((resolve, reject) => {
+            close = () => resolve(undefined);
+            work().then(resolve, reject);
+          }),
+      );
+      tail = turn.catch(() => undefined);
+      return turn;
+    },
+  };
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  return { close: () => close(), remove: () => delete (navigator as { locks?: unknown }).locks };
+}
+
+/** The device refuses the writes the rule picks (a full disk, a browser's quota). */
+function refuseWrites(method: 'put' | 'delete', picks: (value: unknown) => boolean) {
+  const real = FakeIDBObjectStore.prototype[method] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest;
+  return vi.spyOn(FakeIDBObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+    if (picks(args[0])) throw new DOMException('The disk is full', 'QuotaExceededError');
+    return real.apply(this, args);
+  } as never);
 }
 
 describe('Outbox', () => {
@@ -61,7 +132,7 @@ describe('Outbox', () => {
   it('keeps its entries across a restart, and a second send while one runs joins it', async () => {
     const first = run();
     await first.outbox.keep(comment('kept'), 'Plan');
-    const t = run(first.factory);
+    const t = run(first.device);
     await t.outbox.load();
     expect(t.outbox.entries().map((e) => e.label)).toEqual(['Plan']);
     expect(t.outbox.isPending(7)).toBe(true);
@@ -119,13 +190,18 @@ describe('Outbox', () => {
   });
 
   describe('an entry whose reply was lost (the app closed while it was out)', () => {
+    let locks: ReturnType<typeof webLocks>;
+    beforeEach(() => (locks = webLocks()));
+    afterEach(() => locks.remove());
+
     async function interrupted(change: OutboxChange) {
       const first = run();
       await first.outbox.keep(change, 'Plan');
       void first.outbox.send();
       // The request is out, then the app is gone before its reply.
       for (let i = 0; i < 200 && first.http.pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
-      const t = run(first.factory);
+      locks.close();
+      const t = run(first.device);
       await t.outbox.load();
       return t;
     }
@@ -165,4 +241,170 @@ describe('Outbox', () => {
     expect(t.ui.questions[0].text).toContain('yours "11", theirs "12"');
     expect(t.bodies()[1]['next_column_id']).toBe(column);
   });
+});
+
+describe('one device, several people', () => {
+  it('shows and sends only the signed-in user’s entries; the earlier user’s come back when they sign in again, and logout takes only the user’s own', async () => {
+    const a = run();
+    await a.outbox.keep(comment('from demo'), 'Plan');
+    // demo's session ended without a logout; lchen signs in on the same device.
+    const t = run(a.device);
+    await t.outbox.load();
+    expect(t.outbox.count()).toBe(1);
+    t.signIn('lchen');
+    await settle();
+    expect(t.outbox.count()).toBe(0);
+    expect(t.outbox.isPending(7)).toBe(false);
+    await t.outbox.keep(comment('from lchen', 8), 'Other');
+    const sending = t.outbox.send();
+    await t.reply('RestAddComment.php', ok('"comment added"'));
+    expect(await sending).toBe(1);
+    expect(t.bodies().map((b) => b['comment'])).toEqual(['from lchen']);
+
+    // The KMID as the service tells users apart: letter case and blanks around it do not count.
+    for (const typed of [' DEMO ', 'Demo']) {
+      t.signIn(typed);
+      await settle();
+      expect(t.outbox.entries().map((e) => e.change.kind === 'comment' && e.change.comment)).toEqual(['from demo']);
+    }
+    t.signIn('lchen');
+    await t.outbox.keep(comment('again from lchen', 8), 'Other');
+    await t.outbox.clear();
+    t.signIn('demo');
+    await settle();
+    expect(t.outbox.count()).toBe(1);
+  });
+
+  it('follows a sign-in in another window of the device', async () => {
+    const t = run();
+    await t.outbox.keep(comment('from demo'), 'Plan');
+    const device = t.get(DeviceStore);
+    device.set('kmid', 'lchen');
+    // As a storage event from the other window would.
+    (device as unknown as { tell(key: string | null): void }).tell('kmid');
+    await settle();
+    expect(t.outbox.count()).toBe(0);
+  });
+});
+
+describe('a device write that fails around a send never leads to a second send', () => {
+  const sending = (v: unknown) => (v as { sending?: boolean }).sending === true;
+  const refused = (v: unknown) => typeof (v as { refusal?: unknown }).refusal === 'string';
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the mark "sending" refused: nothing leaves, and the entry waits as it was', async () => {
+    const t = run();
+    await t.outbox.keep(comment('one'), 'Plan');
+    refuseWrites('put', sending);
+    expect(await t.outbox.send()).toBe(0);
+    expect(t.http.requests).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['The waiting changes could not be updated on this device. They will be sent later.']);
+    vi.restoreAllMocks();
+    const later = run(t.device);
+    await later.outbox.load();
+    expect(later.outbox.entries()[0]).toMatchObject({ sending: false, refusal: null });
+  });
+
+  it('sent, but its removal refused: gone here and never sent again in this run; after a restart, asked before anything goes', async () => {
+    const locks = webLocks();
+    try {
+      const t = run();
+      await t.outbox.keep(comment('Hello'), 'Plan');
+      const remove = refuseWrites('delete', () => true);
+      const first = t.outbox.send();
+      await t.reply('RestAddComment.php', ok('"comment added"'));
+      expect(await first).toBe(1);
+      expect(t.outbox.count()).toBe(0);
+      expect(await t.outbox.send()).toBe(0);
+      expect(t.paths()).toEqual(['RestAddComment.php']);
+      remove.mockRestore();
+
+      const restarted = run(t.device);
+      await restarted.outbox.load();
+      expect(restarted.outbox.entries()[0].sending).toBe(true);
+      restarted.ui.answer = () => 'discard';
+      const checked = restarted.outbox.send();
+      const comments = [{ userName: 'Demo', comment: 'Hello', comment_date_creation: 1700000000 }];
+      await restarted.reply('RestTaskDetails.php', ok([{ ...TASK, commentsAndDateCreation: comments }]));
+      expect(await checked).toBe(0);
+      expect(restarted.ui.questions.map((q) => q.buttons)).toEqual([['Discard', 'Send again']]);
+      expect(restarted.paths()).toEqual(['RestTaskDetails.php']);
+      expect(restarted.outbox.count()).toBe(0);
+    } finally {
+      locks.remove();
+    }
+  });
+
+  it('refused by the service, but the refusal not stored: it waits refused here, and is not sent again unasked', async () => {
+    const t = run();
+    await t.outbox.keep(comment('one'), 'Plan');
+    refuseWrites('put', refused);
+    const first = t.outbox.send();
+    await t.reply('RestAddComment.php', failed(403));
+    await first;
+    expect(t.outbox.entries()[0].refusal).toBe('the service answered HTTP 403.');
+    expect(await t.outbox.send()).toBe(0);
+    expect(t.paths()).toEqual(['RestAddComment.php']);
+  });
+});
+
+describe('two windows without Web Locks', () => {
+  it('going online at once send each entry once, and the first window’s claim holds the second one back', async () => {
+    const a = run();
+    await a.outbox.keep(comment('one'), 'Plan');
+    await a.outbox.keep(comment('two'), 'Plan');
+    const b = run(a.device);
+    await b.outbox.load();
+    const fromA = a.outbox.send();
+    const fromB = b.outbox.send();
+    await a.reply('RestAddComment.php', ok('"comment added"'));
+    await a.reply('RestAddComment.php', ok('"comment added"'));
+    expect((await fromA) + (await fromB)).toBe(2);
+    expect(b.http.requests).toEqual([]);
+    expect(a.bodies().map((x) => x['comment'])).toEqual(['one', 'two']);
+  });
+
+  it('an entry claimed by a window that closed while sending waits for the claim to run out, then is checked before it goes', async () => {
+    const first = run();
+    await first.outbox.keep(comment('Hello'), 'Plan');
+    void first.outbox.send();
+    await first.waitFor('RestAddComment.php');
+    // That window is closed now; another starts at once.
+    const t = run(first.device);
+    const clock = t.get(Clock);
+    const now = clock.now();
+    let runsOut: (() => void) | null = null;
+    vi.spyOn(clock, 'after').mockImplementation((_ms, fn) => ((runsOut = fn), () => undefined));
+    const over = vi.fn();
+    t.outbox.onClaimOver(over);
+    await t.outbox.load();
+    expect(await t.outbox.send()).toBe(0);
+    expect(t.http.requests).toEqual([]);
+
+    vi.spyOn(clock, 'now').mockReturnValue(now + 60_000);
+    runsOut!();
+    expect(over).toHaveBeenCalledTimes(1);
+    t.ui.answer = () => 'again';
+    const checked = t.outbox.send();
+    await t.reply('RestTaskDetails.php', ok([{ ...TASK, commentsAndDateCreation: [] }]));
+    await t.reply('RestAddComment.php', ok('"comment added"'));
+    expect(await checked).toBe(1);
+    expect(t.ui.questions).toEqual([]);
+  });
+});
+
+it('every window’s count follows the others’: an entry kept, sent or discarded in one shows in the other without a reload', async () => {
+  const a = run();
+  const b = run(a.device);
+  await Promise.all([a.outbox.load(), b.outbox.load()]);
+  await a.outbox.keep(comment('one'), 'Plan');
+  await a.outbox.keep(comment('two'), 'Plan');
+  await vi.waitFor(() => expect(b.outbox.count()).toBe(2));
+  expect(b.outbox.isPending(7)).toBe(true);
+  await b.outbox.discard(b.outbox.entries()[1].id);
+  await vi.waitFor(() => expect(a.outbox.count()).toBe(1));
+  const sending = a.outbox.send();
+  await a.reply('RestAddComment.php', ok('"comment added"'));
+  await sending;
+  await vi.waitFor(() => expect(b.outbox.count()).toBe(0));
 });
