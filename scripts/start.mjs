@@ -1,14 +1,36 @@
-// `npm start`: builds the web app when www/ is missing, then runs the stand-in task service,
-// which serves the app and the service requests on one address (HOST, PORT, DB settings).
+// `npm start`: builds the web app when www/ is missing or older than its sources, then runs the
+// stand-in task service, which serves the app and the service requests on one address (HOST,
+// PORT, DB settings).
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (!existsSync(resolve(root, 'www', 'index.html'))) {
-  console.log('Building the web app into www/ ...');
+/** What the build reads: the app's sources and the files that set the build up. */
+const SOURCES = ['src', 'angular.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'ngsw-config.json'];
+
+/** The newest change time under a path, 0 when it is missing. */
+function newest(path) {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), stat.mtimeMs);
+}
+
+const built = newest(resolve(root, 'www', 'index.html'));
+const changed = Math.max(...SOURCES.map((name) => newest(resolve(root, name))));
+if (built === 0 || changed > built) {
+  console.log(
+    built === 0
+      ? 'Building the web app into www/ ...'
+      : 'The sources changed since the last build: building the web app into www/ again ...',
+  );
   // Exactly the build of `npm run build` (its settings live in package.json only).
   const npm = process.env.npm_execpath;
   const build = npm
