@@ -9,10 +9,12 @@ import { AnswerCache } from './answer-cache.ts';
 import { openStore, type Store } from './db/store.ts';
 import {
   DEFAULT_ANSWER_CACHE_MB,
+  DEFAULT_COMMENTS_KB_PER_TASK,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SESSION_HOURS,
   DEFAULT_SESSION_MAX_DAYS,
   DEFAULT_WRITES_PER_MINUTE,
+  DEFAULT_WRITTEN_KB_PER_DAY,
 } from './defaults.ts';
 import { clientErrorHandler, errorsPlugin, frameworkErrorHandler } from './plugins/errors.ts';
 import { securityHeadersPlugin, securityHeaderValues } from './plugins/security-headers.ts';
@@ -28,8 +30,13 @@ import { BoardService } from './services/board.ts';
 import { SessionService } from './services/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInService, type SignInLimits } from './services/sign-in.ts';
 import { TaskWriteService } from './services/task-writes.ts';
+import { TextBudget } from './services/text-budget.ts';
 import { WriteLimit } from './services/write-limit.ts';
 import type { TrustProxy } from './settings.ts';
+import { TurnShare } from './turns.ts';
+
+/** About a quarter of a megabyte: a millisecond or two of writing, reading included. */
+const DEFAULT_ANSWER_PIECE_CHARS = 256 * 1024;
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
@@ -51,10 +58,16 @@ export interface AppOptions {
   sessionMaxDays?: number;
   /** Writes per signed-in user and minute (default 30). */
   writesPerMinute?: number;
+  /** Kilobytes of comments and new tasks each user may add in any 24 hours (default 1024). */
+  writtenKbPerDay?: number;
+  /** Kilobytes the comments of one task may hold in all (default 512). */
+  commentsKbPerTask?: number;
   /** Bytes of fetch answers kept (default 32 MB). */
   answerCacheBytes?: number;
   /** The cache to keep them in, instead of one of answerCacheBytes (tests look into it). */
   answerCache?: AnswerCache;
+  /** Characters of a task answer written between two turns of the event loop (default 256 Ki). */
+  answerPieceChars?: number;
   /** Whose X-Forwarded-For and X-Forwarded-Proto are believed (default nobody's). */
   trustProxy?: TrustProxy;
   /** How long a write keeps trying for a database another process holds busy (ms). */
@@ -119,11 +132,21 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
   const signIn = new SignInService(store.users, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
   const answers = opts.answerCache ?? new AnswerCache(opts.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024);
   // A write drops the kept answers of exactly the users who see what it changed.
-  const writes = new TaskWriteService(store, (itemIds) => answers.forget(store.items.memberIds(itemIds)));
+  const textLimits = {
+    budget: new TextBudget((opts.writtenKbPerDay ?? DEFAULT_WRITTEN_KB_PER_DAY) * 1024, now),
+    commentsKbPerTask: opts.commentsKbPerTask ?? DEFAULT_COMMENTS_KB_PER_TASK,
+  };
+  const writes = new TaskWriteService(store, textLimits, (itemIds) => answers.forget(store.items.memberIds(itemIds)));
   const limit = new WriteLimit(opts.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, now);
   await app.register(signInRoutes, { signIn, sessions });
   await app.register(signOutRoutes, { sessions });
-  await app.register(boardRoutes, { board: new BoardService(store, now), sessions, answers });
+  await app.register(boardRoutes, {
+    board: new BoardService(store, now),
+    sessions,
+    answers,
+    pieceChars: opts.answerPieceChars ?? DEFAULT_ANSWER_PIECE_CHARS,
+    turns: new TurnShare(),
+  });
   await app.register(taskWriteRoutes, { writes, sessions, limit });
   if (opts.routes) await app.register(opts.routes);
   await app.ready();

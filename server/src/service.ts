@@ -177,6 +177,8 @@ export async function startService(
         sessionMaxDays: settings.sessionMaxDays,
         serviceOrigin: settings.serviceOrigin,
         writesPerMinute: settings.writesPerMinute,
+        writtenKbPerDay: settings.writtenKbPerDay,
+        commentsKbPerTask: settings.commentsKbPerTask,
         answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
         trustProxy: settings.trustProxy,
         signInLimits: signInLimits(settings.signInPerPair, settings.signInPerAddress, settings.signInPerKmid, settings.signInSlowSeconds),
