@@ -101,12 +101,15 @@ function limitsInForce(env: Record<string, string>): string {
   const failures = (l: { failures: number; minutes: number }) => `${l.failures}/${l.minutes}`;
   return [
     `WRITES_PER_MINUTE=${s.writesPerMinute}`,
+    `WRITTEN_KB_PER_DAY=${s.writtenKbPerDay}`,
+    `COMMENTS_KB_PER_TASK=${s.commentsKbPerTask}`,
     `ANSWER_CACHE_MB=${s.answerCacheMb}`,
     `CONNECTIONS_PER_ADDRESS=${s.connectionsPerAddress}`,
     `SIGN_IN_PER_PAIR=${failures(s.signInPerPair)}`,
     `SIGN_IN_PER_ADDRESS=${failures(s.signInPerAddress)}`,
     `SIGN_IN_PER_KMID=${failures(s.signInPerKmid)}`,
     `SIGN_IN_SLOW_SECONDS=${s.signInSlowSeconds}`,
+    `SIGN_IN_PER_DEVICE=${failures(s.signInPerDevice)}`,
   ].join(', ');
 }
 

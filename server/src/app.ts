@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
@@ -15,6 +16,7 @@ import {
   DEFAULT_SESSION_MAX_DAYS,
   DEFAULT_WRITES_PER_MINUTE,
   DEFAULT_WRITTEN_KB_PER_DAY,
+  DEVICE_TOKEN_DAYS,
 } from './defaults.ts';
 import { clientErrorHandler, errorsPlugin, frameworkErrorHandler } from './plugins/errors.ts';
 import { securityHeadersPlugin, securityHeaderValues } from './plugins/security-headers.ts';
@@ -27,6 +29,7 @@ import { taskWriteRoutes } from './routes/task-writes.ts';
 import { textKeywords } from './schemas/fields.ts';
 import { seedIfEmpty } from './seed.ts';
 import { BoardService } from './services/board.ts';
+import { DeviceTokens } from './services/device-tokens.ts';
 import { SessionService } from './services/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInService, type SignInLimits } from './services/sign-in.ts';
 import { TaskWriteService } from './services/task-writes.ts';
@@ -100,6 +103,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 }
 
+/** The database's key of that name, made on its first start. */
+async function signingKey(store: Store, name: string): Promise<Buffer> {
+  const kept = store.keys.get(name);
+  if (kept) return kept;
+  await store.write(() => store.keys.addUnlessThere(name, randomBytes(32)));
+  return store.keys.get(name)!;
+}
+
 async function compose(store: Store, now: () => Date, opts: AppOptions): Promise<FastifyInstance> {
   const outOfBandHeaders = securityHeaderValues(opts.serviceOrigin);
   const app = Fastify({
@@ -129,7 +140,8 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
     },
     now,
   );
-  const signIn = new SignInService(store.users, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
+  const devices = new DeviceTokens(await signingKey(store, 'device-token'), DEVICE_TOKEN_DAYS * 24 * 3600_000, now);
+  const signIn = new SignInService(store.users, devices, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
   const answers = opts.answerCache ?? new AnswerCache(opts.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024);
   // A write drops the kept answers of exactly the users who see what it changed.
   const textLimits = {

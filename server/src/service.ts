@@ -217,7 +217,13 @@ export async function startService(
         commentsKbPerTask: settings.commentsKbPerTask,
         answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
         trustProxy: settings.trustProxy,
-        signInLimits: signInLimits(settings.signInPerPair, settings.signInPerAddress, settings.signInPerKmid, settings.signInSlowSeconds),
+        signInLimits: signInLimits(
+          settings.signInPerPair,
+          settings.signInPerAddress,
+          settings.signInPerKmid,
+          settings.signInSlowSeconds,
+          settings.signInPerDevice,
+        ),
         ...opts,
         serverFactory: (fastifyHandler) => {
           appHandler = fastifyHandler;
