@@ -70,7 +70,7 @@ export interface TextLimits {
  * What a comment or a new task costs of the daily budget beyond its text: about what its record
  * adds to every colleague's answer with no text at all, so that short writes are not free.
  */
-export const RECORD_BYTES = 256;
+const RECORD_BYTES = 256;
 
 export class TaskWriteService {
   constructor(
