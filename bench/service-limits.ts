@@ -284,9 +284,9 @@ async function slowSockets(): Promise<void> {
   const probe = async (count: number) => {
     let failed = 0;
     for (let n = 0; n < count; n++) {
+      // Any answer will do; a connection closed or refused before one is a failure.
       try {
-        const res = await call(service.url, { path: '/nothing', localAddress: '127.0.2.1', agent: false, timeoutMs: 5000 });
-        if (res.status !== 404) failed++;
+        await call(service.url, { path: '/nothing', localAddress: '127.0.2.1', agent: false, timeoutMs: 5000 });
       } catch {
         failed++;
       }

@@ -7,8 +7,14 @@ export type Body = readonly Buffer[];
 
 export const byteLength = (body: Body): number => body.reduce((n, piece) => n + piece.length, 0);
 
+/** Up to this size pieces are joined, once: one buffer goes out faster than a stream of them. */
+const ONE_BUFFER_BYTES = 1024 * 1024;
+
+export const joinedIfSmall = (pieces: Buffer[]): Body =>
+  pieces.length > 1 && byteLength(pieces) <= ONE_BUFFER_BYTES ? [Buffer.concat(pieces)] : pieces;
+
 /** Compresses in Node's thread pool, a piece at a time, so the event loop stays free meanwhile. */
-export function compress(body: Body, encoding: Encoding): Promise<Buffer[]> {
+export function compress(body: Body, encoding: Encoding): Promise<Body> {
   const options = { chunkSize: 64 * 1024 };
   const stream =
     encoding === 'br'
@@ -20,7 +26,7 @@ export function compress(body: Body, encoding: Encoding): Promise<Buffer[]> {
   return new Promise((done, fail) => {
     const out: Buffer[] = [];
     stream.on('data', (piece: Buffer) => out.push(piece));
-    stream.once('end', () => done(out));
+    stream.once('end', () => done(joinedIfSmall(out)));
     stream.once('error', fail);
     for (const piece of body) stream.write(piece);
     stream.end();

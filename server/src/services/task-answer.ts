@@ -1,4 +1,4 @@
-import type { Body } from '../answer-cache.ts';
+import { joinedIfSmall, type Body } from '../answer-cache.ts';
 import type { CommentView } from '../db/comments.ts';
 import { toCommentEntry, toTaskRecord, type CommentEntry, type TaskRecord } from '../records.ts';
 import type { TurnShare } from '../turns.ts';
@@ -47,7 +47,7 @@ class Pieces {
 
   finish(): Body {
     this.flush();
-    return this.done;
+    return joinedIfSmall(this.done);
   }
 }
 
