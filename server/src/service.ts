@@ -93,7 +93,8 @@ export function createHttpServer(limits: ConnectionLimits): Server {
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
-    if (hasBody(req)) req.once('end', () => waiting.delete(socket));
+    // A body left unread by an early answer may still be drained after it: the connection is idle by then.
+    if (hasBody(req)) req.once('end', () => res.writableFinished || waiting.delete(socket));
     else waiting.delete(socket);
     // Kept alive, it waits for its next request, now as the one waiting the shortest.
     res.once('finish', () => wait(socket));

@@ -113,9 +113,11 @@ describe('connection cap', () => {
     });
     return socket;
   };
-  const slow = async () => {
+  /** Sends the start of its headers, or its headers and the start of its body. */
+  const slow = async (upTo: 'headers' | 'body') => {
     const socket = await openFrom('127.0.0.1');
     socket.write('POST /RestSignUp.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    if (upTo === 'body') socket.write('Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
     return socket;
   };
   const ask = (socket: Socket) =>
@@ -126,8 +128,8 @@ describe('connection cap', () => {
 
   it('closes the connection waiting longest for its request to make room, so a whole request from elsewhere is served', async () => {
     const serving = await busy();
-    const longest = await slow();
-    const shorter = await slow();
+    const longest = await slow('body');
+    const shorter = await slow('headers');
     const fresh = await openFrom('127.0.0.2');
     expect(await ask(fresh)).toMatch(/^HTTP\/1\.1 404 /);
     await closed(longest);
