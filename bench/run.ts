@@ -12,7 +12,7 @@
 //  4. search in a task list at 4x CPU: each keystroke to the first painted results, in the
 //     1,000-task item against a small item;
 //  5. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
-//  6. the stand-in's throughput (bench/service.ts, when present);
+//  6. the stand-in's throughput and what each of its limits is for (bench/service.ts, when present);
 //  7. the outbox: from the connection's return to 20 waiting comments sent and shown, against the
 //     page sending the same requests itself.
 // Usage: npm run build && npm run bench

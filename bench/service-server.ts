@@ -10,12 +10,15 @@ const fromEnv = readSettings(process.env, resolve(import.meta.dirname ?? '.', '.
 const service = await startService(
   throwawaySettings({
     writesPerMinute: fromEnv.writesPerMinute,
+    writtenKbPerDay: fromEnv.writtenKbPerDay,
+    commentsKbPerTask: fromEnv.commentsKbPerTask,
     answerCacheMb: fromEnv.answerCacheMb,
     connectionsPerAddress: fromEnv.connectionsPerAddress,
     signInPerPair: fromEnv.signInPerPair,
     signInPerAddress: fromEnv.signInPerAddress,
     signInPerKmid: fromEnv.signInPerKmid,
     signInSlowSeconds: fromEnv.signInSlowSeconds,
+    signInPerDevice: fromEnv.signInPerDevice,
   }),
   {
     logger: false,

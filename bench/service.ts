@@ -1,8 +1,9 @@
 // Server benchmark: the demo user's task fetch (about 430 kB of JSON) against a bare route of the
 // same server, in the same run, with 50 connections; a mixed load of reads and writes with the
 // limits raised for the run; and the server's resident memory after a member tries to post
-// 1,000 maximal comments at once under the default limits. The server runs in its own process
-// so that the load generator does not take its CPU.
+// 1,000 maximal comments at once under the default limits; then what each limit is for
+// (bench/service-limits.ts). The server runs in its own process so that the load generator does
+// not take its CPU.
 // Usage: node --import tsx bench/service.ts
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import autocannon from 'autocannon';
 import type { TaskRecord } from '../server/src/records.ts';
 import { TEXT_CAPS } from '../server/src/schemas/bodies.ts';
 import { readSettings } from '../server/src/settings.ts';
+import { benchServiceLimits } from './service-limits.ts';
 
 const HERE = resolve(fileURLToPath(import.meta.url), '..');
 const CONNECTIONS = 50;
@@ -101,12 +103,15 @@ function limitsInForce(env: Record<string, string>): string {
   const failures = (l: { failures: number; minutes: number }) => `${l.failures}/${l.minutes}`;
   return [
     `WRITES_PER_MINUTE=${s.writesPerMinute}`,
+    `WRITTEN_KB_PER_DAY=${s.writtenKbPerDay}`,
+    `COMMENTS_KB_PER_TASK=${s.commentsKbPerTask}`,
     `ANSWER_CACHE_MB=${s.answerCacheMb}`,
     `CONNECTIONS_PER_ADDRESS=${s.connectionsPerAddress}`,
     `SIGN_IN_PER_PAIR=${failures(s.signInPerPair)}`,
     `SIGN_IN_PER_ADDRESS=${failures(s.signInPerAddress)}`,
     `SIGN_IN_PER_KMID=${failures(s.signInPerKmid)}`,
     `SIGN_IN_SLOW_SECONDS=${s.signInSlowSeconds}`,
+    `SIGN_IN_PER_DEVICE=${failures(s.signInPerDevice)}`,
   ].join(', ');
 }
 
@@ -267,6 +272,7 @@ export async function benchService(): Promise<void> {
   }
   await mixedLoad();
   await maximalComments();
+  await benchServiceLimits();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await benchService();

@@ -1,63 +1,91 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
-/** One serialised answer, with its compressed forms made on first demand. */
-export class CachedAnswer {
-  private readonly encoded = new Map<Encoding, Buffer>();
-  /** UTF-8 once, not on every send. */
-  readonly json: Buffer;
-  /** Told how many bytes a new compressed form adds. */
-  onGrow: (bytes: number) => void = () => undefined;
+/** An answer's bytes in the pieces they were written in: a large answer is never copied into one buffer. */
+export type Body = readonly Buffer[];
 
-  constructor(json: string) {
-    this.json = Buffer.from(json);
-  }
+export const byteLength = (body: Body): number => body.reduce((n, piece) => n + piece.length, 0);
 
-  /** The bytes held: the JSON and every compressed form made so far. */
+/** Up to this size pieces are joined, once: one buffer goes out faster than a stream of them. */
+const ONE_BUFFER_BYTES = 1024 * 1024;
+
+export const joinedIfSmall = (pieces: Buffer[]): Body =>
+  pieces.length > 1 && byteLength(pieces) <= ONE_BUFFER_BYTES ? [Buffer.concat(pieces)] : pieces;
+
+/** Compresses in Node's thread pool, a piece at a time, so the event loop stays free meanwhile. */
+export function compress(body: Body, encoding: Encoding): Promise<Body> {
+  const options = { chunkSize: 64 * 1024 };
+  const stream =
+    encoding === 'br'
+      ? createBrotliCompress({
+          ...options,
+          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: byteLength(body) },
+        })
+      : createGzip({ ...options, level: 6 });
+  return new Promise((done, fail) => {
+    const out: Buffer[] = [];
+    stream.on('data', (piece: Buffer) => out.push(piece));
+    stream.once('end', () => done(joinedIfSmall(out)));
+    stream.once('error', fail);
+    for (const piece of body) stream.write(piece);
+    stream.end();
+  });
+}
+
+interface Form {
+  body: Promise<Body>;
+  /** 0 until it is made. */
+  bytes: number;
+}
+
+class Entry {
+  /** Requests holding the answer: waiting for it, or sending it. */
+  users = 0;
+  /** 0 until it is built. */
+  jsonBytes = 0;
+  readonly forms = new Map<Encoding, Form>();
+
+  constructor(
+    readonly owner: number,
+    readonly json: Promise<Body>,
+  ) {}
+
   get bytes(): number {
-    let total = this.json.length;
-    for (const body of this.encoded.values()) total += body.length;
+    let total = this.jsonBytes;
+    for (const form of this.forms.values()) total += form.bytes;
     return total;
-  }
-
-  body(encoding: Encoding | undefined): Buffer {
-    if (!encoding) return this.json;
-    let body = this.encoded.get(encoding);
-    if (!body) {
-      body =
-        encoding === 'br'
-          ? brotliCompressSync(this.json, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length },
-            })
-          : gzipSync(this.json, { level: 6 });
-      this.encoded.set(encoding, body);
-      this.onGrow(body.length);
-    }
-    return body;
   }
 }
 
-interface Entry {
-  answer: CachedAnswer;
-  owner: number;
+/** An answer held by one request until it has been sent. */
+export interface Lease {
+  /** The answer as JSON, or compressed for a client that accepts it; each form is made once. */
+  body(encoding: Encoding | undefined): Promise<Body>;
+  /** Called once the answer has gone out (or the client has gone): the cache may then let it go. */
+  release(): void;
 }
 
 /**
  * The fetch answers, each kept for the user it was built for until the data it was built from
  * changes: the writer tells which users' answers a write touched (forget), and a change made
- * elsewhere or a new day drops them all (clear). The cache holds at most maxBytes; the least
- * recently used answers leave first, and an answer larger than the whole cache is not kept.
+ * elsewhere or a new day drops them all (clear).
+ *
+ * An answer is built once however many requests ask for it meanwhile, and stays while any of them
+ * is still sending it. The answers nobody is receiving hold at most maxBytes, compressed forms
+ * included: the least recently used go first; an answer whose compressed forms do not fit beside
+ * it keeps its JSON alone, and one larger than the whole cache is kept only while it is sent.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
-  private held = 0;
 
   constructor(readonly maxBytes: number) {}
 
-  /** The bytes held now. */
+  /** The bytes held now, answers being sent included. */
   get bytes(): number {
-    return this.held;
+    let total = 0;
+    for (const entry of this.entries.values()) total += entry.bytes;
+    return total;
   }
 
   /** The users who have answers kept. */
@@ -65,51 +93,98 @@ export class AnswerCache {
     return new Set([...this.entries.values()].map((e) => e.owner));
   }
 
-  get(key: string, owner: number, build: () => string): CachedAnswer {
-    const entry = this.entries.get(key);
+  /** The answer under the key, built by build unless it is kept or being built already. */
+  async use(key: string, owner: number, build: () => Promise<Body>): Promise<Lease> {
+    let entry = this.entries.get(key);
     if (entry) {
       // Most recently used goes last.
       this.entries.delete(key);
       this.entries.set(key, entry);
-      return entry.answer;
+    } else {
+      entry = this.add(key, owner, build);
     }
-    const answer = new CachedAnswer(build());
-    if (answer.json.length > this.maxBytes) return answer;
-    this.entries.set(key, { answer, owner });
-    this.held += answer.json.length;
-    answer.onGrow = (bytes) => {
-      this.held += bytes;
-      this.evict(key);
+    const held = entry;
+    held.users++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      held.users--;
+      if (held.users === 0) this.evict();
     };
-    this.evict(key);
-    return answer;
+    try {
+      await held.json;
+    } catch (err) {
+      release();
+      throw err;
+    }
+    return { body: (encoding) => this.body(held, encoding), release };
   }
 
   /** Drops every answer kept for these users. */
   forget(owners: Iterable<number>): void {
     const gone = new Set(owners);
     if (gone.size === 0) return;
-    for (const [key, entry] of this.entries) if (gone.has(entry.owner)) this.drop(key, entry);
+    for (const [key, entry] of this.entries) if (gone.has(entry.owner)) this.entries.delete(key);
   }
 
   clear(): void {
-    for (const [key, entry] of this.entries) this.drop(key, entry);
+    this.entries.clear();
   }
 
-  /** Makes room, least recently used first; the answer just used stays unless it alone is too large. */
-  private evict(keep: string): void {
-    for (const [key, entry] of this.entries) {
-      if (this.held <= this.maxBytes) return;
-      if (key !== keep) this.drop(key, entry);
+  private add(key: string, owner: number, build: () => Promise<Body>): Entry {
+    const entry = new Entry(owner, build());
+    this.entries.set(key, entry);
+    entry.json.then(
+      (json) => {
+        entry.jsonBytes = byteLength(json);
+        this.evict();
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return entry;
+  }
+
+  private body(entry: Entry, encoding: Encoding | undefined): Promise<Body> {
+    if (!encoding) return entry.json;
+    let form = entry.forms.get(encoding);
+    if (!form) {
+      const made: Form = { body: entry.json.then((json) => compress(json, encoding)), bytes: 0 };
+      entry.forms.set(encoding, made);
+      made.body.then(
+        (body) => {
+          if (entry.forms.get(encoding) !== made) return;
+          made.bytes = byteLength(body);
+          this.evict();
+        },
+        () => {
+          if (entry.forms.get(encoding) === made) entry.forms.delete(encoding);
+        },
+      );
+      form = made;
     }
-    const kept = this.entries.get(keep);
-    if (kept && this.held > this.maxBytes) this.drop(keep, kept);
+    return form.body;
   }
 
-  private drop(key: string, entry: Entry): void {
-    this.entries.delete(key);
-    entry.answer.onGrow = () => undefined;
-    this.held -= entry.answer.bytes;
+  /** Brings the answers nobody is receiving within maxBytes. */
+  private evict(): void {
+    let spare = this.maxBytes;
+    for (const [key, entry] of this.entries) {
+      if (entry.users > 0) continue;
+      if (entry.jsonBytes > this.maxBytes) this.entries.delete(key);
+      else {
+        if (entry.bytes > this.maxBytes) entry.forms.clear();
+        spare -= entry.bytes;
+      }
+    }
+    for (const [key, entry] of this.entries) {
+      if (spare >= 0) return;
+      if (entry.users > 0) continue;
+      this.entries.delete(key);
+      spare += entry.bytes;
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
@@ -9,10 +10,13 @@ import { AnswerCache } from './answer-cache.ts';
 import { openStore, type Store } from './db/store.ts';
 import {
   DEFAULT_ANSWER_CACHE_MB,
+  DEFAULT_COMMENTS_KB_PER_TASK,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SESSION_HOURS,
   DEFAULT_SESSION_MAX_DAYS,
   DEFAULT_WRITES_PER_MINUTE,
+  DEFAULT_WRITTEN_KB_PER_DAY,
+  DEVICE_TOKEN_DAYS,
 } from './defaults.ts';
 import { clientErrorHandler, errorsPlugin, frameworkErrorHandler } from './plugins/errors.ts';
 import { securityHeadersPlugin, securityHeaderValues } from './plugins/security-headers.ts';
@@ -25,11 +29,17 @@ import { taskWriteRoutes } from './routes/task-writes.ts';
 import { textKeywords } from './schemas/fields.ts';
 import { seedIfEmpty } from './seed.ts';
 import { BoardService } from './services/board.ts';
+import { DeviceTokens } from './services/device-tokens.ts';
 import { SessionService } from './services/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInService, type SignInLimits } from './services/sign-in.ts';
 import { TaskWriteService } from './services/task-writes.ts';
+import { TextBudget } from './services/text-budget.ts';
 import { WriteLimit } from './services/write-limit.ts';
 import type { TrustProxy } from './settings.ts';
+import { TurnShare } from './turns.ts';
+
+/** About a quarter of a megabyte: a millisecond or two of writing, reading included. */
+const DEFAULT_ANSWER_PIECE_CHARS = 256 * 1024;
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
@@ -51,10 +61,16 @@ export interface AppOptions {
   sessionMaxDays?: number;
   /** Writes per signed-in user and minute (default 30). */
   writesPerMinute?: number;
+  /** Kilobytes of comments and new tasks each user may add in any 24 hours (default 1024). */
+  writtenKbPerDay?: number;
+  /** Kilobytes the comments of one task may hold in all (default 512). */
+  commentsKbPerTask?: number;
   /** Bytes of fetch answers kept (default 32 MB). */
   answerCacheBytes?: number;
   /** The cache to keep them in, instead of one of answerCacheBytes (tests look into it). */
   answerCache?: AnswerCache;
+  /** Characters of a task answer written between two turns of the event loop (default 256 Ki). */
+  answerPieceChars?: number;
   /** Whose X-Forwarded-For and X-Forwarded-Proto are believed (default nobody's). */
   trustProxy?: TrustProxy;
   /** How long a write keeps trying for a database another process holds busy (ms). */
@@ -87,6 +103,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 }
 
+/** The database's key of that name, made on its first start. */
+async function signingKey(store: Store, name: string): Promise<Buffer> {
+  const kept = store.keys.get(name);
+  if (kept) return kept;
+  await store.write(() => store.keys.addUnlessThere(name, randomBytes(32)));
+  return store.keys.get(name)!;
+}
+
 async function compose(store: Store, now: () => Date, opts: AppOptions): Promise<FastifyInstance> {
   const outOfBandHeaders = securityHeaderValues(opts.serviceOrigin);
   const app = Fastify({
@@ -116,14 +140,25 @@ async function compose(store: Store, now: () => Date, opts: AppOptions): Promise
     },
     now,
   );
-  const signIn = new SignInService(store.users, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
+  const devices = new DeviceTokens(await signingKey(store, 'device-token'), DEVICE_TOKEN_DAYS * 24 * 3600_000, now);
+  const signIn = new SignInService(store.users, devices, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now);
   const answers = opts.answerCache ?? new AnswerCache(opts.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_MB * 1024 * 1024);
   // A write drops the kept answers of exactly the users who see what it changed.
-  const writes = new TaskWriteService(store, (itemIds) => answers.forget(store.items.memberIds(itemIds)));
+  const textLimits = {
+    budget: new TextBudget((opts.writtenKbPerDay ?? DEFAULT_WRITTEN_KB_PER_DAY) * 1024, now),
+    commentsKbPerTask: opts.commentsKbPerTask ?? DEFAULT_COMMENTS_KB_PER_TASK,
+  };
+  const writes = new TaskWriteService(store, textLimits, (itemIds) => answers.forget(store.items.memberIds(itemIds)));
   const limit = new WriteLimit(opts.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE, now);
   await app.register(signInRoutes, { signIn, sessions });
   await app.register(signOutRoutes, { sessions });
-  await app.register(boardRoutes, { board: new BoardService(store, now), sessions, answers });
+  await app.register(boardRoutes, {
+    board: new BoardService(store, now),
+    sessions,
+    answers,
+    pieceChars: opts.answerPieceChars ?? DEFAULT_ANSWER_PIECE_CHARS,
+    turns: new TurnShare(),
+  });
   await app.register(taskWriteRoutes, { writes, sessions, limit });
   if (opts.routes) await app.register(opts.routes);
   await app.ready();

@@ -1,7 +1,7 @@
 import type { CommentView } from './db/comments.ts';
 import type { ItemView } from './db/items.ts';
 import type { TaskView } from './db/tasks.ts';
-import type { EventRecord, Flag, TaskRecord } from './schemas/answers.ts';
+import type { CommentEntry, EventRecord, Flag, TaskRecord } from './schemas/answers.ts';
 
 // Domain views turned into the records the client reads; their shapes are the answer schemas'.
 
@@ -40,13 +40,13 @@ export function toTaskRecord(task: TaskView, userId: number, comments: CommentVi
     time_estimated: task.timeEstimated ?? '',
     duedate: task.dueAt,
     description: task.description,
-    commentsAndDateCreation: comments.map((c) => ({
-      userName: c.authorName,
-      comment_date_creation: c.createdAt,
-      comment: c.body,
-    })),
+    commentsAndDateCreation: comments.map(toCommentEntry),
     isEventManager: flag(task.isManager),
     is_task_assign: flag(task.assigneeId === userId),
     is_overdue: task.overdue,
   };
+}
+
+export function toCommentEntry(comment: CommentView): CommentEntry {
+  return { userName: comment.authorName, comment_date_creation: comment.createdAt, comment: comment.body };
 }

@@ -17,8 +17,9 @@ export const badRequest = (message: string): Refusal => new Refusal(400, message
 /** Whole seconds, at least one, for a Retry-After of this many milliseconds. */
 export const retryAfterSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
 
-/** "N minute(s)" or, under a minute, "N second(s)": how long to wait, for a message. */
+/** "N second(s)" under a minute, "N minute(s)" under two hours, else "N hour(s)": how long to wait, for a message. */
 export function waitText(ms: number): string {
   const seconds = retryAfterSeconds(ms);
-  return seconds < 60 ? `${seconds} second(s)` : `${Math.ceil(seconds / 60)} minute(s)`;
+  if (seconds < 60) return `${seconds} second(s)`;
+  return seconds < 7200 ? `${Math.ceil(seconds / 60)} minute(s)` : `${Math.ceil(seconds / 3600)} hour(s)`;
 }

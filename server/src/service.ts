@@ -1,5 +1,6 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
@@ -9,7 +10,7 @@ import { securityHeaderValues } from './plugins/security-headers.ts';
 import { signInLimits } from './services/sign-in.ts';
 import { StartupError, type Settings } from './settings.ts';
 
-/** Time limits and the connection cap of the HTTP server. */
+/** Time limits and the connection caps of the HTTP server. */
 export interface ConnectionLimits {
   /** A request's headers must have arrived by then (ms). */
   headersTimeoutMs: number;
@@ -19,7 +20,7 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** An idle kept-alive connection is closed after this long (ms). */
   keepAliveTimeoutMs: number;
-  /** Connections beyond this many are refused at once. */
+  /** Connections held at most: a new one beyond them takes the place of one that is still waiting. */
   maxConnections: number;
   /** Connections from one client address beyond this many are refused at once. */
   maxConnectionsPerAddress: number;
@@ -36,6 +37,10 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxConnectionsPerAddress: DEFAULT_CONNECTIONS_PER_ADDRESS,
 };
 
+/** A request whose headers say it has no body is whole once its headers are in. */
+const hasBody = (req: IncomingMessage): boolean =>
+  req.headers['transfer-encoding'] !== undefined || (req.headers['content-length'] ?? '0') !== '0';
+
 export function createHttpServer(limits: ConnectionLimits): Server {
   const server = createServer({
     headersTimeout: limits.headersTimeoutMs,
@@ -45,22 +50,54 @@ export function createHttpServer(limits: ConnectionLimits): Server {
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
   });
   server.setTimeout(limits.idleTimeoutMs);
-  server.maxConnections = limits.maxConnections;
   // One client holding many connections, slow ones above all, leaves room for the others.
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+  const perAddress = new Map<string, number>();
+  const held = new Set<Socket>();
+  // The connections that have not sent a whole request (new, slow, or idle between requests),
+  // longest waiting first: at the cap the first of them makes room for a new one, so that slow
+  // clients never keep a complete request from anybody else out. Connections busy with a
+  // request stay.
+  const waiting = new Set<Socket>();
+  const wait = (socket: Socket) => {
+    waiting.delete(socket);
+    if (held.has(socket)) waiting.add(socket);
+  };
+  const letGo = (socket: Socket) => {
+    if (!held.delete(socket)) return;
+    waiting.delete(socket);
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left === 0) perAddress.delete(address);
+    else perAddress.set(address, left);
+  };
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (perAddress.get(address) ?? 0) + 1;
     if (count > limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
+    if (held.size >= limits.maxConnections) {
+      const longest = waiting.values().next().value;
+      if (!longest) {
+        socket.destroy();
+        return;
+      }
+      letGo(longest);
+      longest.destroy();
+    }
+    held.add(socket);
+    perAddress.set(address, count);
+    waiting.add(socket);
+    socket.once('close', () => letGo(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    // A body left unread by an early answer may still be drained after it: the connection is idle by then.
+    if (hasBody(req)) req.once('end', () => res.writableFinished || waiting.delete(socket));
+    else waiting.delete(socket);
+    // Kept alive, it waits for its next request, now as the one waiting the shortest.
+    res.once('finish', () => wait(socket));
   });
   return server;
 }
@@ -177,9 +214,17 @@ export async function startService(
         sessionMaxDays: settings.sessionMaxDays,
         serviceOrigin: settings.serviceOrigin,
         writesPerMinute: settings.writesPerMinute,
+        writtenKbPerDay: settings.writtenKbPerDay,
+        commentsKbPerTask: settings.commentsKbPerTask,
         answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
         trustProxy: settings.trustProxy,
-        signInLimits: signInLimits(settings.signInPerPair, settings.signInPerAddress, settings.signInPerKmid, settings.signInSlowSeconds),
+        signInLimits: signInLimits(
+          settings.signInPerPair,
+          settings.signInPerAddress,
+          settings.signInPerKmid,
+          settings.signInSlowSeconds,
+          settings.signInPerDevice,
+        ),
         ...opts,
         serverFactory: (fastifyHandler) => {
           appHandler = fastifyHandler;

@@ -3,15 +3,18 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import {
   DEFAULT_ANSWER_CACHE_MB,
+  DEFAULT_COMMENTS_KB_PER_TASK,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SESSION_HOURS,
   DEFAULT_SESSION_MAX_DAYS,
   DEFAULT_SIGN_IN_PER_ADDRESS,
+  DEFAULT_SIGN_IN_PER_DEVICE,
   DEFAULT_SIGN_IN_PER_KMID,
   DEFAULT_SIGN_IN_PER_PAIR,
   DEFAULT_SIGN_IN_SLOW_SECONDS,
   DEFAULT_WRITES_PER_MINUTE,
+  DEFAULT_WRITTEN_KB_PER_DAY,
   type FailureLimit,
 } from './defaults.ts';
 
@@ -37,6 +40,8 @@ export interface Settings {
   serviceOrigin: string | undefined;
   logLevel: string;
   writesPerMinute: number;
+  writtenKbPerDay: number;
+  commentsKbPerTask: number;
   answerCacheMb: number;
   connectionsPerAddress: number;
   /** Whose X-Forwarded-* headers are believed: nobody (false), so many proxy hops, or these addresses and ranges. */
@@ -45,6 +50,7 @@ export interface Settings {
   signInPerAddress: FailureLimit;
   signInPerKmid: FailureLimit;
   signInSlowSeconds: number;
+  signInPerDevice: FailureLimit;
 }
 
 export type TrustProxy = false | number | string[];
@@ -66,6 +72,8 @@ export function throwawaySettings(overrides: Partial<Settings> = {}): Settings {
     serviceOrigin: undefined,
     logLevel: 'silent',
     writesPerMinute: DEFAULT_WRITES_PER_MINUTE,
+    writtenKbPerDay: DEFAULT_WRITTEN_KB_PER_DAY,
+    commentsKbPerTask: DEFAULT_COMMENTS_KB_PER_TASK,
     answerCacheMb: DEFAULT_ANSWER_CACHE_MB,
     connectionsPerAddress: DEFAULT_CONNECTIONS_PER_ADDRESS,
     trustProxy: false,
@@ -73,6 +81,7 @@ export function throwawaySettings(overrides: Partial<Settings> = {}): Settings {
     signInPerAddress: DEFAULT_SIGN_IN_PER_ADDRESS,
     signInPerKmid: DEFAULT_SIGN_IN_PER_KMID,
     signInSlowSeconds: DEFAULT_SIGN_IN_SLOW_SECONDS,
+    signInPerDevice: DEFAULT_SIGN_IN_PER_DEVICE,
     ...overrides,
   };
 }
@@ -187,6 +196,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     serviceOrigin,
     logLevel,
     writesPerMinute: wholeNumber(env, 'WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE, 1, 1_000_000_000),
+    writtenKbPerDay: wholeNumber(env, 'WRITTEN_KB_PER_DAY', DEFAULT_WRITTEN_KB_PER_DAY, 1, 1_000_000_000),
+    commentsKbPerTask: wholeNumber(env, 'COMMENTS_KB_PER_TASK', DEFAULT_COMMENTS_KB_PER_TASK, 1, 1_000_000_000),
     answerCacheMb: wholeNumber(env, 'ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB, 1, 100_000),
     connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, 1_000_000),
     trustProxy: trustProxy(env),
@@ -194,5 +205,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     signInPerAddress: failureLimit(env, 'SIGN_IN_PER_ADDRESS', DEFAULT_SIGN_IN_PER_ADDRESS),
     signInPerKmid: failureLimit(env, 'SIGN_IN_PER_KMID', DEFAULT_SIGN_IN_PER_KMID),
     signInSlowSeconds: wholeNumber(env, 'SIGN_IN_SLOW_SECONDS', DEFAULT_SIGN_IN_SLOW_SECONDS, 1, 86_400),
+    signInPerDevice: failureLimit(env, 'SIGN_IN_PER_DEVICE', DEFAULT_SIGN_IN_PER_DEVICE),
   };
 }

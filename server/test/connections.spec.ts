@@ -65,22 +65,86 @@ describe('slow clients', () => {
 
 describe('connection cap', () => {
   let service: RunningService;
-  const sockets: Socket[] = [];
-  beforeAll(async () => {
-    service = await startService(settings(), { now: () => NOW, limits: { maxConnections: 3 } });
+  let sockets: Socket[];
+  let entered: () => void;
+  let answer: () => void;
+  let accepted: number;
+  const seen: (() => void)[] = [];
+  beforeEach(async () => {
+    sockets = [];
+    accepted = 0;
+    const held = new Promise<void>((ok) => (answer = ok));
+    service = await startService(settings(), {
+      now: () => NOW,
+      limits: { maxConnections: 3 },
+      // A request the test answers when it likes: its connection is busy until then.
+      routes: async (app) => {
+        app.get('/test/held', async () => (entered(), await held, 'answered'));
+      },
+    });
+    service.app.server.on('connection', () => {
+      accepted++;
+      seen.splice(0).forEach((resume) => resume());
+    });
   });
-  afterAll(async () => {
+  afterEach(async () => {
+    answer();
     for (const s of sockets) s.destroy();
     await service.close();
   });
 
-  it('refuses connections beyond the cap and keeps the ones it holds', async () => {
-    for (let i = 0; i < 3; i++) sockets.push(await open(service.address));
-    // Let the server count the first three before more arrive.
-    await new Promise((ok) => setTimeout(ok, 100));
-    const extra = await Promise.all([open(service.address), open(service.address)].map((p) => p.catch(() => undefined)));
-    await Promise.all(extra.map((s) => (s ? closed(s) : undefined)));
-    expect(sockets.map((s) => s.destroyed)).toEqual([false, false, false]);
+  /** A connection from the address, once the server has taken it. */
+  const openFrom = async (localAddress: string): Promise<Socket> => {
+    const before = accepted;
+    const { port } = new URL(service.address);
+    const socket = await new Promise<Socket>((ok, fail) => {
+      const s = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => ok(s));
+      s.on('error', fail);
+    });
+    while (accepted === before) await new Promise<void>((resume) => seen.push(resume));
+    sockets.push(socket);
+    return socket;
+  };
+  const busy = async () => {
+    const socket = await openFrom('127.0.0.1');
+    await new Promise<void>((ok) => {
+      entered = ok;
+      socket.write('GET /test/held HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+    return socket;
+  };
+  /** Sends the start of its headers, or its headers and the start of its body. */
+  const slow = async (upTo: 'headers' | 'body') => {
+    const socket = await openFrom('127.0.0.1');
+    socket.write('POST /RestSignUp.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    if (upTo === 'body') socket.write('Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    return socket;
+  };
+  const ask = (socket: Socket) =>
+    new Promise<string>((ok) => {
+      socket.once('data', (c: Buffer) => ok(c.toString()));
+      socket.write('GET /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+
+  it('closes the connection waiting longest for its request to make room, so a whole request from elsewhere is served', async () => {
+    const serving = await busy();
+    const longest = await slow('body');
+    const shorter = await slow('headers');
+    const fresh = await openFrom('127.0.0.2');
+    expect(await ask(fresh)).toMatch(/^HTTP\/1\.1 404 /);
+    await closed(longest);
+    expect([serving.destroyed, shorter.destroyed]).toEqual([false, false]);
+  });
+
+  it('keeps every connection that is serving a request, and closes a new one while all are', async () => {
+    const serving = [await busy(), await busy(), await busy()];
+    const extra = await openFrom('127.0.0.2');
+    extra.write('GET /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await closed(extra);
+    expect(serving.map((s) => s.destroyed)).toEqual([false, false, false]);
+    const answers = serving.map((s) => new Promise<string>((ok) => s.once('data', (c: Buffer) => ok(c.toString()))));
+    answer();
+    for (const a of await Promise.all(answers)) expect(a).toMatch(/^HTTP\/1\.1 200 [^]*answered$/);
   });
 });
 

@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openStore, type Store } from '../src/db/store.ts';
 import { DEMO_USERS, seedIfEmpty } from '../src/seed.ts';
 import { BoardService } from '../src/services/board.ts';
-import { NOW, createBody, itemNamed, eventsOf, post, sessionCookie, tasksOf, testApp } from './helpers.ts';
+import type { TaskRecord } from '../src/records.ts';
+import { NOW, createBody, itemNamed, eventsOf, post, sessionCookie, taskTitled, tasksOf, testApp } from './helpers.ts';
 
 const FETCHES = ['/RestEventDetails.php', '/RestTaskDetails.php', '/RestOverDueEventDetails.php'];
 
@@ -184,6 +185,79 @@ describe('kept answers', () => {
     } finally {
       await reader.close();
       await writer.close();
+    }
+  });
+});
+
+describe('large task answers', () => {
+  let dir: string;
+  let dbFile: string;
+  let taskTitle: string;
+  /** A database whose first task of the demo user's has as many comments as given, of 4,000 characters. */
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'dolmek-large-'));
+    dbFile = join(dir, 'dolmek.sqlite');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function withComments(count: number): Promise<void> {
+    const store = openStore(dbFile);
+    try {
+      await seedIfEmpty(store, { now: NOW, password: 'dolmek-demo' });
+      const demo = store.users.findByKmid('demo')!;
+      const task = store.tasks.listForUser(demo.id, 0)[0];
+      taskTitle = task.title;
+      const at = Math.floor(NOW.getTime() / 1000);
+      await store.write(() => {
+        // Some at the same second: the order within one second is by id.
+        for (let i = 0; i < count; i++) store.comments.insert(task.id, demo.id, `${i} `.padEnd(4000, 'x'), at + Math.floor(i / 3));
+      });
+    } finally {
+      store.close();
+    }
+  }
+
+  it('are written in small pieces, comments a page at a time, to the same records as read in one go', async () => {
+    await withComments(150);
+    const app = await testApp({ dbFile, answerPieceChars: 512 });
+    const store = openStore(dbFile);
+    try {
+      const demo = store.users.findByKmid('demo')!;
+      const records = new BoardService(store, () => NOW).tasks({ userId: demo.id, kmid: 'demo' }, 'demo');
+      const answer = await post(app, '/RestTaskDetails.php', { user_KMID: 'demo' });
+      expect(answer.body).toStrictEqual(JSON.parse(JSON.stringify(records)));
+      const comments = taskTitled(answer.body as TaskRecord[], taskTitle).commentsAndDateCreation;
+      expect(comments.map((c) => Number(c.comment.split(' ')[0])).slice(-150)).toEqual([...Array(150).keys()]);
+    } finally {
+      store.close();
+      await app.close();
+    }
+  });
+
+  it('let other requests through while they are written', async () => {
+    await withComments(300);
+    const app = await testApp({ dbFile, answerPieceChars: 1024 });
+    try {
+      const cookie = await sessionCookie(app, 'demo');
+      let done = false;
+      const large = app
+        .inject({
+          method: 'POST',
+          url: '/RestTaskDetails.php',
+          payload: { user_KMID: 'demo' },
+          headers: { cookie, 'accept-encoding': 'br' },
+        })
+        .finally(() => (done = true));
+      let answered = 0;
+      while (!done) {
+        expect((await app.inject({ method: 'POST', url: '/RestSignUp.php', payload: {} })).statusCode).toBe(400);
+        answered++;
+      }
+      expect((await large).statusCode).toBe(200);
+      // Over a megabyte in pieces of a kilobyte: other requests get hundreds of turns meanwhile.
+      expect(answered).toBeGreaterThan(20);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -10,9 +10,9 @@ export function dayStart(days: number): number {
   return new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days).getTime() / 1000;
 }
 
-/** A fresh app on the demo data; the write limit is out of the way of tests that are not about it. */
+/** A fresh app on the demo data; the write limits are out of the way of tests that are not about them. */
 export function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', now: () => NOW, writesPerMinute: 100_000, ...opts });
+  return buildApp({ dbFile: ':memory:', now: () => NOW, writesPerMinute: 100_000, writtenKbPerDay: 1_000_000, ...opts });
 }
 
 export interface Answer {

@@ -134,7 +134,7 @@ describe('requests with the right session', () => {
 });
 
 describe('the session cookie', () => {
-  it('is set by a valid sign-in only, HttpOnly, SameSite=Strict, for the whole site, with its lifetime', async () => {
+  it('is set by a valid sign-in only, HttpOnly, SameSite=Strict, for the whole site, with its lifetime, beside the device token', async () => {
     const valid = await app.inject({ method: 'POST', url: '/RestSignUp.php', payload: { username: 'demo', password: DEMO_PASSWORD } });
     expect(valid.cookies).toEqual([
       {
@@ -144,6 +144,14 @@ describe('the session cookie', () => {
         sameSite: 'Strict',
         path: '/',
         maxAge: 12 * 3600,
+      },
+      {
+        name: 'dolmek_device',
+        value: expect.stringMatching(/^[A-Za-z0-9_-]{22}\.[0-9a-z]+\.[A-Za-z0-9_-]{43}$/),
+        httpOnly: true,
+        sameSite: 'Strict',
+        path: '/',
+        maxAge: 365 * 24 * 3600,
       },
     ]);
     expect(valid.json()).toEqual({ message: 'valid user', user_KMID: 'demo' });

@@ -182,6 +182,123 @@ describe('fair sign-in limits', () => {
   });
 });
 
+describe('browsers that signed in before', () => {
+  let now: Date;
+  let app: FastifyInstance;
+  const limits = {
+    perPair: 2,
+    pairWindowMs: 15 * 60_000,
+    perAddress: 100,
+    addressWindowMs: 60 * 60_000,
+    perKmid: 3,
+    kmidWindowMs: 60 * 60_000,
+    kmidCheckEveryMs: 60_000,
+    perDevice: 3,
+    deviceWindowMs: 15 * 60_000,
+  };
+  beforeEach(async () => {
+    now = NOW;
+    app = await testApp({ now: () => now, signInLimits: limits });
+  });
+  afterEach(() => app.close());
+
+  const at = (ms: number) => (now = new Date(NOW.getTime() + ms));
+  const attempt = async (username: string, password: string, address: string, device?: string, on = app) => {
+    const res = await on.inject({
+      method: 'POST',
+      url: '/RestSignUp.php',
+      payload: { username, password },
+      remoteAddress: address,
+      cookies: device ? { dolmek_device: device } : {},
+    });
+    const token = res.cookies.find((c) => c.name === 'dolmek_device')?.value;
+    return { status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 0), body: res.json() as unknown, token };
+  };
+  const deviceOf = async (username: string, on = app) => (await attempt(username, PASSWORD, '10.0.9.1', undefined, on)).token!;
+  /** Guesses from ever new addresses until the KMID is slowed down and its check of this minute is taken. */
+  const guessedAt = async (username: string) => {
+    for (let i = 0; i <= limits.perKmid; i++) expect((await attempt(username, 'wrong', `10.0.1.${i}`)).status).toBe(200);
+    expect((await attempt(username, 'wrong', '10.0.1.99')).status).toBe(429);
+  };
+  const valid = { status: 200, body: { message: 'valid user', user_KMID: 'demo' } };
+
+  it("lets its owner in at every try while the KMID's check a minute goes to the guesses; a new browser waits for it", async () => {
+    let device = await deviceOf('demo');
+    await guessedAt('demo');
+    for (let i = 0; i < 3; i++) {
+      const known = await attempt('demo', PASSWORD, '10.0.9.2', device);
+      expect(known).toMatchObject(valid);
+      device = known.token!;
+    }
+    expect(await attempt('demo', PASSWORD, '10.0.9.3')).toMatchObject({ status: 429, retryAfter: 60 });
+    // The guesses stay slowed, whoever signed in meanwhile.
+    expect((await attempt('demo', 'wrong', '10.0.1.98')).status).toBe(429);
+  });
+
+  it('counts its failures against its token alone, and past its budget takes it for a new browser until they leave the window', async () => {
+    const device = await deviceOf('demo');
+    for (let i = 0; i < limits.perDevice; i++)
+      expect((await attempt('demo', 'wrong', '10.0.9.1', device)).body).toMatchObject({ message: 'invalid user name or password' });
+    // Neither the pair of that address nor the KMID has counted them.
+    expect(await attempt('demo', PASSWORD, '10.0.9.1')).toMatchObject(valid);
+    await guessedAt('demo');
+    expect((await attempt('demo', PASSWORD, '10.0.9.1', device)).status).toBe(429);
+    // Its failures gone, it is known again: the KMID, still slowed, has just given its check to a guess.
+    at(limits.deviceWindowMs + 1000);
+    expect((await attempt('demo', 'wrong', '10.0.1.97')).status).toBe(200);
+    expect(await attempt('demo', PASSWORD, '10.0.9.1', device)).toMatchObject(valid);
+  });
+
+  it('checks no more simultaneous guesses with a token than it has failures left, and then those of a new browser', async () => {
+    const device = await deviceOf('demo');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => attempt('demo', 'wrong', '10.0.9.1', device)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(limits.perDevice + limits.perPair);
+  });
+
+  it.each<[string, (device: string) => Promise<string>]>([
+    ['issued for another KMID', async () => deviceOf('mkowalski')],
+    ['altered', async (device) => device.slice(0, -1) + (device.endsWith('A') ? 'B' : 'A')],
+    [
+      "signed with another database's key",
+      async () => {
+        const other = await testApp();
+        try {
+          return await deviceOf('demo', other);
+        } finally {
+          await other.close();
+        }
+      },
+    ],
+    [
+      'older than its lifetime',
+      async (device) => {
+        at(366 * 24 * 3600_000);
+        return device;
+      },
+    ],
+  ])('counts for nothing when %s', async (_, tokenFrom) => {
+    const token = await tokenFrom(await deviceOf('demo'));
+    await guessedAt('demo');
+    expect((await attempt('demo', PASSWORD, '10.0.9.1', token)).status).toBe(429);
+  });
+
+  it('stays good across a restart: the key is kept in the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dolmek-device-'));
+    const dbFile = join(dir, 'dolmek.sqlite');
+    try {
+      const first = await testApp({ dbFile, now: () => now, signInLimits: limits });
+      const device = await deviceOf('demo', first);
+      await first.close();
+      await app.close();
+      app = await testApp({ dbFile, now: () => now, signInLimits: limits });
+      await guessedAt('demo');
+      expect(await attempt('demo', PASSWORD, '10.0.9.1', device)).toMatchObject(valid);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('client addresses behind a proxy', () => {
   it.each([
     ['trusted: each forwarded client has its own count', ['127.0.0.1'], 200],

@@ -112,6 +112,8 @@ describe('limit settings', () => {
   it('default to the documented limits', () => {
     expect(read({})).toMatchObject({
       writesPerMinute: 30,
+      writtenKbPerDay: 1024,
+      commentsKbPerTask: 512,
       answerCacheMb: 32,
       connectionsPerAddress: 200,
       sessionMaxDays: 7,
@@ -120,12 +122,18 @@ describe('limit settings', () => {
       signInPerAddress: { failures: 100, minutes: 60 },
       signInPerKmid: { failures: 20, minutes: 60 },
       signInSlowSeconds: 60,
+      signInPerDevice: { failures: 5, minutes: 15 },
     });
   });
 
   it.each<[Record<string, string>, object]>([
     [{ WRITES_PER_MINUTE: '1000' }, { writesPerMinute: 1000 }],
     [{ ANSWER_CACHE_MB: '8' }, { answerCacheMb: 8 }],
+    [
+      { WRITTEN_KB_PER_DAY: '64', COMMENTS_KB_PER_TASK: '2048' },
+      { writtenKbPerDay: 64, commentsKbPerTask: 2048 },
+    ],
+    [{ SIGN_IN_PER_DEVICE: '10/30' }, { signInPerDevice: { failures: 10, minutes: 30 } }],
     [{ SESSION_MAX_DAYS: '0.5' }, { sessionMaxDays: 0.5 }],
     [{ SIGN_IN_PER_KMID: '50/30' }, { signInPerKmid: { failures: 50, minutes: 30 } }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
@@ -139,6 +147,9 @@ describe('limit settings', () => {
     [{ WRITES_PER_MINUTE: 'many' }, /^WRITES_PER_MINUTE=many: not a whole number from 1 to/],
     [{ WRITES_PER_MINUTE: '0' }, /^WRITES_PER_MINUTE=0: /],
     [{ ANSWER_CACHE_MB: '1.5' }, /^ANSWER_CACHE_MB=1\.5: not a whole number/],
+    [{ WRITTEN_KB_PER_DAY: 'lots' }, /^WRITTEN_KB_PER_DAY=lots: not a whole number from 1 to/],
+    [{ COMMENTS_KB_PER_TASK: '0' }, /^COMMENTS_KB_PER_TASK=0: /],
+    [{ SIGN_IN_PER_DEVICE: '5' }, /^SIGN_IN_PER_DEVICE=5: not failures\/minutes/],
     [{ CONNECTIONS_PER_ADDRESS: '-1' }, /^CONNECTIONS_PER_ADDRESS=-1: /],
     [{ SESSION_MAX_DAYS: '0' }, /^SESSION_MAX_DAYS=0: not a number of days above 0/],
     [{ SIGN_IN_PER_PAIR: '5' }, /^SIGN_IN_PER_PAIR=5: not failures\/minutes, such as 5\/15/],

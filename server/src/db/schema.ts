@@ -101,6 +101,18 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX sessions_by_last_seen ON sessions(last_seen_at);
   `,
+  `
+  -- What a task's comments hold in UTF-8 bytes, kept up with every new comment: the comments of
+  -- one task have a limit in all, and tasks without any are passed over when an answer is written.
+  ALTER TABLE tasks ADD COLUMN comment_bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE tasks SET comment_bytes = (SELECT coalesce(sum(length(CAST(body AS BLOB))), 0) FROM comments WHERE task_id = tasks.id);
+
+  -- Keys the service signs with, made once per database so that a restart keeps what they signed.
+  CREATE TABLE service_keys (
+    name TEXT PRIMARY KEY,
+    key  BLOB NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { CommentsRepository } from './comments.ts';
 import { ItemsRepository } from './items.ts';
+import { KeysRepository } from './keys.ts';
 import { migrate } from './schema.ts';
 import { SessionsRepository } from './sessions.ts';
 import { TasksRepository } from './tasks.ts';
@@ -14,6 +15,7 @@ export interface Store {
   tasks: TasksRepository;
   comments: CommentsRepository;
   sessions: SessionsRepository;
+  keys: KeysRepository;
   /**
    * Runs the work as one write transaction, taking the write lock up front. While another
    * process holds that lock the attempt is repeated on later turns of the event loop, so nothing
@@ -71,6 +73,7 @@ export function openStore(file: string, opts: StoreOptions = {}): Store {
       tasks: new TasksRepository(db),
       comments: new CommentsRepository(db),
       sessions: new SessionsRepository(db),
+      keys: new KeysRepository(db),
       // IMMEDIATE takes the write lock before the first read, so a write by another process in
       // between cannot turn the transaction into a failure half-way.
       write: async <T>(work: () => T): Promise<T> => {

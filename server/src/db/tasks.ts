@@ -18,6 +18,8 @@ export interface TaskView {
   dueAt: number | null;
   isManager: boolean;
   overdue: boolean;
+  /** What its comments hold in UTF-8 bytes. */
+  commentBytes: number;
 }
 
 /** What the edit form changes. */
@@ -42,6 +44,8 @@ export interface TaskPlacement {
 
 export interface TaskPlace extends TaskPlacement {
   id: number;
+  /** What its comments hold in UTF-8 bytes. */
+  commentBytes: number;
 }
 
 export interface NewTask extends TaskFields, TaskPlacement {
@@ -65,6 +69,7 @@ interface TaskRow {
   due_at: number | null;
   is_manager: number;
   overdue: number;
+  comment_bytes: number;
 }
 
 export class TasksRepository {
@@ -78,13 +83,13 @@ export class TasksRepository {
     this.forUser = db.prepare(`
       SELECT t.id, t.item_id, t.title, t.description, t.column_id, c.title AS column_title,
              t.swimlane_id, t.category_id, t.assignee_id, t.color_id, t.complexity,
-             t.time_estimated, t.due_at, m.is_manager, ${OVERDUE_SQL} AS overdue
+             t.time_estimated, t.due_at, m.is_manager, ${OVERDUE_SQL} AS overdue, t.comment_bytes
       FROM tasks t
       JOIN board_columns c ON c.id = t.column_id
       JOIN item_members m ON m.item_id = t.item_id AND m.user_id = @user
       ORDER BY t.item_id, t.position, t.id`);
     this.findStmt = db.prepare(`SELECT id, item_id AS itemId, column_id AS columnId, swimlane_id AS swimlaneId,
-      category_id AS categoryId, assignee_id AS assigneeId FROM tasks WHERE id = ?`);
+      category_id AS categoryId, assignee_id AS assigneeId, comment_bytes AS commentBytes FROM tasks WHERE id = ?`);
     this.updateStmt = db.prepare(`
       UPDATE tasks SET title = @title, description = @description, category_id = @categoryId,
              assignee_id = @assigneeId, color_id = @colorId, complexity = @complexity, due_at = @dueAt
@@ -123,6 +128,7 @@ export class TasksRepository {
       dueAt: row.due_at,
       isManager: row.is_manager === 1,
       overdue: row.overdue === 1,
+      commentBytes: row.comment_bytes,
     }));
   }
 

@@ -8,6 +8,8 @@ import type { SessionService, SessionUser } from '../services/sessions.ts';
 // user add sessionGuard as their onRequest hook.
 
 export const SESSION_COOKIE = 'dolmek_session';
+/** A browser's device token: shown with its sign-ins, it exempts them from a KMID's slow-down. */
+export const DEVICE_COOKIE = 'dolmek_device';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,6 +32,11 @@ const cookieOptions = (request: FastifyRequest) =>
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, keepMs: number): void {
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: Math.floor(keepMs / 1000) });
+}
+
+/** The device token travels as the session does, and outlives it: signing out keeps the browser known. */
+export function setDeviceCookie(request: FastifyRequest, reply: FastifyReply, token: string, keepMs: number): void {
+  reply.setCookie(DEVICE_COOKIE, token, { ...cookieOptions(request), maxAge: Math.floor(keepMs / 1000) });
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {

@@ -31,10 +31,10 @@ export type EventRecord = Static<typeof EventRecord>;
 
 export const EventsAnswer = Type.Object({ eventDetails: Type.Array(EventRecord) });
 
-const CommentEntry = Type.Object({ userName: text, comment_date_creation: Type.Number(), comment: text });
+export const CommentEntry = Type.Object({ userName: text, comment_date_creation: Type.Number(), comment: text });
 export type CommentEntry = Static<typeof CommentEntry>;
 
-const TaskRecord = Type.Object({
+export const TaskRecord = Type.Object({
   task_id: idText,
   task: text,
   event_id: idText,

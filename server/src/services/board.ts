@@ -1,9 +1,19 @@
 import { localMidnightSeconds } from '../clock.ts';
+import type { CommentView } from '../db/comments.ts';
 import type { Store } from '../db/store.ts';
+import type { TaskView } from '../db/tasks.ts';
 import type { User } from '../db/users.ts';
 import { toEventRecord, toTaskRecord, type EventRecord, type TaskRecord } from '../records.ts';
 import { Refusal } from '../refusal.ts';
 import type { Actor } from './sessions.ts';
+
+export interface TaskSnapshot {
+  userId: number;
+  /** In the answer's order. */
+  tasks: TaskView[];
+  /** Up to so many comments of the task, oldest first, after the given one. */
+  comments(taskId: number, after: CommentView | undefined, rows: number): CommentView[];
+}
 
 /** What one user sees: their items, their tasks and the items with overdue tasks, rights computed for them. */
 export class BoardService {
@@ -34,6 +44,22 @@ export class BoardService {
     return `${localMidnightSeconds(this.now())}:${this.store.otherWrites()}`;
   }
 
+  /**
+   * What the user's task answer holds, fixed now: the tasks as they are, and their comments up to
+   * the newest one there is, to be read page by page while the answer is written.
+   */
+  taskSnapshot(actor: Actor, kmid: string): TaskSnapshot {
+    const user = this.user(actor, kmid);
+    const { tasks, comments } = this.store;
+    const upTo = comments.lastId();
+    return {
+      userId: user.id,
+      tasks: tasks.listForUser(user.id, localMidnightSeconds(this.now())),
+      comments: (taskId, after, rows) => comments.page(taskId, upTo, after, rows),
+    };
+  }
+
+  /** The user's task records in one go: what the answer written from taskSnapshot holds. */
   tasks(actor: Actor, kmid: string): TaskRecord[] {
     const user = this.user(actor, kmid);
     const midnight = localMidnightSeconds(this.now());

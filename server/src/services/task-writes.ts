@@ -1,9 +1,10 @@
 import type { ColorId } from '../colors.ts';
 import type { ItemKind, ItemSummary } from '../db/items.ts';
 import type { Store } from '../db/store.ts';
-import { badRequest, notFound, Refusal } from '../refusal.ts';
+import { badRequest, notFound, Refusal, retryAfterSeconds, waitText } from '../refusal.ts';
 import { forAnotherUser } from './board.ts';
 import type { Actor } from './sessions.ts';
+import type { TextBudget } from './text-budget.ts';
 
 // Every write is made by the session's user and checked twice: that the user holds the right
 // (the item's manager edits, adds and moves; the assignee may move the task to another column of
@@ -58,9 +59,23 @@ export interface AddComment {
 /** Told after a write which items it changed, once it is committed. */
 export type ItemsChanged = (itemIds: number[]) => void;
 
+export interface TextLimits {
+  /** What each member may add in any 24 hours: comments and new tasks. */
+  budget: TextBudget;
+  /** What the comments of one task may hold in all, in kB of UTF-8. */
+  commentsKbPerTask: number;
+}
+
+/**
+ * What a comment or a new task costs of the daily budget beyond its text: about what its record
+ * adds to every colleague's answer with no text at all, so that short writes are not free.
+ */
+const RECORD_BYTES = 256;
+
 export class TaskWriteService {
   constructor(
     private readonly store: Store,
+    private readonly limits: TextLimits,
     private readonly changed: ItemsChanged = () => undefined,
   ) {}
 
@@ -128,7 +143,7 @@ export class TaskWriteService {
 
   async create(actor: Actor, cmd: CreateTask): Promise<number> {
     requireTitle(cmd.title);
-    const taskId = await this.store.write(() => {
+    const taskId = await this.spending(actor, Buffer.byteLength(cmd.title) + Buffer.byteLength(cmd.description), () => {
       const item = this.item(cmd.itemId);
       this.requireManager(actor, item.id, 'add tasks to it');
       this.checkColumn(item.id, cmd.columnId);
@@ -143,17 +158,46 @@ export class TaskWriteService {
 
   async comment(actor: Actor, cmd: AddComment): Promise<void> {
     const { users, tasks, items, comments } = this.store;
-    const itemId = await this.store.write(() => {
+    const bytes = Buffer.byteLength(cmd.body);
+    const itemId = await this.spending(actor, bytes, () => {
       const author = users.findByKmid(cmd.kmid);
       if (!author || author.id !== actor.userId) throw forAnotherUser();
       const task = tasks.find(cmd.taskId);
       if (!task) throw notFound('task');
       // Only people who can see the task (members of its item) may comment on it.
       if (!items.isMember(task.itemId, author.id)) throw new Refusal(403, 'user takes no part in this item');
+      const { commentsKbPerTask } = this.limits;
+      if (task.commentBytes + bytes > commentsKbPerTask * 1024) {
+        throw badRequest(`the comments on this task are full: at most ${commentsKbPerTask} kB in all`);
+      }
       comments.insert(task.id, author.id, cmd.body, cmd.createdAt);
       return task.itemId;
     });
     this.changed([itemId]);
+  }
+
+  /**
+   * A write that adds text for colleagues to download: its bytes come out of the member's daily
+   * budget first, and go back to it when the write is refused or fails.
+   */
+  private async spending<T>(actor: Actor, textBytes: number, work: () => T): Promise<T> {
+    const { budget } = this.limits;
+    const kb = budget.bytesPerDay / 1024;
+    const taken = budget.take(actor.userId, textBytes + RECORD_BYTES);
+    if (taken === Infinity) throw badRequest(`more than the ${kb} kB of comments and new tasks a member may add in 24 hours`);
+    if (typeof taken === 'number') {
+      throw new Refusal(
+        429,
+        `too much written today: at most ${kb} kB of comments and new tasks in 24 hours; try again in ${waitText(taken)}`,
+        retryAfterSeconds(taken),
+      );
+    }
+    try {
+      return await this.store.write(work);
+    } catch (err) {
+      taken.giveBack();
+      throw err;
+    }
   }
 
   private requireManager(actor: Actor, itemId: number, what: string): void {
