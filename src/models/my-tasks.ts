@@ -1,7 +1,7 @@
 // The signed-in user's own tasks across every item of a load, grouped by when they are due.
 
 import { dueDateMs, localDayNumber } from './due-date';
-import { CategoryEntry, ColumnEntry, EventRecord, MemberEntry, CategoryKind, TaskListParams, TaskRecord } from './records';
+import { EventRecord, CategoryKind, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
 
 /** The item kinds that are shown, by the service's `is_type`; items of any other kind are listed nowhere. */
 const KIND_OF_TYPE: ReadonlyMap<unknown, CategoryKind> = new Map<unknown, CategoryKind>([
@@ -139,16 +139,6 @@ export function titleOf(task: TaskRecord): string {
   const title: unknown = task.task;
   if (typeof title === 'string') return title;
   return typeof title === 'number' || typeof title === 'boolean' ? String(title) : '';
-}
-
-/** The details screen's parameters, as a task list hands them for a tapped task. */
-export interface TaskDetailsParams {
-  taskDetailsData: TaskRecord;
-  assignees: MemberEntry[];
-  categorys: CategoryEntry[];
-  pef_Type: CategoryKind;
-  is_overdue: boolean;
-  allcols: ColumnEntry[];
 }
 
 /** What opening one of the user's tasks needs: the details and the task list record to keep. */

@@ -112,6 +112,16 @@ export interface TaskListParams {
   objective: EventRecord['project_data'];
 }
 
+/** The record that opens a task's details, as a task list hands it for a tapped task. */
+export interface TaskDetailsParams {
+  taskDetailsData: TaskRecord;
+  assignees: MemberEntry[];
+  categorys: CategoryEntry[];
+  pef_Type: string;
+  is_overdue: boolean;
+  allcols: ColumnEntry[];
+}
+
 /** One meeting note. */
 export interface Note {
   title: string;

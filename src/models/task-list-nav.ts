@@ -1,4 +1,4 @@
-import { ColumnEntry, EventRecord, MemberEntry, TaskListParams, TaskRecord } from './records';
+import { ColumnEntry, EventRecord, MemberEntry, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
 
 /** The record that opens an item's task list with the given tasks of the item. */
 export function taskListParams(item: EventRecord, itemTasks: TaskRecord[], category: string, isOverdue: boolean): TaskListParams {
@@ -29,7 +29,7 @@ export function canOpenTask(task: TaskRecord): boolean {
 }
 
 /** The record that opens a task's details from its item's task list. */
-export function taskDetailsParams(task: TaskRecord, list: TaskListParams, members: MemberEntry[], columns: ColumnEntry[]) {
+export function taskDetailsParams(task: TaskRecord, list: TaskListParams, members: MemberEntry[], columns: ColumnEntry[]): TaskDetailsParams {
   return {
     taskDetailsData: task,
     assignees: members,

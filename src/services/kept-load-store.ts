@@ -51,10 +51,34 @@ const STORE = KEPT_LOAD_DATABASE.store;
 /** The layout of a stored copy; a copy of another layout is unreadable and dropped. */
 const LAYOUT = 1;
 
-interface StoredLoad extends LoadAnswers {
+/**
+ * A copy as IndexedDB holds it. Its field names are what copies already on devices carry:
+ * they stay as they are whatever the app's own names become, mapped by `toStored` and `answersOf`.
+ */
+interface StoredLoad {
   layout: number;
   kmid: string;
   at: number;
+  eventAnswer: string;
+  taskAnswer: string;
+  overdueAnswer: string;
+}
+
+/** The stored record of a load's answers. */
+function toStored(kmid: string, answers: LoadAnswers, at: Date): StoredLoad {
+  return {
+    layout: LAYOUT,
+    kmid,
+    at: at.getTime(),
+    eventAnswer: answers.eventAnswer,
+    taskAnswer: answers.taskAnswer,
+    overdueAnswer: answers.overdueAnswer,
+  };
+}
+
+/** The answers a stored record holds (each unchecked). */
+function answersOf(stored: Partial<StoredLoad>): { [K in keyof LoadAnswers]?: unknown } {
+  return { eventAnswer: stored.eventAnswer, taskAnswer: stored.taskAnswer, overdueAnswer: stored.overdueAnswer };
 }
 
 const OK: StoreOutcome = { ok: true };
@@ -77,14 +101,7 @@ export class KeptLoadStore {
    */
   async save(kmid: string, answers: LoadAnswers, at: Date): Promise<StoreOutcome> {
     if (!isKmid(kmid) || !(at instanceof Date) || !Number.isFinite(at.getTime()) || !isComplete(answers)) return fail('incomplete');
-    const record: StoredLoad = {
-      layout: LAYOUT,
-      kmid,
-      at: at.getTime(),
-      eventAnswer: answers.eventAnswer,
-      taskAnswer: answers.taskAnswer,
-      overdueAnswer: answers.overdueAnswer,
-    };
+    const record = toStored(kmid, answers, at);
     try {
       const db = await this.open();
       if (!db) return fail('unavailable');
@@ -191,9 +208,10 @@ function readStored(stored: unknown, kmid: string): KeptLoad | null {
     !Number.isFinite(s.at)
   )
     return null;
-  const events = decodeEventsAnswer(s.eventAnswer);
-  const tasks = decodeTaskAnswer(s.taskAnswer);
-  const overdue = decodeEventsAnswer(s.overdueAnswer);
+  const answers = answersOf(s);
+  const events = decodeEventsAnswer(answers.eventAnswer);
+  const tasks = decodeTaskAnswer(answers.taskAnswer);
+  const overdue = decodeEventsAnswer(answers.overdueAnswer);
   if (!events.ok || !tasks.ok || !overdue.ok) return null;
   const at = new Date(s.at);
   if (Number.isNaN(at.getTime())) return null;

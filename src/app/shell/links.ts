@@ -98,7 +98,7 @@ export class Links {
     this.nav.push('TaskListPage', { ...list });
     if (!task) return;
     if (!canOpenTask(task)) return this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
-    this.nav.push('TaskDetailsPage', taskDetailsParams(task, list, list.assignees, list.allcolumns));
+    this.nav.push('TaskDetailsPage', { ...taskDetailsParams(task, list, list.assignees, list.allcolumns) });
   }
 
   /** The item list of the category, as the menu (or the dashboard's overdue row) opens it. */

@@ -381,10 +381,9 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
       this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
       return;
     }
-    this.nav.push(
-      'TaskDetailsPage',
-      taskDetailsParams(task, { ...this.current(), is_overdue: this.isOverdue }, this.members, this.columns),
-    );
+    this.nav.push('TaskDetailsPage', {
+      ...taskDetailsParams(task, { ...this.current(), is_overdue: this.isOverdue }, this.members, this.columns),
+    });
   }
 
   addTask(): void {
