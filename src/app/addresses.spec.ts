@@ -45,22 +45,22 @@ describe('addresses: the screens and the places they lead back to', () => {
     ['my tasks', ['MyTasksPage', undefined, '/dashboard'], { screen: 'my-tasks' }],
     ['search', ['TaskSearchPage', undefined, '/dashboard'], { screen: 'search' }],
     ['outbox', ['OutboxPage', undefined, '/items/forums'], { screen: 'outbox' }],
-    ['item list', ['ItemListPage', { etype: 'Forums', ind: 1 }, '/dashboard'], { screen: 'items', overdue: false, kind: 'Forums' }],
-    ['overdue list', ['OverdueItemListPage', { etype: 'Events' }, '/dashboard'], { screen: 'items', overdue: true, kind: 'Events' }],
+    ['item list', ['ItemListPage', { kind: 'Forums', pageIndex: 1 }, '/dashboard'], { screen: 'items', overdue: false, kind: 'Forums' }],
+    ['overdue list', ['OverdueItemListPage', { kind: 'Events' }, '/dashboard'], { screen: 'items', overdue: true, kind: 'Events' }],
     [
       'task list',
-      ['TaskListPage', { pef_Type: 'Projects', is_overdue: false, event_id: 12 }, '/items/projects'],
+      ['TaskListPage', { kind: 'Projects', overdue: false, itemId: 12 }, '/items/projects'],
       { screen: 'item', overdue: false, kind: 'Projects', itemId: 12 },
     ],
     [
       'overdue task details',
-      ['TaskDetailsPage', { pef_Type: 'Projects', is_overdue: true, taskDetailsData: task }, '/overdue/projects/s:12'],
+      ['TaskDetailsPage', { kind: 'Projects', overdue: true, task }, '/overdue/projects/s:12'],
       { screen: 'task', overdue: true, kind: 'Projects', itemId: '12', taskId: 55 },
     ],
     ['team', ['TeamPage', {}, '/items/events/n:3'], { screen: 'item', overdue: false, kind: 'Events', itemId: 3 }],
     [
       'add task',
-      ['AddTaskPage', { pef_Type: 'Forums', is_overdue: false, event_id: 'f' }, '/items/forums/s:f'],
+      ['AddTaskPage', { kind: 'Forums', overdue: false, itemId: 'f' }, '/items/forums/s:f'],
       { screen: 'item', overdue: false, kind: 'Forums', itemId: 'f' },
     ],
     ['quick add from the dashboard', ['QuickAddTaskPage', {}, '/dashboard'], { screen: 'new-task' }],
@@ -76,8 +76,8 @@ describe('addresses: the screens and the places they lead back to', () => {
     expect(screenAddress('PlaceholderPage', {}, '/items/projects/n:1')).toBe('/items/projects/n:1');
     expect(screenAddress('PlaceholderPage', {}, null)).toBeNull();
     // A kind the app does not know, or an id that is no JSON text or number.
-    expect(screenAddress('ItemListPage', { etype: 'Meetings' }, '/dashboard')).toBe('/dashboard');
-    expect(screenAddress('TaskListPage', { pef_Type: 'Projects', event_id: { id: 1 } }, '/items/projects')).toBe('/items/projects');
+    expect(screenAddress('ItemListPage', { kind: 'Meetings' }, '/dashboard')).toBe('/dashboard');
+    expect(screenAddress('TaskListPage', { kind: 'Projects', itemId: { id: 1 } }, '/items/projects')).toBe('/items/projects');
   });
 
   it.each(['', '#', '#/'])('%j is no link', (address) => expect(parsePlace(address)).toBeNull());

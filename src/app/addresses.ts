@@ -101,19 +101,19 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
       return '/outbox';
     case 'ItemListPage':
     case 'OverdueItemListPage': {
-      const k = kindSegment(p['etype']);
+      const k = kindSegment(p['kind']);
       return k === null ? below : `/${screen === 'ItemListPage' ? 'items' : 'overdue'}/${k}`;
     }
     case 'TaskListPage':
-      return itemAddress(p['pef_Type'], p['is_overdue'], p['event_id']) ?? below;
+      return itemAddress(p['kind'], p['overdue'], p['itemId']) ?? below;
     case 'TaskDetailsPage': {
-      const task = p['taskDetailsData'] as { event_id?: unknown; task_id?: unknown } | null | undefined;
-      const item = itemAddress(p['pef_Type'], p['is_overdue'], task?.event_id);
+      const task = p['task'] as { event_id?: unknown; task_id?: unknown } | null | undefined;
+      const item = itemAddress(p['kind'], p['overdue'], task?.event_id);
       const taskId = task?.task_id;
       return item === null || (typeof taskId !== 'string' && typeof taskId !== 'number') ? below : `${item}/task/${encodeId(taskId)}`;
     }
     case 'AddTaskPage': {
-      const item = itemAddress(p['pef_Type'], p['is_overdue'], p['event_id']) ?? below;
+      const item = itemAddress(p['kind'], p['overdue'], p['itemId']) ?? below;
       return item === null ? null : `${item}/add`;
     }
     case 'TeamPage':

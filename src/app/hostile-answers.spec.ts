@@ -14,7 +14,7 @@ import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { ItemListPage } from '../pages/item-list/item-list.page';
 import { TaskListPage } from '../pages/task-list/task-list.page';
 import { taskListParams } from '../models/task-list-nav';
-import { ColumnEntry, EventRecord, LoadResult, MemberEntry, TaskRecord } from '../models/records';
+import { ColumnEntry, ItemRecord, LoadResult, MemberEntry, TaskRecord } from '../models/records';
 import { HttpOutcome } from '../platform/http';
 import { TaskDetailsPage } from '../pages/task-details/task-details.page';
 import { DeviceStore } from '../platform/device-store';
@@ -57,17 +57,17 @@ describe('hostile answers', () => {
         // The dashboard hands its summary and tasks on to the item list.
         home.ionViewWillEnter();
 
-        const list = t.create(ItemListPage, { ind: 0, etype: 'Projects' });
+        const list = t.create(ItemListPage, { pageIndex: 0, kind: 'Projects' });
         list.ionViewWillEnter();
         for (const [i, entry] of list.summary.entries()) {
           list.onTab(entry, i);
-          for (const item of entry.edata as EventRecord[]) {
+          for (const item of entry.items as ItemRecord[]) {
             const tasksOfItem = list.itemTasks(item);
-            const screen = t.create(TaskListPage, { ...taskListParams(item, tasksOfItem, entry.is_type, false) });
+            const screen = t.create(TaskListPage, { ...taskListParams(item, tasksOfItem, entry.kind, false) });
             screen.ionViewWillEnter();
             for (const column of ['Open', 'Completed', 'WIP']) screen.showColumn(column);
             screen.showAllTasks();
-            for (const task of screen.tasks) {
+            for (const task of screen.shownTasks) {
               screen.columnClass(task);
               t.nav.calls = [];
               screen.openTask(task);
@@ -102,12 +102,12 @@ describe('hostile answers', () => {
             ColumnEntry[],
           ];
           const page = t.create(TaskDetailsPage, {
-            taskDetailsData: record,
-            assignees: members,
-            categorys: [],
-            pef_Type: 'Projects',
-            is_overdue: false,
-            allcols: columns,
+            task: record,
+            members: members,
+            categories: [],
+            kind: 'Projects',
+            overdue: false,
+            columns: columns,
           });
           readDetails(page);
           let tasks: unknown = null;
@@ -119,7 +119,7 @@ describe('hostile answers', () => {
             }
           }
           page.ngOnInit();
-          page.refreshAfterComment({ taskData: tasks } as unknown as LoadResult);
+          page.refreshAfterComment({ tasks } as unknown as LoadResult);
           readDetails(page);
         },
       ),
@@ -166,7 +166,7 @@ describe('hostile answers', () => {
 /** Shows a task's details and uses every control a user can reach on them. */
 function readDetails(page: TaskDetailsPage): void {
   page.ngOnInit();
-  for (const text of [page.title, page.dueDateShown, page.form.cmntstxt, page.pickerValue]) {
+  for (const text of [page.title, page.dueDateShown, page.form.commentsText, page.pickerValue]) {
     if (text !== undefined) expect(typeof text).toBe('string');
   }
   void page.hasComments;

@@ -1,6 +1,6 @@
 // Reading the three answers of a load: what counts as a readable answer, decoded.
 
-import { EventsAnswer, TaskRecord } from './records';
+import { ItemsAnswer, TaskRecord } from './records';
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false };
 
@@ -18,15 +18,15 @@ function parse(body: unknown): Decoded<unknown> {
 }
 
 /** An items answer: null, or an object whose `eventDetails` (when given) is a list of records. */
-export function decodeEventsAnswer(body: unknown): Decoded<EventsAnswer | null> {
+export function decodeItemsAnswer(body: unknown): Decoded<ItemsAnswer | null> {
   const parsed = parse(body);
   if (!parsed.ok) return UNREADABLE;
   const v = parsed.value;
   if (v === null) return { ok: true, value: null };
   if (!isRecord(v)) return UNREADABLE;
-  const list = (v as EventsAnswer).eventDetails;
+  const list = (v as ItemsAnswer).eventDetails;
   const listOk = list === undefined || list === null || (Array.isArray(list) && list.every(isRecord));
-  return listOk ? { ok: true, value: v as EventsAnswer } : UNREADABLE;
+  return listOk ? { ok: true, value: v as ItemsAnswer } : UNREADABLE;
 }
 
 /** A tasks answer: null, or a list of records. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { DEFAULT_FILTER, MyTask, MyTasksFilter, SectionKey, myTaskSections, myTasks, openTaskCount, taskOpening } from './my-tasks';
-import { EventRecord, TaskRecord } from './records';
+import { ItemRecord, TaskRecord } from './records';
 
 // Days are the device's: every instant below is built from local calendar fields, so each
 // case holds in any zone. `npm run test:tz` runs this file under several.
@@ -8,7 +8,7 @@ const ZONE = process.env['TZ'] ?? '';
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-const item = (event_id: EventRecord['event_id'], is_type = 'PROJECT', extra: Partial<EventRecord> = {}): EventRecord => ({
+const item = (event_id: ItemRecord['event_id'], is_type = 'PROJECT', extra: Partial<ItemRecord> = {}): ItemRecord => ({
   event_id,
   event_name: `Item ${String(event_id)}`,
   is_type,
@@ -234,27 +234,27 @@ describe('my tasks', () => {
     const colleagues = task({ task: 'a colleague’s', event_id: '2', is_task_assign: '0' });
     const load = [task({ event_id: '1' }), mineInForum, task({ event_id: 2 }), colleagues];
     const [entry] = myTasks([mineInForum], ITEMS);
-    const { listNavData, details } = taskOpening(entry, load);
+    const { taskList, details } = taskOpening(entry, load);
     const forum = ITEMS[1];
-    expect(listNavData).toEqual({
-      peftaskdata: [mineInForum, colleagues],
-      pefName: 'Item 2',
-      assignees: forum.eventMembers,
-      categorys: forum.eventCategories,
-      iseventManager: '0',
-      pef_Type: 'Forums',
-      is_overdue: false,
-      event_id: '2',
-      allcolumns: forum.allColumns,
+    expect(taskList).toEqual({
+      tasks: [mineInForum, colleagues],
+      itemName: 'Item 2',
+      members: forum.eventMembers,
+      categories: forum.eventCategories,
+      managesItem: '0',
+      kind: 'Forums',
+      overdue: false,
+      itemId: '2',
+      columns: forum.allColumns,
       objective: {},
     });
     expect(details).toEqual({
-      taskDetailsData: mineInForum,
-      assignees: forum.eventMembers,
-      categorys: forum.eventCategories,
-      pef_Type: 'Forums',
-      is_overdue: false,
-      allcols: forum.allColumns,
+      task: mineInForum,
+      members: forum.eventMembers,
+      categories: forum.eventCategories,
+      kind: 'Forums',
+      overdue: false,
+      columns: forum.allColumns,
     });
   });
 
@@ -276,7 +276,7 @@ describe('my tasks', () => {
     );
     fc.assert(
       fc.property(fc.array(anyTask), fc.array(anyItem), fc.boolean(), (tasks, items, includeCompleted) => {
-        const mine = myTasks(tasks as TaskRecord[], items as EventRecord[]);
+        const mine = myTasks(tasks as TaskRecord[], items as ItemRecord[]);
         const sections = myTaskSections(mine, { kind: null, includeCompleted }, local(2024, 3, 5, 8));
         const placedTasks = sections.flatMap((s) => s.tasks);
         const expected = includeCompleted ? mine.length : openTaskCount(mine);

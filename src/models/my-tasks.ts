@@ -1,10 +1,10 @@
 // The signed-in user's own tasks across every item of a load, grouped by when they are due.
 
 import { dueDateMs, localDayNumber } from './due-date';
-import { EventRecord, CategoryKind, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
+import { ItemRecord, ItemKind, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
 
 /** The item kinds that are shown, by the service's `is_type`; items of any other kind are listed nowhere. */
-const KIND_OF_TYPE: ReadonlyMap<unknown, CategoryKind> = new Map<unknown, CategoryKind>([
+const KIND_OF_TYPE: ReadonlyMap<unknown, ItemKind> = new Map<unknown, ItemKind>([
   ['PROJECT', 'Projects'],
   ['FORUM', 'Forums'],
   ['EVENT', 'Events'],
@@ -15,8 +15,8 @@ export const COMPLETED_COLUMN = 'Completed';
 /** One of the user's tasks with the item that holds it. */
 export interface MyTask {
   task: TaskRecord;
-  item: EventRecord;
-  kind: CategoryKind;
+  item: ItemRecord;
+  kind: ItemKind;
   /** The due instant in milliseconds; null when the task has no due date. */
   dueMs: number | null;
 }
@@ -46,7 +46,7 @@ export interface MyTaskSection {
 
 export interface MyTasksFilter {
   /** Only tasks of items of this kind; null for every kind. */
-  kind: CategoryKind | null;
+  kind: ItemKind | null;
   /** Tasks in the column "Completed" are left out unless this is on. */
   includeCompleted: boolean;
 }
@@ -68,9 +68,9 @@ export function isCompleted(task: TaskRecord): boolean {
  * `event_id` is identical (same JSON type and value). A task whose item is not among the
  * items, or whose item is of no shown kind, is left out.
  */
-export function myTasks(tasks: readonly TaskRecord[] | null | undefined, items: readonly EventRecord[] | null | undefined): MyTask[] {
+export function myTasks(tasks: readonly TaskRecord[] | null | undefined, items: readonly ItemRecord[] | null | undefined): MyTask[] {
   if (!Array.isArray(tasks)) return [];
-  const byId = new Map<unknown, { item: EventRecord; kind: CategoryKind }>();
+  const byId = new Map<unknown, { item: ItemRecord; kind: ItemKind }>();
   for (const item of Array.isArray(items) ? items : []) {
     if (!isRecord(item) || byId.has(item.event_id)) continue;
     const kind = KIND_OF_TYPE.get(item.is_type);
@@ -144,7 +144,7 @@ export function titleOf(task: TaskRecord): string {
 /** What opening one of the user's tasks needs: the details and the task list record to keep. */
 export interface TaskOpening {
   /** Kept under "listtasknavdata" before the details open, so a refresh of the details finds the item's tasks. */
-  listNavData: TaskListParams;
+  taskList: TaskListParams;
   details: TaskDetailsParams;
 }
 
@@ -159,19 +159,19 @@ export function taskOpening(entry: MyTask, tasks: readonly TaskRecord[] | null |
   const categories = listOf(item.eventCategories);
   const columns = listOf(item.allColumns);
   return {
-    listNavData: {
-      peftaskdata: itemTasks,
-      pefName: item.event_name,
-      assignees: members,
-      categorys: categories,
-      iseventManager: item.is_eventManager,
-      pef_Type: kind,
-      is_overdue: false,
-      event_id: item.event_id,
-      allcolumns: columns,
+    taskList: {
+      tasks: itemTasks,
+      itemName: item.event_name,
+      members: members,
+      categories: categories,
+      managesItem: item.is_eventManager,
+      kind: kind,
+      overdue: false,
+      itemId: item.event_id,
+      columns: columns,
       objective: item.project_data,
     },
-    details: { taskDetailsData: task, assignees: members, categorys: categories, pef_Type: kind, is_overdue: false, allcols: columns },
+    details: { task: task, members: members, categories: categories, kind: kind, overdue: false, columns: columns },
   };
 }
 

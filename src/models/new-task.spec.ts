@@ -82,7 +82,7 @@ describe('new task rules', () => {
       // 23:30 UTC on 31 December is already the next year east of UTC.
       const lateOnNewYearsEve = Date.UTC(2024, 11, 31, 23, 30);
       const year = new Date(lateOnNewYearsEve).getFullYear();
-      expect(yearBounds(lateOnNewYearsEve)).toEqual({ mindateVal: String(year - 30), maxdateVal: String(year + 10) });
+      expect(yearBounds(lateOnNewYearsEve)).toEqual({ minYear: String(year - 30), maxYear: String(year + 10) });
     });
   });
 

@@ -86,9 +86,9 @@ export function initialForm(
 }
 
 /** The years the picker offers: 30 back and 10 ahead of the current local year, as text. */
-export function yearBounds(nowMs: number): { mindateVal: string; maxdateVal: string } {
+export function yearBounds(nowMs: number): { minYear: string; maxYear: string } {
   const year = new Date(nowMs).getFullYear();
-  return { mindateVal: String(year - 30), maxdateVal: String(year + 10) };
+  return { minYear: String(year - 30), maxYear: String(year + 10) };
 }
 
 /** The mark of a field whose text, trimmed, must not be empty. */

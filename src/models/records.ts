@@ -30,7 +30,7 @@ export interface Objective {
   [key: string]: unknown;
 }
 
-export interface EventRecord {
+export interface ItemRecord {
   event_id: Id;
   event_name: string;
   is_type: string;
@@ -74,53 +74,53 @@ export interface LoginAnswer {
   user_KMID?: string;
 }
 
-export interface EventsAnswer {
-  eventDetails?: EventRecord[] | null;
+export interface ItemsAnswer {
+  eventDetails?: ItemRecord[] | null;
 }
 
 export interface LoadResult {
-  eventData: EventsAnswer | null;
-  taskData: TaskRecord[] | null;
-  odeventData: EventsAnswer | null;
-  odtaskData: TaskRecord[];
+  items: ItemsAnswer | null;
+  tasks: TaskRecord[] | null;
+  overdueItems: ItemsAnswer | null;
+  overdueTasks: TaskRecord[];
 }
 
-export type CategoryKind = 'Projects' | 'Forums' | 'Events';
+export type ItemKind = 'Projects' | 'Forums' | 'Events';
 
-export interface CategorySummary {
-  is_type: string;
-  edata: EventRecord[];
+export interface KindSummary {
+  kind: string;
+  items: ItemRecord[];
   count: number;
-  isActive?: boolean;
-  odtdcnt?: number;
+  marked?: boolean;
+  overdueCount?: number;
 }
 
 /** Always three entries: Projects, Forums, Events. */
-export type Summary = CategorySummary[];
+export type KindSummaries = KindSummary[];
 
 /** The record that opens a task list. */
 export interface TaskListParams {
-  peftaskdata: TaskRecord[];
-  pefName: string;
-  assignees: MemberEntry[];
-  categorys: CategoryEntry[];
-  iseventManager: Flag;
-  pef_Type: string;
-  is_overdue: boolean;
-  event_id: Id;
-  allcolumns: ColumnEntry[];
-  objective: EventRecord['project_data'];
+  tasks: TaskRecord[];
+  itemName: string;
+  members: MemberEntry[];
+  categories: CategoryEntry[];
+  managesItem: Flag;
+  kind: string;
+  overdue: boolean;
+  itemId: Id;
+  columns: ColumnEntry[];
+  objective: ItemRecord['project_data'];
 }
 
 /** The record that opens a task's details, as a task list hands it for a tapped task. */
-export interface TaskDetailsParams {
-  taskDetailsData: TaskRecord;
-  assignees: MemberEntry[];
-  categorys: CategoryEntry[];
-  pef_Type: string;
-  is_overdue: boolean;
-  allcols: ColumnEntry[];
-}
+export type TaskDetailsParams = {
+  task: TaskRecord;
+  members: MemberEntry[];
+  categories: CategoryEntry[];
+  kind: string;
+  overdue: boolean;
+  columns: ColumnEntry[];
+};
 
 /** One meeting note. */
 export interface Note {

@@ -1,17 +1,17 @@
-import { ColumnEntry, EventRecord, MemberEntry, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
+import { ColumnEntry, ItemRecord, MemberEntry, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
 
 /** The record that opens an item's task list with the given tasks of the item. */
-export function taskListParams(item: EventRecord, itemTasks: TaskRecord[], category: string, isOverdue: boolean): TaskListParams {
+export function taskListParams(item: ItemRecord, itemTasks: TaskRecord[], category: string, isOverdue: boolean): TaskListParams {
   return {
-    peftaskdata: itemTasks,
-    pefName: item.event_name,
-    assignees: item.eventMembers ?? [],
-    categorys: item.eventCategories ?? [],
-    iseventManager: item.is_eventManager,
-    pef_Type: category,
-    is_overdue: isOverdue,
-    event_id: item.event_id,
-    allcolumns: item.allColumns ?? [],
+    tasks: itemTasks,
+    itemName: item.event_name,
+    members: item.eventMembers ?? [],
+    categories: item.eventCategories ?? [],
+    managesItem: item.is_eventManager,
+    kind: category,
+    overdue: isOverdue,
+    itemId: item.event_id,
+    columns: item.allColumns ?? [],
     objective: item.project_data,
   };
 }
@@ -29,13 +29,18 @@ export function canOpenTask(task: TaskRecord): boolean {
 }
 
 /** The record that opens a task's details from its item's task list. */
-export function taskDetailsParams(task: TaskRecord, list: TaskListParams, members: MemberEntry[], columns: ColumnEntry[]): TaskDetailsParams {
+export function taskDetailsParams(
+  task: TaskRecord,
+  list: TaskListParams,
+  members: MemberEntry[],
+  columns: ColumnEntry[],
+): TaskDetailsParams {
   return {
-    taskDetailsData: task,
-    assignees: members,
-    categorys: list.categorys,
-    pef_Type: list.pef_Type,
-    is_overdue: list.is_overdue === true,
-    allcols: columns,
+    task: task,
+    members: members,
+    categories: list.categories,
+    kind: list.kind,
+    overdue: list.overdue === true,
+    columns: columns,
   };
 }

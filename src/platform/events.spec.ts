@@ -1,8 +1,8 @@
-import { Events } from './events';
+import { EventBus } from './events';
 
 describe('Events', () => {
   it('delivers to every listener in subscription order before publish returns', () => {
-    const bus = new Events();
+    const bus = new EventBus();
     const seen: string[] = [];
     bus.subscribe('noteTitleSaved', (p) => seen.push(`a:${p.note.title}`));
     bus.subscribe('noteTitleSaved', (p) => seen.push(`b:${p.note.uniqueDate}`));
@@ -12,7 +12,7 @@ describe('Events', () => {
   });
 
   it('keeps delivering to the others when a listener unsubscribes during delivery', () => {
-    const bus = new Events();
+    const bus = new EventBus();
     const seen: string[] = [];
     const first = () => {
       seen.push('first');
@@ -26,7 +26,7 @@ describe('Events', () => {
   });
 
   it('publishes a topic without listeners, and unsubscribes an unknown listener, quietly', () => {
-    const bus = new Events();
+    const bus = new EventBus();
     expect(() => bus.publish('logoutAnswered', { confirmed: true })).not.toThrow();
     expect(() => bus.unsubscribe('logoutAnswered', () => undefined)).not.toThrow();
   });

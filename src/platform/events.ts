@@ -30,7 +30,7 @@ type PayloadArgs<K extends Topic> = Topics[K] extends undefined ? [] : [payload:
  * order, before it returns.
  */
 @Injectable({ providedIn: 'root' })
-export class Events {
+export class EventBus {
   private readonly topics = new Map<Topic, Array<(payload: never) => void>>();
 
   subscribe<K extends Topic>(topic: K, listener: Listener<K>): void {

@@ -6,8 +6,8 @@ const AT = new Date(Date.UTC(2024, 2, 5, 9, 14));
 
 const task = (task_id: string, is_overdue: unknown) => ({ task_id, task: `Task ${task_id}`, event_id: '1', is_overdue });
 const answersOf = (name: string): LoadAnswers => ({
-  eventAnswer: JSON.stringify({ eventDetails: [{ event_id: '1', event_name: name, is_type: 'PROJECT' }] }),
-  taskAnswer: JSON.stringify([task('1', true), task('2', false), task('3', 'true')]),
+  itemsAnswer: JSON.stringify({ eventDetails: [{ event_id: '1', event_name: name, is_type: 'PROJECT' }] }),
+  tasksAnswer: JSON.stringify([task('1', true), task('2', false), task('3', 'true')]),
   overdueAnswer: JSON.stringify({ eventDetails: [{ event_id: '1', event_name: name, is_type: 'PROJECT' }] }),
 });
 
@@ -55,18 +55,18 @@ describe('KeptLoadStore', () => {
     expect(kept).toEqual({
       kmid: 'demo',
       at: AT,
-      eventData: JSON.parse(answersOf('Launch').eventAnswer),
-      taskData: JSON.parse(answersOf('Launch').taskAnswer),
-      odeventData: JSON.parse(answersOf('Launch').overdueAnswer),
-      odtaskData: [task('1', true)],
+      items: JSON.parse(answersOf('Launch').itemsAnswer),
+      tasks: JSON.parse(answersOf('Launch').tasksAnswer),
+      overdueItems: JSON.parse(answersOf('Launch').overdueAnswer),
+      overdueTasks: [task('1', true)],
     });
   });
 
   it('keeps a load whose answers are null, as the load cycle accepts them', async () => {
     const { store } = make();
-    const answers = { eventAnswer: 'null', taskAnswer: 'null', overdueAnswer: '{}' };
+    const answers = { itemsAnswer: 'null', tasksAnswer: 'null', overdueAnswer: '{}' };
     expect(await store.save('demo', answers, AT)).toEqual({ ok: true });
-    expect(await store.load('demo')).toMatchObject({ eventData: null, taskData: null, odeventData: {}, odtaskData: [] });
+    expect(await store.load('demo')).toMatchObject({ items: null, tasks: null, overdueItems: {}, overdueTasks: [] });
   });
 
   it('replaces the user’s last load with the newer one', async () => {
@@ -76,26 +76,26 @@ describe('KeptLoadStore', () => {
     await store.save('demo', answersOf('New'), later);
     const kept = await store.load('demo');
     expect(kept?.at).toEqual(later);
-    expect(kept?.eventData?.eventDetails?.[0].event_name).toBe('New');
+    expect(kept?.items?.eventDetails?.[0].event_name).toBe('New');
   });
 
   describe('writes only a complete load', () => {
     const good = answersOf('Good');
     it.each<[string, unknown, unknown]>([
-      ['an answer missing', { eventAnswer: good.eventAnswer, taskAnswer: good.taskAnswer }, AT],
-      ['a body that is no JSON', { ...good, taskAnswer: '[{"task_id":' }, AT],
-      ['a tasks answer that is no list', { ...good, taskAnswer: '{"tasks":[]}' }, AT],
-      ['tasks that are not records', { ...good, taskAnswer: '[1,2]' }, AT],
+      ['an answer missing', { itemsAnswer: good.itemsAnswer, tasksAnswer: good.tasksAnswer }, AT],
+      ['a body that is no JSON', { ...good, tasksAnswer: '[{"task_id":' }, AT],
+      ['a tasks answer that is no list', { ...good, tasksAnswer: '{"tasks":[]}' }, AT],
+      ['tasks that are not records', { ...good, tasksAnswer: '[1,2]' }, AT],
       ['an items answer that is a list', { ...good, overdueAnswer: '[]' }, AT],
-      ['items that are not records', { ...good, eventAnswer: '{"eventDetails":["x"]}' }, AT],
-      ['an answer already decoded', { ...good, eventAnswer: { eventDetails: [] } }, AT],
+      ['items that are not records', { ...good, itemsAnswer: '{"eventDetails":["x"]}' }, AT],
+      ['an answer already decoded', { ...good, itemsAnswer: { eventDetails: [] } }, AT],
       ['no answers', null, AT],
       ['no time', good, new Date(NaN)],
     ])('%s: nothing written, the last complete load stays', async (_name, answers, at) => {
       const { store } = make();
       await store.save('demo', good, AT);
       expect(await store.save('demo', answers as LoadAnswers, at as Date)).toEqual({ ok: false, reason: 'incomplete' });
-      expect((await store.load('demo'))?.eventData?.eventDetails?.[0].event_name).toBe('Good');
+      expect((await store.load('demo'))?.items?.eventDetails?.[0].event_name).toBe('Good');
     });
   });
 
@@ -103,11 +103,11 @@ describe('KeptLoadStore', () => {
     const { store } = make();
     await store.save('Demo', answersOf('Demo’s'), AT);
     await store.save('lchen', answersOf('Lee’s'), AT);
-    for (const same of ['demo', ' DEMO ', 'Demo']) expect((await store.load(same))?.eventData?.eventDetails?.[0].event_name).toBe('Demo’s');
-    expect((await store.load('lchen'))?.eventData?.eventDetails?.[0].event_name).toBe('Lee’s');
+    for (const same of ['demo', ' DEMO ', 'Demo']) expect((await store.load(same))?.items?.eventDetails?.[0].event_name).toBe('Demo’s');
+    expect((await store.load('lchen'))?.items?.eventDetails?.[0].event_name).toBe('Lee’s');
     for (const other of ['demo2', 'someone', '', '  ']) expect(await store.load(other)).toBeNull();
     await store.save('demo ', answersOf('Demo’s again'), AT);
-    expect((await store.load('Demo'))?.eventData?.eventDetails?.[0].event_name).toBe('Demo’s again');
+    expect((await store.load('Demo'))?.items?.eventDetails?.[0].event_name).toBe('Demo’s again');
   });
 
   it('clears every user’s load at logout', async () => {
@@ -128,8 +128,42 @@ describe('KeptLoadStore', () => {
     expect(await store.load('demo')).toBeNull();
   });
 
+  it('stores a copy under the field names copies on devices already carry, and reads such a copy back', async () => {
+    const { store, factory } = make();
+    const answers = answersOf('Launch');
+    await store.save('demo', answers, AT);
+    const stored = {
+      layout: 1,
+      kmid: 'demo',
+      at: AT.getTime(),
+      eventAnswer: answers.itemsAnswer,
+      taskAnswer: answers.tasksAnswer,
+      overdueAnswer: answers.overdueAnswer,
+    };
+    expect(await raw(factory, (s) => s.get('demo'))).toEqual(stored);
+
+    await raw(factory, (s) => s.put({ ...stored, kmid: 'lchen' }, 'lchen'));
+    expect(await store.load('lchen')).toEqual({
+      kmid: 'lchen',
+      at: AT,
+      items: JSON.parse(answers.itemsAnswer),
+      tasks: JSON.parse(answers.tasksAnswer),
+      overdueItems: JSON.parse(answers.overdueAnswer),
+      overdueTasks: [task('1', true)],
+    });
+  });
+
   describe('drops an unreadable copy without a word', () => {
-    const good = { layout: 1, kmid: 'demo', at: AT.getTime(), ...answersOf('A') };
+    const answers = answersOf('A');
+    // As IndexedDB holds a copy: the stored field names.
+    const good = {
+      layout: 1,
+      kmid: 'demo',
+      at: AT.getTime(),
+      eventAnswer: answers.itemsAnswer,
+      taskAnswer: answers.tasksAnswer,
+      overdueAnswer: answers.overdueAnswer,
+    };
     it.each<[string, unknown]>([
       ['not a record', 'garbage'],
       ['another layout', { ...good, layout: 2 }],
@@ -145,7 +179,7 @@ describe('KeptLoadStore', () => {
       await raw(factory, (s) => s.put(stored, 'demo'));
       expect(await store.load('demo')).toBeNull();
       expect(await raw(factory, (s) => s.get('demo'))).toBeUndefined();
-      expect((await store.load('lchen'))?.eventData?.eventDetails?.[0].event_name).toBe('Lee’s');
+      expect((await store.load('lchen'))?.items?.eventDetails?.[0].event_name).toBe('Lee’s');
     });
   });
 
@@ -213,7 +247,7 @@ describe('KeptLoadStore', () => {
       } finally {
         put.mockRestore();
       }
-      expect((await store.load('demo'))?.eventData?.eventDetails?.[0].event_name).toBe('Kept');
+      expect((await store.load('demo'))?.items?.eventDetails?.[0].event_name).toBe('Kept');
     });
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { decodeEventsAnswer, decodeTaskAnswer, overdueTasks } from '../models/load-answers';
-import { EventsAnswer, TaskRecord } from '../models/records';
+import { decodeItemsAnswer, decodeTaskAnswer, overdueTasks } from '../models/load-answers';
+import { ItemsAnswer, TaskRecord } from '../models/records';
 import { inStore, openOneStore } from '../platform/indexed-db';
 import { kmidKey } from '../models/kmid';
 
@@ -23,8 +23,8 @@ export const KEPT_LOAD_PLATFORM = new InjectionToken<KeptLoadPlatform>('KeptLoad
 
 /** The three answer bodies of one complete load cycle, exactly as the service sent them. */
 export interface LoadAnswers {
-  eventAnswer: string;
-  taskAnswer: string;
+  itemsAnswer: string;
+  tasksAnswer: string;
   overdueAnswer: string;
 }
 
@@ -33,11 +33,11 @@ export interface KeptLoad {
   kmid: string;
   /** When the load completed. */
   at: Date;
-  eventData: EventsAnswer | null;
-  taskData: TaskRecord[] | null;
-  odeventData: EventsAnswer | null;
+  items: ItemsAnswer | null;
+  tasks: TaskRecord[] | null;
+  overdueItems: ItemsAnswer | null;
   /** The tasks whose `is_overdue` is exactly true. */
-  odtaskData: TaskRecord[];
+  overdueTasks: TaskRecord[];
 }
 
 export type StoreOutcome =
@@ -70,15 +70,15 @@ function toStored(kmid: string, answers: LoadAnswers, at: Date): StoredLoad {
     layout: LAYOUT,
     kmid,
     at: at.getTime(),
-    eventAnswer: answers.eventAnswer,
-    taskAnswer: answers.taskAnswer,
+    eventAnswer: answers.itemsAnswer,
+    taskAnswer: answers.tasksAnswer,
     overdueAnswer: answers.overdueAnswer,
   };
 }
 
 /** The answers a stored record holds (each unchecked). */
 function answersOf(stored: Partial<StoredLoad>): { [K in keyof LoadAnswers]?: unknown } {
-  return { eventAnswer: stored.eventAnswer, taskAnswer: stored.taskAnswer, overdueAnswer: stored.overdueAnswer };
+  return { itemsAnswer: stored.eventAnswer, tasksAnswer: stored.taskAnswer, overdueAnswer: stored.overdueAnswer };
 }
 
 const OK: StoreOutcome = { ok: true };
@@ -192,7 +192,7 @@ function isKmid(kmid: unknown): kmid is string {
 function isComplete(answers: LoadAnswers | null | undefined): boolean {
   if (answers === null || typeof answers !== 'object') return false;
   return (
-    decodeEventsAnswer(answers.eventAnswer).ok && decodeTaskAnswer(answers.taskAnswer).ok && decodeEventsAnswer(answers.overdueAnswer).ok
+    decodeItemsAnswer(answers.itemsAnswer).ok && decodeTaskAnswer(answers.tasksAnswer).ok && decodeItemsAnswer(answers.overdueAnswer).ok
   );
 }
 
@@ -209,18 +209,18 @@ function readStored(stored: unknown, kmid: string): KeptLoad | null {
   )
     return null;
   const answers = answersOf(s);
-  const events = decodeEventsAnswer(answers.eventAnswer);
-  const tasks = decodeTaskAnswer(answers.taskAnswer);
-  const overdue = decodeEventsAnswer(answers.overdueAnswer);
+  const events = decodeItemsAnswer(answers.itemsAnswer);
+  const tasks = decodeTaskAnswer(answers.tasksAnswer);
+  const overdue = decodeItemsAnswer(answers.overdueAnswer);
   if (!events.ok || !tasks.ok || !overdue.ok) return null;
   const at = new Date(s.at);
   if (Number.isNaN(at.getTime())) return null;
   return {
     kmid: s.kmid,
     at,
-    eventData: events.value,
-    taskData: tasks.value,
-    odeventData: overdue.value,
-    odtaskData: overdueTasks(tasks.value),
+    items: events.value,
+    tasks: tasks.value,
+    overdueItems: overdue.value,
+    overdueTasks: overdueTasks(tasks.value),
   };
 }

@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import type { CategorySummary, LoadResult, Note, Summary, TaskListParams, TaskRecord } from '../models/records';
+import type { KindSummary, LoadResult, Note, KindSummaries, TaskListParams, TaskRecord } from '../models/records';
 
 /** The side menu's own marks; a category's mark is on its summary entry. */
 export interface MenuMarks {
@@ -13,7 +13,7 @@ export interface MenuMarks {
 
 export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };
 
-export const emptyLoadResult = (): LoadResult => ({ eventData: { eventDetails: [] }, taskData: [], odeventData: null, odtaskData: [] });
+export const emptyLoadResult = (): LoadResult => ({ items: { eventDetails: [] }, tasks: [], overdueItems: null, overdueTasks: [] });
 
 /**
  * What the screens of one run share, as signals: each value is replaced, never changed in
@@ -24,17 +24,17 @@ export class AppState {
   /** The latest load, as the dashboard is built from it. */
   readonly lastLoad = signal<LoadResult>(emptyLoadResult());
   /** The category summaries with the marked category (menu and item-list tabs); null before the first load. */
-  readonly summary = signal<Summary | null>(null);
+  readonly summary = signal<KindSummaries | null>(null);
   /** Every task of the user, from the latest load. */
   readonly tasks = signal<readonly TaskRecord[]>([]);
   /** The overdue items per category, with the overdue task count of each. */
-  readonly overdueSummary = signal<Summary>([]);
+  readonly overdueSummary = signal<KindSummaries>([]);
   /** The task list on screen: its item, how it was opened and the item's tasks, refreshed after a reload. */
   readonly openTaskList = signal<Partial<TaskListParams> | null>(null);
   /** The note waiting to become a task on the next quick add-task screen. */
   readonly pendingNote = signal<Note | null>(null);
   /** The category the user went into last (menu, chart, overdue row, quick add); a reload marks it. */
-  readonly chosenCategory = signal<string | null>(null);
+  readonly chosenKind = signal<string | null>(null);
   readonly menuMarks = signal<MenuMarks>(NO_MENU_MARKS);
   /** True once a reload has made the dashboard lower in the stack stale: it rebuilds itself on entry. */
   readonly rebuildDashboardOnEntry = signal(false);
@@ -47,13 +47,13 @@ export class AppState {
     this.overdueSummary.set([]);
     this.openTaskList.set(null);
     this.pendingNote.set(null);
-    this.chosenCategory.set(null);
+    this.chosenKind.set(null);
     this.menuMarks.set(NO_MENU_MARKS);
     this.rebuildDashboardOnEntry.set(false);
   }
 }
 
 /** The summary with only the category of this kind marked (none for null); entries are copies. */
-export function withMark(summary: Summary, kind: string | null): Summary {
-  return summary.map((entry: CategorySummary) => ({ ...entry, isActive: entry.is_type === kind }));
+export function withMark(summary: KindSummaries, kind: string | null): KindSummaries {
+  return summary.map((entry: KindSummary) => ({ ...entry, marked: entry.kind === kind }));
 }

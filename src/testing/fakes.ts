@@ -20,7 +20,7 @@ import { AppVisibility } from '../platform/app-visibility';
 import { DEVICE_BACKEND, DeviceBackend } from '../platform/device-store';
 import { Pager, PagerFactory, PagerOptions } from '../platform/pager';
 import { EarlyRequest, HttpOutcome, HttpTransport } from '../platform/http';
-import { Events } from '../platform/events';
+import { EventBus } from '../platform/events';
 import { DeviceChrome } from '../platform/device';
 import { Dialog, ModalHost } from '../platform/dialog';
 import { Screens } from '../platform/screens';
@@ -28,7 +28,7 @@ import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import { KEPT_LOAD_PLATFORM } from '../services/kept-load-store';
 import { WINDOW_CHANNELS } from '../platform/window-channel';
 import type { ScreenName } from '../platform/screens';
-import type { CategoryPager } from '../components/category-pager/category-pager';
+import type { KindPager } from '../components/kind-pager/kind-pager';
 
 /** The public face of a class, so a fake is checked against what it stands in for. */
 export type PublicOf<T> = { [K in keyof T]: T[K] };
@@ -407,9 +407,9 @@ export class FakeDialog implements PublicOf<Dialog> {
 }
 
 /** Stands in for the item lists' tab-and-pager view: only the element the pager goes on. */
-export function fakeCategoryPager(): CategoryPager {
+export function fakeKindPager(): KindPager {
   const el = document.createElement('div');
-  return { pagerElement: () => el } as Partial<CategoryPager> as CategoryPager;
+  return { pagerElement: () => el } as Partial<KindPager> as KindPager;
 }
 
 /** A screen's inputs by name, each with the value the navigation would hand it. */
@@ -435,7 +435,7 @@ const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, mar
 /** Every platform boundary replaced by a fake; services and stores are the real ones. */
 export function fakePlatform(extra: Provider[] = []): Provider[] {
   return [
-    Events,
+    EventBus,
     { provide: Feedback, useClass: FakeFeedback },
     provideScreenLoadFeedback(),
     { provide: LOAD_ROUTER, useClass: FakeLoadRouter },
@@ -474,7 +474,7 @@ export function setup(extra: Provider[] = []) {
     dialog: TestBed.inject(Dialog) as unknown as FakeDialog,
     dialogs: TestBed.inject(ModalHost) as unknown as FakeModalHost,
     screens: TestBed.inject(Screens) as unknown as FakeScreens,
-    events: TestBed.inject(Events),
+    events: TestBed.inject(EventBus),
     loads: TestBed.inject(LOAD_ROUTER) as FakeLoadRouter,
     get<T>(token: Type<T>): T {
       return TestBed.inject(token);

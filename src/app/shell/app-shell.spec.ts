@@ -5,7 +5,7 @@ import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { AppReady } from '../../platform/app-ready';
 import { fakePlatform, setup, ok, failed } from '../../testing/fakes';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
 import { MenuIconPipe } from './menu-icons';
@@ -20,13 +20,13 @@ import { Summaries } from '../../services/summaries/summaries';
 import { KeptLoadStore, LoadAnswers } from '../../services/kept-load-store';
 import { Outbox } from '../../services/outbox/outbox';
 import { NoteStore } from '../../services/note-store/note-store';
-import { LoadResult, Summary, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems } from '../../models/summary';
+import { LoadResult, KindSummaries, TaskRecord } from '../../models/records';
+import { buildSummary, itemsOf } from '../../models/summary';
 
 const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
 
 const RESULT: LoadResult = {
-  eventData: {
+  items: {
     eventDetails: [
       item('1', 'PROJECT'),
       item('2', 'FORUM'),
@@ -36,13 +36,13 @@ const RESULT: LoadResult = {
       item('6', 'TEAM'),
     ],
   },
-  taskData: [
+  tasks: [
     { task_id: 't1', task: 'A', event_id: '1', is_overdue: true },
     { task_id: 't2', task: 'B', event_id: '2', is_overdue: false },
     { task_id: 't3', task: 'C', event_id: '1', is_overdue: false },
   ],
-  odeventData: { eventDetails: [item('1', 'PROJECT')] },
-  odtaskData: [{ task_id: 't1', task: 'A', event_id: '1', is_overdue: true }],
+  overdueItems: { eventDetails: [item('1', 'PROJECT')] },
+  overdueTasks: [{ task_id: 't1', task: 'A', event_id: '1', is_overdue: true }],
 };
 
 /** The shell's providers as the app has them: load results go to the shell's routing. */
@@ -98,10 +98,10 @@ describe('AppShell start-up', () => {
     try {
       const t = make(kmid, network);
       t.state.summary.set([]);
-      t.state.chosenCategory.set('Forums');
+      t.state.chosenKind.set('Forums');
       t.startUp.start();
       expect(t.state.summary()).toBeNull();
-      expect(t.state.chosenCategory()).toBeNull();
+      expect(t.state.chosenKind()).toBeNull();
       expect(t.nav.calls).toEqual(root ? [{ op: 'root', page: root, params: undefined }] : []);
       expect(t.ui.loaderMessages).toEqual(loads ? ['Please Wait'] : []);
       expect(t.http.requests).toHaveLength(loads ? 3 : 0);
@@ -122,11 +122,11 @@ describe('AppShell start-up', () => {
   it('starts on the placeholder, and the start-up load lands on the dashboard', async () => {
     const t = make('demo');
     t.startUp.start();
-    t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
-    t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
-    t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
+    t.http.answer('RestEventDetails.php', ok(RESULT.items));
+    t.http.answer('RestTaskDetails.php', ok(RESULT.tasks));
+    t.http.answer('RestOverDueEventDetails.php', ok(RESULT.overdueItems));
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT, odtaskData: [RESULT.taskData![0]] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT, overdueTasks: [RESULT.tasks![0]] } }]);
     expect(t.state.menuMarks().dashboard).toBe(true);
   });
 });
@@ -149,7 +149,7 @@ describe('AppShell data-ready routing', () => {
     ['comment', true, []],
   ] as const)('"%s" rebuilds the summaries, sets the rebuild flag to %s and navigates', (origin, flag, nav) => {
     const t = started();
-    t.state.chosenCategory.set('Forums');
+    t.state.chosenKind.set('Forums');
     t.ui.showLoader('x');
     t.routing.route(RESULT, origin);
     expect(t.state.rebuildDashboardOnEntry()).toBe(flag);
@@ -159,13 +159,13 @@ describe('AppShell data-ready routing', () => {
 
     // The summary: exact kinds only, Forums marked as the chosen category.
     const summary = t.state.summary()!;
-    expect(summary.map((e) => [e.is_type, e.count, e.isActive === true])).toEqual([
+    expect(summary.map((e) => [e.kind, e.count, e.marked === true])).toEqual([
       ['Projects', 2, false],
       ['Forums', 1, true],
       ['Events', 1, false],
     ]);
-    expect(summary[0].edata.map((i) => i.event_id)).toEqual(['1', '3']);
-    expect(t.state.tasks()).toEqual(RESULT.taskData);
+    expect(summary[0].items.map((i) => i.event_id)).toEqual(['1', '3']);
+    expect(t.state.tasks()).toEqual(RESULT.tasks);
     expect(t.state.overdueSummary().map((e) => e.count)).toEqual([1, 0, 0]);
     expect(t.refreshed).toEqual(origin === 'comment' ? [RESULT] : []);
   });
@@ -173,23 +173,23 @@ describe('AppShell data-ready routing', () => {
   it('"notes" hands the fresh summary to the add-task screen', () => {
     const t = started();
     t.routing.route(RESULT, 'notes');
-    const push = t.nav.last() as unknown as { params: { tdData: Summary } };
-    expect(push.params.tdData).toBe(t.state.summary());
-    expect(push.params.tdData.map((e) => e.isActive === true)).toEqual([false, false, false]);
+    const push = t.nav.last() as unknown as { params: { summary: KindSummaries } };
+    expect(push.params.summary).toBe(t.state.summary());
+    expect(push.params.summary.map((e) => e.marked === true)).toEqual([false, false, false]);
   });
 
   it('"taskList" puts the item\'s reloaded tasks into the open task list', () => {
     const t = started();
-    t.state.openTaskList.set({ pefName: 'Item 1', event_id: '1', peftaskdata: [] });
+    t.state.openTaskList.set({ itemName: 'Item 1', itemId: '1', tasks: [] });
     t.routing.route(RESULT, 'taskList');
     const rec = t.state.openTaskList()!;
-    expect(rec.pefName).toBe('Item 1');
-    expect(rec.peftaskdata!.map((x) => x.task_id)).toEqual(['t1', 't3']);
+    expect(rec.itemName).toBe('Item 1');
+    expect(rec.tasks!.map((x) => x.task_id)).toEqual(['t1', 't3']);
   });
 
   it("a stale dashboard's rebuild clears the flag and makes a new dashboard with the latest data", () => {
     const t = started();
-    t.state.chosenCategory.set('Forums');
+    t.state.chosenKind.set('Forums');
     t.routing.route(RESULT, 'comment');
     t.marks(false, true);
     t.nav.calls = [];
@@ -197,7 +197,7 @@ describe('AppShell data-ready routing', () => {
     expect(t.state.rebuildDashboardOnEntry()).toBe(false);
     expect(t.menu.calls).toContain('close:dAppMenu');
     expect(t.state.menuMarks()).toEqual({ dashboard: true, about: false });
-    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
+    expect(t.state.summary()!.some((e) => e.marked)).toBe(false);
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT } }]);
   });
 });
@@ -213,7 +213,7 @@ describe('AppShell side menu', () => {
 
   it('a category opens its list with only that category marked', () => {
     const t = withData();
-    t.summaries.openCategory(t.state.summary()![0], 0);
+    t.summaries.openKind(t.state.summary()![0], 0);
     t.nav.calls = [];
     let storedAtPush: unknown = null;
     const push = t.nav.push.bind(t.nav);
@@ -221,30 +221,30 @@ describe('AppShell side menu', () => {
       storedAtPush = t.state.summary();
       push(...args);
     });
-    t.shellMenu.openCategory(t.state.summary()![1], 1);
+    t.shellMenu.openKind(t.state.summary()![1], 1);
     expect(t.menu.calls).toContain('close:dAppMenu');
-    expect(t.state.summary()!.map((e) => e.isActive === true)).toEqual([false, true, false]);
-    expect(t.state.chosenCategory()).toBe('Forums');
-    expect((storedAtPush as Summary).map((e) => e.isActive === true)).toEqual([false, true, false]);
-    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { ind: 1, etype: 'Forums' } }]);
+    expect(t.state.summary()!.map((e) => e.marked === true)).toEqual([false, true, false]);
+    expect(t.state.chosenKind()).toBe('Forums');
+    expect((storedAtPush as KindSummaries).map((e) => e.marked === true)).toEqual([false, true, false]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { pageIndex: 1, kind: 'Forums' } }]);
   });
 
   it('a chart segment opens the list exactly as the menu entry does', () => {
     const viaMenu = withData();
-    viaMenu.shellMenu.openCategory(viaMenu.state.summary()![2], 2);
+    viaMenu.shellMenu.openKind(viaMenu.state.summary()![2], 2);
     const viaChart = withData();
     // What the dashboard's chart calls for a tap on its third segment.
-    viaChart.summaries.openCategory(viaChart.state.summary()![2], 2);
+    viaChart.summaries.openKind(viaChart.state.summary()![2], 2);
     expect(viaChart.nav.calls).toEqual(viaMenu.nav.calls);
     expect(viaChart.state.summary()).toEqual(viaMenu.state.summary());
-    expect(viaChart.state.chosenCategory()).toBe('Events');
+    expect(viaChart.state.chosenKind()).toBe('Events');
   });
 
   it('a category without items shows the toast and changes nothing', () => {
     const t = withData();
     t.state.summary.update((s) => s!.map((e, i) => (i === 1 ? { ...e, count: 0 } : e)));
     t.marks(true, false);
-    t.shellMenu.openCategory(t.state.summary()![1], 1);
+    t.shellMenu.openKind(t.state.summary()![1], 1);
     expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
     expect(t.menu.calls).toEqual([]);
     expect(t.nav.calls).toEqual([]);
@@ -257,7 +257,7 @@ describe('AppShell side menu', () => {
     t.shellMenu.openMyTasks();
     expect(t.menu.calls).toEqual(['close:dAppMenu']);
     expect(t.state.menuMarks()).toEqual({ dashboard: false, about: false, myTasks: true });
-    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
+    expect(t.state.summary()!.some((e) => e.marked)).toBe(false);
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'MyTasksPage', params: undefined }]);
     t.shellMenu.openAbout();
     expect(t.state.menuMarks()).toEqual({ dashboard: false, about: true });
@@ -273,7 +273,7 @@ describe('AppShell side menu', () => {
 
   it.each<[string, (t: ReturnType<typeof withData>) => void]>([
     ['"Dashboard"', (t) => t.shellMenu.showDashboard()],
-    ['a category', (t) => t.shellMenu.openCategory(t.state.summary()![0], 0)],
+    ['a category', (t) => t.shellMenu.openKind(t.state.summary()![0], 0)],
     ['"My Tasks"', (t) => t.shellMenu.openMyTasks()],
     ['"Outbox"', (t) => t.shellMenu.openOutbox()],
     ['"About Us"', (t) => t.shellMenu.openAbout()],
@@ -327,9 +327,9 @@ describe('AppShell side menu', () => {
 
   describe('the load kept on the device', () => {
     const ANSWERS: LoadAnswers = {
-      eventAnswer: JSON.stringify(RESULT.eventData),
-      taskAnswer: JSON.stringify(RESULT.taskData),
-      overdueAnswer: JSON.stringify(RESULT.odeventData),
+      itemsAnswer: JSON.stringify(RESULT.items),
+      tasksAnswer: JSON.stringify(RESULT.tasks),
+      overdueAnswer: JSON.stringify(RESULT.overdueItems),
     };
     const OFFLINE = 'Please check your internet connection and try again...';
 
@@ -353,7 +353,7 @@ describe('AppShell side menu', () => {
       // The board reads its own copy: nothing of it reaches the run's state or the menu.
       expect(t.state.summary()).toBeNull();
       expect(t.state.tasks()).toEqual([]);
-      expect(t.state.lastLoad().taskData).toEqual([]);
+      expect(t.state.lastLoad().tasks).toEqual([]);
       expect(t.state.menuMarks()).toEqual({ dashboard: false, about: false });
     });
 
@@ -425,7 +425,7 @@ describe('AppShell side menu', () => {
       expect(t.state.summary()).toBeNull();
       expect(t.state.pendingNote()).toBeNull();
       expect(t.state.tasks()).toEqual([]);
-      expect(t.state.lastLoad().taskData).toEqual([]);
+      expect(t.state.lastLoad().tasks).toEqual([]);
       expect(t.nav.calls).toEqual([{ op: 'root', page: 'SignInPage', params: undefined }]);
       // The menu's "Dashboard" now leads to the sign-in screen, not to the old data.
       t.nav.calls = [];
@@ -438,12 +438,12 @@ describe('AppShell side menu', () => {
       t.shellMenu.showDashboard(); // starts a load cycle
       t.events.publish('logoutAnswered', { confirmed: true });
       t.nav.calls = [];
-      t.http.answer('RestEventDetails.php', ok(RESULT.eventData));
-      t.http.answer('RestTaskDetails.php', ok(RESULT.taskData));
-      t.http.answer('RestOverDueEventDetails.php', ok(RESULT.odeventData));
+      t.http.answer('RestEventDetails.php', ok(RESULT.items));
+      t.http.answer('RestTaskDetails.php', ok(RESULT.tasks));
+      t.http.answer('RestOverDueEventDetails.php', ok(RESULT.overdueItems));
       await new Promise((r) => setTimeout(r, 0));
       expect(t.nav.calls).toEqual([]);
-      expect(t.get(LoadCycle).taskData).toEqual([]);
+      expect(t.get(LoadCycle).tasks).toEqual([]);
     });
 
     it('after "Cancel" changes nothing', () => {
@@ -483,7 +483,7 @@ describe('AppShell menu as drawn', () => {
       },
     });
     const fixture = TestBed.createComponent(AppShell);
-    const events = TestBed.inject(Events);
+    const events = TestBed.inject(EventBus);
     TestBed.inject(StartUp).start();
     await fixture.whenStable();
     // The menu's parts arrive once the app is idle (or as it starts to open).
@@ -515,15 +515,15 @@ describe('AppShell menu as drawn', () => {
     const t = await drawn();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
     t.routing.route(RESULT, 'dashboard');
-    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
     // A chart tap marks the entry.
-    t.summaries.openCategory(t.state.summary()![1], 1);
+    t.summaries.openKind(t.state.summary()![1], 1);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
     // Back on the dashboard, another tap: only the marks change.
-    t.summaries.openCategory(t.state.summary()![2], 2);
+    t.summaries.openKind(t.state.summary()![2], 2);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'ABOUT US']);
     t.events.publish('logoutAnswered', { confirmed: true });
@@ -535,7 +535,7 @@ describe('AppShell menu as drawn', () => {
     const t = await drawn();
     const mine = (task_id: string, event_id: unknown, column: string, assign: unknown = '1') =>
       ({ task_id, task: task_id, event_id, column, is_task_assign: assign }) as TaskRecord;
-    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), [
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), [
       mine('a', '1', 'Open'),
       mine('b', '2', 'WIP', 1),
       mine('c', '1', 'Completed'), // completed: not open
@@ -552,7 +552,7 @@ describe('AppShell menu as drawn', () => {
 
   it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
     const t = await drawn();
-    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -562,7 +562,7 @@ describe('AppShell menu as drawn', () => {
 
   it('a menu opened before the app is idle brings its parts and entries with it', async () => {
     const t = await drawn(false);
-    t.summaries.take(buildSummary(eventItems(RESULT.eventData)), []);
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);

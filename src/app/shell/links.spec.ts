@@ -1,11 +1,11 @@
 import { setup } from '../../testing/fakes';
 import { Links, LINK_GONE } from './links';
 import { AppState } from '../../state/app-state';
-import { EventRecord, LoadResult, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems } from '../../models/summary';
+import { ItemRecord, LoadResult, TaskRecord } from '../../models/records';
+import { buildSummary, itemsOf } from '../../models/summary';
 import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
 
-const item = (event_id: number | string, is_type: string): EventRecord => ({ event_id, event_name: `item ${event_id}`, is_type });
+const item = (event_id: number | string, is_type: string): ItemRecord => ({ event_id, event_name: `item ${event_id}`, is_type });
 const task = (task_id: number | string, event_id: number | string, manager = '1'): TaskRecord => ({
   task_id,
   event_id,
@@ -15,10 +15,10 @@ const task = (task_id: number | string, event_id: number | string, manager = '1'
 });
 
 const LOAD: LoadResult = {
-  eventData: { eventDetails: [item(12, 'PROJECT'), item('7', 'FORUM')] },
-  taskData: [task(55, 12), task('56', 12, '0'), task(70, '7')],
-  odeventData: { eventDetails: [item('7', 'FORUM')] },
-  odtaskData: [task(70, '7')],
+  items: { eventDetails: [item(12, 'PROJECT'), item('7', 'FORUM')] },
+  tasks: [task(55, 12), task('56', 12, '0'), task(70, '7')],
+  overdueItems: { eventDetails: [item('7', 'FORUM')] },
+  overdueTasks: [task(70, '7')],
 };
 
 /** A run with the load's data, as the dashboard leaves it, and a link waiting for the dashboard. */
@@ -26,9 +26,9 @@ async function follow(address: string) {
   const t = setup();
   const state = t.get(AppState);
   state.lastLoad.set(LOAD);
-  state.summary.set(buildSummary(eventItems(LOAD.eventData)));
-  state.tasks.set(LOAD.taskData!);
-  state.overdueSummary.set(buildSummary(eventItems(LOAD.odeventData)));
+  state.summary.set(buildSummary(itemsOf(LOAD.items)));
+  state.tasks.set(LOAD.tasks!);
+  state.overdueSummary.set(buildSummary(itemsOf(LOAD.overdueItems)));
   t.nav.initialLink = address;
   const links = t.get(Links);
   links.takeInitial();
@@ -67,9 +67,9 @@ describe('Links: the stack a link rebuilds over the dashboard', () => {
   it('opens the task with the records its task list would hand over', async () => {
     const t = await follow('#/overdue/forums/s:7/task/n:70');
     const [, list, details] = t.calls as Array<{ params: Record<string, unknown> }>;
-    expect(list.params).toMatchObject({ event_id: '7', is_overdue: true, pef_Type: 'Forums', peftaskdata: [LOAD.odtaskData![0]] });
-    expect(details.params).toMatchObject({ taskDetailsData: LOAD.odtaskData![0], is_overdue: true, pef_Type: 'Forums' });
-    expect(t.state.chosenCategory()).toBe('Forums');
+    expect(list.params).toMatchObject({ itemId: '7', overdue: true, kind: 'Forums', tasks: [LOAD.overdueTasks![0]] });
+    expect(details.params).toMatchObject({ task: LOAD.overdueTasks![0], overdue: true, kind: 'Forums' });
+    expect(t.state.chosenKind()).toBe('Forums');
   });
 
   it('a reload or an offline start waits for nothing', async () => {

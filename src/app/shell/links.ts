@@ -7,8 +7,8 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Summaries } from '../../services/summaries/summaries';
 import { Navigation } from '../../platform/navigation';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { CategorySummary, EventRecord, TaskRecord } from '../../models/records';
-import { taskItems } from '../../models/summary';
+import { KindSummary, ItemRecord, TaskRecord } from '../../models/records';
+import { tasksOf } from '../../models/summary';
 import { NO_TASK_RIGHTS, canOpenTask, taskDetailsParams, taskListParams } from '../../models/task-list-nav';
 
 export const LINK_GONE = 'This link points to something that no longer exists.';
@@ -74,7 +74,7 @@ export class Links {
       case 'search':
         return this.nav.push('TaskSearchPage');
       case 'new-task':
-        return this.nav.push('QuickAddTaskPage', { tdData: this.state.summary() ?? [] });
+        return this.nav.push('QuickAddTaskPage', { summary: this.state.summary() ?? [] });
       case 'unknown':
         return this.gone();
     }
@@ -84,7 +84,7 @@ export class Links {
       if (!entry || entry.count <= 0) return this.feedback.showToast('no data available...', 1500, 'bottom');
       return this.openItemList(entry, index, place.overdue);
     }
-    const item = entry ? whereFieldsEqual<EventRecord>(entry.edata, { event_id: place.itemId })[0] : undefined;
+    const item = entry ? whereFieldsEqual<ItemRecord>(entry.items, { event_id: place.itemId })[0] : undefined;
     if (!entry || !item) return this.gone();
     const list = taskListParams(
       item,
@@ -92,24 +92,24 @@ export class Links {
       place.kind,
       place.overdue,
     );
-    const task = place.screen === 'task' ? whereFieldsEqual(list.peftaskdata, { task_id: place.taskId })[0] : undefined;
+    const task = place.screen === 'task' ? whereFieldsEqual(list.tasks, { task_id: place.taskId })[0] : undefined;
     if (place.screen === 'task' && !task) return this.gone();
     this.openItemList(entry, index, place.overdue);
     this.nav.push('TaskListPage', { ...list });
     if (!task) return;
     if (!canOpenTask(task)) return this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
-    this.nav.push('TaskDetailsPage', { ...taskDetailsParams(task, list, list.assignees, list.allcolumns) });
+    this.nav.push('TaskDetailsPage', { ...taskDetailsParams(task, list, list.members, list.columns) });
   }
 
   /** The item list of the category, as the menu (or the dashboard's overdue row) opens it. */
-  private openItemList(entry: CategorySummary, index: number, overdue: boolean): void {
-    if (!overdue) return this.summaries.openCategory(entry, index);
-    this.state.chosenCategory.set(entry.is_type);
-    this.nav.push('OverdueItemListPage', { tdata: this.listedTasks(true), ind: index, etype: entry.is_type as Kind });
+  private openItemList(entry: KindSummary, index: number, overdue: boolean): void {
+    if (!overdue) return this.summaries.openKind(entry, index);
+    this.state.chosenKind.set(entry.kind);
+    this.nav.push('OverdueItemListPage', { tasks: this.listedTasks(true), pageIndex: index, kind: entry.kind as Kind });
   }
 
   private listedTasks(overdue: boolean): TaskRecord[] {
-    return overdue ? taskItems(this.state.lastLoad().odtaskData) : [...this.state.tasks()];
+    return overdue ? tasksOf(this.state.lastLoad().overdueTasks) : [...this.state.tasks()];
   }
 
   private gone(): void {

@@ -17,10 +17,10 @@ const task = (id: number, title: string, eventId: number | string = 12): TaskRec
 
 const BEFORE = [task(1, 'One'), task(2, 'Two')];
 const reload = (tasks: TaskRecord[]): LoadResult => ({
-  eventData: { eventDetails: [{ event_id: 12, event_name: 'Relaunch', is_type: 'PROJECT' }] },
-  taskData: tasks,
-  odeventData: null,
-  odtaskData: [],
+  items: { eventDetails: [{ event_id: 12, event_name: 'Relaunch', is_type: 'PROJECT' }] },
+  tasks: tasks,
+  overdueItems: null,
+  overdueTasks: [],
 });
 
 /** A task list of item 12 with the details of its first task on top, as the user left them. */
@@ -30,10 +30,10 @@ function opened() {
     { provide: LOAD_ROUTER, useExisting: LoadRouting },
   ]);
   const state = t.get(AppState);
-  const list = t.create(TaskListPage, { peftaskdata: BEFORE, pefName: 'Relaunch', event_id: 12, pef_Type: 'Projects' });
+  const list = t.create(TaskListPage, { tasks: BEFORE, itemName: 'Relaunch', itemId: 12, kind: 'Projects' });
   list.ngOnInit();
   list.ionViewWillEnter();
-  const details = t.create(TaskDetailsPage, { taskDetailsData: BEFORE[0], pef_Type: 'Projects', assignees: [], categorys: [] });
+  const details = t.create(TaskDetailsPage, { task: BEFORE[0], kind: 'Projects', members: [], categories: [] });
   details.ngOnInit();
   return { ...t, state, list, details, routing: t.get(LoadRouting) };
 }
@@ -58,8 +58,8 @@ describe('LoadRouting: the order in which screens react to one load result', () 
 
     // Back on the task list: it shows what the details put there for its item.
     t.list.ionViewWillEnter();
-    expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
-    expect(t.list.tasks[0].task).toBe('One, commented');
+    expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+    expect(t.list.shownTasks[0].task).toBe('One, commented');
   });
 
   it('after a task added in an item: the task list has its tasks before the way back starts', () => {
@@ -68,14 +68,14 @@ describe('LoadRouting: the order in which screens react to one load result', () 
     let atPop: unknown = null;
     const pop = t.nav.pop.bind(t.nav);
     vi.spyOn(t.nav, 'pop').mockImplementation(() => {
-      atPop = t.state.openTaskList()?.peftaskdata?.map((x) => x.task_id);
+      atPop = t.state.openTaskList()?.tasks?.map((x) => x.task_id);
       pop();
     });
     t.routing.route(reload([...BEFORE, task(3, 'Added')]), 'taskList');
     expect(atPop).toEqual([1, 2, 3]);
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
     t.list.ionViewWillEnter();
-    expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+    expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
   });
 
   describe('reloads that keep the user where they are', () => {
@@ -90,7 +90,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
       t.list.showColumn('WIP');
       t.routing.route(reload([wip(fresh[0]), fresh[1], wip(fresh[2])]), origin);
       expect(t.list.activeColumn).toBe('WIP');
-      expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 3]);
+      expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 3]);
       expect(t.details.form.task).toBe('One, renamed');
       expect(t.state.tasks()).toHaveLength(3);
       expect(t.state.rebuildDashboardOnEntry()).toBe(true);
@@ -104,7 +104,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
       t.details.form.task = 'Typed';
       t.routing.route(reload(fresh), 'background');
       expect(t.details.form.task).toBe('Typed');
-      expect(t.list.tasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+      expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
     });
 
     it('background: dropped while the loader is up for something the user started', () => {

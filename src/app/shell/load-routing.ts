@@ -9,7 +9,7 @@ import { Summaries } from '../../services/summaries/summaries';
 import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
 import { LoadResult } from '../../models/records';
-import { taskItems } from '../../models/summary';
+import { tasksOf } from '../../models/summary';
 import { whereFieldsEqual } from '../../models/record-queries';
 
 /**
@@ -45,7 +45,7 @@ export class LoadRouting implements LoadRouter {
         this.state.lastLoad.set(result);
         this.feedback.hideLoader(1000);
         this.summaries.takeReload(result);
-        this.nav.push('QuickAddTaskPage', { tdData: this.state.summary() ?? [] });
+        this.nav.push('QuickAddTaskPage', { summary: this.state.summary() ?? [] });
         return;
       case 'fromNote':
         this.takeReload(result);
@@ -93,6 +93,6 @@ export class LoadRouting implements LoadRouter {
   /** The task list the user returns to shows its item's reloaded tasks. */
   private refreshOpenTaskList(result: LoadResult): void {
     const list = this.state.openTaskList() ?? {};
-    this.state.openTaskList.set({ ...list, peftaskdata: whereFieldsEqual(taskItems(result?.taskData), { event_id: list.event_id }) });
+    this.state.openTaskList.set({ ...list, tasks: whereFieldsEqual(tasksOf(result?.tasks), { event_id: list.itemId }) });
   }
 }

@@ -11,7 +11,7 @@ import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
-import { CategorySummary, Summary } from '../../models/records';
+import { KindSummary, KindSummaries } from '../../models/records';
 import { myTasks, openTaskCount } from '../../models/my-tasks';
 
 /** The side menu: its entries as drawn, its marks, and what each entry does. */
@@ -37,7 +37,7 @@ export class ShellMenu {
    * once while the menu is open, and as soon as it starts to open. Drawing a menu nobody sees
    * would otherwise hold up the screen that a data load leads to (the dashboard after sign-in).
    */
-  readonly entries = signal<Summary>([]);
+  readonly entries = signal<KindSummaries>([]);
   /** True once the menu has started to open: its parts must be there by then. */
   readonly opening = signal(false);
   /** The badge of "My Tasks": the user's open tasks, drawn with the category entries. */
@@ -64,8 +64,8 @@ export class ShellMenu {
   }
 
   /** A category entry: its list when it has items, else the toast. */
-  openCategory(entry: CategorySummary, index: number): void {
-    if (entry.count > 0) this.leaveThen(() => this.summaries.openCategory(entry, index));
+  openKind(entry: KindSummary, index: number): void {
+    if (entry.count > 0) this.leaveThen(() => this.summaries.openKind(entry, index));
     else this.feedback.showToast('no data available...', 1500, 'bottom');
   }
 
@@ -152,8 +152,8 @@ export class ShellMenu {
     this.nav.leaveThen(go, () => this.close());
   }
 
-  icon(entry: Pick<CategorySummary, 'is_type'>): string {
-    switch (String(entry.is_type).toUpperCase()) {
+  icon(entry: Pick<KindSummary, 'kind'>): string {
+    switch (String(entry.kind).toUpperCase()) {
       case 'PROJECTS':
         return 'clipboard-outline';
       case 'FORUMS':
@@ -173,7 +173,7 @@ export class ShellMenu {
       openTaskCount(
         myTasks(
           this.state.tasks(),
-          summary.flatMap((entry) => entry.edata ?? []),
+          summary.flatMap((entry) => entry.items ?? []),
         ),
       ),
     );

@@ -5,7 +5,7 @@ import { Dashboards } from '../../services/dashboards/dashboards';
 import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Clock } from '../../platform/clock';
 import { DeviceChrome } from '../../platform/device';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { NetworkInfo } from '../../platform/network';
 import { Screens } from '../../platform/screens';
@@ -19,7 +19,7 @@ export class StartUp {
   private readonly dashboards = inject(Dashboards);
   private readonly freshData = inject(FreshData);
   private readonly menu = inject(ShellMenu);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly nav = inject(Navigation);
   private readonly network = inject(NetworkInfo);
   private readonly chrome = inject(DeviceChrome);

@@ -7,11 +7,11 @@ function open(duedate: string) {
   const form = { ...initialForm([], [], 0), duedate };
   const model = {
     form,
-    members: [],
-    categories: [],
-    colors: TASK_COLORS,
-    mindateVal: '',
-    maxdateVal: '',
+    memberOptions: [],
+    categoryOptions: [],
+    colorOptions: TASK_COLORS,
+    minYear: '',
+    maxYear: '',
     titleMark: '',
     descriptionMark: '',
   } as const;

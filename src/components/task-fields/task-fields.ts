@@ -17,12 +17,12 @@ addIcons({ calendarOutline });
 /** What the fields show and write: the screen's form, its choices, the picker's years and the marks. */
 export interface TaskFieldsModel {
   readonly form: NewTaskForm;
-  readonly members: readonly MemberEntry[];
-  readonly categories: readonly CategoryEntry[];
-  readonly colors: readonly ColorEntry[];
+  readonly memberOptions: readonly MemberEntry[];
+  readonly categoryOptions: readonly CategoryEntry[];
+  readonly colorOptions: readonly ColorEntry[];
   /** The first and last year the picker offers. */
-  readonly mindateVal: string;
-  readonly maxdateVal: string;
+  readonly minYear: string;
+  readonly maxYear: string;
   /** The validation marks of the fields that have one. */
   readonly titleMark: Mark;
   readonly descriptionMark: Mark;

@@ -10,15 +10,15 @@ const COLUMNS: ColumnEntry[] = [
   { column_id: 'c-open', column_title: 'Open' },
 ];
 const PARAMS = {
-  assignees: [
+  members: [
     { user_id: 31, userName: 'Ann' },
     { user_id: 32, userName: 'Bo' },
   ],
-  categorys: [{ category_id: 'k1', category_name: 'Design' }],
-  pef_Type: 'Projects',
-  is_overdue: false,
-  event_id: 12,
-  allcols: COLUMNS,
+  categories: [{ category_id: 'k1', category_name: 'Design' }],
+  kind: 'Projects',
+  overdue: false,
+  itemId: 12,
+  columns: COLUMNS,
 };
 
 const open = (params: Partial<typeof PARAMS> & Record<string, unknown> = {}) =>
@@ -32,12 +32,12 @@ describe('AddTaskPage', () => {
       ['an item with members and categories', {}, 31, 'k1', 'DOLMEK'],
       [
         'an item without members or categories, from the overdue list',
-        { assignees: [], categorys: [], is_overdue: true },
+        { members: [], categories: [], overdue: true },
         '',
         '',
         'OVERDUE TASKS',
       ],
-      ['lists that are missing altogether', { assignees: undefined, categorys: undefined }, '', '', 'DOLMEK'],
+      ['lists that are missing altogether', { members: undefined, categories: undefined }, '', '', 'DOLMEK'],
     ])('%s', (_name, params, assignee, category, title) => {
       const t = open(params);
       expect(t.page.form).toEqual({
@@ -51,8 +51,8 @@ describe('AddTaskPage', () => {
         time_estimated: '',
       });
       expect(t.page.title).toBe(title);
-      expect([t.page.mindateVal, t.page.maxdateVal]).toEqual(['1994', '2034']);
-      expect(t.page.colors[0].color_id).toBe('yellow');
+      expect([t.page.minYear, t.page.maxYear]).toEqual(['1994', '2034']);
+      expect(t.page.colorOptions[0].color_id).toBe('yellow');
       expect([t.page.titleMark, t.page.descriptionMark]).toEqual(['', '']);
     });
   });
@@ -117,8 +117,8 @@ describe('AddTaskPage', () => {
     it.each([
       ['no column titled exactly "Open"', [{ column_id: 1, column_title: 'open' }]],
       ['no columns', []],
-    ])('%s: sends nothing, alerts "Error Adding Task..." with the loader closed, and keeps the form', (_name, allcols) => {
-      const t = open({ allcols });
+    ])('%s: sends nothing, alerts "Error Adding Task..." with the loader closed, and keeps the form', (_name, columns) => {
+      const t = open({ columns });
       t.fill();
       const before = { ...t.page.form };
       t.page.addTask();

@@ -19,15 +19,14 @@ import { NewTaskScreen, TargetItem } from './new-task-screen';
 })
 export class AddTaskPage extends NewTaskScreen implements OnInit {
   // The navigation record, spread into its fields.
-  readonly assignees = input<MemberEntry[] | null>();
-  readonly categorys = input<CategoryEntry[] | null>();
-  readonly pef_Type = input<unknown>();
-  readonly is_overdue = input<unknown>();
-  readonly event_id = input<Id>();
-  readonly allcols = input<ColumnEntry[] | null>();
+  readonly members = input<MemberEntry[] | null>();
+  readonly categories = input<CategoryEntry[] | null>();
+  readonly kind = input<unknown>();
+  readonly overdue = input<unknown>();
+  readonly itemId = input<Id>();
+  readonly columns = input<ColumnEntry[] | null>();
 
   isOverdue = false;
-  eventId: Id | undefined;
 
   // The loader stays up until the shell has the new data and returns to the task list.
   protected readonly afterCreation = { reload: 'taskList', loaderFirst: false } as const;
@@ -41,21 +40,20 @@ export class AddTaskPage extends NewTaskScreen implements OnInit {
   }
 
   takeParams(): void {
-    this.isOverdue = this.is_overdue() === true;
-    this.eventId = this.event_id();
+    this.isOverdue = this.overdue() === true;
     this.setChoicesFor(this.clock.now());
-    const members = this.assignees();
-    const categories = this.categorys();
-    this.members = Array.isArray(members) ? members : [];
-    this.categories = Array.isArray(categories) ? categories : [];
+    const members = this.members();
+    const categories = this.categories();
+    this.memberOptions = Array.isArray(members) ? members : [];
+    this.categoryOptions = Array.isArray(categories) ? categories : [];
     this.resetForm();
   }
 
   resetForm(): void {
-    this.form = initialForm(this.members, this.categories, this.clock.now());
+    this.form = initialForm(this.memberOptions, this.categoryOptions, this.clock.now());
   }
 
   protected targetItem(): TargetItem {
-    return { event_id: this.eventId, allColumns: this.allcols() };
+    return { event_id: this.itemId(), allColumns: this.columns() };
   }
 }

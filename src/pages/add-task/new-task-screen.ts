@@ -42,11 +42,11 @@ export abstract class NewTaskScreen implements TaskFieldsModel, HoldsChanges {
   protected readonly device = inject(DeviceStore);
   protected readonly clock = inject(Clock);
 
-  members: MemberEntry[] = [];
-  categories: CategoryEntry[] = [];
-  colors: readonly ColorEntry[] = TASK_COLORS;
-  mindateVal = '';
-  maxdateVal = '';
+  memberOptions: MemberEntry[] = [];
+  categoryOptions: CategoryEntry[] = [];
+  colorOptions: readonly ColorEntry[] = TASK_COLORS;
+  minYear = '';
+  maxYear = '';
 
   form: NewTaskForm = initialForm([], [], 0);
   sentBody: NewTaskBody | null = null;
@@ -67,8 +67,8 @@ export abstract class NewTaskScreen implements TaskFieldsModel, HoldsChanges {
 
   /** The picker's years around today, and the colours on offer. */
   protected setChoicesFor(now: number): void {
-    ({ mindateVal: this.mindateVal, maxdateVal: this.maxdateVal } = yearBounds(now));
-    this.colors = TASK_COLORS;
+    ({ minYear: this.minYear, maxYear: this.maxYear } = yearBounds(now));
+    this.colorOptions = TASK_COLORS;
   }
 
   /** Text typed into any field (beyond what the screen filled in itself): back and the menu ask first. */

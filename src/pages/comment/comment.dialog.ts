@@ -27,8 +27,8 @@ export class CommentDialog {
   private readonly clock = inject(Clock);
   private readonly state = inject(AppState);
 
-  readonly isLoginKMID = input<string | null>();
-  readonly task_id = input<unknown>();
+  readonly kmid = input<string | null>();
+  readonly taskId = input<unknown>();
 
   comment = '';
 
@@ -41,12 +41,12 @@ export class CommentDialog {
 
   /** "Submit": the text goes as typed, empty or not. */
   async submit(): Promise<void> {
-    const taskId = this.task_id();
+    const taskId = this.taskId();
     if (this.sending || (typeof taskId !== 'string' && typeof taskId !== 'number')) return;
     this.sending = true;
     const write = {
       kind: 'comment',
-      kmid: this.isLoginKMID() ?? '',
+      kmid: this.kmid() ?? '',
       taskId,
       taskTitle: this.taskTitle(taskId),
       comment: this.comment,

@@ -9,11 +9,11 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
 import { PagerFactory } from '../../platform/pager';
 import { SideMenu } from '../../platform/menu';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { Clock } from '../../platform/clock';
-import { EventRecord, Summary, TaskRecord } from '../../models/records';
+import { ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 
-const item = (id: string | number, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type }) as EventRecord;
+const item = (id: string | number, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type }) as ItemRecord;
 const task = (id: string, eventId: string | number) => ({ task_id: id, task: id, event_id: eventId, is_overdue: true }) as TaskRecord;
 
 /** The dashboard drawn from its template, as ion-nav shows it; `enter()` runs its entry and the frame after. */
@@ -25,7 +25,7 @@ async function make(inputs: Record<string, unknown> = {}, before: (state: AppSta
   const state = get(AppState);
   vi.spyOn(get(Clock), 'afterPaint').mockImplementation((fn) => void afterFrame.push(fn));
   // What the dashboard hands on: its summary and tasks for everyone, or the ask for a fresh dashboard.
-  const published: Array<{ topic: 'take' | 'rebuild'; summary?: Summary; tasks?: readonly TaskRecord[] }> = [];
+  const published: Array<{ topic: 'take' | 'rebuild'; summary?: KindSummaries; tasks?: readonly TaskRecord[] }> = [];
   const summaries = get(Summaries);
   const take = summaries.take.bind(summaries);
   vi.spyOn(summaries, 'take').mockImplementation((summary, tasks) => {
@@ -58,7 +58,7 @@ async function make(inputs: Record<string, unknown> = {}, before: (state: AppSta
     ui: get(Feedback) as unknown as FakeFeedback,
     nav: get(Navigation) as unknown as FakeNavigation,
     menu: get(SideMenu) as unknown as FakeSideMenu,
-    events: get(Events),
+    events: get(EventBus),
     enter,
     frame,
     $,
@@ -73,7 +73,7 @@ async function make(inputs: Record<string, unknown> = {}, before: (state: AppSta
 }
 
 const DATA = {
-  eventData: {
+  items: {
     eventDetails: [
       item('1', 'PROJECT'),
       item('2', 'FORUM'),
@@ -83,14 +83,14 @@ const DATA = {
       item('6', 'OTHER'),
     ],
   },
-  taskData: [task('a', '1')],
-  odeventData: { eventDetails: [item('1', 'PROJECT'), item('1', 'PROJECT'), item(4, 'EVENT'), item('9', 'FORUM')] },
-  odtaskData: [task('a', '1'), task('b', '1'), task('c', '4'), task('d', 4)],
+  tasks: [task('a', '1')],
+  overdueItems: { eventDetails: [item('1', 'PROJECT'), item('1', 'PROJECT'), item(4, 'EVENT'), item('9', 'FORUM')] },
+  overdueTasks: [task('a', '1'), task('b', '1'), task('c', '4'), task('d', 4)],
 };
 
 describe('DashboardPage', () => {
   it('shows the counts in the legend and the chart, and hands the category summary on to the menu and the lists', async () => {
-    const t = await make(DATA, (state) => state.chosenCategory.set('Forums'));
+    const t = await make(DATA, (state) => state.chosenKind.set('Forums'));
     await t.enter();
     expect(t.legend()).toEqual(['PROJECTS (2)', 'FORUMS (1)', 'EVENTS (1)']);
     expect(t.segments()).toEqual(['Projects (2)', 'Forums (1)', 'Events (1)']);
@@ -98,14 +98,14 @@ describe('DashboardPage', () => {
     const summary = t.published[0].summary!;
     expect(t.published.map((p) => p.topic)).toEqual(['take']);
     expect(t.state.summary()).toEqual(summary);
-    expect(summary.map((e) => [e.is_type, e.edata.map((i) => i.event_id), e.isActive])).toEqual([
+    expect(summary.map((e) => [e.kind, e.items.map((i) => i.event_id), e.marked])).toEqual([
       ['Projects', ['1', '3'], undefined],
       ['Forums', ['2'], undefined],
       ['Events', ['4'], undefined],
     ]);
-    expect(t.published[0].tasks).toEqual(DATA.taskData);
-    expect(t.state.tasks()).toEqual(DATA.taskData);
-    expect(t.state.chosenCategory()).toBeNull();
+    expect(t.published[0].tasks).toEqual(DATA.tasks);
+    expect(t.state.tasks()).toEqual(DATA.tasks);
+    expect(t.state.chosenKind()).toBeNull();
     expect(t.menu.calls).toEqual(['enable:dAppMenu']);
   });
 
@@ -114,12 +114,12 @@ describe('DashboardPage', () => {
     await t.enter();
     const oe = t.state.overdueSummary();
     // Projects: two records with id "1" count tasks a and b twice; Events: only the number 4 task matches the number 4 item.
-    expect(oe.map((e) => [e.is_type, e.count, e.odtdcnt])).toEqual([
+    expect(oe.map((e) => [e.kind, e.count, e.overdueCount])).toEqual([
       ['Projects', 2, 4],
       ['Forums', 1, 0],
       ['Events', 1, 1],
     ]);
-    expect(oe.some((e) => 'isActive' in e)).toBe(false);
+    expect(oe.some((e) => 'marked' in e)).toBe(false);
     expect(t.rows()).toEqual([
       ['Projects', '4'],
       ['Forums', '0'],
@@ -130,8 +130,8 @@ describe('DashboardPage', () => {
 
   it.each([
     ['no data at all', {}],
-    ['null answers', { eventData: null, taskData: null, odeventData: null, odtaskData: null }],
-    ['answers without lists', { eventData: {}, odeventData: { eventDetails: null } }],
+    ['null answers', { items: null, tasks: null, overdueItems: null, overdueTasks: null }],
+    ['answers without lists', { items: {}, overdueItems: { eventDetails: null } }],
   ])('%s gives zero counts, an empty chart and an empty task list', async (_name, inputs) => {
     const t = await make(inputs);
     await t.enter();
@@ -143,7 +143,7 @@ describe('DashboardPage', () => {
 
   it.each([
     [DATA, '2 projects, 1 forum, 1 event'],
-    [{ ...DATA, eventData: { eventDetails: [] } }, '0 projects, 0 forums, 0 events'],
+    [{ ...DATA, items: { eventDetails: [] } }, '0 projects, 0 forums, 0 events'],
   ])('says in words what the chart shows (%#)', async (data, words) => {
     const t = await make(data);
     await t.enter();
@@ -151,14 +151,14 @@ describe('DashboardPage', () => {
   });
 
   it('a chart segment opens its category as the menu does; a category without items has none to tap', async () => {
-    const t = await make({ ...DATA, eventData: { eventDetails: [item('1', 'PROJECT'), item('4', 'EVENT')] } });
+    const t = await make({ ...DATA, items: { eventDetails: [item('1', 'PROJECT'), item('4', 'EVENT')] } });
     await t.enter();
     expect(t.segments()).toEqual(['Projects (1)', 'Events (1)']);
     t.$('app-doughnut-chart path.segment')[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await t.stable();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { ind: 2, etype: 'Events' } }]);
-    expect(t.state.summary()!.map((e) => e.isActive === true)).toEqual([false, false, true]);
-    expect(t.state.chosenCategory()).toBe('Events');
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ItemListPage', params: { pageIndex: 2, kind: 'Events' } }]);
+    expect(t.state.summary()!.map((e) => e.marked === true)).toEqual([false, false, true]);
+    expect(t.state.chosenKind()).toBe('Events');
   });
 
   it('pull to refresh lets the indicator go and asks the shell for the full load', async () => {
@@ -185,8 +185,8 @@ describe('DashboardPage', () => {
     await t.enter();
     expect(t.$('app-doughnut-chart')).toHaveLength(1);
     expect(t.segments()).toEqual(['Projects (2)', 'Forums (1)', 'Events (1)']);
-    expect(t.published[1].summary!.some((e) => e.isActive)).toBe(false);
-    expect(t.state.summary()!.some((e) => e.isActive)).toBe(false);
+    expect(t.published[1].summary!.some((e) => e.marked)).toBe(false);
+    expect(t.state.summary()!.some((e) => e.marked)).toBe(false);
   });
 
   it("draws the rows and the chart at once, the pager, pull to refresh and the loader's close a frame later; a dashboard gone by then sets up nothing", async () => {
@@ -217,11 +217,11 @@ describe('DashboardPage', () => {
   it('hands over to a fresh dashboard while a reload is pending, drawing nothing', async () => {
     const t = await make(DATA, (state) => {
       state.rebuildDashboardOnEntry.set(true);
-      state.chosenCategory.set('Events');
+      state.chosenKind.set('Events');
     });
     t.ui.showLoader('x');
     await t.enter();
-    expect(t.state.chosenCategory()).toBeNull();
+    expect(t.state.chosenKind()).toBeNull();
     expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
     expect(t.published.map((p) => p.topic)).toEqual(['rebuild']);
     expect([t.segments(), t.rows()]).toEqual([[], []]);
@@ -240,21 +240,21 @@ describe('DashboardPage', () => {
       const t = await make(DATA);
       await t.enter();
       t.$('.overdue-row')[2].click();
-      expect(t.state.chosenCategory()).toBe('Events');
+      expect(t.state.chosenKind()).toBe('Events');
       expect(t.nav.calls).toEqual([
-        { op: 'push', page: 'OverdueItemListPage', params: { tdata: DATA.odtaskData, ind: 2, etype: 'Events' } },
+        { op: 'push', page: 'OverdueItemListPage', params: { tasks: DATA.overdueTasks, pageIndex: 2, kind: 'Events' } },
       ]);
     });
 
     it('decides by the item count, not by the badge', async () => {
-      const t = await make({ ...DATA, odeventData: { eventDetails: [item('9', 'FORUM')] } });
+      const t = await make({ ...DATA, overdueItems: { eventDetails: [item('9', 'FORUM')] } });
       await t.enter();
       expect(t.rows()[1]).toEqual(['Forums', '0']);
       t.$('.overdue-row')[1].click(); // count 1, badge 0: opens
       expect(t.nav.calls).toHaveLength(1);
-      t.component.onOverdueRow({ ...t.component.overdueSummary[0], count: 0, odtdcnt: 4 }, 0); // count 0, badge 4: toast
+      t.component.onOverdueRow({ ...t.component.overdueSummary[0], count: 0, overdueCount: 4 }, 0); // count 0, badge 4: toast
       expect(t.nav.calls).toHaveLength(1);
-      const empty = await make({ ...DATA, odeventData: { eventDetails: [] } });
+      const empty = await make({ ...DATA, overdueItems: { eventDetails: [] } });
       await empty.enter();
       empty.$('.overdue-row')[0].click(); // no items: toast
       expect(empty.nav.calls).toEqual([]);
@@ -273,7 +273,7 @@ describe('DashboardPage', () => {
     addTask.click();
     notes.click();
     expect(t.nav.calls).toEqual([
-      { op: 'push', page: 'QuickAddTaskPage', params: { tdData: t.component.eventSummary } },
+      { op: 'push', page: 'QuickAddTaskPage', params: { summary: t.component.summary } },
       { op: 'push', page: 'NotesPage', params: undefined },
     ]);
   });

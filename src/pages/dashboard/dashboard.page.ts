@@ -24,7 +24,7 @@ import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../com
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
@@ -32,8 +32,8 @@ import { Summaries } from '../../services/summaries/summaries';
 import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
-import { EventsAnswer, CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems, taskItems } from '../../models/summary';
+import { ItemsAnswer, KindSummary, LoadResult, KindSummaries, TaskRecord } from '../../models/records';
+import { buildSummary, itemsOf, tasksOf } from '../../models/summary';
 
 addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
 
@@ -62,7 +62,7 @@ const CHART_LABELS = ['Projects', 'Forums', 'Events'];
 })
 export class DashboardPage implements OnDestroy {
   private readonly feedback = inject(Feedback);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly state = inject(AppState);
   private readonly dashboards = inject(Dashboards);
   private readonly summaries = inject(Summaries);
@@ -73,10 +73,10 @@ export class DashboardPage implements OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly inPlace = inject(InPlaceRefresh);
 
-  readonly eventData = input<EventsAnswer | null>();
-  readonly taskData = input<TaskRecord[] | null>();
-  readonly odeventData = input<EventsAnswer | null>();
-  readonly odtaskData = input<TaskRecord[] | null>();
+  readonly items = input<ItemsAnswer | null>();
+  readonly tasks = input<TaskRecord[] | null>();
+  readonly overdueItems = input<ItemsAnswer | null>();
+  readonly overdueTasks = input<TaskRecord[] | null>();
   /** A reload taken in place since the dashboard was opened; it then shows that instead of its inputs. */
   private freshData: Partial<LoadResult> | null = null;
 
@@ -85,9 +85,9 @@ export class DashboardPage implements OnDestroy {
   projectCount = 0;
   forumCount = 0;
   eventCount = 0;
-  eventSummary: Summary = [];
-  overdueSummary: Summary = [];
-  overdueTasks: TaskRecord[] = [];
+  summary: KindSummaries = [];
+  overdueSummary: KindSummaries = [];
+  shownOverdueTasks: TaskRecord[] = [];
   /** The chart's segments: the counts in the order Projects, Forums, Events. */
   chartSegments: DoughnutSegment[] = [];
   /** Legend colours: the chart's own. */
@@ -106,7 +106,7 @@ export class DashboardPage implements OnDestroy {
   private leaveRefresh: (() => void) | null = null;
 
   ionViewWillEnter(): void {
-    this.state.chosenCategory.set(null);
+    this.state.chosenKind.set(null);
     if (this.state.rebuildDashboardOnEntry()) {
       this.handingOver = true;
       this.nav.setRoot('PlaceholderPage');
@@ -147,10 +147,10 @@ export class DashboardPage implements OnDestroy {
   /** A reload while the dashboard is shown: the same dashboard with the new data, fresh again. */
   takeFreshData(result: LoadResult): void {
     this.freshData = {
-      eventData: result?.eventData,
-      taskData: result?.taskData,
-      odeventData: result?.odeventData,
-      odtaskData: result?.odtaskData,
+      items: result?.items,
+      tasks: result?.tasks,
+      overdueItems: result?.overdueItems,
+      overdueTasks: result?.overdueTasks,
     };
     this.showSummary();
     this.showOverdueSummary();
@@ -164,10 +164,10 @@ export class DashboardPage implements OnDestroy {
   private data(): Partial<LoadResult> {
     return (
       this.freshData ?? {
-        eventData: this.eventData(),
-        taskData: this.taskData(),
-        odeventData: this.odeventData(),
-        odtaskData: this.odtaskData() ?? undefined,
+        items: this.items(),
+        tasks: this.tasks(),
+        overdueItems: this.overdueItems(),
+        overdueTasks: this.overdueTasks() ?? undefined,
       }
     );
   }
@@ -179,31 +179,31 @@ export class DashboardPage implements OnDestroy {
 
   /** Category summary and counts; the menu and the item lists take them from here. */
   showSummary(): void {
-    this.eventSummary = buildSummary(eventItems(this.data().eventData));
-    [this.projectCount, this.forumCount, this.eventCount] = this.eventSummary.map((e) => e.count);
-    this.chartSegments = CHART_LABELS.map((label, i) => ({ label, count: this.eventSummary[i].count }));
-    this.summaries.take(this.eventSummary, taskItems(this.data().taskData));
+    this.summary = buildSummary(itemsOf(this.data().items));
+    [this.projectCount, this.forumCount, this.eventCount] = this.summary.map((e) => e.count);
+    this.chartSegments = CHART_LABELS.map((label, i) => ({ label, count: this.summary[i].count }));
+    this.summaries.take(this.summary, tasksOf(this.data().tasks));
   }
 
   /** Overdue summary with the overdue task count of each category, for the overdue list. */
   showOverdueSummary(): void {
-    this.overdueTasks = taskItems(this.data().odtaskData);
-    this.overdueSummary = buildSummary(eventItems(this.data().odeventData)).map((entry) => ({
+    this.shownOverdueTasks = tasksOf(this.data().overdueTasks);
+    this.overdueSummary = buildSummary(itemsOf(this.data().overdueItems)).map((entry) => ({
       ...entry,
-      odtdcnt: this.overdueTaskCount(entry),
+      overdueCount: this.overdueTaskCount(entry),
     }));
     this.state.overdueSummary.set(this.overdueSummary);
   }
 
   /** Overdue tasks of the entry's items; a task counts once for every item it matches. */
-  overdueTaskCount(entry: CategorySummary): number {
-    return entry.edata.reduce((sum, item) => sum + whereFieldsEqual(this.overdueTasks, { event_id: item.event_id }).length, 0);
+  overdueTaskCount(entry: KindSummary): number {
+    return entry.items.reduce((sum, item) => sum + whereFieldsEqual(this.shownOverdueTasks, { event_id: item.event_id }).length, 0);
   }
 
   /** A chart segment opens its category, as the side menu does. */
-  openChartCategory(index: number): void {
-    const entry = this.eventSummary[index];
-    if (entry) this.summaries.openCategory(entry, index);
+  openChartKind(index: number): void {
+    const entry = this.summary[index];
+    if (entry) this.summaries.openKind(entry, index);
   }
 
   /** The chart in words, for those who cannot see it. */
@@ -232,7 +232,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   openQuickAddTask(): void {
-    this.nav.push('QuickAddTaskPage', { tdData: this.eventSummary });
+    this.nav.push('QuickAddTaskPage', { summary: this.summary });
   }
 
   /** Search across every item's tasks, on a screen of its own: ending it brings this dashboard back as it was. */
@@ -245,14 +245,14 @@ export class DashboardPage implements OnDestroy {
   }
 
   /** An overdue row opens the overdue list when its category holds overdue items. */
-  onOverdueRow(entry: CategorySummary, index: number): void {
-    if (entry.count > 0) this.openOverdueCategory(entry, index);
+  onOverdueRow(entry: KindSummary, index: number): void {
+    if (entry.count > 0) this.openOverdueKind(entry, index);
     else this.toastNoData();
   }
 
-  openOverdueCategory(entry: CategorySummary, index: number): void {
-    this.state.chosenCategory.set(entry.is_type);
-    this.nav.push('OverdueItemListPage', { tdata: this.overdueTasks, ind: index, etype: entry.is_type });
+  openOverdueKind(entry: KindSummary, index: number): void {
+    this.state.chosenKind.set(entry.kind);
+    this.nav.push('OverdueItemListPage', { tasks: this.shownOverdueTasks, pageIndex: index, kind: entry.kind });
   }
 
   toastNoData(): void {

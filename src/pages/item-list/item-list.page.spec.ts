@@ -1,11 +1,11 @@
-import { fakeCategoryPager, setup } from '../../testing/fakes';
+import { fakeKindPager, setup } from '../../testing/fakes';
 import { ItemListPage } from './item-list.page';
 import { AppState } from '../../state/app-state';
 import { Summaries } from '../../services/summaries/summaries';
 import { CountPipe } from '../../components/count/count.pipe';
-import { EventRecord, Summary, TaskRecord } from '../../models/records';
+import { ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 
-const project: EventRecord = {
+const project: ItemRecord = {
   event_id: 12,
   event_name: 'Relaunch',
   is_type: 'PROJECT',
@@ -15,14 +15,14 @@ const project: EventRecord = {
   allColumns: [{ column_id: 'k1', column_title: 'Open' }],
   project_data: { mark_strat_obj: { description: 'Ship it' } },
 };
-const forum: EventRecord = { event_id: 'f1', event_name: 'Guild', is_type: 'FORUM' };
+const forum: ItemRecord = { event_id: 'f1', event_name: 'Guild', is_type: 'FORUM' };
 
-const summary = (marked = 0): Summary =>
+const summary = (marked = 0): KindSummaries =>
   [
-    { is_type: 'Projects', edata: [project], count: 1 },
-    { is_type: 'Forums', edata: [forum], count: 1 },
-    { is_type: 'Events', edata: [], count: 0 },
-  ].map((e, i) => (i === marked ? { ...e, isActive: true } : e));
+    { kind: 'Projects', items: [project], count: 1 },
+    { kind: 'Forums', items: [forum], count: 1 },
+    { kind: 'Events', items: [], count: 0 },
+  ].map((e, i) => (i === marked ? { ...e, marked: true } : e));
 
 const tasks: TaskRecord[] = [
   { task_id: 1, task: 'A', event_id: '12' },
@@ -31,16 +31,16 @@ const tasks: TaskRecord[] = [
   { task_id: 4, task: 'D', event_id: 12 },
 ];
 
-const marks = (list: Summary) => list.map((e) => e.isActive === true);
+const marks = (list: KindSummaries) => list.map((e) => e.marked === true);
 
 /** The screen as the shell opens it: the app's summary with the chosen category marked. */
-function open(ind = 0, etype = 'Projects') {
+function open(pageIndex = 0, kind = 'Projects') {
   const t = setup();
   const state = t.get(AppState);
-  state.summary.set(summary(ind));
+  state.summary.set(summary(pageIndex));
   state.tasks.set(tasks);
   // Every summary the screen makes everyone's (the menu's marks follow it).
-  const published: Summary[] = [];
+  const published: KindSummaries[] = [];
   const summaries = t.get(Summaries);
   const mark = summaries.mark.bind(summaries);
   vi.spyOn(summaries, 'mark').mockImplementation((kind, list) => {
@@ -48,8 +48,8 @@ function open(ind = 0, etype = 'Projects') {
     published.push(structuredClone(marked));
     return marked;
   });
-  const page = t.create(ItemListPage, { ind, etype });
-  page.categoryPager = fakeCategoryPager();
+  const page = t.create(ItemListPage, { pageIndex: pageIndex, kind: kind });
+  page.kindPager = fakeKindPager();
   page.ionViewWillEnter();
   vi.advanceTimersByTime(100);
   return { ...t, state, page, published, pager: () => t.pagers.pagers[0] };
@@ -64,7 +64,7 @@ describe('ItemListPage', () => {
     expect(t.pager().activeIndex()).toBe(1);
     expect(marks(t.page.summary)).toEqual([false, true, false]);
     expect(t.page.tasks).toEqual(tasks);
-    expect(t.page.category).toBe('Forums');
+    expect(t.page.shownKind).toBe('Forums');
   });
 
   describe('marking', () => {
@@ -74,14 +74,14 @@ describe('ItemListPage', () => {
       expect(marks(t.page.summary)).toEqual([false, true, false]);
       expect(marks(t.state.summary()!)).toEqual([false, true, false]);
       expect(t.published.map(marks)).toEqual([[false, true, false]]);
-      expect(t.page.category).toBe('Forums');
+      expect(t.page.shownKind).toBe('Forums');
     });
 
     it.each([-1, 3])('a page index %i outside the three categories changes nothing', (index) => {
       const t = open(0);
       t.page.onPageChange(index);
       expect(t.published).toEqual([]);
-      expect(t.page.category).toBe('Projects');
+      expect(t.page.shownKind).toBe('Projects');
     });
 
     it('a tab with items marks it and turns to its page', () => {
@@ -89,7 +89,7 @@ describe('ItemListPage', () => {
       t.page.onTab(t.page.summary[1], 1);
       expect(t.pager().activeIndex()).toBe(1);
       expect(marks(t.state.summary()!)).toEqual([false, true, false]);
-      expect(t.published.at(-1)!.map((e) => e.isActive === true)).toEqual([false, true, false]);
+      expect(t.published.at(-1)!.map((e) => e.marked === true)).toEqual([false, true, false]);
       expect(t.ui.toasts).toEqual([]);
     });
 
@@ -102,7 +102,7 @@ describe('ItemListPage', () => {
       expect(marks(t.page.summary)).toEqual([true, false, false]);
       expect(t.state.summary()).toBe(stored);
       expect(t.published).toEqual([]);
-      expect(t.page.category).toBe('Projects');
+      expect(t.page.shownKind).toBe('Projects');
     });
   });
 
@@ -115,7 +115,7 @@ describe('ItemListPage', () => {
 
     t.page.ionViewWillEnter();
     expect(t.page.tasks).toEqual(more);
-    expect(t.page.category).toBe('Projects');
+    expect(t.page.shownKind).toBe('Projects');
     expect(t.pager().activeIndex()).toBe(1);
 
     vi.advanceTimersByTime(100);
@@ -134,7 +134,7 @@ describe('ItemListPage', () => {
       const params = t.nav.last() as { page: unknown; params: Record<string, unknown> };
       expect(badge).toBe(3);
       expect(params.page).toBe('TaskListPage');
-      expect((params.params['peftaskdata'] as TaskRecord[]).map((x) => x.task_id)).toEqual([2, 4]);
+      expect((params.params['tasks'] as TaskRecord[]).map((x) => x.task_id)).toEqual([2, 4]);
     });
 
     it('an item whose id the tasks carry only as text opens an empty list', () => {
@@ -143,18 +143,18 @@ describe('ItemListPage', () => {
       t.page.tasks = textOnly;
       t.page.openTaskList(project);
       expect(t.create(CountPipe).transform(12, textOnly, 'event_id')).toBe(1);
-      expect((t.nav.last() as { params: Record<string, unknown> }).params['peftaskdata']).toEqual([]);
+      expect((t.nav.last() as { params: Record<string, unknown> }).params['tasks']).toEqual([]);
     });
 
     it.each([
-      ['pefName', 'Relaunch'],
-      ['assignees', project.eventMembers],
-      ['categorys', project.eventCategories],
-      ['iseventManager', '1'],
-      ['pef_Type', 'Forums'],
-      ['is_overdue', false],
-      ['event_id', 12],
-      ['allcolumns', project.allColumns],
+      ['itemName', 'Relaunch'],
+      ['members', project.eventMembers],
+      ['categories', project.eventCategories],
+      ['managesItem', '1'],
+      ['kind', 'Forums'],
+      ['overdue', false],
+      ['itemId', 12],
+      ['columns', project.allColumns],
       ['objective', project.project_data],
     ])('hands on %s', (field, value) => {
       const t = open(0);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { CategoryPager } from '../../components/category-pager/category-pager';
-import { CategoryListScreen } from './category-list-screen';
+import { KindPager } from '../../components/kind-pager/kind-pager';
+import { KindListScreen } from './kind-list-screen';
 import { Summaries } from '../../services/summaries/summaries';
 import { AppState, withMark } from '../../state/app-state';
 import { Clock } from '../../platform/clock';
-import { CategorySummary, TaskRecord } from '../../models/records';
+import { KindSummary, TaskRecord } from '../../models/records';
 
 /**
  * Category item list: one page per category, each item with its task count. It takes the
@@ -13,10 +13,10 @@ import { CategorySummary, TaskRecord } from '../../models/records';
 @Component({
   selector: 'page-item-list',
   templateUrl: './item-list.page.html',
-  imports: [CategoryPager],
+  imports: [KindPager],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ItemListPage extends CategoryListScreen {
+export class ItemListPage extends KindListScreen {
   private readonly summaries = inject(Summaries);
   private readonly state = inject(AppState);
   private readonly clock = inject(Clock);
@@ -26,7 +26,7 @@ export class ItemListPage extends CategoryListScreen {
 
   ionViewWillEnter(): void {
     this.summary = this.state.summary() ?? [];
-    this.category = this.etype();
+    this.shownKind = this.kind();
     this.tasks = this.state.tasks();
     // Ionic marks only the screen's host for checking on its lifecycle events.
     this.cdr.markForCheck();
@@ -34,13 +34,13 @@ export class ItemListPage extends CategoryListScreen {
     // Every entry, also a return, shows the category the screen was opened for.
     this.clock.after(100, () => {
       this.relayoutPager();
-      this.pager.current?.slideTo(this.ind());
+      this.pager.current?.slideTo(this.pageIndex());
     });
   }
 
   /** Marks the tab, and the menu's entry with it. */
-  markTab(entry: CategorySummary): void {
-    this.summary = this.summaries.mark(entry.is_type, this.summary);
+  markTab(entry: KindSummary): void {
+    this.summary = this.summaries.mark(entry.kind, this.summary);
     // Often on a turn that the pager reports from a scroll event.
     this.cdr.markForCheck();
   }
@@ -50,7 +50,7 @@ export class ItemListPage extends CategoryListScreen {
   }
 
   protected takeFreshData(): void {
-    this.summary = withMark(this.state.summary() ?? [], this.category);
+    this.summary = withMark(this.state.summary() ?? [], this.shownKind);
     this.tasks = this.state.tasks();
     this.showFreshData();
   }

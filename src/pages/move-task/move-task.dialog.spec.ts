@@ -3,13 +3,13 @@ import { answerCheck, answerWrite, expectDialogKept, expectReloadUnderLoader, ex
 import { MoveTaskDialog, eventType } from './move-task.dialog';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
-import { EventRecord, Summary, TaskRecord } from '../../models/records';
+import { ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 
-const item = (id: number | string, managed: unknown, over: Partial<EventRecord> = {}): EventRecord => ({
+const item = (id: number | string, managed: unknown, over: Partial<ItemRecord> = {}): ItemRecord => ({
   event_id: id,
   event_name: `Item ${id}`,
   is_type: 'PROJECT',
-  is_eventManager: managed as EventRecord['is_eventManager'],
+  is_eventManager: managed as ItemRecord['is_eventManager'],
   eventMembers: [
     { user_id: `u${id}a`, userName: 'Ann' },
     { user_id: `u${id}b`, userName: 'Bob' },
@@ -28,11 +28,11 @@ const item = (id: number | string, managed: unknown, over: Partial<EventRecord> 
 
 const BARE = item(16, '1', { allSwimlanes: [], allColumns: undefined, eventMembers: undefined, eventCategories: [] });
 
-const SUMMARY: Summary = [
+const SUMMARY: KindSummaries = [
   // 15 is managed, but only the text "1" marks an item as the user's own.
-  { is_type: 'Projects', count: 5, edata: [item(12, '1'), item(13, '1'), item(14, '0'), item(15, 1), BARE] },
-  { is_type: 'Forums', count: 1, edata: [item(20, '1', { is_type: 'FORUM' })] },
-  { is_type: 'Events', count: 0, edata: [] },
+  { kind: 'Projects', count: 5, items: [item(12, '1'), item(13, '1'), item(14, '0'), item(15, 1), BARE] },
+  { kind: 'Forums', count: 1, items: [item(20, '1', { is_type: 'FORUM' })] },
+  { kind: 'Events', count: 0, items: [] },
 ];
 
 const task = (over: Partial<TaskRecord> = {}): TaskRecord => ({
@@ -50,11 +50,11 @@ const task = (over: Partial<TaskRecord> = {}): TaskRecord => ({
 const MANAGER_ITEMS = [12, 13, 16];
 
 /** kind null: the details screen gave none. */
-function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', summary: Summary | null = SUMMARY) {
+function open(over: Partial<TaskRecord> = {}, kind: string | null = 'Projects', summary: KindSummaries | null = SUMMARY) {
   const t = setup();
   if (summary) t.get(AppState).summary.set(summary);
   t.get(DeviceStore).set('kmid', 'demo');
-  const dlg = t.create(MoveTaskDialog, { pef_Type: kind ?? undefined, taskObj: task(over) });
+  const dlg = t.create(MoveTaskDialog, { kind: kind ?? undefined, task: task(over) });
   dlg.ngOnInit();
   const sent = () => onlyBody(t.http, 'RestMoveTask.php');
   /** "Save", with the service holding the task as the dialog has it. */
@@ -91,7 +91,7 @@ describe('MoveTaskDialog', () => {
 
     it('without category data: no item, empty lists, and "Save" still sends the task\'s own values', async () => {
       const t = open({ user_id: '' }, 'Projects', null);
-      expect(t.dlg.kind).toBe('Projects');
+      expect(t.dlg.shownKind).toBe('Projects');
       expect([t.dlg.items, t.dlg.members, t.dlg.swimlanes, t.dlg.columns, t.dlg.categories]).toEqual([[], [], [], [], []]);
       await t.save();
       expect(JSON.parse(t.sent())).toMatchObject({
@@ -103,7 +103,7 @@ describe('MoveTaskDialog', () => {
     });
 
     it('the kind reads "Type" until one is given', () => {
-      expect(open({}, null).dlg.kind).toBe('Type');
+      expect(open({}, null).dlg.shownKind).toBe('Type');
     });
   });
 
@@ -117,14 +117,14 @@ describe('MoveTaskDialog', () => {
       ['a numeric id', 7, 7],
     ])('assignee and category %s choose %j', (_name, value, choice) => {
       const t = open({ user_id: value as TaskRecord['user_id'], category_id: value as TaskRecord['category_id'] });
-      expect(t.dlg.choices.userid).toBe(choice);
-      expect(t.dlg.choices.categoryid).toBe(choice);
+      expect(t.dlg.choices.userId).toBe(choice);
+      expect(t.dlg.choices.categoryId).toBe(choice);
     });
 
     it("item, swimlane and column are the task's own, with its item's lists", () => {
       const t = open();
-      expect(t.dlg.choices).toEqual({ eventid: 12, userid: 'u12b', swimlane_id: 's12b', columnid: 'k12a', categoryid: 'c12a' });
-      expect(t.dlg.currentEventId).toBe(12);
+      expect(t.dlg.choices).toEqual({ itemId: 12, userId: 'u12b', swimlaneId: 's12b', columnId: 'k12a', categoryId: 'c12a' });
+      expect(t.dlg.chosenItemId).toBe(12);
       const twelve = item(12, '1');
       expect(t.dlg.members).toEqual(twelve.eventMembers);
       expect(t.dlg.swimlanes).toEqual(twelve.allSwimlanes);
@@ -138,7 +138,7 @@ describe('MoveTaskDialog', () => {
       ['"0"', '0', false],
       ['absent', undefined, false],
     ])('isEventManager %s unlocks Users, Swimlane and Category: %s', (_name, flag, manager) => {
-      expect(open({ isEventManager: flag as TaskRecord['isEventManager'] }).dlg.iseventmanager).toBe(manager);
+      expect(open({ isEventManager: flag as TaskRecord['isEventManager'] }).dlg.managesItem).toBe(manager);
     });
   });
 
@@ -147,8 +147,8 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.onItemChange(13);
       const thirteen = item(13, '1');
-      expect(t.dlg.choices).toEqual({ eventid: 13, userid: '0', swimlane_id: 's13a', columnid: 'k13a', categoryid: '0' });
-      expect(t.dlg.currentEventId).toBe(13);
+      expect(t.dlg.choices).toEqual({ itemId: 13, userId: '0', swimlaneId: 's13a', columnId: 'k13a', categoryId: '0' });
+      expect(t.dlg.chosenItemId).toBe(13);
       expect(t.dlg.members).toEqual(thirteen.eventMembers);
       expect(t.dlg.columns).toEqual(thirteen.allColumns);
     });
@@ -156,7 +156,7 @@ describe('MoveTaskDialog', () => {
     it('to an item without swimlanes or columns: both choices stay empty and are left out of the body', async () => {
       const t = open();
       t.dlg.onItemChange(16);
-      expect(t.dlg.choices).toEqual({ eventid: 16, userid: '0', swimlane_id: undefined, columnid: undefined, categoryid: '0' });
+      expect(t.dlg.choices).toEqual({ itemId: 16, userId: '0', swimlaneId: undefined, columnId: undefined, categoryId: '0' });
       expect([t.dlg.members, t.dlg.swimlanes, t.dlg.columns, t.dlg.categories]).toEqual([[], [], [], []]);
       await t.save();
       const body = JSON.parse(t.sent());
@@ -169,7 +169,7 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.onItemChange(13);
       t.dlg.onItemChange(12);
-      expect(t.dlg.choices).toEqual({ eventid: 12, userid: '0', swimlane_id: 's12a', columnid: 'k12a', categoryid: '0' });
+      expect(t.dlg.choices).toEqual({ itemId: 12, userId: '0', swimlaneId: 's12a', columnId: 'k12a', categoryId: '0' });
     });
   });
 
@@ -261,7 +261,7 @@ describe('MoveTaskDialog', () => {
         await t.save();
         await answerWrite(t.http, 'RestMoveTask.php', ok(reply));
         expectToast(t.ui, reply.slice(1, -1));
-        expect(t.dialog.results).toEqual([{ pefType: 'Projects' }]);
+        expect(t.dialog.results).toEqual([{ kind: 'Projects' }]);
         await expectReloadUnderLoader(t, 'demo', 'dashboard');
       },
     );
@@ -279,7 +279,7 @@ describe('MoveTaskDialog', () => {
       expect(t.ui.hideCalls).toEqual([0]);
       expectDialogKept(t);
       expect(t.moves()).toHaveLength(1);
-      expect(t.dlg.choices.columnid).toBe('k12b');
+      expect(t.dlg.choices.columnId).toBe('k12b');
     });
 
     it('a failed request: "Error Moving Task...", the loader closes, the dialog stays and can send again', async () => {
@@ -290,7 +290,7 @@ describe('MoveTaskDialog', () => {
       expect(t.ui.alerts).toEqual([{ text: 'Error Moving Task...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
       expectDialogKept(t);
-      expect(t.dlg.choices.columnid).toBe('k12b');
+      expect(t.dlg.choices.columnId).toBe('k12b');
       await t.save();
       expect(t.moves()).toHaveLength(2);
     });
@@ -306,7 +306,7 @@ describe('MoveTaskDialog', () => {
   it('"Close" and the cross send nothing and hand back the kind', () => {
     const t = open({}, 'Forums');
     t.dlg.close();
-    expect(t.dialog.results).toEqual([{ pefType: 'Forums' }]);
+    expect(t.dialog.results).toEqual([{ kind: 'Forums' }]);
     expect(t.http.requests).toEqual([]);
   });
 });

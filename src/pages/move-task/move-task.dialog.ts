@@ -12,15 +12,15 @@ import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
 import type { MoveRequest } from '../../models/request-bodies';
-import { CategoryEntry, ColumnEntry, EventRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
+import { CategoryEntry, ColumnEntry, ItemRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
 
 /** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
-export interface MoveTaskData {
-  eventid: Id | undefined;
-  userid: Id | null | undefined;
-  swimlane_id: Id | undefined;
-  columnid: Id | undefined;
-  categoryid: Id | null | undefined;
+export interface MoveChoices {
+  itemId: Id | undefined;
+  userId: Id | null | undefined;
+  swimlaneId: Id | undefined;
+  columnId: Id | undefined;
+  categoryId: Id | null | undefined;
 }
 
 /** A task's right: the text "1", or the number 1. */
@@ -59,19 +59,19 @@ export class MoveTaskDialog implements OnInit {
   private readonly state = inject(AppState);
   private readonly device = inject(DeviceStore);
 
-  readonly pef_Type = input<string>();
-  readonly taskObj = input<TaskRecord>();
+  readonly kind = input<string>();
+  readonly task = input<TaskRecord>();
 
-  kind = 'Type';
-  task: TaskRecord | undefined;
-  iseventmanager = false;
-  items: EventRecord[] = [];
+  shownKind = 'Type';
+  movedTask: TaskRecord | undefined;
+  managesItem = false;
+  items: ItemRecord[] = [];
   members: MemberEntry[] = [];
   swimlanes: SwimlaneEntry[] = [];
   columns: ColumnEntry[] = [];
   categories: CategoryEntry[] = [];
-  currentEventId: Id | undefined;
-  choices: MoveTaskData = { eventid: undefined, userid: '0', swimlane_id: undefined, columnid: undefined, categoryid: '0' };
+  chosenItemId: Id | undefined;
+  choices: MoveChoices = { itemId: undefined, userId: '0', swimlaneId: undefined, columnId: undefined, categoryId: '0' };
 
   /** A move on its way: a second tap on "Save" sends nothing more. */
   private sending = false;
@@ -81,36 +81,36 @@ export class MoveTaskDialog implements OnInit {
   }
 
   fillChoices(): void {
-    const kind = this.pef_Type();
-    if (typeof kind === 'string') this.kind = kind;
-    this.task = this.taskObj();
-    this.iseventmanager = hasRight(this.task?.isEventManager);
+    const kind = this.kind();
+    if (typeof kind === 'string') this.shownKind = kind;
+    this.movedTask = this.task();
+    this.managesItem = hasRight(this.movedTask?.isEventManager);
 
-    const entries = whereFieldsEqual(this.state.summary() ?? [], { is_type: this.kind });
-    const items = entries.length > 0 ? listOf(entries[0].edata) : [];
-    this.items = this.iseventmanager
+    const entries = whereFieldsEqual(this.state.summary() ?? [], { kind: this.shownKind });
+    const items = entries.length > 0 ? listOf(entries[0].items) : [];
+    this.items = this.managesItem
       ? whereFieldsEqual(items, { is_eventManager: '1' })
-      : whereFieldsEqual(items, { event_id: this.task?.event_id });
+      : whereFieldsEqual(items, { event_id: this.movedTask?.event_id });
 
-    this.choicesFromTask(this.task);
+    this.choicesFromTask(this.movedTask);
     this.listsOfChosenItem();
   }
 
   /** The five choices from a task: its own item, member, swimlane, column and category. */
   choicesFromTask(task: Partial<TaskRecord> | undefined): void {
     this.choices = {
-      eventid: task?.event_id,
-      userid: isNone(task?.user_id) ? '0' : task?.user_id,
-      swimlane_id: task?.swimlane_id,
-      columnid: task?.column_id,
-      categoryid: isNone(task?.category_id) ? '0' : task?.category_id,
+      itemId: task?.event_id,
+      userId: isNone(task?.user_id) ? '0' : task?.user_id,
+      swimlaneId: task?.swimlane_id,
+      columnId: task?.column_id,
+      categoryId: isNone(task?.category_id) ? '0' : task?.category_id,
     };
   }
 
   /** Members, swimlanes, columns and categories of the item chosen. */
   listsOfChosenItem(): void {
-    this.currentEventId = this.choices.eventid;
-    const index = indexWhereFieldsEqual(this.items, { event_id: this.currentEventId });
+    this.chosenItemId = this.choices.itemId;
+    const index = indexWhereFieldsEqual(this.items, { event_id: this.chosenItemId });
     const item = index >= 0 ? this.items[index] : undefined;
     this.members = listOf(item?.eventMembers);
     this.swimlanes = listOf(item?.allSwimlanes);
@@ -123,39 +123,39 @@ export class MoveTaskDialog implements OnInit {
    * swimlane and column. An item without any leaves that choice empty rather than made up.
    */
   onItemChange(eventId: Id | undefined): void {
-    this.choices = { ...this.choices, eventid: eventId };
+    this.choices = { ...this.choices, itemId: eventId };
     this.listsOfChosenItem();
     this.choices = {
-      eventid: eventId,
-      userid: '0',
-      swimlane_id: this.swimlanes[0]?.swimlane_id,
-      columnid: this.columns[0]?.column_id,
-      categoryid: '0',
+      itemId: eventId,
+      userId: '0',
+      swimlaneId: this.swimlanes[0]?.swimlane_id,
+      columnId: this.columns[0]?.column_id,
+      categoryId: '0',
     };
   }
 
   setUser(value: Id | null | undefined): void {
-    this.choices = { ...this.choices, userid: value };
+    this.choices = { ...this.choices, userId: value };
   }
 
   setSwimlane(value: Id | undefined): void {
-    this.choices = { ...this.choices, swimlane_id: value };
+    this.choices = { ...this.choices, swimlaneId: value };
   }
 
   setColumn(value: Id | undefined): void {
-    this.choices = { ...this.choices, columnid: value };
+    this.choices = { ...this.choices, columnId: value };
   }
 
   setCategory(value: Id | null | undefined): void {
-    this.choices = { ...this.choices, categoryid: value };
+    this.choices = { ...this.choices, categoryId: value };
   }
 
   /** "Save": the choices go unchecked, as the service judges them. */
   async save(): Promise<void> {
-    if (this.sending || !this.task) return;
+    if (this.sending || !this.movedTask) return;
     this.sending = true;
     await this.writes.send(
-      { kind: 'move', task: this.task, body: this.moveBody() },
+      { kind: 'move', task: this.movedTask, body: this.moveBody() },
       { kept: () => this.close(), confirmed: () => this.close() },
     );
     this.sending = false;
@@ -163,21 +163,21 @@ export class MoveTaskDialog implements OnInit {
 
   /** The body in the order the service reads it; values the task lacks are left out. */
   moveBody(): MoveRequest {
-    const task: Partial<TaskRecord> = this.task ?? {};
+    const task: Partial<TaskRecord> = this.movedTask ?? {};
     const c = this.choices;
     const body: Record<keyof MoveRequest, unknown> = {
       task_id: task.task_id,
       current_event_id: task.event_id,
-      next_event_id: c.eventid,
+      next_event_id: c.itemId,
       current_user_id: task.user_id,
-      next_user_id: c.userid,
+      next_user_id: c.userId,
       current_column_id: task.column_id,
-      next_column_id: c.columnid,
+      next_column_id: c.columnId,
       current_category_id: task.category_id,
-      next_category_id: c.categoryid,
+      next_category_id: c.categoryId,
       current_swimlane_id: task.swimlane_id,
-      next_swimlane_id: c.swimlane_id,
-      event_type: eventType(this.kind),
+      next_swimlane_id: c.swimlaneId,
+      event_type: eventType(this.shownKind),
       is_eventManager: task.isEventManager,
     };
     const out: Record<string, unknown> = {};
@@ -188,7 +188,7 @@ export class MoveTaskDialog implements OnInit {
   }
 
   close(): void {
-    this.dialog.close({ pefType: this.pef_Type() });
+    this.dialog.close({ kind: this.kind() });
   }
 
   storedKmid(): string | null {

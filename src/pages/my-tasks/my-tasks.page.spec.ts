@@ -5,13 +5,13 @@ import { FakeNavigation, fakePlatform } from '../../testing/fakes';
 import { AppState } from '../../state/app-state';
 import { Navigation } from '../../platform/navigation';
 import { Clock } from '../../platform/clock';
-import { EventRecord, TaskRecord } from '../../models/records';
+import { ItemRecord, TaskRecord } from '../../models/records';
 import { buildSummary } from '../../models/summary';
 
 const NOW = new Date(2026, 2, 10, 9, 0).getTime();
 const at = (day: number, hour = 9) => new Date(2026, 2, day, hour, 0).getTime() / 1000;
 
-const item = (event_id: string, event_name: string, is_type: string): EventRecord => ({
+const item = (event_id: string, event_name: string, is_type: string): ItemRecord => ({
   event_id,
   event_name,
   is_type,
@@ -105,10 +105,10 @@ describe('MyTasksPage', () => {
     const other = mine('other', 'p', { is_task_assign: '0' });
     const r = await show([mine('a', 'p'), mine('b', 'f'), other]);
     await r.tap('.my-task-row', 'Task a');
-    expect(r.state.openTaskList()).toMatchObject({ event_id: 'p', pefName: 'Relaunch', pef_Type: 'Projects', is_overdue: false });
-    expect(r.state.openTaskList()!.peftaskdata!.map((t) => t.task_id)).toEqual(['a', 'other']);
-    expect(r.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { pef_Type: 'Projects', is_overdue: false } });
-    expect((r.nav.last() as { params: Record<string, unknown> }).params['taskDetailsData']).toMatchObject({ task_id: 'a' });
+    expect(r.state.openTaskList()).toMatchObject({ itemId: 'p', itemName: 'Relaunch', kind: 'Projects', overdue: false });
+    expect(r.state.openTaskList()!.tasks!.map((t) => t.task_id)).toEqual(['a', 'other']);
+    expect(r.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { kind: 'Projects', overdue: false } });
+    expect((r.nav.last() as { params: Record<string, unknown> }).params['task']).toMatchObject({ task_id: 'a' });
   });
 
   it('follows a reload: the fresh tasks show when the user comes back', async () => {

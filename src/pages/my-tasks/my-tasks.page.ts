@@ -7,11 +7,11 @@ import { Clock } from '../../platform/clock';
 import { Navigation } from '../../platform/navigation';
 import { formatDueDate } from '../../models/due-date';
 import { MyTask, MyTaskSection, myTaskSections, myTasks, taskOpening, titleOf } from '../../models/my-tasks';
-import { CategoryKind, Summary } from '../../models/records';
+import { ItemKind, KindSummaries } from '../../models/records';
 import { Outbox } from '../../services/outbox/outbox';
 
 /** The kind filter's choices, in order; null is every kind. */
-export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: CategoryKind | null }> = [
+export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: ItemKind | null }> = [
   { label: 'All', kind: null },
   { label: 'Projects', kind: 'Projects' },
   { label: 'Forums', kind: 'Forums' },
@@ -38,7 +38,7 @@ export class MyTasksPage {
   readonly outbox = inject(Outbox);
 
   readonly kinds = KIND_CHOICES;
-  readonly kind = signal<CategoryKind | null>(null);
+  readonly kind = signal<ItemKind | null>(null);
   readonly includeCompleted = signal(false);
   /** The day sections are counted from; taken again on every entry. */
   private readonly now = signal(this.clock.now());
@@ -55,7 +55,7 @@ export class MyTasksPage {
     this.now.set(this.clock.now());
   }
 
-  chooseKind(kind: CategoryKind | null): void {
+  chooseKind(kind: ItemKind | null): void {
     this.kind.set(kind);
   }
 
@@ -66,7 +66,7 @@ export class MyTasksPage {
   /** As the item's task list opens a task: its record kept for the details' refresh, then the details. */
   openTask(entry: MyTask): void {
     const opening = taskOpening(entry, this.state.tasks());
-    this.state.openTaskList.set(opening.listNavData);
+    this.state.openTaskList.set(opening.taskList);
     this.nav.push('TaskDetailsPage', { ...opening.details });
   }
 
@@ -98,6 +98,6 @@ export class MyTasksPage {
 }
 
 /** Every item of the category summaries: the menu's badge counts from the same. */
-function summaryItems(summary: Summary | null) {
-  return (summary ?? []).flatMap((entry) => (Array.isArray(entry.edata) ? entry.edata : []));
+function summaryItems(summary: KindSummaries | null) {
+  return (summary ?? []).flatMap((entry) => (Array.isArray(entry.items) ? entry.items : []));
 }

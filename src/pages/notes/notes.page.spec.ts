@@ -14,10 +14,10 @@ import { DEVICE_BACKEND, DeviceStore } from '../../platform/device-store';
 import { ModalHost } from '../../platform/dialog';
 import { Screens } from '../../platform/screens';
 import { AppState } from '../../state/app-state';
-import { Note, Summary } from '../../models/records';
+import { Note, KindSummaries } from '../../models/records';
 
 const NOTES = '[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":1}]';
-const SUMMARY = [{ is_type: 'Projects', edata: [], count: 0 }];
+const SUMMARY = [{ kind: 'Projects', items: [], count: 0 }];
 
 /**
  * A notes screen over a device store holding `stored`, entered once. Dialogs open for real
@@ -278,7 +278,7 @@ describe('NotesPage', () => {
   describe('the edit icon', () => {
     type Case = {
       online: boolean;
-      summary?: Summary;
+      summary?: KindSummaries;
       kmid?: string;
       nav: unknown[];
       toast?: string;
@@ -293,7 +293,7 @@ describe('NotesPage', () => {
           online: true,
           summary: SUMMARY,
           kmid: 'demo',
-          nav: [{ op: 'push', page: 'QuickAddTaskPage', params: { tdData: SUMMARY } }],
+          nav: [{ op: 'push', page: 'QuickAddTaskPage', params: { summary: SUMMARY } }],
           loader: false,
           fetches: 0,
         },

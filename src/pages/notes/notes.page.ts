@@ -14,7 +14,7 @@ import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { NoteStore } from '../../services/note-store/note-store';
 import { DeviceStore } from '../../platform/device-store';
-import { Events, Topics } from '../../platform/events';
+import { EventBus, Topics } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { AppState } from '../../state/app-state';
 import { Note } from '../../models/records';
@@ -52,7 +52,7 @@ export class NotesPage implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(NoteStore);
   private readonly device = inject(DeviceStore);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly nav = inject(Navigation);
   private readonly state = inject(AppState);
   private readonly board = inject(OfflineBoard);
@@ -155,7 +155,7 @@ export class NotesPage implements OnDestroy {
     }
     const summary = this.state.summary();
     if (summary !== null) {
-      this.nav.push('QuickAddTaskPage', { tdData: summary });
+      this.nav.push('QuickAddTaskPage', { summary });
       return;
     }
     const kmid = this.device.get('kmid');

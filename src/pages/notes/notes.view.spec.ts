@@ -14,7 +14,7 @@ async function open(stored: string) {
   const openNoteTitle = vi.fn();
   const r = await render(NotesPage, { providers: fakePlatform([{ provide: Dialogs, useValue: { openNoteTitle } }]) });
   TestBed.inject(DeviceStore).set(NOTES_KEY, stored);
-  TestBed.inject(AppState).summary.set([{ is_type: 'Projects', edata: [], count: 0 }]);
+  TestBed.inject(AppState).summary.set([{ kind: 'Projects', items: [], count: 0 }]);
   r.component.ionViewWillEnter();
   await r.stable();
   const $ = (selector: string) => [...r.el.querySelectorAll<HTMLElement>(selector)];

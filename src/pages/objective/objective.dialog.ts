@@ -17,11 +17,11 @@ import { Objective } from '../../models/records';
 export class ObjectiveDialog implements OnInit {
   private readonly dialog = inject(Dialog);
 
-  readonly data = input<Objective | null>();
+  readonly objective = input<Objective | null>();
   description = '';
 
   ngOnInit(): void {
-    const data = this.data();
+    const data = this.objective();
     const text = data && typeof data === 'object' ? data.description : null;
     this.description = typeof text === 'string' ? text : '';
   }

@@ -8,8 +8,8 @@ import { Navigation } from '../../platform/navigation';
 import { Feedback } from '../../services/feedback/feedback';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { CategorySummary } from '../../models/records';
-import { buildSummary, eventItems } from '../../models/summary';
+import { KindSummary } from '../../models/records';
+import { buildSummary, itemsOf } from '../../models/summary';
 
 /** The offline board's dashboard: the counts per category and the overdue summary of the kept load. */
 @Component({
@@ -25,20 +25,20 @@ export class OfflineDashboardPage {
 
   readonly kept = input.required<KeptLoad>();
 
-  readonly summary = computed(() => buildSummary(eventItems(this.kept().eventData)));
+  readonly summary = computed(() => buildSummary(itemsOf(this.kept().items)));
   readonly overdueSummary = computed(() => {
     const kept = this.kept();
-    return buildSummary(eventItems(kept.odeventData)).map((entry) => ({
+    return buildSummary(itemsOf(kept.overdueItems)).map((entry) => ({
       ...entry,
-      odtdcnt: entry.edata.reduce((sum, item) => sum + whereFieldsEqual(kept.odtaskData, { event_id: item.event_id }).length, 0),
+      overdueCount: entry.items.reduce((sum, item) => sum + whereFieldsEqual(kept.overdueTasks, { event_id: item.event_id }).length, 0),
     }));
   });
 
-  open(entry: CategorySummary, index: number, overdue: boolean): void {
+  open(entry: KindSummary, index: number, overdue: boolean): void {
     if (entry.count === 0) {
       this.feedback.showToast('no data available...', 1500, 'bottom');
       return;
     }
-    this.nav.push('OfflineItemListPage', { kept: this.kept(), ind: index, overdue });
+    this.nav.push('OfflineItemListPage', { kept: this.kept(), pageIndex: index, overdue });
   }
 }

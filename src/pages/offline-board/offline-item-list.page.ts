@@ -6,8 +6,8 @@ import { OfflineLine } from '../../components/offline-line/offline-line';
 import { Navigation } from '../../platform/navigation';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { EventRecord, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems, taskItems } from '../../models/summary';
+import { ItemRecord, TaskRecord } from '../../models/records';
+import { buildSummary, itemsOf, tasksOf } from '../../models/summary';
 
 /** The offline board's item lists (all items, or those with overdue tasks), one category at a time. */
 @Component({
@@ -21,30 +21,28 @@ export class OfflineItemListPage {
   private readonly nav = inject(Navigation);
 
   readonly kept = input.required<KeptLoad>();
-  readonly ind = input(0);
+  readonly pageIndex = input(0);
   readonly overdue = input(false);
 
   readonly title = computed(() => (this.overdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
-  readonly summary = computed(() => buildSummary(eventItems(this.overdue() ? this.kept().odeventData : this.kept().eventData)));
-  private readonly tasks = computed<readonly TaskRecord[]>(() =>
-    this.overdue() ? this.kept().odtaskData : taskItems(this.kept().taskData),
-  );
+  readonly summary = computed(() => buildSummary(itemsOf(this.overdue() ? this.kept().overdueItems : this.kept().items)));
+  private readonly tasks = computed<readonly TaskRecord[]>(() => (this.overdue() ? this.kept().overdueTasks : tasksOf(this.kept().tasks)));
   /** The category shown: the one asked for when it exists, then the one the user picks. */
   readonly shown = linkedSignal(() => {
-    const ind = this.ind();
-    return ind >= 0 && ind < this.summary().length ? ind : 0;
+    const index = this.pageIndex();
+    return index >= 0 && index < this.summary().length ? index : 0;
   });
 
-  itemTasks(item: EventRecord): TaskRecord[] {
+  itemTasks(item: ItemRecord): TaskRecord[] {
     return whereFieldsEqual(this.tasks(), { event_id: item.event_id });
   }
 
-  openItem(item: EventRecord): void {
+  openItem(item: ItemRecord): void {
     this.nav.push('OfflineTaskListPage', {
       kept: this.kept(),
       item,
       tasks: this.itemTasks(item),
-      kind: this.summary()[this.shown()]?.is_type ?? '',
+      kind: this.summary()[this.shown()]?.kind ?? '',
       overdue: this.overdue(),
     });
   }

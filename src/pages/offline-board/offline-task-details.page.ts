@@ -5,7 +5,7 @@ import { Titlebar } from '../../components/titlebar/titlebar';
 import { OfflineLine } from '../../components/offline-line/offline-line';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { localDateTimeText } from '../../models/record-queries';
-import { EventRecord, TaskRecord } from '../../models/records';
+import { ItemRecord, TaskRecord } from '../../models/records';
 import { TASK_COLORS, commentsText, dueDateDisplay, dueDateText } from '../task-details/task-form';
 
 /** One task of the offline board, to read: its fields as text, with no edit, move or comment. */
@@ -19,7 +19,7 @@ import { TASK_COLORS, commentsText, dueDateDisplay, dueDateText } from '../task-
 export class OfflineTaskDetailsPage {
   readonly kept = input.required<KeptLoad>();
   readonly task = input.required<TaskRecord>();
-  readonly item = input<EventRecord | null>(null);
+  readonly item = input<ItemRecord | null>(null);
   readonly kind = input('');
   readonly overdue = input(false);
 

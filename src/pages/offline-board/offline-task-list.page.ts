@@ -8,7 +8,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { EventRecord, TaskRecord } from '../../models/records';
+import { ItemRecord, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask } from '../../models/task-list-nav';
 
 /** The column filters, as the live task list has them. */
@@ -31,7 +31,7 @@ export class OfflineTaskListPage {
   private readonly feedback = inject(Feedback);
 
   readonly kept = input.required<KeptLoad>();
-  readonly item = input.required<EventRecord>();
+  readonly item = input.required<ItemRecord>();
   readonly tasks = input<TaskRecord[]>([]);
   readonly kind = input('');
   readonly overdue = input(false);

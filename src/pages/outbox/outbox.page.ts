@@ -10,7 +10,7 @@ import { Navigation } from '../../platform/navigation';
 import { NetworkInfo } from '../../platform/network';
 import { AppState } from '../../state/app-state';
 import { taskOpening } from '../../models/my-tasks';
-import type { CategoryKind, EventRecord, TaskRecord } from '../../models/records';
+import type { ItemKind, ItemRecord, TaskRecord } from '../../models/records';
 
 const OFFLINE_TOAST = 'Please check your internet connection and try again...';
 
@@ -67,19 +67,19 @@ export class OutboxPage {
       return;
     }
     const opening = taskOpening({ task: task ?? ({} as TaskRecord), item: found.item, kind: found.kind, dueMs: null }, this.state.tasks());
-    this.state.openTaskList.set(opening.listNavData);
+    this.state.openTaskList.set(opening.taskList);
     if (task) this.nav.push('TaskDetailsPage', { ...opening.details });
-    else this.nav.push('TaskListPage', { ...opening.listNavData });
+    else this.nav.push('TaskListPage', { ...opening.taskList });
   }
 
   private taskOf(taskId: unknown): TaskRecord | undefined {
     return this.state.tasks().find((t) => taskKey(t.task_id) === taskKey(taskId));
   }
 
-  private itemOf(eventId: unknown): { item: EventRecord; kind: CategoryKind } | null {
+  private itemOf(eventId: unknown): { item: ItemRecord; kind: ItemKind } | null {
     for (const entry of this.state.summary() ?? []) {
-      const item = (entry.edata ?? []).find((i) => i.event_id === eventId);
-      if (item) return { item, kind: entry.is_type as CategoryKind };
+      const item = (entry.items ?? []).find((i) => i.event_id === eventId);
+      if (item) return { item, kind: entry.kind as ItemKind };
     }
     return null;
   }

@@ -1,9 +1,9 @@
-import { fakeCategoryPager, setup } from '../../testing/fakes';
+import { fakeKindPager, setup } from '../../testing/fakes';
 import { OverdueItemListPage } from './overdue-item-list.page';
 import { AppState } from '../../state/app-state';
-import { EventRecord, Summary, TaskRecord } from '../../models/records';
+import { ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 
-const event: EventRecord = {
+const event: ItemRecord = {
   event_id: 'e7',
   event_name: 'Town hall',
   is_type: 'EVENT',
@@ -15,10 +15,10 @@ const event: EventRecord = {
 };
 
 // Forums holds an item without overdue tasks counted; Projects holds none.
-const overdue = (): Summary => [
-  { is_type: 'Projects', edata: [], count: 0, odtdcnt: 4 },
-  { is_type: 'Forums', edata: [{ event_id: 'f1', event_name: 'Guild', is_type: 'FORUM' }], count: 1, odtdcnt: 0 },
-  { is_type: 'Events', edata: [event], count: 1, odtdcnt: 2 },
+const overdue = (): KindSummaries => [
+  { kind: 'Projects', items: [], count: 0, overdueCount: 4 },
+  { kind: 'Forums', items: [{ event_id: 'f1', event_name: 'Guild', is_type: 'FORUM' }], count: 1, overdueCount: 0 },
+  { kind: 'Events', items: [event], count: 1, overdueCount: 2 },
 ];
 
 const odTasks: TaskRecord[] = [
@@ -27,14 +27,14 @@ const odTasks: TaskRecord[] = [
   { task_id: 3, task: 'Later', event_id: 'e7' },
 ];
 
-const marks = (list: Summary) => list.map((e) => e.isActive === true);
+const marks = (list: KindSummaries) => list.map((e) => e.marked === true);
 
-function open(ind = 1, etype = 'Forums') {
+function open(pageIndex = 1, kind = 'Forums') {
   const t = setup();
   const state = t.get(AppState);
   state.overdueSummary.set(overdue());
-  const page = t.create(OverdueItemListPage, { tdata: odTasks, ind, etype });
-  page.categoryPager = fakeCategoryPager();
+  const page = t.create(OverdueItemListPage, { tasks: odTasks, pageIndex: pageIndex, kind: kind });
+  page.kindPager = fakeKindPager();
   page.ngOnInit();
   page.ionViewWillEnter();
   return { ...t, state, page, pager: () => t.pagers.pagers[0], stored: () => page.summary };
@@ -46,30 +46,30 @@ describe('OverdueItemListPage', () => {
     expect(t.pager().activeIndex()).toBe(1);
     expect(marks(t.page.summary)).toEqual([false, true, false]);
     expect(marks(t.stored())).toEqual([false, true, false]);
-    expect(t.page.category).toBe('Forums');
+    expect(t.page.shownKind).toBe('Forums');
   });
 
   it('reads the overdue summary once and keeps its page when the user comes back', () => {
     const t = open(1, 'Forums');
     t.pager().slideTo(2);
-    t.state.overdueSummary.set([{ is_type: 'Projects', edata: [], count: 0 }]);
+    t.state.overdueSummary.set([{ kind: 'Projects', items: [], count: 0 }]);
     t.page.ionViewWillEnter();
-    expect(t.page.summary.map((e) => e.is_type)).toEqual(['Projects', 'Forums', 'Events']);
+    expect(t.page.summary.map((e) => e.kind)).toEqual(['Projects', 'Forums', 'Events']);
     expect(t.pager().activeIndex()).toBe(2);
     expect(t.pager().updates).toBe(1);
-    expect(t.page.category).toBe('Events');
+    expect(t.page.shownKind).toBe('Events');
   });
 
   it('marks its own tabs only: the menu and the shared summaries stay as they are', () => {
     const t = open(1);
-    const menu = [{ is_type: 'Projects', edata: [], count: 0 }];
+    const menu = [{ kind: 'Projects', items: [], count: 0 }];
     t.state.summary.set(menu);
     const shared = t.state.overdueSummary();
     t.pager().slideTo(2);
     expect(marks(t.stored())).toEqual([false, false, true]);
     expect(t.state.summary()).toBe(menu);
     expect(t.state.overdueSummary()).toBe(shared);
-    expect(shared.some((e) => e.isActive)).toBe(false);
+    expect(shared.some((e) => e.marked)).toBe(false);
   });
 
   it.each([
@@ -90,15 +90,15 @@ describe('OverdueItemListPage', () => {
     const call = t.nav.last() as { page: unknown; params: Record<string, unknown> };
     expect(call.page).toBe('TaskListPage');
     expect(call.params).toEqual({
-      peftaskdata: [odTasks[0], odTasks[2]],
-      pefName: 'Town hall',
-      assignees: event.eventMembers,
-      categorys: [],
-      iseventManager: '0',
-      pef_Type: 'Events',
-      is_overdue: true,
-      event_id: 'e7',
-      allcolumns: event.allColumns,
+      tasks: [odTasks[0], odTasks[2]],
+      itemName: 'Town hall',
+      members: event.eventMembers,
+      categories: [],
+      managesItem: '0',
+      kind: 'Events',
+      overdue: true,
+      itemId: 'e7',
+      columns: event.allColumns,
       objective: {},
     });
   });

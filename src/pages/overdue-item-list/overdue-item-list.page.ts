@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { CategoryPager } from '../../components/category-pager/category-pager';
-import { CategoryListScreen } from '../item-list/category-list-screen';
+import { KindPager } from '../../components/kind-pager/kind-pager';
+import { KindListScreen } from '../item-list/kind-list-screen';
 import { AppState, withMark } from '../../state/app-state';
-import { CategorySummary, TaskRecord } from '../../models/records';
-import { taskItems } from '../../models/summary';
+import { KindSummary, TaskRecord } from '../../models/records';
+import { tasksOf } from '../../models/summary';
 
 /**
  * Overdue item list: the items holding overdue tasks, one category per page. It takes its
@@ -12,25 +12,25 @@ import { taskItems } from '../../models/summary';
 @Component({
   selector: 'page-overdue-item-list',
   templateUrl: './overdue-item-list.page.html',
-  imports: [CategoryPager],
+  imports: [KindPager],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OverdueItemListPage extends CategoryListScreen implements OnInit {
+export class OverdueItemListPage extends KindListScreen implements OnInit {
   private readonly state = inject(AppState);
 
   /** The overdue tasks of the user. */
-  readonly tdata = input<TaskRecord[] | null>();
+  readonly tasks = input<TaskRecord[] | null>();
 
   overdueTasks: TaskRecord[] = [];
   protected readonly overdueLists = true;
 
   ngOnInit(): void {
     this.summary = this.state.overdueSummary();
-    this.category = this.etype();
-    const tasks = this.tdata();
+    this.shownKind = this.kind();
+    const tasks = this.tasks();
     this.overdueTasks = Array.isArray(tasks) ? tasks : [];
     // The page shown first has its tab marked, as every page shown later does.
-    const first = this.summary[this.ind()];
+    const first = this.summary[this.pageIndex()];
     if (first) this.markTab(first);
   }
 
@@ -39,8 +39,8 @@ export class OverdueItemListPage extends CategoryListScreen implements OnInit {
   }
 
   /** Marks the tab in this screen's summary only; the side menu is not involved. */
-  markTab(entry: CategorySummary): void {
-    this.summary = withMark(this.summary, entry.is_type);
+  markTab(entry: KindSummary): void {
+    this.summary = withMark(this.summary, entry.kind);
     // Often on a turn that the pager reports from a scroll event.
     this.cdr.markForCheck();
   }
@@ -50,8 +50,8 @@ export class OverdueItemListPage extends CategoryListScreen implements OnInit {
   }
 
   protected takeFreshData(): void {
-    this.summary = withMark(this.state.overdueSummary(), this.category);
-    this.overdueTasks = taskItems(this.state.lastLoad().odtaskData);
+    this.summary = withMark(this.state.overdueSummary(), this.shownKind);
+    this.overdueTasks = tasksOf(this.state.lastLoad().overdueTasks);
     this.showFreshData();
   }
 }

@@ -6,18 +6,18 @@ import { Dialogs } from '../../services/dialogs/dialogs';
 import { AppState } from '../../state/app-state';
 import { NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
 import { buildSummary } from '../../models/summary';
-import { EventRecord, Note } from '../../models/records';
+import { ItemRecord, Note } from '../../models/records';
 
 const OPEN = [
   { column_id: 'w1', column_title: 'WIP' },
   { column_id: 'o1', column_title: 'Open' },
 ];
 
-const item = (event_id: string | number, is_type: string, is_eventManager: unknown, over: Partial<EventRecord> = {}): EventRecord => ({
+const item = (event_id: string | number, is_type: string, is_eventManager: unknown, over: Partial<ItemRecord> = {}): ItemRecord => ({
   event_id,
   event_name: `Item ${event_id}`,
   is_type,
-  is_eventManager: is_eventManager as EventRecord['is_eventManager'],
+  is_eventManager: is_eventManager as ItemRecord['is_eventManager'],
   eventMembers: [
     { user_id: `${event_id}-m1`, userName: 'Ann' },
     { user_id: `${event_id}-m2`, userName: 'Bo' },
@@ -41,12 +41,12 @@ const NOTES: Note[] = [
   { title: 'Call Bo', uniqueDate: 1700000000002 },
 ];
 
-function open(opts: { pending?: Note; notes?: Note[]; items?: EventRecord[] } = {}) {
+function open(opts: { pending?: Note; notes?: Note[]; items?: ItemRecord[] } = {}) {
   const t = openNewTaskScreen((t) => {
     const noteStore = t.get(NoteStore);
     if (opts.notes) t.get(DeviceStore).set(NOTES_KEY, JSON.stringify(opts.notes));
     if (opts.pending) noteStore.setPending(opts.pending);
-    return t.create(QuickAddTaskPage, { tdData: buildSummary(opts.items ?? ITEMS) });
+    return t.create(QuickAddTaskPage, { summary: buildSummary(opts.items ?? ITEMS) });
   });
   const create = async (reply = ok('"task created"')) => {
     t.page.addTask();
@@ -56,7 +56,7 @@ function open(opts: { pending?: Note; notes?: Note[]; items?: EventRecord[] } = 
   return { ...t, device: t.get(DeviceStore), state: t.get(AppState), noteStore: t.get(NoteStore), create };
 }
 
-const ids = (list: EventRecord[]) => list.map((e) => e.event_id);
+const ids = (list: ItemRecord[]) => list.map((e) => e.event_id);
 
 afterEach(() => vi.useRealTimers());
 
@@ -64,10 +64,10 @@ describe('QuickAddTaskPage', () => {
   describe('opening', () => {
     it('without a pending note: empty texts, "Projects" and its first managed item, today in UTC', () => {
       const t = open();
-      expect(t.page.eventType).toBe('Projects');
-      expect(t.state.chosenCategory()).toBe('Projects');
-      expect(ids(t.page.eventChoices)).toEqual(['p2', 'p4']);
-      expect(t.page.eventId).toBe('p2');
+      expect(t.page.chosenKind).toBe('Projects');
+      expect(t.state.chosenKind()).toBe('Projects');
+      expect(ids(t.page.itemOptions)).toEqual(['p2', 'p4']);
+      expect(t.page.itemId).toBe('p2');
       expect(t.page.form).toEqual({
         task: '',
         assignee: 'p2-m1',
@@ -78,7 +78,7 @@ describe('QuickAddTaskPage', () => {
         duedate: '2024-03-05T20:15:30.250Z',
         time_estimated: '',
       });
-      expect([t.page.mindateVal, t.page.maxdateVal]).toEqual(['1994', '2034']);
+      expect([t.page.minYear, t.page.maxYear]).toEqual(['1994', '2034']);
       expect([t.page.itemMark, t.page.titleMark, t.page.descriptionMark]).toEqual(['', '', '']);
     });
 
@@ -101,12 +101,12 @@ describe('QuickAddTaskPage', () => {
       ['Unknown', [], ''],
     ])('%s offers the items managed (exact "1")', (type, choices, chosen) => {
       const t = open();
-      t.page.onChange(type);
-      expect(t.state.chosenCategory()).toBe(type);
-      expect(ids(t.page.eventChoices)).toEqual(choices);
-      expect(t.page.eventId).toBe(chosen);
+      t.page.onKindChange(type);
+      expect(t.state.chosenKind()).toBe(type);
+      expect(ids(t.page.itemOptions)).toEqual(choices);
+      expect(t.page.itemId).toBe(chosen);
       if (choices.length === 0) {
-        expect([t.page.members, t.page.categories]).toEqual([[], []]);
+        expect([t.page.memberOptions, t.page.categoryOptions]).toEqual([[], []]);
         expect([t.page.form.assignee, t.page.form.category]).toEqual(['', '']);
       }
     });
@@ -118,7 +118,7 @@ describe('QuickAddTaskPage', () => {
     ])('%s', (_name, id, members, assignee, category) => {
       const t = open();
       t.page.onItemChange(id);
-      expect(t.page.members.map((m) => m.user_id)).toEqual(members);
+      expect(t.page.memberOptions.map((m) => m.user_id)).toEqual(members);
       expect([t.page.form.assignee, t.page.form.category]).toEqual([assignee, category]);
     });
   });
@@ -131,7 +131,7 @@ describe('QuickAddTaskPage', () => {
       ['nothing at all', 'Forums', '', '', ['validationerrCls', 'validationerrCls', 'validationerrCls'], ['Please set the Event first']],
     ])('%s', (_name, type, title, description, marks, alerts) => {
       const t = open();
-      t.page.onChange(type);
+      t.page.onKindChange(type);
       t.fill(title, description);
       t.page.addTask();
       expect([t.page.itemMark, t.page.titleMark, t.page.descriptionMark]).toEqual(marks);
@@ -164,7 +164,7 @@ describe('QuickAddTaskPage', () => {
 
     it('an item without an "Open" column: nothing sent, the alert, the loader closed, form and note kept', () => {
       const t = open({ pending: NOTES[0], notes: NOTES });
-      t.page.onChange('Events');
+      t.page.onKindChange('Events');
       t.page.addTask();
       expect(t.http.requests).toEqual([]);
       expect(t.ui.alerts).toEqual([{ text: 'Error Adding Task...', title: 'DOLMEK' }]);

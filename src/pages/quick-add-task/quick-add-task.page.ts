@@ -12,12 +12,12 @@ import { whereFieldsEqual, isBlank } from '../../models/record-queries';
 import { NoteStore } from '../../services/note-store/note-store';
 import { APP_TITLE } from '../../services/feedback/feedback';
 import { AppState } from '../../state/app-state';
-import { EventRecord, Id, Note, Summary } from '../../models/records';
+import { ItemRecord, Id, Note, KindSummaries } from '../../models/records';
 import { Mark, initialForm, markIfMissing } from '../../models/new-task';
 import type { LoadOrigin } from '../../services/load-cycle/load-cycle';
 import { NewTaskScreen, TargetItem } from '../add-task/new-task-screen';
 
-const NO_ITEM: Partial<EventRecord> = { eventMembers: [] };
+const NO_ITEM: Partial<ItemRecord> = { eventMembers: [] };
 
 /**
  * Adds a task to any item the user manages, chosen by kind and item on the screen. A note
@@ -34,14 +34,14 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
   private readonly noteStore = inject(NoteStore);
   private readonly state = inject(AppState);
 
-  readonly tdData = input<Summary | null>();
+  readonly summary = input<KindSummaries | null>();
 
-  summary: Summary = [];
+  kindOptions: KindSummaries = [];
 
-  eventType = '';
-  eventChoices: EventRecord[] = [];
-  eventId: Id | '' = '';
-  chosenEvent: Partial<EventRecord> = NO_ITEM;
+  chosenKind = '';
+  itemOptions: ItemRecord[] = [];
+  itemId: Id | '' = '';
+  chosenItem: Partial<ItemRecord> = NO_ITEM;
 
   /** The note this task is to come from (it leaves the notes once the task exists), or null. */
   fromNote: Note | null = null;
@@ -58,39 +58,39 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
   initForm(): void {
     const now = this.clock.now();
     this.setChoicesFor(now);
-    const summary = this.tdData();
-    this.summary = Array.isArray(summary) ? summary : [];
+    const summary = this.summary();
+    this.kindOptions = Array.isArray(summary) ? summary : [];
     const pending = this.noteStore.readPending();
     this.fromNote = pending;
     this.form = initialForm([], [], now, pending ? pending.title : '');
-    this.eventType = this.summary[0]?.is_type ?? 'Projects';
-    this.onChange(this.eventType);
+    this.chosenKind = this.kindOptions[0]?.kind ?? 'Projects';
+    this.onKindChange(this.chosenKind);
   }
 
   /** The kind chosen: its managed items become the item choices, the first one chosen. */
-  onChange(type: string): void {
-    this.eventType = type;
-    this.state.chosenCategory.set(type);
-    const entry = this.summary.find((e) => e != null && e.is_type === type);
-    const items = entry && Array.isArray(entry.edata) ? entry.edata : [];
-    this.eventChoices = whereFieldsEqual(items, { is_eventManager: '1' });
-    this.eventId = this.eventChoices[0]?.event_id ?? '';
-    this.onItemChange(this.eventId);
+  onKindChange(type: string): void {
+    this.chosenKind = type;
+    this.state.chosenKind.set(type);
+    const entry = this.kindOptions.find((e) => e != null && e.kind === type);
+    const items = entry && Array.isArray(entry.items) ? entry.items : [];
+    this.itemOptions = whereFieldsEqual(items, { is_eventManager: '1' });
+    this.itemId = this.itemOptions[0]?.event_id ?? '';
+    this.onItemChange(this.itemId);
   }
 
   /** The item chosen: its members and categories become the choices, the first of each chosen. */
   onItemChange(id: Id | ''): void {
-    this.eventId = id;
-    this.chosenEvent = this.eventChoices.find((e) => e.event_id === id) ?? NO_ITEM;
-    if (this.eventChoices.length > 0) {
-      this.members = Array.isArray(this.chosenEvent.eventMembers) ? this.chosenEvent.eventMembers : [];
-      this.categories = Array.isArray(this.chosenEvent.eventCategories) ? this.chosenEvent.eventCategories : [];
+    this.itemId = id;
+    this.chosenItem = this.itemOptions.find((e) => e.event_id === id) ?? NO_ITEM;
+    if (this.itemOptions.length > 0) {
+      this.memberOptions = Array.isArray(this.chosenItem.eventMembers) ? this.chosenItem.eventMembers : [];
+      this.categoryOptions = Array.isArray(this.chosenItem.eventCategories) ? this.chosenItem.eventCategories : [];
     } else {
-      this.members = [];
-      this.categories = [];
+      this.memberOptions = [];
+      this.categoryOptions = [];
     }
-    this.form.assignee = this.members[0]?.user_id ?? '';
-    this.form.category = this.categories[0]?.category_id ?? '';
+    this.form.assignee = this.memberOptions[0]?.user_id ?? '';
+    this.form.category = this.categoryOptions[0]?.category_id ?? '';
   }
 
   /**
@@ -116,7 +116,7 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
 
   /** The item must be set too: without one, an alert says so. */
   override validateTask(): boolean {
-    const noEvent = isBlank(this.eventId);
+    const noEvent = isBlank(this.itemId);
     if (noEvent) this.feedback.showAlert('Please set the Event first', APP_TITLE);
     this.itemMark = markIfMissing(noEvent);
     const textsSet = super.validateTask();
@@ -124,7 +124,7 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
   }
 
   protected targetItem(): TargetItem {
-    return this.chosenEvent;
+    return this.chosenItem;
   }
 
   /** A task from the pending note: should it wait in the outbox, the note leaves once the task exists. */

@@ -24,7 +24,7 @@ function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknow
   /** Presses "Save" and answers the edit request with the outcome. */
   const save = async (outcome = ok('"task updated"')) => {
     const done = page.save();
-    await answerCheck(t.http, [page.task]);
+    await answerCheck(t.http, [page.shownTask]);
     if (t.http.pending.some((p) => p.url.endsWith('RestEditTask.php'))) t.http.answer('RestEditTask.php', outcome);
     await done;
     await flush();
@@ -33,7 +33,7 @@ function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknow
   return { ...t, page, state, save, sentBody, flush, openMoveTask, openComment };
 }
 
-const result = (taskData: TaskRecord[] | null): LoadResult => ({ eventData: null, taskData, odeventData: null, odtaskData: [] });
+const result = (tasks: TaskRecord[] | null): LoadResult => ({ items: null, tasks, overdueItems: null, overdueTasks: [] });
 
 describe('TaskDetailsPage', () => {
   describe('loading a task', () => {
@@ -48,13 +48,13 @@ describe('TaskDetailsPage', () => {
         complexity: 3,
         duedate: '2019-03-05T00:00:00.000Z',
         description: 'Logo centred',
-        cmntstxt: 'no comments...',
+        commentsText: 'no comments...',
       });
-      expect(page.members).toBe(MEMBERS);
-      expect(page.categories).toBe(CATEGORIES);
-      expect(page.colors).toHaveLength(16);
-      expect([page.mindateVal, page.maxdateVal]).toEqual(['1989', '2029']);
-      expect(page.kindText).toBe('Projects');
+      expect(page.memberOptions).toBe(MEMBERS);
+      expect(page.categoryOptions).toBe(CATEGORIES);
+      expect(page.colorOptions).toHaveLength(16);
+      expect([page.minYear, page.maxYear]).toEqual(['1989', '2029']);
+      expect(page.shownKind).toBe('Projects');
       expect(page.dueDateShown).toBe('05-Mar-2019');
       expect(page.isEditTask).toBe(false);
     });
@@ -89,15 +89,15 @@ describe('TaskDetailsPage', () => {
           { userName: 'Bo', comment_date_creation: String(secs(local(2018, 3, 6, 18, 30))), comment: 'Second' },
         ],
       });
-      expect(page.form.cmntstxt).toBe('# Ann - @ 5-Mar-2018 at 09:07 -> \nFirst\n\n- - -\n\n# Bo - @ 6-Mar-2018 at 18:30 -> \nSecond');
+      expect(page.form.commentsText).toBe('# Ann - @ 5-Mar-2018 at 09:07 -> \nFirst\n\n- - -\n\n# Bo - @ 6-Mar-2018 at 18:30 -> \nSecond');
       expect(page.hasComments).toBe(true);
     });
 
     it.each([
       [true, 'OVERDUE TASKS'],
       [false, 'DOLMEK'],
-    ])('is_overdue %s gives the title %s', (isOverdue, title) => {
-      expect(open({}, { is_overdue: isOverdue }).page.title).toBe(title);
+    ])('overdue %s gives the title %s', (overdue, title) => {
+      expect(open({}, { overdue }).page.title).toBe(title);
     });
   });
 
@@ -118,8 +118,8 @@ describe('TaskDetailsPage', () => {
       // "Move Task" and "Add a comment" are there for everyone who reaches the screen.
       t.page.openMoveTask();
       t.page.openComment();
-      expect(t.openMoveTask).toHaveBeenCalledWith({ pef_Type: 'Projects', taskObj: t.page.task });
-      expect(t.openComment).toHaveBeenCalledWith({ isLoginKMID: 'Demo ', task_id: 41 });
+      expect(t.openMoveTask).toHaveBeenCalledWith({ kind: 'Projects', task: t.page.shownTask });
+      expect(t.openComment).toHaveBeenCalledWith({ kmid: 'Demo ', taskId: 41 });
     });
 
     it('"Save" outside edit mode sends nothing', async () => {
@@ -284,20 +284,20 @@ describe('TaskDetailsPage', () => {
       const t = open();
       t.page.startEditing();
       t.page.form.task = 'Unsaved edit';
-      t.state.openTaskList.set({ pefName: 'Relaunch', event_id: 12, peftaskdata: [] });
+      t.state.openTaskList.set({ itemName: 'Relaunch', itemId: 12, tasks: [] });
       t.get(OpenTaskDetails).refresh(result([elsewhere, sibling, fresh, otherType]));
-      expect(t.page.task).toBe(fresh);
+      expect(t.page.shownTask).toBe(fresh);
       expect(t.page.form.task).toBe('Title on the service');
-      expect(t.page.form.cmntstxt).toBe('# Bo - @ 6-Mar-2019 at 08:00 -> \nNew one');
+      expect(t.page.form.commentsText).toBe('# Bo - @ 6-Mar-2019 at 08:00 -> \nNew one');
       expect(t.page.isEditTask).toBe(true);
-      expect(t.page.members).toBe(MEMBERS);
-      expect(stored(t)).toEqual({ pefName: 'Relaunch', event_id: 12, peftaskdata: [sibling, fresh] });
+      expect(t.page.memberOptions).toBe(MEMBERS);
+      expect(stored(t)).toEqual({ itemName: 'Relaunch', itemId: 12, tasks: [sibling, fresh] });
     });
 
     it('without a stored record: one holding only the tasks', () => {
       const t = open();
       t.get(OpenTaskDetails).refresh(result([fresh]));
-      expect(stored(t)).toEqual({ peftaskdata: [fresh] });
+      expect(stored(t)).toEqual({ tasks: [fresh] });
     });
 
     const textId = task({ task_id: '41', task: 'Same number, as text' });
@@ -305,14 +305,14 @@ describe('TaskDetailsPage', () => {
       ['no longer among the tasks', [sibling, elsewhere], [sibling]],
       ['present only with its id as text', [textId], [textId]],
       ['in no task list at all', null, []],
-    ])('a task %s stays shown as it was, and the list is refreshed all the same', (_name, taskData, listed) => {
+    ])('a task %s stays shown as it was, and the list is refreshed all the same', (_name, tasks, listed) => {
       const t = open();
-      const before = t.page.task;
+      const before = t.page.shownTask;
       t.page.form.task = 'Unsaved edit';
-      t.get(OpenTaskDetails).refresh(result(taskData));
-      expect(t.page.task).toBe(before);
+      t.get(OpenTaskDetails).refresh(result(tasks));
+      expect(t.page.shownTask).toBe(before);
       expect(t.page.form.task).toBe('Unsaved edit');
-      expect(stored(t)).toEqual({ peftaskdata: listed });
+      expect(stored(t)).toEqual({ tasks: listed });
     });
 
     it('a closed screen no longer reacts', () => {

@@ -39,7 +39,7 @@ import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import {
@@ -68,7 +68,7 @@ export interface TaskForm {
   complexity: number | string;
   duedate: string;
   description: string;
-  cmntstxt: string;
+  commentsText: string;
 }
 
 /** The body of the edit request, keys in the order the service reads them. */
@@ -116,7 +116,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly state = inject(AppState);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly inPlace = inject(InPlaceRefresh);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
@@ -125,30 +125,30 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   @ViewChild('comments', { read: ElementRef }) commentsField?: ElementRef<HTMLIonTextareaElement>;
 
   // Navigation input from the task list.
-  readonly taskDetailsData = input<TaskRecord | null>();
-  readonly assignees = input<MemberEntry[] | null>();
-  readonly categorys = input<CategoryEntry[] | null>();
-  readonly pef_Type = input<string>();
-  readonly is_overdue = input<boolean>();
-  readonly allcols = input<ColumnEntry[] | null>();
+  readonly task = input<TaskRecord | null>();
+  readonly members = input<MemberEntry[] | null>();
+  readonly categories = input<CategoryEntry[] | null>();
+  readonly kind = input<string>();
+  readonly overdue = input<boolean>();
+  readonly columns = input<ColumnEntry[] | null>();
 
   /** The task shown. */
-  task: TaskRecord | null = null;
-  members: MemberEntry[] = [];
-  categories: CategoryEntry[] = [];
-  colors: TaskColor[] = [];
+  shownTask: TaskRecord | null = null;
+  memberOptions: MemberEntry[] = [];
+  categoryOptions: CategoryEntry[] = [];
+  colorOptions: TaskColor[] = [];
   assigneeChoice: Id = 'NA';
   categoryChoice: Id = 'NA';
   colorChoice: Id = 'NA';
   /** The date picker's text: "" for no date, else an ISO 8601 text. */
   dueDateText = '';
-  mindateVal = '';
-  maxdateVal = '';
+  minYear = '';
+  maxYear = '';
   /** Edit mode: off at creation, and once on, on until the screen closes. */
   isEditTask = false;
-  iseventmanager = false;
-  istaskassign = false;
-  kindText = 'Type';
+  managesItem = false;
+  isAssignee = false;
+  shownKind = 'Type';
   isOverdue = false;
   form: TaskForm = emptyForm();
   /** The form as last filled from the task: what counts as an unsaved change is measured from it. */
@@ -172,21 +172,21 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   }
 
   get hasComments(): boolean {
-    return this.form.cmntstxt !== NO_COMMENTS;
+    return this.form.commentsText !== NO_COMMENTS;
   }
 
   get canPressEdit(): boolean {
-    return this.iseventmanager || this.istaskassign;
+    return this.managesItem || this.isAssignee;
   }
 
   ngOnInit(): void {
-    const task = this.taskDetailsData();
+    const task = this.task();
     if (task) this.showTask(task);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
     // A move kept for later shows its values at once (an edit kept closes the form itself).
     this.leaveKept = this.outbox.onKept(({ change }) => {
-      if (change.kind === 'move' && !this.isEditTask && taskKey(change.taskId) === taskKey(this.task?.task_id)) {
+      if (change.kind === 'move' && !this.isEditTask && taskKey(change.taskId) === taskKey(this.shownTask?.task_id)) {
         this.fillForm();
         this.cdr.markForCheck();
       }
@@ -225,32 +225,32 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** Loads a task into the screen; edit mode and the error marks stay as they are. */
   showTask(task: TaskRecord): void {
-    this.task = task;
-    const members = this.assignees();
-    this.members = Array.isArray(members) ? members : [];
+    this.shownTask = task;
+    const members = this.members();
+    this.memberOptions = Array.isArray(members) ? members : [];
     this.assigneeChoice = choiceOf(task.user_id);
-    const categories = this.categorys();
-    this.categories = Array.isArray(categories) ? categories : [];
+    const categories = this.categories();
+    this.categoryOptions = Array.isArray(categories) ? categories : [];
     this.categoryChoice = choiceOf(task.category_id);
     this.dueDateText = dueDateText(task.duedate);
     const year = new Date(this.clock.now()).getFullYear();
-    this.mindateVal = String(year - 30);
-    this.maxdateVal = String(year + 10);
+    this.minYear = String(year - 30);
+    this.maxYear = String(year + 10);
     this.initColors();
     this.colorChoice = choiceOf(task.color_id);
     this.fillForm();
-    this.kindText = this.pef_Type() ?? 'Type';
-    this.iseventmanager = granted(task.isEventManager);
-    this.istaskassign = granted(task.is_task_assign);
-    this.isOverdue = this.is_overdue() === true;
+    this.shownKind = this.kind() ?? 'Type';
+    this.managesItem = granted(task.isEventManager);
+    this.isAssignee = granted(task.is_task_assign);
+    this.isOverdue = this.overdue() === true;
   }
 
   initColors(): void {
-    this.colors = [...TASK_COLORS];
+    this.colorOptions = [...TASK_COLORS];
   }
 
   fillForm(): void {
-    const task = this.task;
+    const task = this.shownTask;
     this.form = {
       task_id: task?.task_id ?? '',
       task: task?.task ?? '',
@@ -260,7 +260,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
       complexity: task?.complexity ?? '',
       duedate: this.dueDateText,
       description: task?.description ?? '',
-      cmntstxt: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
+      commentsText: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
     };
     if (!this.isEditTask) this.showWaitingValues();
     this.loadedForm = { ...this.form };
@@ -273,7 +273,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** The values of an edit or move waiting to be sent, over the task's own, the latest last. */
   private showWaitingValues(): void {
-    for (const { change } of this.outbox.changesOf(this.task?.task_id)) {
+    for (const { change } of this.outbox.changesOf(this.shownTask?.task_id)) {
       if (change.kind === 'edit') {
         const b = change.body as Partial<UpdateTaskBody>;
         this.form = {
@@ -299,7 +299,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** The waiting changes of this task in words: the moves with where to, and the comments' texts. */
   get waiting(): { moves: string[]; comments: string[]; any: boolean } {
-    const changes = this.outbox.changesOf(this.task?.task_id);
+    const changes = this.outbox.changesOf(this.shownTask?.task_id);
     const moves: string[] = [];
     const comments: string[] = [];
     for (const { change } of changes) {
@@ -311,7 +311,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** "Item name, column title" of a waiting move, from the loaded items. */
   private moveTarget(body: Record<string, unknown>): string {
-    const items = (this.state.summary() ?? []).flatMap((entry) => entry.edata ?? []);
+    const items = (this.state.summary() ?? []).flatMap((entry) => entry.items ?? []);
     const item = items.find((i) => String(i.event_id) === String(body['next_event_id']));
     const column = (item?.allColumns ?? []).find((c) => String(c.column_id) === String(body['next_column_id']));
     const words = [item?.event_name, column?.column_title].filter((t) => typeof t === 'string' && t !== '');
@@ -335,7 +335,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** The edit button: only the item's manager gets edit mode; it never goes off again. */
   startEditing(): void {
-    this.isEditTask = this.isEditTask || this.iseventmanager;
+    this.isEditTask = this.isEditTask || this.managesItem;
   }
 
   /** Marks an empty Title or Description; true when the form may be saved. */
@@ -347,9 +347,9 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** "Save": validates, sends the edit, and reloads everything once the service confirms. */
   async save(): Promise<void> {
-    if (!this.isEditTask || !this.validateTask() || !this.task) return;
+    if (!this.isEditTask || !this.validateTask() || !this.shownTask) return;
     await this.writes.send(
-      { kind: 'edit', task: this.task, body: this.editBody() },
+      { kind: 'edit', task: this.shownTask, body: this.editBody() },
       // Saved: should the reload fail and the screen stay, what it shows is no longer unsaved.
       { kept: () => this.editKept(), confirmed: () => void (this.loadedForm = { ...this.form }) },
     );
@@ -361,17 +361,17 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
    */
   editKept(): void {
     this.isEditTask = false;
-    if (this.task) this.showTask(this.task);
+    if (this.shownTask) this.showTask(this.shownTask);
     this.cdr.markForCheck();
   }
 
   openMoveTask(): void {
-    if (!this.task) return;
-    this.dialogs.openMoveTask({ pef_Type: this.kindText, taskObj: this.task });
+    if (!this.shownTask) return;
+    this.dialogs.openMoveTask({ kind: this.shownKind, task: this.shownTask });
   }
 
   openComment(): void {
-    this.dialogs.openComment({ isLoginKMID: this.storedKmid(), task_id: this.task?.task_id });
+    this.dialogs.openComment({ kmid: this.storedKmid(), taskId: this.shownTask?.task_id });
   }
 
   /** Share: this task's link, through the share sheet where there is one, else copied. */
@@ -416,13 +416,13 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
    * is no longer among the reloaded ones stays shown as it was.
    */
   refreshAfterComment(result: LoadResult): void {
-    const tasks = Array.isArray(result?.taskData) ? result.taskData : [];
-    const shownId = this.task?.task_id;
+    const tasks = Array.isArray(result?.tasks) ? result.tasks : [];
+    const shownId = this.shownTask?.task_id;
     const index = indexWhereFieldsEqual(tasks, { task_id: shownId });
     if (index >= 0) this.showTask(tasks[index]);
 
-    const eventId = this.task?.event_id;
-    this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), peftaskdata: whereFieldsEqual(tasks, { event_id: eventId }) });
+    const eventId = this.shownTask?.event_id;
+    this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), tasks: whereFieldsEqual(tasks, { event_id: eventId }) });
     // The reload arrives after an HTTP answer: nothing else redraws the form.
     this.cdr.markForCheck();
   }
@@ -442,6 +442,6 @@ function emptyForm(): TaskForm {
     complexity: '',
     duedate: '',
     description: '',
-    cmntstxt: NO_COMMENTS,
+    commentsText: NO_COMMENTS,
   };
 }

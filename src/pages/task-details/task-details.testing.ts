@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { Clock } from '../../platform/clock';
-import type { TaskRecord } from '../../models/records';
+import type { TaskDetailsParams, TaskRecord } from '../../models/records';
 
 // What the details screen's specs open it with: a task, the navigation record the task list
 // pushes, recorded dialogs and a fixed clock.
@@ -30,13 +30,13 @@ export const detailsTask = (over: Partial<TaskRecord> = {}): TaskRecord => ({
 });
 
 /** The navigation record of the task list's push. */
-export const detailsInputs = (taskDetailsData: TaskRecord) => ({
-  taskDetailsData,
-  assignees: MEMBERS,
-  categorys: CATEGORIES,
-  pef_Type: 'Projects',
-  is_overdue: false,
-  allcols: [],
+export const detailsInputs = (task: TaskRecord): TaskDetailsParams => ({
+  task: task,
+  members: MEMBERS,
+  categories: CATEGORIES,
+  kind: 'Projects',
+  overdue: false,
+  columns: [],
 });
 
 /** Dialogs that record what they were asked to open, and a clock fixed at `nowMs` whose timers never fire. */

@@ -17,15 +17,15 @@ const task = (id: number, column: string, rights: Partial<TaskRecord> = { isEven
 const TASKS = [task(1, 'Open'), task(2, 'WIP'), task(3, 'Review'), task(4, 'Open'), task(5, 'Completed')];
 
 const record = (over: Partial<TaskListParams> = {}): TaskListParams => ({
-  peftaskdata: TASKS,
-  pefName: 'Relaunch',
-  assignees: [{ user_id: 'u1', userName: 'Ann' }],
-  categorys: [{ category_id: 'c1', category_name: 'Design' }],
-  iseventManager: '1',
-  pef_Type: 'Projects',
-  is_overdue: false,
-  event_id: 12,
-  allcolumns: [{ column_id: 'k1', column_title: 'Open' }],
+  tasks: TASKS,
+  itemName: 'Relaunch',
+  members: [{ user_id: 'u1', userName: 'Ann' }],
+  categories: [{ category_id: 'c1', category_name: 'Design' }],
+  managesItem: '1',
+  kind: 'Projects',
+  overdue: false,
+  itemId: 12,
+  columns: [{ column_id: 'k1', column_title: 'Open' }],
   objective: { mark_strat_obj: { description: 'Ship it' } },
   ...over,
 });
@@ -50,43 +50,43 @@ describe('TaskListPage', () => {
     it('a new list removes what an earlier one left and stores its own on entry', () => {
       const t = setup([{ provide: Dialogs, useValue: {} }]);
       const state = t.get(AppState);
-      state.openTaskList.set(record({ pefName: 'Earlier', peftaskdata: [] }));
+      state.openTaskList.set(record({ itemName: 'Earlier', tasks: [] }));
       const page = t.create(TaskListPage, record());
       expect(state.openTaskList()).toBeNull();
       page.ionViewWillEnter();
       expect(state.openTaskList()).toEqual(record());
-      expect(page.itemName).toBe('Relaunch');
-      expect(ids(page.tasks)).toEqual([1, 2, 3, 4, 5]);
+      expect(page.shownItemName).toBe('Relaunch');
+      expect(ids(page.shownTasks)).toEqual([1, 2, 3, 4, 5]);
     });
 
     it('a return shows the tasks that a reload put there, and ends the filter', () => {
       const t = open();
       t.page.showColumn('WIP');
       const fresh = [...TASKS, task(6, 'Open')];
-      t.state.openTaskList.set({ ...t.stored()!, peftaskdata: fresh });
+      t.state.openTaskList.set({ ...t.stored()!, tasks: fresh });
       t.page.ionViewWillEnter();
-      expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
-      expect(ids(t.stored()!.peftaskdata)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(ids(t.page.shownTasks)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(ids(t.stored()!.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
     });
 
     it("a list lower in the stack keeps its own item when the record is another list's", () => {
       const t = open();
-      t.state.openTaskList.set({ ...t.stored()!, peftaskdata: [...TASKS, task(6, 'Open')] });
+      t.state.openTaskList.set({ ...t.stored()!, tasks: [...TASKS, task(6, 'Open')] });
       t.page.ionViewWillEnter();
       // A second task list, for another item, is opened on top and closed again.
-      t.state.openTaskList.set(record({ event_id: 99, pefName: 'Other', peftaskdata: [task(9, 'Open')] }));
+      t.state.openTaskList.set(record({ itemId: 99, itemName: 'Other', tasks: [task(9, 'Open')] }));
       t.page.ionViewWillEnter();
-      expect(t.page.itemName).toBe('Relaunch');
-      expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
-      expect(t.stored()!.event_id).toBe(12);
+      expect(t.page.shownItemName).toBe('Relaunch');
+      expect(ids(t.page.shownTasks)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(t.stored()!.itemId).toBe(12);
     });
   });
 
   it.each([
     [true, 'OVERDUE TASKS'],
     [false, 'DOLMEK'],
-  ])('is_overdue %s gives the title %s', (isOverdue, title) => {
-    expect(open({ is_overdue: isOverdue }).page.title).toBe(title);
+  ])('overdue %s gives the title %s', (overdue, title) => {
+    expect(open({ overdue }).page.title).toBe(title);
   });
 
   describe('the objective', () => {
@@ -96,9 +96,9 @@ describe('TaskListPage', () => {
       ['mark_strat_obj null', { mark_strat_obj: null }],
     ])('%s: none, and the team screen gets no data', (_name, objective) => {
       const t = open({ objective });
-      expect(t.page.objectiveData).toBeNull();
+      expect(t.page.shownObjective).toBeNull();
       t.page.showTeam();
-      expect(t.pushed().params).toEqual({ assignees: record().assignees, pefname: 'Relaunch' });
+      expect(t.pushed().params).toEqual({ members: record().members, itemName: 'Relaunch' });
     });
 
     it('present: the dialog and the team screen get it', () => {
@@ -109,7 +109,7 @@ describe('TaskListPage', () => {
       expect(t.pushed()).toEqual({
         op: 'push',
         page: 'TeamPage',
-        params: { assignees: record().assignees, pefname: 'Relaunch', data: { description: 'Ship it' } },
+        params: { members: record().members, itemName: 'Relaunch', objective: { description: 'Ship it' } },
       });
     });
   });
@@ -118,13 +118,13 @@ describe('TaskListPage', () => {
     it('always starts from the full list; the item name shows all again', () => {
       const t = open();
       t.page.showColumn('Open');
-      expect(ids(t.page.tasks)).toEqual([1, 4]);
+      expect(ids(t.page.shownTasks)).toEqual([1, 4]);
       t.page.showColumn('WIP');
-      expect(ids(t.page.tasks)).toEqual([2]);
+      expect(ids(t.page.shownTasks)).toEqual([2]);
       t.page.showColumn('Completed');
-      expect(ids(t.page.tasks)).toEqual([5]);
+      expect(ids(t.page.shownTasks)).toEqual([5]);
       t.page.showAllTasks();
-      expect(ids(t.page.tasks)).toEqual([1, 2, 3, 4, 5]);
+      expect(ids(t.page.shownTasks)).toEqual([1, 2, 3, 4, 5]);
     });
 
     it('marks the filter in force until the item name shows all again, and a new entry starts unfiltered', () => {
@@ -151,7 +151,7 @@ describe('TaskListPage', () => {
       const t = open();
       for (const column of ['Open', 'Completed', 'WIP', 'open']) {
         t.page.showColumn(column);
-        expect(ids(t.page.tasks)).not.toContain(3);
+        expect(ids(t.page.shownTasks)).not.toContain(3);
       }
       expect(t.page.columnClass(TASKS[2])).toBe('clsReview');
     });
@@ -175,12 +175,12 @@ describe('TaskListPage', () => {
           op: 'push',
           page: 'TaskDetailsPage',
           params: {
-            taskDetailsData: row,
-            assignees: record().assignees,
-            categorys: record().categorys,
-            pef_Type: 'Projects',
-            is_overdue: false,
-            allcols: record().allcolumns,
+            task: row,
+            members: record().members,
+            categories: record().categories,
+            kind: 'Projects',
+            overdue: false,
+            columns: record().columns,
           },
         });
       } else {
@@ -194,8 +194,8 @@ describe('TaskListPage', () => {
       ['number 1', 1, true],
       ['"0"', '0', false],
       ['absent', undefined, false],
-    ])('ADD TASK with the manager right %s opens: %s', (_name, iseventManager, opens) => {
-      const t = open({ iseventManager, is_overdue: true });
+    ])('ADD TASK with the manager right %s opens: %s', (_name, managesItem, opens) => {
+      const t = open({ managesItem, overdue: true });
       expect(t.page.isManager).toBe(opens);
       t.page.addTask();
       if (opens) {
@@ -203,12 +203,12 @@ describe('TaskListPage', () => {
           op: 'push',
           page: 'AddTaskPage',
           params: {
-            assignees: record().assignees,
-            categorys: record().categorys,
-            pef_Type: 'Projects',
-            is_overdue: true,
-            event_id: 12,
-            allcols: record().allcolumns,
+            members: record().members,
+            categories: record().categories,
+            kind: 'Projects',
+            overdue: true,
+            itemId: 12,
+            columns: record().columns,
           },
         });
       } else {
@@ -233,7 +233,7 @@ describe('TaskListPage', () => {
     const rows = (t: ReturnType<typeof open>) => ids(t.page.rows);
 
     it('keeps every word of the query, within the column filter in force, and says how many', () => {
-      const t = open({ peftaskdata: LIST });
+      const t = open({ tasks: LIST });
       t.page.search('cafe MENU');
       expect(rows(t)).toEqual([1, 2]);
       expect(t.page.resultText()).toBe('2 tasks found');
@@ -247,7 +247,7 @@ describe('TaskListPage', () => {
     });
 
     it('Escape, the clear button or back: the list as it was, filter included; back without a query leaves', () => {
-      const t = open({ peftaskdata: LIST });
+      const t = open({ tasks: LIST });
       t.page.showColumn('Open');
       expect(t.page.endSearchOnBack()).toBe(false);
       t.page.search('menu');
@@ -263,7 +263,7 @@ describe('TaskListPage', () => {
     });
 
     it('a query of spaces only is no search', () => {
-      const t = open({ peftaskdata: LIST });
+      const t = open({ tasks: LIST });
       t.page.search('   ');
       expect(t.page.searching()).toBe(false);
       expect(rows(t)).toEqual([1, 2, 3, 4]);
@@ -271,17 +271,17 @@ describe('TaskListPage', () => {
     });
 
     it('a result opens as its row would: the permission toast, or the details', () => {
-      const t = open({ peftaskdata: LIST });
+      const t = open({ tasks: LIST });
       t.page.search('menu');
       const [locked, mine] = t.page.rows;
       t.page.openTask(locked);
       expect(t.ui.toasts.map((x) => x.text)).toEqual(["You don't have permission to View/Edit this Task"]);
       t.page.openTask(mine);
-      expect(t.pushed().params['taskDetailsData']).toBe(mine);
+      expect(t.pushed().params['task']).toBe(mine);
     });
 
     it('highlights the title, shows where the description matches, and leaving ends the search', () => {
-      const t = open({ peftaskdata: LIST });
+      const t = open({ tasks: LIST });
       t.page.search('menu');
       const marked = (segments: { text: string; highlighted: boolean }[]) => segments.filter((x) => x.highlighted).map((x) => x.text);
       expect(marked(t.page.titleSegments(LIST[1]))).toEqual(['MENU']);
@@ -318,15 +318,15 @@ describe('TaskListPage', () => {
       event_name: 'Relaunch',
       is_type: 'PROJECT',
       is_eventManager: '1',
-      eventMembers: record().assignees,
-      eventCategories: record().categorys,
-      allColumns: record().allcolumns,
+      eventMembers: record().members,
+      eventCategories: record().categories,
+      allColumns: record().columns,
       project_data: record().objective,
     };
     const entry: MyTask = { task: TASKS[1], item, kind: 'Projects', dueMs: null };
     const opening = taskOpening(entry, [...TASKS, task(9, 'Open', { event_id: '12' })]);
-    const t = open(opening.listNavData);
-    expect(t.stored()).toEqual(opening.listNavData);
+    const t = open(opening.taskList);
+    expect(t.stored()).toEqual(opening.taskList);
     t.page.openTask(TASKS[1]);
     expect(t.pushed()).toEqual({ op: 'push', page: 'TaskDetailsPage', params: opening.details });
   });

@@ -43,7 +43,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { AppState } from '../../state/app-state';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
@@ -88,7 +88,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
@@ -97,15 +97,15 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly outbox = inject(Outbox);
 
   // The navigation record arrives spread into its fields.
-  readonly peftaskdata = input<TaskRecord[] | null>();
-  readonly pefName = input('');
-  readonly assignees = input<MemberEntry[] | null>();
-  readonly categorys = input<CategoryEntry[] | null>();
-  readonly iseventManager = input<Flag>();
-  readonly pef_Type = input('');
-  readonly is_overdue = input(false);
-  readonly event_id = input<Id>();
-  readonly allcolumns = input<ColumnEntry[] | null>();
+  readonly tasks = input<TaskRecord[] | null>();
+  readonly itemName = input('');
+  readonly members = input<MemberEntry[] | null>();
+  readonly categories = input<CategoryEntry[] | null>();
+  readonly managesItem = input<Flag>();
+  readonly kind = input('');
+  readonly overdue = input(false);
+  readonly itemId = input<Id>();
+  readonly columns = input<ColumnEntry[] | null>();
   readonly objective = input<TaskListParams['objective']>();
 
   @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
@@ -117,13 +117,13 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   /** Every task of the item; a filter always starts from here. */
   allTasks: TaskRecord[] = [];
   /** The tasks shown: all of them, or those of one column. */
-  tasks: TaskRecord[] = [];
-  itemName = '';
+  shownTasks: TaskRecord[] = [];
+  shownItemName = '';
   isManager = false;
   isOverdue = false;
-  members: MemberEntry[] = [];
-  columns: ColumnEntry[] = [];
-  objectiveData: Objective | null = null;
+  shownMembers: MemberEntry[] = [];
+  shownColumns: ColumnEntry[] = [];
+  shownObjective: Objective | null = null;
   /** The column the shown list is narrowed to; null while every task shows. */
   activeColumn: string | null = null;
 
@@ -142,7 +142,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly metaId = `task-meta-${nextListId++}-`;
 
   /** The record this list showed last; null until the first entry. */
-  private navData: TaskListParams | null = null;
+  private shownList: TaskListParams | null = null;
   private leaveRefresh: (() => void) | null = null;
   /** The item's tasks folded for searching, made when a search first needs them. */
   private index: SearchIndex<TaskRecord> | null = null;
@@ -232,9 +232,9 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     const own = this.current();
     const stored = this.state.openTaskList();
     if (!stored || !isSameList(stored, own)) return;
-    this.navData = { ...own, peftaskdata: Array.isArray(stored.peftaskdata) ? stored.peftaskdata : [] };
-    this.allTasks = this.navData.peftaskdata as TaskRecord[];
-    this.tasks = this.activeColumn === null ? this.allTasks : whereFieldsEqual(this.allTasks, { column: this.activeColumn });
+    this.shownList = { ...own, tasks: Array.isArray(stored.tasks) ? stored.tasks : [] };
+    this.allTasks = this.shownList.tasks as TaskRecord[];
+    this.shownTasks = this.activeColumn === null ? this.allTasks : whereFieldsEqual(this.allTasks, { column: this.activeColumn });
     // A search on goes on over the fresh tasks.
     this.index = null;
     this.metaCache = new Map();
@@ -249,25 +249,25 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
    * the list that was on top; it keeps its own item then instead of showing that one's.
    */
   takeParams(): void {
-    const own = this.navData ?? this.paramsRecord();
+    const own = this.shownList ?? this.paramsRecord();
     const stored = this.state.openTaskList();
     const record = stored && isSameList(stored, own) ? (stored as TaskListParams) : own;
-    this.navData = record;
+    this.shownList = record;
     this.state.openTaskList.set(record);
 
-    this.allTasks = Array.isArray(record.peftaskdata) ? record.peftaskdata : [];
-    this.tasks = this.allTasks;
+    this.allTasks = Array.isArray(record.tasks) ? record.tasks : [];
+    this.shownTasks = this.allTasks;
     this.activeColumn = null;
     this.index = null;
     this.metaCache = new Map();
     this.dropSearch();
-    this.itemName = record.pefName ?? '';
-    this.isManager = hasRight(record.iseventManager);
-    this.isOverdue = record.is_overdue === true;
-    this.members = Array.isArray(record.assignees) ? record.assignees : [];
-    this.columns = Array.isArray(record.allcolumns) ? record.allcolumns : [];
+    this.shownItemName = record.itemName ?? '';
+    this.isManager = hasRight(record.managesItem);
+    this.isOverdue = record.overdue === true;
+    this.shownMembers = Array.isArray(record.members) ? record.members : [];
+    this.shownColumns = Array.isArray(record.columns) ? record.columns : [];
     const mark = record.objective && typeof record.objective === 'object' ? record.objective.mark_strat_obj : null;
-    this.objectiveData = mark && typeof mark === 'object' ? mark : null;
+    this.shownObjective = mark && typeof mark === 'object' ? mark : null;
   }
 
   /** The item name: every task again. */
@@ -292,7 +292,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   rowMeta(task: TaskRecord): { meta: TaskRowMeta; label: string } {
     let entry = this.metaCache.get(task);
     if (!entry) {
-      const meta = taskRowMeta(task, this.members);
+      const meta = taskRowMeta(task, this.shownMembers);
       entry = { meta, label: taskRowMetaLabel(meta) };
       this.metaCache.set(task, entry);
     }
@@ -364,7 +364,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
    */
   waitingNewTasks(): WaitingNewTask[] {
     if (this.searching() || (this.activeColumn !== null && this.activeColumn !== 'Open')) return [];
-    return this.outbox.newTasksIn(this.current().event_id);
+    return this.outbox.newTasksIn(this.current().itemId);
   }
 
   canOpen(task: TaskRecord): boolean {
@@ -382,7 +382,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.nav.push('TaskDetailsPage', {
-      ...taskDetailsParams(task, { ...this.current(), is_overdue: this.isOverdue }, this.members, this.columns),
+      ...taskDetailsParams(task, { ...this.current(), overdue: this.isOverdue }, this.shownMembers, this.shownColumns),
     });
   }
 
@@ -393,23 +393,23 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
     }
     const record = this.current();
     this.nav.push('AddTaskPage', {
-      assignees: this.members,
-      categorys: record.categorys,
-      pef_Type: record.pef_Type,
-      is_overdue: this.isOverdue,
-      event_id: record.event_id,
-      allcols: this.columns,
+      members: this.shownMembers,
+      categories: record.categories,
+      kind: record.kind,
+      overdue: this.isOverdue,
+      itemId: record.itemId,
+      columns: this.shownColumns,
     });
   }
 
   showTeam(): void {
-    const params: Record<string, unknown> = { assignees: this.members, pefname: this.itemName };
-    if (this.objectiveData) params['data'] = this.objectiveData;
+    const params: Record<string, unknown> = { members: this.shownMembers, itemName: this.shownItemName };
+    if (this.shownObjective) params['objective'] = this.shownObjective;
     this.nav.push('TeamPage', params);
   }
 
   showObjective(): void {
-    this.dialogs.openObjective(this.objectiveData);
+    this.dialogs.openObjective(this.shownObjective);
   }
 
   trackTask(index: number, task: TaskRecord): unknown {
@@ -418,7 +418,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   private show(list: TaskRecord[]): void {
-    this.tasks = list;
+    this.shownTasks = list;
     this.applySearch();
     this.scrollTo(0);
   }
@@ -441,14 +441,14 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
           );
     this.hits.set(hits);
     this.hitOf = new Map((hits ?? []).map((hit) => [hit.record, hit]));
-    this.rows = hits ? hits.map((hit) => hit.record) : this.tasks;
+    this.rows = hits ? hits.map((hit) => hit.record) : this.shownTasks;
   }
 
   private dropSearch(): void {
     this.query.set('');
     this.hits.set(null);
     this.hitOf = new Map();
-    this.rows = this.tasks;
+    this.rows = this.shownTasks;
   }
 
   /**
@@ -500,20 +500,20 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private current(): TaskListParams {
-    return this.navData ?? this.paramsRecord();
+    return this.shownList ?? this.paramsRecord();
   }
 
   private paramsRecord(): TaskListParams {
     return {
-      peftaskdata: arrayOr(this.peftaskdata()),
-      pefName: this.pefName(),
-      assignees: arrayOr(this.assignees()),
-      categorys: arrayOr(this.categorys()),
-      iseventManager: this.iseventManager(),
-      pef_Type: this.pef_Type(),
-      is_overdue: this.is_overdue(),
-      event_id: this.event_id() as Id,
-      allcolumns: arrayOr(this.allcolumns()),
+      tasks: arrayOr(this.tasks()),
+      itemName: this.itemName(),
+      members: arrayOr(this.members()),
+      categories: arrayOr(this.categories()),
+      managesItem: this.managesItem(),
+      kind: this.kind(),
+      overdue: this.overdue(),
+      itemId: this.itemId() as Id,
+      columns: arrayOr(this.columns()),
       objective: this.objective(),
     };
   }
@@ -534,5 +534,5 @@ export function resultCount(hits: readonly unknown[] | null): string {
 
 /** A stored record is this list's own when it is for the same item, opened the same way. */
 function isSameList(stored: Partial<TaskListParams>, own: TaskListParams): boolean {
-  return stored.event_id === own.event_id && (stored.is_overdue === true) === (own.is_overdue === true);
+  return stored.itemId === own.itemId && (stored.overdue === true) === (own.overdue === true);
 }

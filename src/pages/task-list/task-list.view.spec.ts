@@ -28,15 +28,15 @@ const TASKS = [
 ];
 
 const record = (over: Partial<TaskListParams> = {}): TaskListParams => ({
-  peftaskdata: TASKS,
-  pefName: 'Relaunch',
-  assignees: [{ user_id: 'u1', userName: 'Ann' }],
-  categorys: [],
-  iseventManager: '1',
-  pef_Type: 'Projects',
-  is_overdue: false,
-  event_id: 12,
-  allcolumns: [],
+  tasks: TASKS,
+  itemName: 'Relaunch',
+  members: [{ user_id: 'u1', userName: 'Ann' }],
+  categories: [],
+  managesItem: '1',
+  kind: 'Projects',
+  overdue: false,
+  itemId: 12,
+  columns: [],
   objective: { mark_strat_obj: { description: 'Ship it' } },
   ...over,
 });
@@ -102,15 +102,15 @@ describe('TaskListPage as drawn', () => {
     expect(t.ui.toasts).toEqual([{ text: "You don't have permission to View/Edit this Task", ms: 1500, position: 'bottom' }]);
     expect(t.nav.calls).toEqual([]);
     await t.tap(t.rows()[1]);
-    expect(t.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { taskDetailsData: TASKS[1] } });
+    expect(t.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { task: TASKS[1] } });
   });
 
   it.each([
     ['a manager', '1', null, false],
     ['a manager by the number 1', 1, null, false],
     ['a member', '0', 'true', true],
-  ])('"ADD TASK" for %s', async (_who, iseventManager, ariaDisabled, dimmed) => {
-    const t = await open({ iseventManager });
+  ])('"ADD TASK" for %s', async (_who, managesItem, ariaDisabled, dimmed) => {
+    const t = await open({ managesItem });
     const add = t.addTask();
     expect([add.getAttribute('aria-disabled'), add.classList.contains('disabledAddTask')]).toEqual([ariaDisabled, dimmed]);
     await t.tap(add);
@@ -141,9 +141,9 @@ describe('TaskListPage as drawn', () => {
   });
 
   it('says "no data available..." for an item without tasks and for a column without any', async () => {
-    const empty = await open({ peftaskdata: [] });
+    const empty = await open({ tasks: [] });
     expect([empty.rows().length, empty.$('.no-data').map((e) => e.textContent)]).toEqual([0, ['no data available...']]);
-    const t = await open({ peftaskdata: [task(1, 'Open')] });
+    const t = await open({ tasks: [task(1, 'Open')] });
     expect(t.$('.no-data')).toHaveLength(0);
     await t.tap(t.filter('COMPLETED'));
     expect([t.rows().length, t.$('.no-data').map((e) => e.textContent)]).toEqual([0, ['no data available...']]);
@@ -153,7 +153,7 @@ describe('TaskListPage as drawn', () => {
     [false, 'DOLMEK'],
     [true, 'OVERDUE TASKS'],
   ])('an overdue list (%s) is titled %s; the objective button shows only with an objective', async (is_overdue, title) => {
-    const t = await open({ is_overdue });
+    const t = await open({ overdue: is_overdue });
     expect(t.el.querySelector('app-titlebar')!.textContent).toContain(title);
     expect(t.$('.item-info').map((b) => b.getAttribute('aria-label'))).toEqual(['Objective']);
     const without = await open({ objective: null as never });
@@ -161,7 +161,7 @@ describe('TaskListPage as drawn', () => {
   });
 
   it('shows a new task of this item waiting to be sent, with the title typed, where it will be, until it goes', async () => {
-    const t = await open({ peftaskdata: [task(1, 'Open'), task(5, 'Completed')] });
+    const t = await open({ tasks: [task(1, 'Open'), task(5, 'Completed')] });
     TestBed.inject(DeviceStore).set('kmid', 'demo');
     const outbox = TestBed.inject(Outbox);
     const add = (title: string, event_id: number | string) =>
@@ -187,7 +187,7 @@ describe('TaskListPage as drawn', () => {
   });
 
   it('an item whose only task waits to be sent shows that row, not "no data available..."', async () => {
-    const t = await open({ peftaskdata: [] });
+    const t = await open({ tasks: [] });
     TestBed.inject(DeviceStore).set('kmid', 'demo');
     await TestBed.inject(Outbox).keep(
       { kind: 'add', body: { title: 'First one', event_id: 12 } as CreateRequest, noteDate: null },

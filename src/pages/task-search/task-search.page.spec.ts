@@ -5,10 +5,10 @@ import { FakeFeedback, FakeNavigation, fakePlatform } from '../../testing/fakes'
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
-import { EventRecord, TaskRecord } from '../../models/records';
+import { ItemRecord, TaskRecord } from '../../models/records';
 import { buildSummary } from '../../models/summary';
 
-const item = (event_id: unknown, event_name: string, is_type: string): EventRecord =>
+const item = (event_id: unknown, event_name: string, is_type: string): ItemRecord =>
   ({
     event_id,
     event_name,
@@ -16,7 +16,7 @@ const item = (event_id: unknown, event_name: string, is_type: string): EventReco
     eventMembers: [{ user_id: 'u1', userName: 'Ann' }],
     eventCategories: [],
     allColumns: [],
-  }) as EventRecord;
+  }) as ItemRecord;
 const ITEMS = [item('p', 'Relaunch', 'PROJECT'), item('e', 'Town hall', 'EVENT'), item('f', 'Guild', 'FORUM')];
 const task = (task_id: string, event_id: unknown, title: string, over: Partial<TaskRecord> = {}): TaskRecord =>
   ({ task_id, event_id, task: title, description: '', column: 'Open', isEventManager: '1', ...over }) as TaskRecord;
@@ -85,9 +85,9 @@ describe('TaskSearchPage', () => {
     r.rows()
       .find((row) => row.textContent!.includes('Print'))!
       .click();
-    expect(r.state.openTaskList()).toMatchObject({ event_id: 'e', pefName: 'Town hall', pef_Type: 'Events', is_overdue: false });
-    expect(r.state.openTaskList()!.peftaskdata!.map((t) => t.task_id)).toEqual(['1', '4']);
-    expect(r.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { pef_Type: 'Events', taskDetailsData: TASKS[3] } });
+    expect(r.state.openTaskList()).toMatchObject({ itemId: 'e', itemName: 'Town hall', kind: 'Events', overdue: false });
+    expect(r.state.openTaskList()!.tasks!.map((t) => t.task_id)).toEqual(['1', '4']);
+    expect(r.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { kind: 'Events', task: TASKS[3] } });
   });
 
   it('Escape or the clear button ends the search: back to the dashboard', async () => {

@@ -11,7 +11,7 @@ import { MyTask, taskOpening } from '../../models/my-tasks';
 import { SearchHit, Segment, buildSearchIndex, searchIndex, snippetSegments } from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
 import { dueDateMs } from '../../models/due-date';
-import { CategoryKind, EventRecord, Summary, TaskRecord } from '../../models/records';
+import { ItemKind, ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 import { Outbox } from '../../services/outbox/outbox';
 
 /** Rows drawn at first in each item's group; the rest on request, so a keystroke stays quick. */
@@ -23,12 +23,12 @@ export interface FoundTask extends MyTask {
 }
 
 export interface ResultGroup {
-  item: EventRecord;
-  kind: CategoryKind;
+  item: ItemRecord;
+  kind: ItemKind;
   hits: SearchHit<FoundTask>[];
 }
 
-const KIND_OF_SUMMARY: Readonly<Record<string, CategoryKind>> = { Projects: 'Projects', Forums: 'Forums', Events: 'Events' };
+const KIND_OF_SUMMARY: Readonly<Record<string, ItemKind>> = { Projects: 'Projects', Forums: 'Forums', Events: 'Events' };
 
 /**
  * Search across every task of the latest load, opened from the dashboard: results grouped by
@@ -110,7 +110,7 @@ export class TaskSearchPage {
       return;
     }
     const opening = taskOpening(found, this.state.tasks());
-    this.state.openTaskList.set(opening.listNavData);
+    this.state.openTaskList.set(opening.taskList);
     this.nav.push('TaskDetailsPage', { ...opening.details });
   }
 
@@ -154,12 +154,12 @@ function hasRight(flag: unknown): boolean {
  * Every task with its item: the first item of the summaries with an identical `event_id`. A
  * task whose item is not among them is left out, as no task list would show it.
  */
-export function foundTasks(summary: Summary | null, tasks: readonly TaskRecord[]): FoundTask[] {
-  const items = new Map<unknown, { item: EventRecord; kind: CategoryKind }>();
+export function foundTasks(summary: KindSummaries | null, tasks: readonly TaskRecord[]): FoundTask[] {
+  const items = new Map<unknown, { item: ItemRecord; kind: ItemKind }>();
   for (const entry of summary ?? []) {
-    const kind = KIND_OF_SUMMARY[entry.is_type];
-    if (!kind || !Array.isArray(entry.edata)) continue;
-    for (const item of entry.edata) if (item && !items.has(item.event_id)) items.set(item.event_id, { item, kind });
+    const kind = KIND_OF_SUMMARY[entry.kind];
+    if (!kind || !Array.isArray(entry.items)) continue;
+    for (const item of entry.items) if (item && !items.has(item.event_id)) items.set(item.event_id, { item, kind });
   }
   const byItem = new Map<unknown, FoundTask[]>();
   for (const task of Array.isArray(tasks) ? tasks : []) {

@@ -21,13 +21,13 @@ addIcons({ personCircleOutline });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TeamPage {
-  readonly assignees = input<MemberEntry[] | null>();
-  readonly pefname = input('');
+  readonly members = input<MemberEntry[] | null>();
+  readonly itemName = input('');
   /** The item's objective; handed along but not shown here. */
-  readonly data = input<Objective | null>();
+  readonly objective = input<Objective | null>();
 
-  get members(): MemberEntry[] {
-    const members = this.assignees();
+  get shownMembers(): MemberEntry[] {
+    const members = this.members();
     return Array.isArray(members) ? members : [];
   }
 }

@@ -42,20 +42,20 @@ describe('Dialogs', () => {
   it.each([
     [
       'the move dialog',
-      (mp: Dialogs) => mp.openMoveTask({ pef_Type: 'Projects', taskObj: task }),
+      (mp: Dialogs) => mp.openMoveTask({ kind: 'Projects', task: task }),
       'MoveTaskDialog',
-      { pef_Type: 'Projects', taskObj: task },
+      { kind: 'Projects', task: task },
       ['ModalAsPopup'],
     ],
     [
       'the comment dialog',
-      (mp: Dialogs) => mp.openComment({ isLoginKMID: 'demo', task_id: 'T1' }),
+      (mp: Dialogs) => mp.openComment({ kmid: 'demo', taskId: 'T1' }),
       'CommentDialog',
-      { isLoginKMID: 'demo', task_id: 'T1' },
+      { kmid: 'demo', taskId: 'T1' },
       ['ModalAsPopup', 'ModalAsPopup1'],
     ],
   ])('opens %s by name with its input and popup style, and ignores its result', async (_name, show, screen, props, cssClass) => {
-    const t = make({ pefType: 'Projects', comment: 'x', edit: true });
+    const t = make({ kind: 'Projects', comment: 'x', edit: true });
     show(t.mp);
     await t.flush();
     expect(t.loaded).toEqual([screen]);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ScreenName } from '../../platform/screens';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { Screens } from '../../platform/screens';
 import { ModalHost } from '../../platform/dialog';
 import { Note, Objective, TaskRecord } from '../../models/records';
@@ -9,14 +9,14 @@ import { Note, Objective, TaskRecord } from '../../models/records';
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly dialogs = inject(ModalHost);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly screens = inject(Screens);
 
-  openMoveTask(data: { pef_Type: string; taskObj: TaskRecord }): void {
+  openMoveTask(data: { kind: string; task: TaskRecord }): void {
     void this.present('MoveTaskDialog', data, ['ModalAsPopup']);
   }
 
-  openComment(data: { isLoginKMID: string | null; task_id: unknown }): void {
+  openComment(data: { kmid: string | null; taskId: unknown }): void {
     void this.present('CommentDialog', data, ['ModalAsPopup', 'ModalAsPopup1']);
   }
 
@@ -31,8 +31,8 @@ export class Dialogs {
     return this.present('SignInAgainDialog', { kmid }, ['ModalAsPopup', 'ModalAsPopup1']);
   }
 
-  openObjective(data: Objective | null | undefined): void {
-    void this.present('ObjectiveDialog', { data }, ['ModalAsPopup', 'ModalAsPopup1']);
+  openObjective(objective: Objective | null | undefined): void {
+    void this.present('ObjectiveDialog', { objective }, ['ModalAsPopup', 'ModalAsPopup1']);
   }
 
   /** Resolves to the dialog's close result; undefined when it could not be opened. */

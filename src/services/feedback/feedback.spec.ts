@@ -5,7 +5,7 @@ import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { Feedback } from './feedback';
 import { provideDiscardQuestion } from './discard-question';
 import { LEAVE_QUESTION } from '../../platform/navigation';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { LOADER_CLOSED } from './loader';
 import { Clock } from '../../platform/clock';
 
@@ -36,13 +36,13 @@ function make() {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      Events,
+      EventBus,
       { provide: AlertController, useValue: o.alert },
       { provide: ToastController, useValue: o.toast },
       provideDiscardQuestion(),
     ],
   });
-  return { ...o, ui: TestBed.inject(Feedback), events: TestBed.inject(Events), leaveQuestion: TestBed.inject(LEAVE_QUESTION) };
+  return { ...o, ui: TestBed.inject(Feedback), events: TestBed.inject(EventBus), leaveQuestion: TestBed.inject(LEAVE_QUESTION) };
 }
 
 describe('Feedback', () => {

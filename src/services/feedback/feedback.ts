@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, Provider, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { Events, type ConfirmTopic } from '../../platform/events';
+import { EventBus, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 import { NetworkInfo } from '../../platform/network';
 import { SCREEN_LOAD_FEEDBACK, type ScreenLoadFeedback } from '../../platform/screens';
@@ -21,7 +21,7 @@ interface Overlays {
 export class Feedback {
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private overlays: Promise<Overlays> | null = null;

@@ -102,7 +102,7 @@ describe('FreshData', () => {
     ])('offline with $kept kept: the toast, nothing sent', async ({ button }) => {
       const t = watching();
       if (button) {
-        const answers = { eventAnswer: '{"eventDetails":[]}', taskAnswer: '[]', overdueAnswer: '{"eventDetails":[]}' };
+        const answers = { itemsAnswer: '{"eventDetails":[]}', tasksAnswer: '[]', overdueAnswer: '{"eventDetails":[]}' };
         await t.get(KeptLoadStore).save('demo', answers, new Date());
       }
       t.network.type = 'none';

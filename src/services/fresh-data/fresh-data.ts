@@ -6,7 +6,7 @@ import { OfflineBoard } from '../offline-board/offline-board';
 import { AppVisibility } from '../../platform/app-visibility';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { NetworkInfo, isOnlineBy } from '../../platform/network';
 import { Outbox } from '../outbox/outbox';
 
@@ -29,7 +29,7 @@ export class FreshData {
   private readonly clock = inject(Clock);
   private readonly outbox = inject(Outbox);
   private readonly offlineBoard = inject(OfflineBoard);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
 
   /** When the app went to the background; null while it is in the foreground. */
   private hiddenAt: number | null = null;

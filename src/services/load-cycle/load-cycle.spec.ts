@@ -172,10 +172,10 @@ describe('LoadCycle', () => {
       expect(t.published).toHaveLength(1);
       const { origin, result } = t.published[0];
       expect(origin).toBe('dashboard');
-      expect(result.eventData).toEqual(events);
-      expect(result.taskData).toHaveLength(4);
+      expect(result.items).toEqual(events);
+      expect(result.tasks).toHaveLength(4);
       // Only the JSON value true counts as overdue.
-      expect(result.odtaskData.map((x) => x.task_id)).toEqual(['1']);
+      expect(result.overdueTasks.map((x) => x.task_id)).toEqual(['1']);
       expect(t.lp.answered).toBe(0);
     });
 
@@ -232,7 +232,7 @@ describe('LoadCycle', () => {
       t.lp.loadAll('demo', 'dashboard');
       for (const p of [EVENTS, TASKS, OVERDUE]) t.http.answer(p, ok(null));
       await t.flush();
-      expect(t.published[0].result).toEqual({ eventData: null, taskData: null, odeventData: null, odtaskData: [] });
+      expect(t.published[0].result).toEqual({ items: null, tasks: null, overdueItems: null, overdueTasks: [] });
     });
 
     it('after a failed cycle the next one publishes after its own three successes, not before', async () => {
@@ -273,8 +273,8 @@ describe('LoadCycle', () => {
       await t.flush();
       expect(t.published).toHaveLength(1);
       expect(t.published[0].origin).toBe('comment');
-      expect(t.published[0].result.taskData).toEqual(fresh);
-      expect(t.published[0].result.eventData).toEqual(events);
+      expect(t.published[0].result.tasks).toEqual(fresh);
+      expect(t.published[0].result.items).toEqual(events);
     });
 
     it('reset abandons a cycle under way', async () => {
@@ -318,13 +318,13 @@ describe('LoadCycle', () => {
       t.paint();
       expect(t.save).toHaveBeenCalledTimes(1);
       expect(t.save.mock.calls[0][1]).toEqual({
-        eventAnswer: JSON.stringify(events),
-        taskAnswer: JSON.stringify(tasks),
+        itemsAnswer: JSON.stringify(events),
+        tasksAnswer: JSON.stringify(tasks),
         overdueAnswer: JSON.stringify(events),
       });
       await t.save.mock.results[0].value;
       const load = await t.store.load('demo');
-      expect(load).toMatchObject({ kmid: 'demo', eventData: events, taskData: tasks, odtaskData: tasks });
+      expect(load).toMatchObject({ kmid: 'demo', items: events, tasks: tasks, overdueTasks: tasks });
       expect(await t.store.load('lchen')).toBeNull();
     });
 

@@ -4,11 +4,11 @@ import { Feedback, APP_TITLE } from '../feedback/feedback';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { tooManySignInsText } from '../../models/sign-in-wait';
 import { KeptLoadStore } from '../kept-load-store';
 import { NoteStore } from '../note-store/note-store';
-import { EventsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
+import { ItemsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
 
@@ -59,14 +59,14 @@ export class LoadCycle {
   private readonly clock = inject(Clock);
   private readonly kept = inject(KeptLoadStore);
   private readonly notes = inject(NoteStore);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
-  eventData: EventsAnswer | null = { eventDetails: [] };
-  taskData: TaskRecord[] | null = [];
-  odeventData: EventsAnswer | null = { eventDetails: [] };
-  odtaskData: TaskRecord[] = [];
+  items: ItemsAnswer | null = { eventDetails: [] };
+  tasks: TaskRecord[] | null = [];
+  overdueItems: ItemsAnswer | null = { eventDetails: [] };
+  overdueTasks: TaskRecord[] = [];
   origin: LoadOrigin = 'dashboard';
 
   /** Identifies the current load cycle; answers of an earlier one are ignored. */
@@ -160,10 +160,10 @@ export class LoadCycle {
     this.origin = 'dashboard';
     this.kmid = '';
     this.bodies = {};
-    this.eventData = { eventDetails: [] };
-    this.taskData = [];
-    this.odeventData = { eventDetails: [] };
-    this.odtaskData = [];
+    this.items = { eventDetails: [] };
+    this.tasks = [];
+    this.overdueItems = { eventDetails: [] };
+    this.overdueTasks = [];
   }
 
   private onAnswer(cycle: number, fetch: Fetch, outcome: Outcome): void {
@@ -180,12 +180,12 @@ export class LoadCycle {
     if (outcome.ok) this.bodies[fetch] = outcome.body;
     if (fetch === 'tasks') {
       if (!isTaskList(value)) return this.fetchFailed(fetch);
-      this.taskData = value as TaskRecord[] | null;
-      this.odtaskData = this.tasksByOverdue(this.taskData, true);
+      this.tasks = value as TaskRecord[] | null;
+      this.overdueTasks = this.tasksByOverdue(this.tasks, true);
     } else {
-      if (!isEventsAnswer(value)) return this.fetchFailed(fetch);
-      if (fetch === 'events') this.eventData = value as EventsAnswer | null;
-      else this.odeventData = value as EventsAnswer | null;
+      if (!isItemsAnswer(value)) return this.fetchFailed(fetch);
+      if (fetch === 'events') this.items = value as ItemsAnswer | null;
+      else this.overdueItems = value as ItemsAnswer | null;
     }
     this.onFetched();
   }
@@ -196,10 +196,10 @@ export class LoadCycle {
     this.answered = 0;
     this.running = false;
     const result: LoadResult = {
-      eventData: this.eventData,
-      taskData: this.taskData,
-      odeventData: this.odeventData,
-      odtaskData: this.odtaskData,
+      items: this.items,
+      tasks: this.tasks,
+      overdueItems: this.overdueItems,
+      overdueTasks: this.overdueTasks,
     };
     const { events, tasks, overdue } = this.bodies;
     const kmid = this.kmid;
@@ -209,7 +209,7 @@ export class LoadCycle {
     // Written once the screen the result leads to is drawn: the copy is not needed before.
     if (events !== undefined && tasks !== undefined && overdue !== undefined) {
       const at = new Date(this.clock.now());
-      this.clock.afterPaint(() => void this.kept.save(kmid, { eventAnswer: events, taskAnswer: tasks, overdueAnswer: overdue }, at));
+      this.clock.afterPaint(() => void this.kept.save(kmid, { itemsAnswer: events, tasksAnswer: tasks, overdueAnswer: overdue }, at));
     }
   }
 
@@ -241,10 +241,10 @@ function decode(body: string): unknown {
 const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** null, or an object whose eventDetails (when given) is a list of records. */
-function isEventsAnswer(v: unknown): boolean {
+function isItemsAnswer(v: unknown): boolean {
   if (v === null) return true;
   if (!isRecord(v)) return false;
-  const list = (v as EventsAnswer).eventDetails;
+  const list = (v as ItemsAnswer).eventDetails;
   return list === undefined || list === null || (Array.isArray(list) && list.every(isRecord));
 }
 

@@ -6,7 +6,7 @@ import { Outcome, SERVICE_SETTINGS, TaskService, noAnswer, sessionEnded } from '
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { withDeviceLock } from '../../platform/device-lock';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { NetworkInfo } from '../../platform/network';
 import { WINDOW_CHANNELS } from '../../platform/window-channel';
 import { kmidKey } from '../../models/kmid';
@@ -53,7 +53,7 @@ interface Batch {
 /** A new task waiting in the outbox, as its item's task list shows it. */
 export interface WaitingNewTask {
   id: number;
-  eventId: unknown;
+  itemId: unknown;
   title: string;
 }
 
@@ -78,7 +78,7 @@ export class Outbox {
   private readonly network = inject(NetworkInfo);
   private readonly clock = inject(Clock);
   private readonly conflicts = inject(ConflictQuestion);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   private readonly channel = inject(WINDOW_CHANNELS)('dolmek-outbox');
 
   /** The user (KMID key) whose entries this window holds: the one signed in. */
@@ -101,7 +101,7 @@ export class Outbox {
   /** The new tasks waiting, in the order made: their item and the title typed. */
   readonly newTasks = computed(() =>
     this.entries().flatMap((e) =>
-      e.change.kind === 'add' ? [{ id: e.id, eventId: e.change.body['event_id'], title: String(e.change.body['title'] ?? '') }] : [],
+      e.change.kind === 'add' ? [{ id: e.id, itemId: e.change.body['event_id'], title: String(e.change.body['title'] ?? '') }] : [],
     ),
   );
 
@@ -148,7 +148,7 @@ export class Outbox {
   /** The new tasks waiting for the item, its id compared as the service compares ids. */
   newTasksIn(eventId: unknown): WaitingNewTask[] {
     const id = String(eventId ?? '');
-    return this.newTasks().filter((t) => String(t.eventId ?? '') === id);
+    return this.newTasks().filter((t) => String(t.itemId ?? '') === id);
   }
 
   /** Reads the signed-in user's entries from the device. */

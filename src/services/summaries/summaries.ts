@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AppState, NO_MENU_MARKS, withMark } from '../../state/app-state';
 import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
-import { CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems, taskItems, withOverdueCounts } from '../../models/summary';
+import { KindSummary, LoadResult, KindSummaries, TaskRecord } from '../../models/records';
+import { buildSummary, itemsOf, tasksOf, withOverdueCounts } from '../../models/summary';
 
 /** The category summaries of a load, their marks, and the way into a category's item list. */
 @Injectable({ providedIn: 'root' })
@@ -13,24 +13,22 @@ export class Summaries {
   private readonly menu = inject(SideMenu);
 
   /** The dashboard's own summary and tasks become everyone's. */
-  take(summary: Summary, tasks: readonly TaskRecord[]): void {
+  take(summary: KindSummaries, tasks: readonly TaskRecord[]): void {
     this.state.summary.set(summary);
     this.state.tasks.set(tasks);
   }
 
   /** Summaries rebuilt from a reload, when the user is not sent to a new dashboard: the chosen category stays marked. */
   takeReload(result: LoadResult): void {
-    const chosen = this.state.chosenCategory();
-    const summary = buildSummary(eventItems(result?.eventData)).map((entry) =>
-      entry.is_type === chosen ? { ...entry, isActive: true } : entry,
-    );
-    this.take(summary, taskItems(result?.taskData));
+    const chosen = this.state.chosenKind();
+    const summary = buildSummary(itemsOf(result?.items)).map((entry) => (entry.kind === chosen ? { ...entry, marked: true } : entry));
+    this.take(summary, tasksOf(result?.tasks));
     // With the counts the overdue list's tabs show, as the dashboard makes them.
-    this.state.overdueSummary.set(withOverdueCounts(buildSummary(eventItems(result?.odeventData)), taskItems(result?.odtaskData)));
+    this.state.overdueSummary.set(withOverdueCounts(buildSummary(itemsOf(result?.overdueItems)), tasksOf(result?.overdueTasks)));
   }
 
   /** Marks the category of this kind, on the given summary (by default everyone's), and makes that everyone's. */
-  mark(kind: string, summary: Summary = this.state.summary() ?? []): Summary {
+  mark(kind: string, summary: KindSummaries = this.state.summary() ?? []): KindSummaries {
     const marked = withMark(summary, kind);
     this.state.summary.set(marked);
     return marked;
@@ -44,11 +42,11 @@ export class Summaries {
   }
 
   /** The menu entry or chart segment of a category: its item list, with only that category marked. */
-  openCategory(entry: Pick<CategorySummary, 'is_type'>, index: number): void {
+  openKind(entry: Pick<KindSummary, 'kind'>, index: number): void {
     this.menu.close(MENU_ID);
     this.clearMarks();
-    this.mark(entry.is_type);
-    this.state.chosenCategory.set(entry.is_type);
-    this.nav.push('ItemListPage', { ind: index, etype: entry.is_type });
+    this.mark(entry.kind);
+    this.state.chosenKind.set(entry.kind);
+    this.nav.push('ItemListPage', { pageIndex: index, kind: entry.kind });
   }
 }

@@ -38,7 +38,7 @@ export class ConflictQuestion {
   /** A value as the user knows it: a member's, category's or column's name where the loaded items have it. */
   private shown(key: string, value: unknown): string {
     const id = String(value ?? '');
-    const items = (this.state.summary() ?? []).flatMap((entry) => entry.edata ?? []);
+    const items = (this.state.summary() ?? []).flatMap((entry) => entry.items ?? []);
     const find = <T>(lists: (T[] | null | undefined)[], idOf: (x: T) => unknown, nameOf: (x: T) => unknown): string | null => {
       for (const list of lists) for (const x of list ?? []) if (String(idOf(x)) === id) return String(nameOf(x));
       return null;

@@ -1,12 +1,12 @@
 import { ChangeDetectorRef, Directive, OnDestroy, ViewChild, inject, input } from '@angular/core';
-import { CategoryPager } from '../../components/category-pager/category-pager';
+import { KindPager } from '../../components/kind-pager/kind-pager';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
-import { Events } from '../../platform/events';
+import { EventBus } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
-import { CategorySummary, EventRecord, Summary, TaskRecord } from '../../models/records';
+import { KindSummary, ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 import { taskListParams } from '../../models/task-list-nav';
 
 /**
@@ -15,26 +15,26 @@ import { taskListParams } from '../../models/task-list-nav';
  * marked.
  */
 @Directive()
-export abstract class CategoryListScreen implements OnDestroy {
+export abstract class KindListScreen implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
   private readonly pagers = inject(PagerFactory);
-  private readonly events = inject(Events);
+  private readonly events = inject(EventBus);
   protected readonly cdr = inject(ChangeDetectorRef);
   /** Reloads refresh this screen in place for as long as it is in the stack. */
   private readonly leaveRefresh = inject(InPlaceRefresh).enter(() => this.takeFreshData());
 
-  readonly ind = input(0);
-  readonly etype = input('');
+  readonly pageIndex = input(0);
+  readonly kind = input('');
 
-  @ViewChild(CategoryPager) categoryPager?: CategoryPager;
+  @ViewChild(KindPager) kindPager?: KindPager;
 
-  summary: Summary = [];
+  summary: KindSummaries = [];
   /** The category handed to a task list; follows the page shown. */
-  category = '';
+  shownKind = '';
 
   protected readonly pager = new PagerSlot(this.pagers, () => ({
-    initialSlide: this.ind(),
+    initialSlide: this.pageIndex(),
     onPageChange: (i) => this.onPageChange(i),
   }));
 
@@ -43,7 +43,7 @@ export abstract class CategoryListScreen implements OnDestroy {
   /** The tasks an item's task list is made from. */
   protected abstract listedTasks(): readonly TaskRecord[];
   /** Marks the tab of the entry. */
-  abstract markTab(entry: CategorySummary): void;
+  abstract markTab(entry: KindSummary): void;
   /** Shows the data of a reload on the same page, with the same tab marked. */
   protected abstract takeFreshData(): void;
 
@@ -64,12 +64,12 @@ export abstract class CategoryListScreen implements OnDestroy {
   }
 
   /** A tab opens its page when the category has items (not by the count its badge shows). */
-  onTab(entry: CategorySummary, index: number): void {
-    if (entry.count > 0) this.openCategory(entry, index);
+  onTab(entry: KindSummary, index: number): void {
+    if (entry.count > 0) this.openKind(entry, index);
     else this.feedback.showToast('no data available...', 1500, 'bottom');
   }
 
-  openCategory(entry: CategorySummary, index: number): void {
+  openKind(entry: KindSummary, index: number): void {
     this.markTab(entry);
     this.relayoutPager();
     this.pager.current?.slideTo(index);
@@ -80,21 +80,21 @@ export abstract class CategoryListScreen implements OnDestroy {
     const entry = index >= 0 && index <= 2 ? this.summary[index] : undefined;
     if (!entry) return;
     this.markTab(entry);
-    this.category = entry.is_type;
+    this.shownKind = entry.kind;
   }
 
   /** The item's tasks: identical `event_id` only, unlike the row badge's loose count. */
-  itemTasks(item: EventRecord): TaskRecord[] {
+  itemTasks(item: ItemRecord): TaskRecord[] {
     return whereFieldsEqual(this.listedTasks(), { event_id: item.event_id });
   }
 
-  openTaskList(item: EventRecord): void {
-    this.nav.push('TaskListPage', { ...taskListParams(item, this.itemTasks(item), this.category, this.overdueLists) });
+  openTaskList(item: ItemRecord): void {
+    this.nav.push('TaskListPage', { ...taskListParams(item, this.itemTasks(item), this.shownKind, this.overdueLists) });
   }
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */
   protected relayoutPager(): void {
     // The pages must be in the DOM before the pager measures them.
-    this.pager.layout(this.categoryPager?.pagerElement(), () => this.cdr.detectChanges());
+    this.pager.layout(this.kindPager?.pagerElement(), () => this.cdr.detectChanges());
   }
 }

@@ -10,10 +10,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Titlebar } from '../titlebar/titlebar';
 import { ScrollSnapPagerStyles } from '../pager-styles/scroll-snap-pager-styles';
 import { CountPipe } from '../count/count.pipe';
-import { EventRecord, CategorySummary, Summary, TaskRecord } from '../../models/records';
+import { ItemRecord, KindSummary, KindSummaries, TaskRecord } from '../../models/records';
 
 export interface TabTap {
-  entry: CategorySummary;
+  entry: KindSummary;
   index: number;
 }
 
@@ -22,9 +22,9 @@ export interface TabTap {
  * item with its task count. It only shows; the screen keeps the data, the marks and the pager.
  */
 @Component({
-  selector: 'app-category-pager',
-  templateUrl: './category-pager.html',
-  styleUrl: './category-pager.scss',
+  selector: 'app-kind-pager',
+  templateUrl: './kind-pager.html',
+  styleUrl: './kind-pager.scss',
   imports: [
     Titlebar,
     ScrollSnapPagerStyles,
@@ -40,16 +40,16 @@ export interface TabTap {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CategoryPager {
+export class KindPager {
   readonly title = input.required<string>();
-  readonly entries = input.required<Summary>();
+  readonly entries = input.required<KindSummaries>();
   /** The tasks the row badges count. */
   readonly tasks = input.required<readonly TaskRecord[]>();
   /** Overdue lists count overdue tasks on their tabs and mark their badges. */
   readonly overdue = input(false);
 
   readonly tabTap = output<TabTap>();
-  readonly itemTap = output<EventRecord>();
+  readonly itemTap = output<ItemRecord>();
   /** Pulled down from the top of a page: the screen loads its data again. */
   readonly pulled = output<void>();
 
@@ -77,7 +77,7 @@ export class CategoryPager {
     this.pulled.emit();
   }
 
-  tabCount(entry: CategorySummary): number {
-    return this.overdue() ? (entry.odtdcnt ?? 0) : entry.count;
+  tabCount(entry: KindSummary): number {
+    return this.overdue() ? (entry.overdueCount ?? 0) : entry.count;
   }
 }
