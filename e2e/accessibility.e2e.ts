@@ -5,7 +5,7 @@ import { axeFigures, expectAccessible, onScreen, overlaps, setTextSize } from '.
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
 const taskList = (page: Page) => page.locator('page-task-list').last();
 
-async function openCategory(page: Page, menuText: string) {
+async function openKind(page: Page, menuText: string) {
   await openMenu(page);
   await menuEntry(page, menuText).click();
   await expectTitle(page, 'DOLMEK');
@@ -68,7 +68,7 @@ test.describe('accessibility', () => {
       await back(page);
       await expectTitle(page, 'DASHBOARD');
 
-      await openCategory(page, 'PROJECTS');
+      await openKind(page, 'PROJECTS');
       await check('category list');
 
       // A member's item: dimmed rows and a dimmed "ADD TASK".
@@ -106,7 +106,7 @@ test.describe('accessibility', () => {
       await page.emulateMedia({ colorScheme });
       const check = (screen: string) => expectAccessible(page, `${screen} (${colorScheme})`);
       await openDashboard(page);
-      await openCategory(page, 'PROJECTS');
+      await openKind(page, 'PROJECTS');
       await openItem(page, 'Mobile app relaunch');
 
       await taskList(page).getByRole('button', { name: 'ADD TASK' }).click();
@@ -191,7 +191,7 @@ test.describe('accessibility', () => {
     page,
   }) => {
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
+    await openKind(page, 'PROJECTS');
     await openItem(page, 'Customer portal');
     const list = taskList(page);
     // Named with the column, and a row the user may not open says so.
@@ -235,7 +235,7 @@ test.describe('accessibility', () => {
 
   test('only the page shown of a pager can be reached; the others are inert until turned to', async ({ page }) => {
     await openDashboard(page);
-    await openCategory(page, 'FORUMS');
+    await openKind(page, 'FORUMS');
     const pages = topPage(page).locator('.pef-page');
     await expect(pages).toHaveCount(3);
     await expect(pages.nth(1)).not.toHaveAttribute('inert');
@@ -253,7 +253,7 @@ test.describe('accessibility', () => {
   test('with reduced motion the pager turns without sliding', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
+    await openKind(page, 'PROJECTS');
     // The page is in place as soon as the tab is tapped: no smooth scrolling towards it.
     const turned = await topPage(page)
       .locator('.snap-pager')
@@ -290,7 +290,7 @@ test.describe('accessibility', () => {
   test("a landscape phone keeps the task list's header and filters to about a third of the height", async ({ page }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
+    await openKind(page, 'PROJECTS');
     await openItem(page, 'Mobile app relaunch');
     const list = taskList(page);
     const height = async (l: Locator) => (await l.boundingBox())!.height;
@@ -305,7 +305,7 @@ test.describe('accessibility', () => {
   }) => {
     const viewport = { width: 568, height: 320 };
     await openDashboardAtLargeText(page, viewport);
-    await openCategory(page, 'PROJECTS');
+    await openKind(page, 'PROJECTS');
     await openItem(page, 'Mobile app relaunch');
     const list = taskList(page);
     const back = (await list.getByRole('button', { name: 'Back' }).boundingBox())!;
@@ -346,7 +346,7 @@ test.describe('accessibility', () => {
       // Badges keep their digits.
       for (const badge of await topPage(page).locator('.overdue-badge').all()) await expectWhole(badge);
 
-      await openCategory(page, 'PROJECTS');
+      await openKind(page, 'PROJECTS');
       // Tabs keep their words and counts.
       for (const tab of await topPage(page).getByRole('tab').all()) {
         await expectWhole(tab.locator('.pef-tab-label'));
@@ -449,7 +449,7 @@ test.describe('accessibility', () => {
       await back(page);
       await expectTitle(page, 'DASHBOARD');
 
-      await openCategory(page, 'PROJECTS');
+      await openKind(page, 'PROJECTS');
       await openItem(page, 'Mobile app relaunch');
       await taskList(page).getByRole('button', { name: 'Write release notes for 2.1, Open' }).click();
       const details = page.locator('page-task-details');
@@ -515,7 +515,7 @@ test.describe('accessibility', () => {
 
   test('a dimmed row answers a keyboard press with its permission toast', async ({ page }) => {
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
+    await openKind(page, 'PROJECTS');
     await openItem(page, 'Customer portal');
     await taskList(page).getByRole('button', { name: 'Rate limiting for the public API, Open' }).focus();
     await page.keyboard.press('Enter');

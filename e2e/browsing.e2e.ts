@@ -16,10 +16,10 @@ interface Task {
   is_task_assign: string;
 }
 
-const categoryList = (page: Page) => page.locator('page-item-list').last();
+const itemList = (page: Page) => page.locator('page-item-list').last();
 const overdueList = (page: Page) => page.locator('page-overdue-item-list').last();
 const taskList = (page: Page) => page.locator('page-task-list').last();
-const tab = (screen: ReturnType<typeof categoryList>, name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
+const tab = (screen: ReturnType<typeof itemList>, name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 
 async function demoData(service: { call<T>(path: string, body: object): Promise<T> }) {
   const items = (await service.call<{ eventDetails: Item[] }>('RestEventDetails.php', { user_KMID: DEMO.kmid })).eventDetails;
@@ -30,7 +30,7 @@ async function demoData(service: { call<T>(path: string, body: object): Promise<
 }
 
 /** Swipes the pager with a finger one page towards the end (negative) or the start (positive). */
-async function swipe(page: Page, screen: ReturnType<typeof categoryList>, direction: -1 | 1) {
+async function swipe(page: Page, screen: ReturnType<typeof itemList>, direction: -1 | 1) {
   const box = (await screen.locator('.snap-pager').boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const from = direction < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
@@ -44,7 +44,7 @@ async function swipe(page: Page, screen: ReturnType<typeof categoryList>, direct
   await cdp.detach();
 }
 
-async function openCategory(page: Page, menuText: string) {
+async function openKind(page: Page, menuText: string) {
   await openMenu(page);
   await menuEntry(page, menuText).click();
   await expectTitle(page, 'DOLMEK');
@@ -57,8 +57,8 @@ test.describe('category item list', () => {
   }) => {
     const { items, tasksOf } = await demoData(service);
     await openDashboard(page);
-    await openCategory(page, 'FORUMS');
-    const screen = categoryList(page);
+    await openKind(page, 'FORUMS');
+    const screen = itemList(page);
     await expect(tab(screen, 'Forums')).toHaveClass(/activeTabPEF/);
     await expect(screen.locator('.activeTabPEF')).toHaveCount(1);
     await expect(menuEntry(page, 'FORUMS')).toHaveClass(/activeTabPEF/);
@@ -76,8 +76,8 @@ test.describe('category item list', () => {
 
   test('back from a task list turns to the opening page again', async ({ page }) => {
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
-    const screen = categoryList(page);
+    await openKind(page, 'PROJECTS');
+    const screen = itemList(page);
     await tab(screen, 'Forums').click();
     await expect(tab(screen, 'Forums')).toHaveClass(/activeTabPEF/);
     await screen.locator('.pef-page:not([inert]) .pef-row').first().click();
@@ -96,8 +96,8 @@ test.describe('task list', () => {
     const item = named('Mobile app relaunch');
     const all = tasksOf(item);
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
-    await categoryList(page).locator('.pef-row', { hasText: item.event_name }).click();
+    await openKind(page, 'PROJECTS');
+    await itemList(page).locator('.pef-row', { hasText: item.event_name }).click();
     const screen = taskList(page);
     await expect(screen.locator('ion-title')).toHaveText('DOLMEK');
     await expect(screen.locator('.item-name')).toHaveText(item.event_name);
@@ -123,8 +123,8 @@ test.describe('task list', () => {
     const locked = tasksOf(item).filter((t) => t.isEventManager !== '1' && t.is_task_assign !== '1');
     expect(locked.length).toBeGreaterThan(0);
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
-    await categoryList(page).locator('.pef-row', { hasText: item.event_name }).click();
+    await openKind(page, 'PROJECTS');
+    await itemList(page).locator('.pef-row', { hasText: item.event_name }).click();
     const screen = taskList(page);
     await expect(screen.locator('.task-row.disabledTask')).toHaveCount(locked.length);
     // Dimmed controls say aria-disabled, which Playwright waits out; a user's tap still lands.
@@ -150,8 +150,8 @@ test.describe('task list', () => {
     const { named } = await demoData(service);
     const item = named('Mobile app relaunch');
     await openDashboard(page);
-    await openCategory(page, 'PROJECTS');
-    await categoryList(page).locator('.pef-row', { hasText: item.event_name }).click();
+    await openKind(page, 'PROJECTS');
+    await itemList(page).locator('.pef-row', { hasText: item.event_name }).click();
     const screen = taskList(page);
 
     await screen.getByRole('button', { name: 'Objective' }).click();
@@ -171,8 +171,8 @@ test.describe('task list', () => {
 
   test('an item without an objective has no info button', async ({ page }) => {
     await openDashboard(page);
-    await openCategory(page, 'EVENTS');
-    await categoryList(page).locator('.pef-row', { hasText: 'Quarterly town hall' }).click();
+    await openKind(page, 'EVENTS');
+    await itemList(page).locator('.pef-row', { hasText: 'Quarterly town hall' }).click();
     await expect(taskList(page).locator('.item-name')).toHaveText('Quarterly town hall');
     await expect(taskList(page).getByRole('button', { name: 'Objective' })).toHaveCount(0);
   });

@@ -32,8 +32,8 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await openMenu(page);
   await menuEntry(page, 'PROJECTS').click();
   await expectTitle(page, 'DOLMEK');
-  const categoryList = page.locator('page-item-list').last();
-  await categoryList.locator('.pef-page:not([inert]) .pef-row').first().click();
+  const itemList = page.locator('page-item-list').last();
+  await itemList.locator('.pef-page:not([inert]) .pef-row').first().click();
   const taskList = page.locator('page-task-list').last();
   await expect(taskList.locator('.item-name')).toBeVisible();
   await expect(taskList.locator('.task-row').first()).toBeVisible();

@@ -187,10 +187,10 @@ export function menuEntry(page: Page, text: string): Locator {
   return page.locator('ion-menu ion-item').filter({ hasText: text });
 }
 
-/** An item's task list, opened from the menu's category entry; the list, once it stands alone. */
-export async function openItem(page: Page, category: string, name: string): Promise<Locator> {
+/** An item's task list, opened from the menu's entry of its kind; the list, once it stands alone. */
+export async function openItem(page: Page, kind: string, name: string): Promise<Locator> {
   await openMenu(page);
-  await menuEntry(page, category).click();
+  await menuEntry(page, kind).click();
   await expectTitle(page, 'DOLMEK');
   await topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: name }).click();
   const list = page.locator('page-task-list').last();

@@ -1,6 +1,6 @@
 import type { ScreenName } from '../platform/screens';
 import type { AddressBook } from '../platform/navigation';
-import type { Id } from '../models/records';
+import type { Id, ItemKind } from '../models/records';
 
 /**
  * The hash addresses of the screens, and the places they stand for.
@@ -9,7 +9,7 @@ import type { Id } from '../models/records';
  *   #/dashboard                               the dashboard
  *   #/kipes, #/about                          the meeting notes, the about screen
  *   #/my-tasks, #/search, #/outbox            My Tasks, the search across every item, the outbox
- *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one category
+ *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one kind
  *   #/items/<kind>/<item>                     an item's task list (#/overdue/... from the overdue list)
  *   #/items/<kind>/<item>/task/<task>         a task's details
  *   .../team, .../add, .../new-task           the team, add-task and quick add-task screens, after
@@ -21,15 +21,14 @@ import type { Id } from '../models/records';
  * The placeholder has no address: the one before stays.
  */
 
-export const KINDS = ['Projects', 'Forums', 'Events'] as const;
-export type Kind = (typeof KINDS)[number];
+export const KINDS: readonly ItemKind[] = ['Projects', 'Forums', 'Events'];
 
 /** A place a link can lead to. A link to a form screen leads to the screen it was opened from. */
 export type Place =
   | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' }
-  | { screen: 'items'; overdue: boolean; kind: Kind }
-  | { screen: 'item'; overdue: boolean; kind: Kind; itemId: Id }
-  | { screen: 'task'; overdue: boolean; kind: Kind; itemId: Id; taskId: Id }
+  | { screen: 'items'; overdue: boolean; kind: ItemKind }
+  | { screen: 'item'; overdue: boolean; kind: ItemKind; itemId: Id }
+  | { screen: 'task'; overdue: boolean; kind: ItemKind; itemId: Id; taskId: Id }
   /** An address that is no address of this app. */
   | { screen: 'unknown' };
 
@@ -70,7 +69,7 @@ function kindSegment(kind: unknown): string | null {
   return typeof kind === 'string' && (KINDS as readonly string[]).includes(kind) ? kind.toLowerCase() : null;
 }
 
-function kindOf(segment: string | undefined): Kind | undefined {
+function kindOf(segment: string | undefined): ItemKind | undefined {
   return KINDS.find((k) => k.toLowerCase() === segment);
 }
 

@@ -3,7 +3,7 @@ import { setup } from '../testing/fakes';
 import {
   PROPERTY_PARAMS,
   hostileColumn,
-  hostileEventsAnswer,
+  hostileItemsAnswer,
   hostileMember,
   hostileTask,
   hostileTasksAnswer,
@@ -31,7 +31,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('hostile answers', () => {
   it('a load cycle and the screens built from its result survive any answer', async () => {
     await fc.assert(
-      fc.asyncProperty(wire(hostileEventsAnswer), wire(hostileTasksAnswer), wire(hostileEventsAnswer), async (events, tasks, overdue) => {
+      fc.asyncProperty(wire(hostileItemsAnswer), wire(hostileTasksAnswer), wire(hostileItemsAnswer), async (events, tasks, overdue) => {
         const t = setup();
         const lp = t.get(LoadCycle);
         const published = t.loads.routed;
@@ -92,22 +92,22 @@ describe('hostile answers', () => {
         fc.oneof(fc.array(hostileMember, { maxLength: 3 }), hostileValue),
         fc.oneof(fc.array(hostileColumn, { maxLength: 3 }), hostileValue),
         wire(hostileTasksAnswer),
-        (task, assignees, allcols, refresh) => {
+        (task, memberList, columnList, refresh) => {
           const t = setup();
           t.get(DeviceStore).set('kmid', 'demo');
           // Records arrive as JSON: round-trip them as the wire would.
-          const [record, members, columns] = JSON.parse(JSON.stringify([task, assignees, allcols])) as [
+          const [record, members, columns] = JSON.parse(JSON.stringify([task, memberList, columnList])) as [
             TaskRecord,
             MemberEntry[],
             ColumnEntry[],
           ];
           const page = t.create(TaskDetailsPage, {
             task: record,
-            members: members,
+            members,
             categories: [],
             kind: 'Projects',
             overdue: false,
-            columns: columns,
+            columns,
           });
           readDetails(page);
           let tasks: unknown = null;

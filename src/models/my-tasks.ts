@@ -143,13 +143,13 @@ export function titleOf(task: TaskRecord): string {
 
 /** What opening one of the user's tasks needs: the details and the task list record to keep. */
 export interface TaskOpening {
-  /** Kept under "listtasknavdata" before the details open, so a refresh of the details finds the item's tasks. */
+  /** Kept as the open task list before the details open, so a refresh of the details finds the item's tasks. */
   taskList: TaskListParams;
   details: TaskDetailsParams;
 }
 
 /**
- * Opens a task as the task list of its item would, opened from its category (not the
+ * Opens a task as the task list of its item would, opened from its kind's item list (not the
  * overdue list): the record holds every task of the load in that item, in the load's order.
  */
 export function taskOpening(entry: MyTask, tasks: readonly TaskRecord[] | null | undefined): TaskOpening {
@@ -162,16 +162,16 @@ export function taskOpening(entry: MyTask, tasks: readonly TaskRecord[] | null |
     taskList: {
       tasks: itemTasks,
       itemName: item.event_name,
-      members: members,
-      categories: categories,
+      members,
+      categories,
       managesItem: item.is_eventManager,
-      kind: kind,
+      kind,
       overdue: false,
       itemId: item.event_id,
-      columns: columns,
+      columns,
       objective: item.project_data,
     },
-    details: { task: task, members: members, categories: categories, kind: kind, overdue: false, columns: columns },
+    details: { task, members, categories, kind, overdue: false, columns },
   };
 }
 

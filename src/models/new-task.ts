@@ -137,14 +137,14 @@ export function dueDateLabel(text: string): string {
 }
 
 /** The create request's body for the form, into the item and column given, at this instant. */
-export function buildNewTaskBody(form: NewTaskForm, eventId: Id, columnId: Id, nowMs: number): NewTaskBody {
+export function buildNewTaskBody(form: NewTaskForm, itemId: Id, columnId: Id, nowMs: number): NewTaskBody {
   return {
     title: form.task,
     date_creation: nowMs / 1000,
     description: form.description,
     dueDate: dueDateSeconds(form.duedate),
     color_id: form.color,
-    event_id: eventId,
+    event_id: itemId,
     column_id: columnId,
     user_id: form.assignee,
     creator_id: '1',

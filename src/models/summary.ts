@@ -8,7 +8,7 @@ export const KIND_GROUPS: ReadonlyArray<{ kind: string; type: string }> = [
   { kind: 'Events', type: 'EVENT' },
 ];
 
-/** The items of an events answer; an absent answer or list means none. */
+/** The items of an items answer; an absent answer or list means none. */
 export function itemsOf(answer: ItemsAnswer | null | undefined): ItemRecord[] {
   const list = answer && typeof answer === 'object' ? answer.eventDetails : null;
   return Array.isArray(list) ? list : [];

@@ -1,14 +1,14 @@
 import { ColumnEntry, ItemRecord, MemberEntry, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
 
 /** The record that opens an item's task list with the given tasks of the item. */
-export function taskListParams(item: ItemRecord, itemTasks: TaskRecord[], category: string, isOverdue: boolean): TaskListParams {
+export function taskListParams(item: ItemRecord, itemTasks: TaskRecord[], kind: string, isOverdue: boolean): TaskListParams {
   return {
     tasks: itemTasks,
     itemName: item.event_name,
     members: item.eventMembers ?? [],
     categories: item.eventCategories ?? [],
     managesItem: item.is_eventManager,
-    kind: category,
+    kind,
     overdue: isOverdue,
     itemId: item.event_id,
     columns: item.allColumns ?? [],
@@ -36,11 +36,11 @@ export function taskDetailsParams(
   columns: ColumnEntry[],
 ): TaskDetailsParams {
   return {
-    task: task,
-    members: members,
+    task,
+    members,
     categories: list.categories,
     kind: list.kind,
     overdue: list.overdue === true,
-    columns: columns,
+    columns,
   };
 }

@@ -209,16 +209,16 @@ function readStored(stored: unknown, kmid: string): KeptLoad | null {
   )
     return null;
   const answers = answersOf(s);
-  const events = decodeItemsAnswer(answers.itemsAnswer);
+  const items = decodeItemsAnswer(answers.itemsAnswer);
   const tasks = decodeTaskAnswer(answers.tasksAnswer);
   const overdue = decodeItemsAnswer(answers.overdueAnswer);
-  if (!events.ok || !tasks.ok || !overdue.ok) return null;
+  if (!items.ok || !tasks.ok || !overdue.ok) return null;
   const at = new Date(s.at);
   if (Number.isNaN(at.getTime())) return null;
   return {
     kmid: s.kmid,
     at,
-    items: events.value,
+    items: items.value,
     tasks: tasks.value,
     overdueItems: overdue.value,
     overdueTasks: overdueTasks(tasks.value),

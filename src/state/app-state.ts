@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import type { KindSummary, LoadResult, Note, KindSummaries, TaskListParams, TaskRecord } from '../models/records';
 
-/** The side menu's own marks; a category's mark is on its summary entry. */
+/** The side menu's own marks; a kind's mark is on its summary entry. */
 export interface MenuMarks {
   dashboard: boolean;
   about: boolean;
@@ -23,17 +23,17 @@ export const emptyLoadResult = (): LoadResult => ({ items: { eventDetails: [] },
 export class AppState {
   /** The latest load, as the dashboard is built from it. */
   readonly lastLoad = signal<LoadResult>(emptyLoadResult());
-  /** The category summaries with the marked category (menu and item-list tabs); null before the first load. */
+  /** The kind summaries with the marked kind (menu and item-list tabs); null before the first load. */
   readonly summary = signal<KindSummaries | null>(null);
   /** Every task of the user, from the latest load. */
   readonly tasks = signal<readonly TaskRecord[]>([]);
-  /** The overdue items per category, with the overdue task count of each. */
+  /** The overdue items per kind, with the overdue task count of each. */
   readonly overdueSummary = signal<KindSummaries>([]);
   /** The task list on screen: its item, how it was opened and the item's tasks, refreshed after a reload. */
   readonly openTaskList = signal<Partial<TaskListParams> | null>(null);
   /** The note waiting to become a task on the next quick add-task screen. */
   readonly pendingNote = signal<Note | null>(null);
-  /** The category the user went into last (menu, chart, overdue row, quick add); a reload marks it. */
+  /** The kind the user went into last (menu, chart, overdue row, quick add); a reload marks it. */
   readonly chosenKind = signal<string | null>(null);
   readonly menuMarks = signal<MenuMarks>(NO_MENU_MARKS);
   /** True once a reload has made the dashboard lower in the stack stale: it rebuilds itself on entry. */
@@ -53,7 +53,7 @@ export class AppState {
   }
 }
 
-/** The summary with only the category of this kind marked (none for null); entries are copies. */
+/** The summary with only the entry of this kind marked (none for null); entries are copies. */
 export function withMark(summary: KindSummaries, kind: string | null): KindSummaries {
   return summary.map((entry: KindSummary) => ({ ...entry, marked: entry.kind === kind }));
 }

@@ -474,7 +474,7 @@ export function setup(extra: Provider[] = []) {
     dialog: TestBed.inject(Dialog) as unknown as FakeDialog,
     dialogs: TestBed.inject(ModalHost) as unknown as FakeModalHost,
     screens: TestBed.inject(Screens) as unknown as FakeScreens,
-    events: TestBed.inject(EventBus),
+    bus: TestBed.inject(EventBus),
     loads: TestBed.inject(LOAD_ROUTER) as FakeLoadRouter,
     get<T>(token: Type<T>): T {
       return TestBed.inject(token);

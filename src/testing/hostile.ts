@@ -50,7 +50,7 @@ const list = <T>(item: fc.Arbitrary<T>) => either(fc.array(item, { maxLength: 4 
 export const hostileMember = fc.record({ user_id: id, userName: either(hostileText) }, { requiredKeys: [] });
 export const hostileColumn = fc.record({ column_id: id, column_title: either(hostileText) }, { requiredKeys: [] });
 
-export const hostileEvent = fc.record(
+export const hostileItem = fc.record(
   {
     event_id: id,
     event_name: either(hostileText),
@@ -86,8 +86,8 @@ export const hostileTask = fc.record(
   { requiredKeys: [] },
 );
 
-/** An events answer: usually `{ eventDetails: [...] }`, sometimes anything at all. */
-export const hostileEventsAnswer = either(fc.record({ eventDetails: list(either(hostileEvent)) }, { requiredKeys: [] }));
+/** An items answer: usually `{ eventDetails: [...] }`, sometimes anything at all. */
+export const hostileItemsAnswer = either(fc.record({ eventDetails: list(either(hostileItem)) }, { requiredKeys: [] }));
 export const hostileTasksAnswer = either(fc.oneof(fc.array(either(hostileTask), { maxLength: 6 }), fc.constant(null)));
 
 /** What arrives over the wire: a JSON text, text that is no JSON, or no answer at all. */

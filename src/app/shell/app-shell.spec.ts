@@ -362,7 +362,7 @@ describe('AppShell side menu', () => {
       const store = t.get(KeptLoadStore);
       await store.save('demo', ANSWERS, new Date());
       const clear = vi.spyOn(store, 'clear');
-      t.events.publish('logoutAnswered', { confirmed: true });
+      t.bus.publish('logoutAnswered', { confirmed: true });
       expect(clear).toHaveBeenCalledTimes(1);
       await clear.mock.results[0].value;
       expect(await store.load('demo')).toBeNull();
@@ -403,7 +403,7 @@ describe('AppShell side menu', () => {
 
     it('after "OK" ends the session on the service, and a failure there changes nothing', async () => {
       const t = withData();
-      t.events.publish('logoutAnswered', { confirmed: true });
+      t.bus.publish('logoutAnswered', { confirmed: true });
       const signout = t.http.requests.filter((r) => r.url.endsWith('/session/signout'));
       expect(signout).toHaveLength(1);
       t.http.answer('session/signout', failed(500));
@@ -417,7 +417,7 @@ describe('AppShell side menu', () => {
       t.device.set('dMomAddArray', '[{"title":"n","uniqueDate":1}]');
       t.device.set('dMomAddArray.aside.lchen', '[{"title":"theirs","uniqueDate":2}]');
       t.state.pendingNote.set({ title: 'n', uniqueDate: 1 });
-      t.events.publish('logoutAnswered', { confirmed: true });
+      t.bus.publish('logoutAnswered', { confirmed: true });
       expect(t.device.get('kmid')).toBeNull();
       await t.get(NoteStore).flushed();
       expect(t.device.get('dMomAddArray')).toBeNull();
@@ -436,7 +436,7 @@ describe('AppShell side menu', () => {
     it('ignores a load cycle that answers after the logout', async () => {
       const t = started();
       t.shellMenu.showDashboard(); // starts a load cycle
-      t.events.publish('logoutAnswered', { confirmed: true });
+      t.bus.publish('logoutAnswered', { confirmed: true });
       t.nav.calls = [];
       t.http.answer('RestEventDetails.php', ok(RESULT.items));
       t.http.answer('RestTaskDetails.php', ok(RESULT.tasks));
@@ -448,7 +448,7 @@ describe('AppShell side menu', () => {
 
     it('after "Cancel" changes nothing', () => {
       const t = withData();
-      t.events.publish('logoutAnswered', { confirmed: false });
+      t.bus.publish('logoutAnswered', { confirmed: false });
       expect(t.device.get('kmid')).toBe('demo');
       expect(t.nav.calls).toEqual([]);
       expect(t.menu.calls).toEqual([]);
@@ -483,7 +483,7 @@ describe('AppShell menu as drawn', () => {
       },
     });
     const fixture = TestBed.createComponent(AppShell);
-    const events = TestBed.inject(EventBus);
+    const bus = TestBed.inject(EventBus);
     TestBed.inject(StartUp).start();
     await fixture.whenStable();
     // The menu's parts arrive once the app is idle (or as it starts to open).
@@ -508,7 +508,7 @@ describe('AppShell menu as drawn', () => {
     const state = TestBed.inject(AppState);
     const summaries = TestBed.inject(Summaries);
     const routing = TestBed.inject(LoadRouting);
-    return { events, state, summaries, routing, fixture, entries, el, idle };
+    return { bus, state, summaries, routing, fixture, entries, el, idle };
   }
 
   it('follows the summaries, the marks and the logout that arrive outside any template event', async () => {
@@ -526,7 +526,7 @@ describe('AppShell menu as drawn', () => {
     t.summaries.openKind(t.state.summary()![2], 2);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'ABOUT US']);
-    t.events.publish('logoutAnswered', { confirmed: true });
+    t.bus.publish('logoutAnswered', { confirmed: true });
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
   });

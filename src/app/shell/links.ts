@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { KINDS, Kind, Place, parsePlace } from '../addresses';
+import { KINDS, Place, parsePlace } from '../addresses';
 import { ShellMenu } from './menu';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
@@ -101,11 +101,11 @@ export class Links {
     this.nav.push('TaskDetailsPage', { ...taskDetailsParams(task, list, list.members, list.columns) });
   }
 
-  /** The item list of the category, as the menu (or the dashboard's overdue row) opens it. */
+  /** The item list of the kind, as the menu (or the dashboard's overdue row) opens it. */
   private openItemList(entry: KindSummary, index: number, overdue: boolean): void {
     if (!overdue) return this.summaries.openKind(entry, index);
     this.state.chosenKind.set(entry.kind);
-    this.nav.push('OverdueItemListPage', { tasks: this.listedTasks(true), pageIndex: index, kind: entry.kind as Kind });
+    this.nav.push('OverdueItemListPage', { tasks: this.listedTasks(true), pageIndex: index, kind: entry.kind });
   }
 
   private listedTasks(overdue: boolean): TaskRecord[] {

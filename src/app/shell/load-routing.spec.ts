@@ -18,7 +18,7 @@ const task = (id: number, title: string, eventId: number | string = 12): TaskRec
 const BEFORE = [task(1, 'One'), task(2, 'Two')];
 const reload = (tasks: TaskRecord[]): LoadResult => ({
   items: { eventDetails: [{ event_id: 12, event_name: 'Relaunch', is_type: 'PROJECT' }] },
-  tasks: tasks,
+  tasks,
   overdueItems: null,
   overdueTasks: [],
 });

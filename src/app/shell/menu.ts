@@ -33,14 +33,14 @@ export class ShellMenu {
   readonly menuId = MENU_ID;
   readonly marks = this.state.menuMarks.asReadonly();
   /**
-   * The category entries the menu shows: the summary, brought over once the app is idle, at
+   * The kind entries the menu shows: the summary, brought over once the app is idle, at
    * once while the menu is open, and as soon as it starts to open. Drawing a menu nobody sees
    * would otherwise hold up the screen that a data load leads to (the dashboard after sign-in).
    */
   readonly entries = signal<KindSummaries>([]);
   /** True once the menu has started to open: its parts must be there by then. */
   readonly opening = signal(false);
-  /** The badge of "My Tasks": the user's open tasks, drawn with the category entries. */
+  /** The badge of "My Tasks": the user's open tasks, drawn with the kind entries. */
   readonly myTaskCount = signal(0);
   /** The entry "Outbox (N)", shown only while changes wait to be sent. */
   readonly outboxCount = this.outbox.count;
@@ -63,7 +63,7 @@ export class ShellMenu {
     if (open) this.draw();
   }
 
-  /** A category entry: its list when it has items, else the toast. */
+  /** A kind's entry: its list when it has items, else the toast. */
   openKind(entry: KindSummary, index: number): void {
     if (entry.count > 0) this.leaveThen(() => this.summaries.openKind(entry, index));
     else this.feedback.showToast('no data available...', 1500, 'bottom');

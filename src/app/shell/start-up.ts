@@ -19,7 +19,7 @@ export class StartUp {
   private readonly dashboards = inject(Dashboards);
   private readonly freshData = inject(FreshData);
   private readonly menu = inject(ShellMenu);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
   private readonly network = inject(NetworkInfo);
   private readonly chrome = inject(DeviceChrome);
@@ -55,11 +55,11 @@ export class StartUp {
   }
 
   private listen(): void {
-    this.events.subscribe('logoutAnswered', (p) => {
+    this.bus.subscribe('logoutAnswered', (p) => {
       if (p?.confirmed === true) this.menu.signOut();
     });
-    this.events.subscribe('dashboardPulled', () => this.dashboards.reload());
-    this.events.subscribe('screenPulled', () => this.freshData.pull());
+    this.bus.subscribe('dashboardPulled', () => this.dashboards.reload());
+    this.bus.subscribe('screenPulled', () => this.freshData.pull());
     this.freshData.watch();
     this.freshData.sendWaitingAtStart();
     this.nav.onLink((address) => this.links.follow(address));

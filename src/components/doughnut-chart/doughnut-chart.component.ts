@@ -7,7 +7,7 @@ export interface DoughnutSegment {
   count: number;
 }
 
-/** A segment tapped or pressed: its position in `segments`, with its category. */
+/** A segment tapped or pressed: its position in `segments`, with its kind. */
 export interface DoughnutTap extends DoughnutSegment {
   index: number;
 }
@@ -41,7 +41,7 @@ const ring = arc<PieArcDatum<DoughnutSegment>>().innerRadius(DOUGHNUT_INNER_RADI
 
 /**
  * A doughnut chart of a few counts. Each segment is drawn to scale and is a control of its own,
- * named with its category and count, that a tap, Enter or Space opens; a category with nothing
+ * named with its kind and count, that a tap, Enter or Space opens; a kind with nothing
  * in it has no segment. The chart as a whole is named with what it shows, in words.
  */
 @Component({
@@ -53,7 +53,7 @@ const ring = arc<PieArcDatum<DoughnutSegment>>().innerRadius(DOUGHNUT_INNER_RADI
 })
 export class DoughnutChart {
   readonly segments = input.required<readonly DoughnutSegment[]>();
-  /** The chart in words; by default each category with its count. */
+  /** The chart in words; by default each kind with its count. */
   readonly label = input('');
   /** A smaller chart, as on screens less than 640 px high. */
   readonly compact = input(false, { transform: booleanAttribute });

@@ -18,7 +18,7 @@ export interface TabTap {
 }
 
 /**
- * The title bar, the tab row and the pager of the two item lists: one tab and one page per category, each
+ * The title bar, the tab row and the pager of the two item lists: one tab and one page per kind, each
  * item with its task count. It only shows; the screen keeps the data, the marks and the pager.
  */
 @Component({

@@ -11,7 +11,7 @@ const fixedClock = Object.assign(new Clock(), { now: () => 1_700_000_000_987 });
 function open(taskId: unknown = 'T1') {
   const t = setup([{ provide: Clock, useValue: fixedClock }]);
   t.get(DeviceStore).set('kmid', 'demo');
-  const dlg = t.create(CommentDialog, { kmid: 'Demo', taskId: taskId });
+  const dlg = t.create(CommentDialog, { kmid: 'Demo', taskId });
   const sent = () => onlyBody(t.http, 'RestAddComment.php');
   return { ...t, dlg, flush, sent };
 }

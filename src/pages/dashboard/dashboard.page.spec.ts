@@ -58,7 +58,7 @@ async function make(inputs: Record<string, unknown> = {}, before: (state: AppSta
     ui: get(Feedback) as unknown as FakeFeedback,
     nav: get(Navigation) as unknown as FakeNavigation,
     menu: get(SideMenu) as unknown as FakeSideMenu,
-    events: get(EventBus),
+    bus: get(EventBus),
     enter,
     frame,
     $,
@@ -165,7 +165,7 @@ describe('DashboardPage', () => {
     const t = await make(DATA);
     await t.enter();
     const asked = vi.fn();
-    t.events.subscribe('dashboardPulled', asked);
+    t.bus.subscribe('dashboardPulled', asked);
     const complete = vi.fn();
     t.component.refreshDashboard({ complete });
     expect([complete.mock.calls.length, asked.mock.calls.length]).toEqual([1, 1]);

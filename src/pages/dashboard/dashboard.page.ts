@@ -39,7 +39,7 @@ addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, s
 
 const CHART_LABELS = ['Projects', 'Forums', 'Events'];
 
-/** Dashboard: counts per category as a doughnut, the overdue summary, and the way to notes. */
+/** Dashboard: counts per kind as a doughnut, the overdue summary, and the way to notes. */
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
@@ -62,7 +62,7 @@ const CHART_LABELS = ['Projects', 'Forums', 'Events'];
 })
 export class DashboardPage implements OnDestroy {
   private readonly feedback = inject(Feedback);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly state = inject(AppState);
   private readonly dashboards = inject(Dashboards);
   private readonly summaries = inject(Summaries);
@@ -177,7 +177,7 @@ export class DashboardPage implements OnDestroy {
     this.leaveRefresh = null;
   }
 
-  /** Category summary and counts; the menu and the item lists take them from here. */
+  /** Kind summaries and counts; the menu and the item lists take them from here. */
   showSummary(): void {
     this.summary = buildSummary(itemsOf(this.data().items));
     [this.projectCount, this.forumCount, this.eventCount] = this.summary.map((e) => e.count);
@@ -185,7 +185,7 @@ export class DashboardPage implements OnDestroy {
     this.summaries.take(this.summary, tasksOf(this.data().tasks));
   }
 
-  /** Overdue summary with the overdue task count of each category, for the overdue list. */
+  /** Overdue summary with the overdue task count of each kind, for the overdue list. */
   showOverdueSummary(): void {
     this.shownOverdueTasks = tasksOf(this.data().overdueTasks);
     this.overdueSummary = buildSummary(itemsOf(this.data().overdueItems)).map((entry) => ({
@@ -200,7 +200,7 @@ export class DashboardPage implements OnDestroy {
     return entry.items.reduce((sum, item) => sum + whereFieldsEqual(this.shownOverdueTasks, { event_id: item.event_id }).length, 0);
   }
 
-  /** A chart segment opens its category, as the side menu does. */
+  /** A chart segment opens its kind's item list, as the side menu does. */
   openChartKind(index: number): void {
     const entry = this.summary[index];
     if (entry) this.summaries.openKind(entry, index);
@@ -220,7 +220,7 @@ export class DashboardPage implements OnDestroy {
    */
   refreshDashboard(refresher: { complete(): unknown }): void {
     void refresher.complete();
-    this.events.publish('dashboardPulled');
+    this.bus.publish('dashboardPulled');
   }
 
   prevPage(): void {
@@ -244,7 +244,7 @@ export class DashboardPage implements OnDestroy {
     this.nav.push('NotesPage');
   }
 
-  /** An overdue row opens the overdue list when its category holds overdue items. */
+  /** An overdue row opens the overdue list when its kind holds overdue items. */
   onOverdueRow(entry: KindSummary, index: number): void {
     if (entry.count > 0) this.openOverdueKind(entry, index);
     else this.toastNoData();

@@ -48,7 +48,7 @@ function open(pageIndex = 0, kind = 'Projects') {
     published.push(structuredClone(marked));
     return marked;
   });
-  const page = t.create(ItemListPage, { pageIndex: pageIndex, kind: kind });
+  const page = t.create(ItemListPage, { pageIndex, kind });
   page.kindPager = fakeKindPager();
   page.ionViewWillEnter();
   vi.advanceTimersByTime(100);

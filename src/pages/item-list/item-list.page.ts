@@ -7,7 +7,7 @@ import { Clock } from '../../platform/clock';
 import { KindSummary, TaskRecord } from '../../models/records';
 
 /**
- * Category item list: one page per category, each item with its task count. It takes the
+ * Item list: one page per kind, each item with its task count. It takes the
  * app's summary and tasks on every entry, so a reload elsewhere shows up here.
  */
 @Component({
@@ -31,7 +31,7 @@ export class ItemListPage extends KindListScreen {
     // Ionic marks only the screen's host for checking on its lifecycle events.
     this.cdr.markForCheck();
     this.relayoutPager();
-    // Every entry, also a return, shows the category the screen was opened for.
+    // Every entry, also a return, shows the kind the screen was opened for.
     this.clock.after(100, () => {
       this.relayoutPager();
       this.pager.current?.slideTo(this.pageIndex());

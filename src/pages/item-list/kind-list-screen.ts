@@ -10,7 +10,7 @@ import { KindSummary, ItemRecord, KindSummaries, TaskRecord } from '../../models
 import { taskListParams } from '../../models/task-list-nav';
 
 /**
- * What the two item lists share: one page per category in a pager, a tab per category, and an
+ * What the two item lists share: one page per kind in a pager, a tab per kind, and an
  * item's tasks opened as a task list. Each list says where its data comes from and how a tab is
  * marked.
  */
@@ -19,7 +19,7 @@ export abstract class KindListScreen implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
   private readonly pagers = inject(PagerFactory);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   protected readonly cdr = inject(ChangeDetectorRef);
   /** Reloads refresh this screen in place for as long as it is in the stack. */
   private readonly leaveRefresh = inject(InPlaceRefresh).enter(() => this.takeFreshData());
@@ -30,7 +30,7 @@ export abstract class KindListScreen implements OnDestroy {
   @ViewChild(KindPager) kindPager?: KindPager;
 
   summary: KindSummaries = [];
-  /** The category handed to a task list; follows the page shown. */
+  /** The kind handed to a task list; follows the page shown. */
   shownKind = '';
 
   protected readonly pager = new PagerSlot(this.pagers, () => ({
@@ -54,7 +54,7 @@ export abstract class KindListScreen implements OnDestroy {
 
   /** Pull to refresh: the data loaded again, this screen kept. */
   pull(): void {
-    this.events.publish('screenPulled');
+    this.bus.publish('screenPulled');
   }
 
   /** After a reload: the same page, its scroll position and the pager's place kept. */
@@ -63,7 +63,7 @@ export abstract class KindListScreen implements OnDestroy {
     this.pager.current?.update();
   }
 
-  /** A tab opens its page when the category has items (not by the count its badge shows). */
+  /** A tab opens its page when the kind has items (not by the count its badge shows). */
   onTab(entry: KindSummary, index: number): void {
     if (entry.count > 0) this.openKind(entry, index);
     else this.feedback.showToast('no data available...', 1500, 'bottom');

@@ -122,11 +122,11 @@ export class MoveTaskDialog implements OnInit {
    * The user picked another item: its lists, and the choices start over from its first
    * swimlane and column. An item without any leaves that choice empty rather than made up.
    */
-  onItemChange(eventId: Id | undefined): void {
-    this.choices = { ...this.choices, itemId: eventId };
+  onItemChange(itemId: Id | undefined): void {
+    this.choices = { ...this.choices, itemId };
     this.listsOfChosenItem();
     this.choices = {
-      itemId: eventId,
+      itemId,
       userId: '0',
       swimlaneId: this.swimlanes[0]?.swimlane_id,
       columnId: this.columns[0]?.column_id,

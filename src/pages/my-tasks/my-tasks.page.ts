@@ -97,7 +97,7 @@ export class MyTasksPage {
   }
 }
 
-/** Every item of the category summaries: the menu's badge counts from the same. */
+/** Every item of the kind summaries: the menu's badge counts from the same. */
 function summaryItems(summary: KindSummaries | null) {
   return (summary ?? []).flatMap((entry) => (Array.isArray(entry.items) ? entry.items : []));
 }

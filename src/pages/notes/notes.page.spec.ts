@@ -68,7 +68,7 @@ function open(stored?: string) {
       page.draft = text;
       page.addNote();
     },
-    rename: (note: Note & { edit: boolean }) => t.events.publish('noteTitleSaved', { note }),
+    rename: (note: Note & { edit: boolean }) => t.bus.publish('noteTitleSaved', { note }),
   };
 }
 

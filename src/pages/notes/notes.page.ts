@@ -52,7 +52,7 @@ export class NotesPage implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(NoteStore);
   private readonly device = inject(DeviceStore);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
   private readonly state = inject(AppState);
   private readonly board = inject(OfflineBoard);
@@ -78,7 +78,7 @@ export class NotesPage implements OnDestroy {
   ionViewWillEnter(): void {
     // One listener per screen, however often the user comes back to it.
     if (!this.listening) {
-      this.events.subscribe('noteTitleSaved', this.onEditTitle);
+      this.bus.subscribe('noteTitleSaved', this.onEditTitle);
       // Another window's change shows here as soon as it is made.
       this.stopFollowing = this.store.onChange(() => this.notes.set(this.store.read().notes));
       this.listening = true;
@@ -93,7 +93,7 @@ export class NotesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.listening) this.events.unsubscribe('noteTitleSaved', this.onEditTitle);
+    if (this.listening) this.bus.unsubscribe('noteTitleSaved', this.onEditTitle);
     this.stopFollowing?.();
     this.stopFollowing = null;
     this.listening = false;

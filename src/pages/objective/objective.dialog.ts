@@ -6,7 +6,7 @@ import { Titlebar } from '../../components/titlebar/titlebar';
 import { Dialog } from '../../platform/dialog';
 import { Objective } from '../../models/records';
 
-/** Read-only popup with a category item's objective. */
+/** Read-only popup with an item's objective. */
 @Component({
   selector: 'page-objective',
   templateUrl: './objective.dialog.html',

@@ -11,7 +11,7 @@ import { whereFieldsEqual } from '../../models/record-queries';
 import { KindSummary } from '../../models/records';
 import { buildSummary, itemsOf } from '../../models/summary';
 
-/** The offline board's dashboard: the counts per category and the overdue summary of the kept load. */
+/** The offline board's dashboard: the counts per kind and the overdue summary of the kept load. */
 @Component({
   selector: 'page-offline-dashboard',
   templateUrl: './offline-dashboard.page.html',

@@ -9,7 +9,7 @@ import { whereFieldsEqual } from '../../models/record-queries';
 import { ItemRecord, TaskRecord } from '../../models/records';
 import { buildSummary, itemsOf, tasksOf } from '../../models/summary';
 
-/** The offline board's item lists (all items, or those with overdue tasks), one category at a time. */
+/** The offline board's item lists (all items, or those with overdue tasks), one kind at a time. */
 @Component({
   selector: 'page-offline-item-list',
   templateUrl: './offline-item-list.page.html',
@@ -27,7 +27,7 @@ export class OfflineItemListPage {
   readonly title = computed(() => (this.overdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
   readonly summary = computed(() => buildSummary(itemsOf(this.overdue() ? this.kept().overdueItems : this.kept().items)));
   private readonly tasks = computed<readonly TaskRecord[]>(() => (this.overdue() ? this.kept().overdueTasks : tasksOf(this.kept().tasks)));
-  /** The category shown: the one asked for when it exists, then the one the user picks. */
+  /** The kind shown: the one asked for when it exists, then the one the user picks. */
   readonly shown = linkedSignal(() => {
     const index = this.pageIndex();
     return index >= 0 && index < this.summary().length ? index : 0;

@@ -59,8 +59,8 @@ export class OutboxPage {
   /** The task the change is about, as My Tasks opens one; a new task's item's task list. */
   open(entry: OutboxEntry): void {
     const change = entry.change;
-    const eventId = change.kind === 'add' ? change.body['event_id'] : this.taskOf(change.taskId)?.event_id;
-    const found = this.itemOf(eventId);
+    const itemId = change.kind === 'add' ? change.body['event_id'] : this.taskOf(change.taskId)?.event_id;
+    const found = this.itemOf(itemId);
     const task = change.kind === 'add' ? null : this.taskOf(change.taskId);
     if (!found || (change.kind !== 'add' && !task)) {
       this.feedback.showToast('This task is not in the data loaded now.', 1500, 'bottom');
@@ -76,9 +76,9 @@ export class OutboxPage {
     return this.state.tasks().find((t) => taskKey(t.task_id) === taskKey(taskId));
   }
 
-  private itemOf(eventId: unknown): { item: ItemRecord; kind: ItemKind } | null {
+  private itemOf(itemId: unknown): { item: ItemRecord; kind: ItemKind } | null {
     for (const entry of this.state.summary() ?? []) {
-      const item = (entry.items ?? []).find((i) => i.event_id === eventId);
+      const item = (entry.items ?? []).find((i) => i.event_id === itemId);
       if (item) return { item, kind: entry.kind as ItemKind };
     }
     return null;

@@ -33,7 +33,7 @@ function open(pageIndex = 1, kind = 'Forums') {
   const t = setup();
   const state = t.get(AppState);
   state.overdueSummary.set(overdue());
-  const page = t.create(OverdueItemListPage, { tasks: odTasks, pageIndex: pageIndex, kind: kind });
+  const page = t.create(OverdueItemListPage, { tasks: odTasks, pageIndex, kind });
   page.kindPager = fakeKindPager();
   page.ngOnInit();
   page.ionViewWillEnter();

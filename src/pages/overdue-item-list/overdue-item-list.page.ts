@@ -6,7 +6,7 @@ import { KindSummary, TaskRecord } from '../../models/records';
 import { tasksOf } from '../../models/summary';
 
 /**
- * Overdue item list: the items holding overdue tasks, one category per page. It takes its
+ * Overdue item list: the items holding overdue tasks, one kind per page. It takes its
  * data once, when created, and keeps the page the user turned to when they come back.
  */
 @Component({

@@ -116,9 +116,9 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
 
   /** The item must be set too: without one, an alert says so. */
   override validateTask(): boolean {
-    const noEvent = isBlank(this.itemId);
-    if (noEvent) this.feedback.showAlert('Please set the Event first', APP_TITLE);
-    this.itemMark = markIfMissing(noEvent);
+    const noItem = isBlank(this.itemId);
+    if (noItem) this.feedback.showAlert('Please set the Event first', APP_TITLE);
+    this.itemMark = markIfMissing(noItem);
     const textsSet = super.validateTask();
     return this.itemMark === '' && textsSet;
   }

@@ -116,7 +116,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly state = inject(AppState);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly inPlace = inject(InPlaceRefresh);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
@@ -211,7 +211,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
     if (this.isEditTask) return;
-    this.events.publish('screenPulled');
+    this.bus.publish('screenPulled');
   }
 
   /** After a comment: the task refreshed, and focus on the comments, where the new one is. */
@@ -421,8 +421,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     const index = indexWhereFieldsEqual(tasks, { task_id: shownId });
     if (index >= 0) this.showTask(tasks[index]);
 
-    const eventId = this.shownTask?.event_id;
-    this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), tasks: whereFieldsEqual(tasks, { event_id: eventId }) });
+    const itemId = this.shownTask?.event_id;
+    this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), tasks: whereFieldsEqual(tasks, { event_id: itemId }) });
     // The reload arrives after an HTTP answer: nothing else redraws the form.
     this.cdr.markForCheck();
   }

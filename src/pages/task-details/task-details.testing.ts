@@ -31,7 +31,7 @@ export const detailsTask = (over: Partial<TaskRecord> = {}): TaskRecord => ({
 
 /** The navigation record of the task list's push. */
 export const detailsInputs = (task: TaskRecord): TaskDetailsParams => ({
-  task: task,
+  task,
   members: MEMBERS,
   categories: CATEGORIES,
   kind: 'Projects',

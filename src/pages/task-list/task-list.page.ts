@@ -61,7 +61,7 @@ export const FILTERS = [
 export { hasRight };
 
 /**
- * Task list of one category item, narrowed to a column on request. What it shows is the app's
+ * Task list of one item, narrowed to a column on request. What it shows is the app's
  * open task list, where the shell and the task details put fresh tasks after a reload.
  */
 @Component({
@@ -88,7 +88,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
@@ -221,7 +221,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   pull(refresher: EventTarget | null): void {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
-    this.events.publish('screenPulled');
+    this.bus.publish('screenPulled');
   }
 
   /**

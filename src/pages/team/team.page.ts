@@ -12,7 +12,7 @@ import { MemberEntry, Objective } from '../../models/records';
 
 addIcons({ personCircleOutline });
 
-/** Read-only list of a category item's members. */
+/** Read-only list of an item's members. */
 @Component({
   selector: 'page-team',
   templateUrl: './team.page.html',

@@ -31,7 +31,7 @@ function make(result: unknown = undefined) {
     { provide: Screens, useValue: screens },
   ]);
   const published: string[] = [];
-  t.events.subscribe('noteTitleSaved', () => published.push('noteTitleSaved'));
+  t.bus.subscribe('noteTitleSaved', () => published.push('noteTitleSaved'));
   const flush = () => new Promise((r) => setTimeout(r, 0));
   return { ...t, mp: t.get(Dialogs), created: dialogs.created, loaded, published, flush };
 }
@@ -42,9 +42,9 @@ describe('Dialogs', () => {
   it.each([
     [
       'the move dialog',
-      (mp: Dialogs) => mp.openMoveTask({ kind: 'Projects', task: task }),
+      (mp: Dialogs) => mp.openMoveTask({ kind: 'Projects', task }),
       'MoveTaskDialog',
-      { kind: 'Projects', task: task },
+      { kind: 'Projects', task },
       ['ModalAsPopup'],
     ],
     [

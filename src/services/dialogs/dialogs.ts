@@ -9,7 +9,7 @@ import { Note, Objective, TaskRecord } from '../../models/records';
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly dialogs = inject(ModalHost);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly screens = inject(Screens);
 
   openMoveTask(data: { kind: string; task: TaskRecord }): void {
@@ -22,7 +22,7 @@ export class Dialogs {
 
   openNoteTitle(note: Note): void {
     void this.present('NoteTitleDialog', { ...note }, ['ModalAsPopup', 'ModalAsPopup1']).then((result) => {
-      if (isEditResult(result)) this.events.publish('noteTitleSaved', { note: result });
+      if (isEditResult(result)) this.bus.publish('noteTitleSaved', { note: result });
     });
   }
 

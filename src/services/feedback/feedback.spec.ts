@@ -42,7 +42,7 @@ function make() {
       provideDiscardQuestion(),
     ],
   });
-  return { ...o, ui: TestBed.inject(Feedback), events: TestBed.inject(EventBus), leaveQuestion: TestBed.inject(LEAVE_QUESTION) };
+  return { ...o, ui: TestBed.inject(Feedback), bus: TestBed.inject(EventBus), leaveQuestion: TestBed.inject(LEAVE_QUESTION) };
 }
 
 describe('Feedback', () => {
@@ -145,7 +145,7 @@ describe('Feedback', () => {
   ])('a confirmation closed by %s publishes confirmed %s', async (_by, role, confirmed) => {
     const t = make();
     const got: unknown[] = [];
-    t.events.subscribe('logoutAnswered', (p: unknown) => got.push(p));
+    t.bus.subscribe('logoutAnswered', (p: unknown) => got.push(p));
     t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
     await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
     expect(t.alerts[0].options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'OK']);

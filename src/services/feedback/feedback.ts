@@ -21,7 +21,7 @@ interface Overlays {
 export class Feedback {
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private overlays: Promise<Overlays> | null = null;
@@ -158,7 +158,7 @@ export class Feedback {
         .then(async (el) => {
           await el.present();
           const { role } = await el.onDidDismiss();
-          this.events.publish(topic, { confirmed: role === 'confirm' });
+          this.bus.publish(topic, { confirmed: role === 'confirm' });
         }),
     );
   }

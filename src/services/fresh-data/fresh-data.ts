@@ -29,7 +29,7 @@ export class FreshData {
   private readonly clock = inject(Clock);
   private readonly outbox = inject(Outbox);
   private readonly offlineBoard = inject(OfflineBoard);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
 
   /** When the app went to the background; null while it is in the foreground. */
   private hiddenAt: number | null = null;
@@ -69,7 +69,7 @@ export class FreshData {
     // Another window was sending and its claim on an entry has run out: whatever it left goes from here.
     this.outbox.onClaimOver(() => this.sendWaitingThenReload(false));
     // Signed in on the sign-in screen (perhaps another person): what they left waiting goes as at start.
-    this.events.subscribe('signedIn', () => this.sendWaitingAtStart());
+    this.bus.subscribe('signedIn', () => this.sendWaitingAtStart());
     this.visibility.onChange((visible) => {
       if (!visible) {
         this.hiddenAt ??= this.clock.now();

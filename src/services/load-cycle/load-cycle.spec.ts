@@ -48,7 +48,7 @@ describe('LoadCycle', () => {
     ])('accepts %s: stores the KMID as typed, tells who signed in, and starts a load cycle', async (_name, answer, typed) => {
       const t = make();
       const signedIn: Array<{ kmid: string; stored: string | null }> = [];
-      t.events.subscribe('signedIn', ({ kmid }) => signedIn.push({ kmid, stored: t.device.get('kmid') }));
+      t.bus.subscribe('signedIn', ({ kmid }) => signedIn.push({ kmid, stored: t.device.get('kmid') }));
       t.lp.signIn(typed, 'pw');
       t.http.answer('RestSignUp.php', ok(answer));
       await t.flush();
@@ -324,7 +324,7 @@ describe('LoadCycle', () => {
       });
       await t.save.mock.results[0].value;
       const load = await t.store.load('demo');
-      expect(load).toMatchObject({ kmid: 'demo', items: events, tasks: tasks, overdueTasks: tasks });
+      expect(load).toMatchObject({ kmid: 'demo', items: events, tasks, overdueTasks: tasks });
       expect(await t.store.load('lchen')).toBeNull();
     });
 

@@ -12,11 +12,11 @@ import { ItemsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/r
 
 export const WEB_ONLY_VERDICT = 'please login into web application to use dolmek app';
 
-type Fetch = 'events' | 'tasks' | 'overdue';
+type Fetch = 'items' | 'tasks' | 'overdue';
 const FETCHES = 3;
 
 const FETCH_FAILURE: Record<Fetch, { alert: string; delay: number }> = {
-  events: { alert: 'Error Getting Event Data...', delay: 2000 },
+  items: { alert: 'Error Getting Event Data...', delay: 2000 },
   tasks: { alert: 'Error Getting Task Data...', delay: 3000 },
   overdue: { alert: 'Error Getting Overdue Event Data...', delay: 4000 },
 };
@@ -59,7 +59,7 @@ export class LoadCycle {
   private readonly clock = inject(Clock);
   private readonly kept = inject(KeptLoadStore);
   private readonly notes = inject(NoteStore);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -90,7 +90,7 @@ export class LoadCycle {
         this.notes.signingIn(kmid);
         this.device.set('kmid', kmid);
         // What the device keeps per user follows the new KMID before its data arrives.
-        this.events.publish('signedIn', { kmid });
+        this.bus.publish('signedIn', { kmid });
         this.loadAll(kmid, 'dashboard');
       }
     });
@@ -140,10 +140,10 @@ export class LoadCycle {
     this.running = true;
     const cycle = ++this.cycle;
     // All three leave before any answer is handled.
-    const events = this.taskService.fetchItems(kmid);
+    const items = this.taskService.fetchItems(kmid);
     const tasks = this.taskService.fetchTasks(kmid);
     const overdue = this.taskService.fetchOverdueItems(kmid);
-    void events.then((o) => this.onAnswer(cycle, 'events', o));
+    void items.then((o) => this.onAnswer(cycle, 'items', o));
     void tasks.then((o) => this.onAnswer(cycle, 'tasks', o));
     void overdue.then((o) => this.onAnswer(cycle, 'overdue', o));
   }
@@ -184,7 +184,7 @@ export class LoadCycle {
       this.overdueTasks = this.tasksByOverdue(this.tasks, true);
     } else {
       if (!isItemsAnswer(value)) return this.fetchFailed(fetch);
-      if (fetch === 'events') this.items = value as ItemsAnswer | null;
+      if (fetch === 'items') this.items = value as ItemsAnswer | null;
       else this.overdueItems = value as ItemsAnswer | null;
     }
     this.onFetched();
@@ -201,15 +201,15 @@ export class LoadCycle {
       overdueItems: this.overdueItems,
       overdueTasks: this.overdueTasks,
     };
-    const { events, tasks, overdue } = this.bodies;
+    const { items, tasks, overdue } = this.bodies;
     const kmid = this.kmid;
     this.bodies = {};
     this.router.route(result, this.origin);
     // A copy for reading offline; the store writes nothing unless all three answers are readable.
     // Written once the screen the result leads to is drawn: the copy is not needed before.
-    if (events !== undefined && tasks !== undefined && overdue !== undefined) {
+    if (items !== undefined && tasks !== undefined && overdue !== undefined) {
       const at = new Date(this.clock.now());
-      this.clock.afterPaint(() => void this.kept.save(kmid, { itemsAnswer: events, tasksAnswer: tasks, overdueAnswer: overdue }, at));
+      this.clock.afterPaint(() => void this.kept.save(kmid, { itemsAnswer: items, tasksAnswer: tasks, overdueAnswer: overdue }, at));
     }
   }
 

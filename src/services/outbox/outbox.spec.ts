@@ -66,7 +66,7 @@ function run(device: Device = newDevice(), kmid = 'demo') {
   /** Someone signs in on the sign-in screen of this window. */
   const signIn = (who: string) => {
     t.get(DeviceStore).set('kmid', who);
-    t.events.publish('signedIn', { kmid: who });
+    t.bus.publish('signedIn', { kmid: who });
   };
   return { ...t, device, factory, outbox, waitFor, reply, paths, bodies, signIn };
 }

@@ -78,7 +78,7 @@ export class Outbox {
   private readonly network = inject(NetworkInfo);
   private readonly clock = inject(Clock);
   private readonly conflicts = inject(ConflictQuestion);
-  private readonly events = inject(EventBus);
+  private readonly bus = inject(EventBus);
   private readonly channel = inject(WINDOW_CHANNELS)('dolmek-outbox');
 
   /** The user (KMID key) whose entries this window holds: the one signed in. */
@@ -125,7 +125,7 @@ export class Outbox {
   constructor() {
     this.owner.set(this.signedIn());
     // Another person may sign in on this device, here or in another window: their entries, never the last one's.
-    this.events.subscribe('signedIn', () => void this.load());
+    this.bus.subscribe('signedIn', () => void this.load());
     this.device.onChange((key) => {
       if (key === null || key === 'kmid') void this.load();
     });
@@ -146,8 +146,8 @@ export class Outbox {
   }
 
   /** The new tasks waiting for the item, its id compared as the service compares ids. */
-  newTasksIn(eventId: unknown): WaitingNewTask[] {
-    const id = String(eventId ?? '');
+  newTasksIn(itemId: unknown): WaitingNewTask[] {
+    const id = String(itemId ?? '');
     return this.newTasks().filter((t) => String(t.itemId ?? '') === id);
   }
 

@@ -5,7 +5,7 @@ import { MENU_ID, SideMenu } from '../../platform/menu';
 import { KindSummary, LoadResult, KindSummaries, TaskRecord } from '../../models/records';
 import { buildSummary, itemsOf, tasksOf, withOverdueCounts } from '../../models/summary';
 
-/** The category summaries of a load, their marks, and the way into a category's item list. */
+/** The kind summaries of a load, their marks, and the way into a kind's item list. */
 @Injectable({ providedIn: 'root' })
 export class Summaries {
   private readonly state = inject(AppState);
@@ -18,7 +18,7 @@ export class Summaries {
     this.state.tasks.set(tasks);
   }
 
-  /** Summaries rebuilt from a reload, when the user is not sent to a new dashboard: the chosen category stays marked. */
+  /** Summaries rebuilt from a reload, when the user is not sent to a new dashboard: the chosen kind stays marked. */
   takeReload(result: LoadResult): void {
     const chosen = this.state.chosenKind();
     const summary = buildSummary(itemsOf(result?.items)).map((entry) => (entry.kind === chosen ? { ...entry, marked: true } : entry));
@@ -27,21 +27,21 @@ export class Summaries {
     this.state.overdueSummary.set(withOverdueCounts(buildSummary(itemsOf(result?.overdueItems)), tasksOf(result?.overdueTasks)));
   }
 
-  /** Marks the category of this kind, on the given summary (by default everyone's), and makes that everyone's. */
+  /** Marks the entry of this kind, on the given summary (by default everyone's), and makes that everyone's. */
   mark(kind: string, summary: KindSummaries = this.state.summary() ?? []): KindSummaries {
     const marked = withMark(summary, kind);
     this.state.summary.set(marked);
     return marked;
   }
 
-  /** Takes every mark off the menu: the categories', the dashboard's and the about screen's. */
+  /** Takes every mark off the menu: the kinds', the dashboard's and the about screen's. */
   clearMarks(): void {
     const summary = this.state.summary();
     if (summary) this.state.summary.set(withMark(summary, null));
     this.state.menuMarks.set(NO_MENU_MARKS);
   }
 
-  /** The menu entry or chart segment of a category: its item list, with only that category marked. */
+  /** The menu entry or chart segment of a kind: its item list, with only that kind marked. */
   openKind(entry: Pick<KindSummary, 'kind'>, index: number): void {
     this.menu.close(MENU_ID);
     this.clearMarks();
