@@ -78,15 +78,18 @@ export interface ItemsAnswer {
   eventDetails?: ItemRecord[] | null;
 }
 
+/** One load's answers as decoded: each items answer with its list inside, null when the service sent null. */
 export interface LoadResult {
   items: ItemsAnswer | null;
   tasks: TaskRecord[] | null;
   overdueItems: ItemsAnswer | null;
+  /** The tasks whose `is_overdue` is exactly true. */
   overdueTasks: TaskRecord[];
 }
 
 export type ItemKind = 'Projects' | 'Forums' | 'Events';
 
+/** The items of one kind, in the service's order; `marked` is its tab's and menu entry's mark. */
 export interface KindSummary {
   kind: string;
   items: ItemRecord[];
