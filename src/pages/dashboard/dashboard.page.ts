@@ -21,7 +21,6 @@ import { addCircleOutline, chevronBack, chevronForward, documentTextOutline, sea
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { ScrollSnapPagerStyles } from '../../components/pager-styles/scroll-snap-pager-styles';
 import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../components/doughnut-chart/doughnut-chart.component';
-import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
 import { Events } from '../../platform/events';
@@ -33,7 +32,7 @@ import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { EventsAnswer, CategorySummary, LoadResult, Summary, TaskRecord } from '../../models/records';
-import { buildSummary, eventItems, taskItems } from '../../models/summary';
+import { buildSummary, eventItems, taskItems, withOverdueCounts } from '../../models/summary';
 
 addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
 
@@ -188,16 +187,8 @@ export class DashboardPage implements OnDestroy {
   /** Overdue summary with the overdue task count of each category, for the overdue list. */
   showOverdueSummary(): void {
     this.overdueTasks = taskItems(this.data().odtaskData);
-    this.overdueSummary = buildSummary(eventItems(this.data().odeventData)).map((entry) => ({
-      ...entry,
-      odtdcnt: this.overdueTaskCount(entry),
-    }));
+    this.overdueSummary = withOverdueCounts(buildSummary(eventItems(this.data().odeventData)), this.overdueTasks);
     this.state.overdueSummary.set(this.overdueSummary);
-  }
-
-  /** Overdue tasks of the entry's items; a task counts once for every item it matches. */
-  overdueTaskCount(entry: CategorySummary): number {
-    return entry.edata.reduce((sum, item) => sum + whereFieldsEqual(this.overdueTasks, { event_id: item.event_id }).length, 0);
   }
 
   /** A chart segment opens its category, as the side menu does. */

@@ -12,7 +12,8 @@ import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
 import type { MoveRequest } from '../../models/request-bodies';
-import { CategoryEntry, ColumnEntry, EventRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
+import { CategoryEntry, ColumnEntry, EventRecord, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
+import { hasRight } from '../../models/rights';
 
 /** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
 export interface MoveTaskData {
@@ -21,11 +22,6 @@ export interface MoveTaskData {
   swimlane_id: Id | undefined;
   columnid: Id | undefined;
   categoryid: Id | null | undefined;
-}
-
-/** A task's right: the text "1", or the number 1. */
-function hasRight(flag: Flag | unknown): boolean {
-  return flag === '1' || flag === 1;
 }
 
 /** An assignee or category that the task does not have. */

@@ -7,9 +7,8 @@ import { OfflineLine } from '../../components/offline-line/offline-line';
 import { Navigation } from '../../platform/navigation';
 import { Feedback } from '../../services/feedback/feedback';
 import type { KeptLoad } from '../../services/kept-load-store';
-import { whereFieldsEqual } from '../../models/record-queries';
 import { CategorySummary } from '../../models/records';
-import { buildSummary, eventItems } from '../../models/summary';
+import { buildSummary, eventItems, withOverdueCounts } from '../../models/summary';
 
 /** The offline board's dashboard: the counts per category and the overdue summary of the kept load. */
 @Component({
@@ -26,13 +25,7 @@ export class OfflineDashboardPage {
   readonly kept = input.required<KeptLoad>();
 
   readonly summary = computed(() => buildSummary(eventItems(this.kept().eventData)));
-  readonly overdueSummary = computed(() => {
-    const kept = this.kept();
-    return buildSummary(eventItems(kept.odeventData)).map((entry) => ({
-      ...entry,
-      odtdcnt: entry.edata.reduce((sum, item) => sum + whereFieldsEqual(kept.odtaskData, { event_id: item.event_id }).length, 0),
-    }));
-  });
+  readonly overdueSummary = computed(() => withOverdueCounts(buildSummary(eventItems(this.kept().odeventData)), this.kept().odtaskData));
 
   open(entry: CategorySummary, index: number, overdue: boolean): void {
     if (entry.count === 0) {

@@ -42,17 +42,9 @@ import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh
 import { Events } from '../../platform/events';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
-import {
-  NO_COMMENTS,
-  TASK_COLORS,
-  TaskColor,
-  choiceOf,
-  commentsText,
-  dueDateDisplay,
-  dueDateSeconds,
-  dueDateText,
-  editChanged,
-} from './task-form';
+import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
+import { dueDateLabel, dueDateSeconds, dueDateText } from '../../models/due-date';
+import { hasRight } from '../../models/rights';
 
 addIcons({ pencil, calendarOutline, shareSocialOutline });
 
@@ -73,11 +65,6 @@ export interface TaskForm {
 
 /** The body of the edit request, keys in the order the service reads them. */
 export type UpdateTaskBody = EditRequest;
-
-/** A right granted by the service on a task: the text "1", or the number 1. */
-function granted(flag: unknown): boolean {
-  return flag === '1' || flag === 1;
-}
 
 /**
  * One task with its comments. The item's manager switches it to edit mode and saves; every
@@ -168,7 +155,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   }
 
   get dueDateShown(): string {
-    return dueDateDisplay(this.form.duedate);
+    return dueDateLabel(this.form.duedate);
   }
 
   get hasComments(): boolean {
@@ -240,8 +227,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     this.colorChoice = choiceOf(task.color_id);
     this.fillForm();
     this.kindText = this.pef_Type() ?? 'Type';
-    this.iseventmanager = granted(task.isEventManager);
-    this.istaskassign = granted(task.is_task_assign);
+    this.iseventmanager = hasRight(task.isEventManager);
+    this.istaskassign = hasRight(task.is_task_assign);
     this.isOverdue = this.is_overdue() === true;
   }
 
@@ -328,7 +315,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
       color: form.color,
       complexity: form.complexity,
       description: form.description,
-      duedate: dueDateSeconds(form.duedate),
+      duedate: dueDateSeconds(form.duedate) ?? NO_DUE_DATE,
     };
     return this.sentBody;
   }

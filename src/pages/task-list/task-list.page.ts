@@ -46,7 +46,8 @@ import { AppState } from '../../state/app-state';
 import { Events } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
-import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
+import { NO_TASK_RIGHTS, taskDetailsParams } from '../../models/task-list-nav';
+import { canOpenTask, hasRight } from '../../models/rights';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
 
 addIcons({ informationCircleOutline });
@@ -57,8 +58,6 @@ export const FILTERS = [
   { label: 'COMPLETED', column: 'Completed', cls: 'filter-completed' },
   { label: 'WIP', column: 'WIP', cls: 'filter-wip' },
 ] as const;
-
-export { hasRight };
 
 /**
  * Task list of one category item, narrowed to a column on request. What it shows is the app's
