@@ -53,6 +53,14 @@ describe('answers as they arrive', () => {
     expect([decodeEventsAnswer(body), decodeTaskAnswer(body), decodeSignInAnswer(body)]).toEqual([UNREADABLE, UNREADABLE, UNREADABLE]);
   });
 
+  it('keeps the fields the service adds to a record, which the types do not name', () => {
+    const decoded = decodeTaskAnswer(JSON.stringify([task]));
+    const [first] = decoded.ok ? (decoded.value ?? []) : [];
+    // @ts-expect-error The service defines no field "extra": the app cannot come to rely on it.
+    expect(first.extra).toBe('kept');
+    expect(first.task).toBe('Ship');
+  });
+
   it('takes as overdue only the tasks whose is_overdue is the JSON value true, in order', () => {
     const list = [
       { task_id: 1, is_overdue: true },
