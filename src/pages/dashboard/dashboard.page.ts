@@ -23,7 +23,6 @@ import { ScrollSnapPagerStyles } from '../../components/pager-styles/scroll-snap
 import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../components/doughnut-chart/doughnut-chart.component';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
-import { Events } from '../../platform/events';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
@@ -61,7 +60,6 @@ const CHART_LABELS = ['Projects', 'Forums', 'Events'];
 })
 export class DashboardPage implements OnDestroy {
   private readonly feedback = inject(Feedback);
-  private readonly events = inject(Events);
   private readonly state = inject(AppState);
   private readonly dashboards = inject(Dashboards);
   private readonly summaries = inject(Summaries);
@@ -206,12 +204,12 @@ export class DashboardPage implements OnDestroy {
   }
 
   /**
-   * Pull to refresh: the shell loads everything again under its loader and makes a new
-   * dashboard the root, so the pull indicator can go at once.
+   * Pull to refresh: everything loads again under the loader and a new dashboard becomes the
+   * root, so the pull indicator can go at once.
    */
   refreshDashboard(refresher: { complete(): unknown }): void {
     void refresher.complete();
-    this.events.publish('dashboardPulled');
+    this.dashboards.reload();
   }
 
   prevPage(): void {

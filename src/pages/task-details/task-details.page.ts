@@ -39,7 +39,7 @@ import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
-import { Events } from '../../platform/events';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
@@ -103,7 +103,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly state = inject(AppState);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly inPlace = inject(InPlaceRefresh);
-  private readonly events = inject(Events);
+  private readonly freshData = inject(FreshData);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
@@ -198,7 +198,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
     if (this.isEditTask) return;
-    this.events.publish('screenPulled');
+    this.freshData.pull();
   }
 
   /** After a comment: the task refreshed, and focus on the comments, where the new one is. */

@@ -43,7 +43,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { AppState } from '../../state/app-state';
-import { Events } from '../../platform/events';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
 import { NO_TASK_RIGHTS, taskDetailsParams } from '../../models/task-list-nav';
@@ -87,7 +87,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly events = inject(Events);
+  private readonly freshData = inject(FreshData);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
@@ -220,7 +220,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   pull(refresher: EventTarget | null): void {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
-    this.events.publish('screenPulled');
+    this.freshData.pull();
   }
 
   /**
