@@ -35,6 +35,11 @@ export default defineConfig([
     },
   },
   {
+    // The service's records are named interfaces over the types derived from its schemas.
+    files: ['src/models/records.ts'],
+    rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }] },
+  },
+  {
     // The service, the scripts and the test tooling run in Node.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.{ts,js,mjs}'],
     languageOptions: { globals: globals.node },

@@ -1,7 +1,8 @@
 // The line every screen of the offline board shows: when its data was loaded.
 
+import { MONTHS } from './months';
+
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const two = (n: number) => String(n).padStart(2, '0');
 

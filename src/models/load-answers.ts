@@ -1,6 +1,8 @@
-// Reading the three answers of a load: what counts as a readable answer, decoded.
+// Reading the service's answers to sign-in and to the three fetches of a load: what counts as
+// a readable answer, decoded. Records keep whatever else the service sends with them.
 
-import { ItemsAnswer, TaskRecord } from './records';
+import { whereFieldsEqual } from './record-queries';
+import { ItemsAnswer, LoginAnswer, TaskRecord } from './records';
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false };
 
@@ -38,7 +40,24 @@ export function decodeTaskAnswer(body: unknown): Decoded<TaskRecord[] | null> {
   return Array.isArray(v) && v.every(isRecord) ? { ok: true, value: v as TaskRecord[] } : UNREADABLE;
 }
 
-/** The tasks whose `is_overdue` is exactly true, in order. */
-export function overdueTasks(tasks: readonly TaskRecord[] | null): TaskRecord[] {
-  return Array.isArray(tasks) ? tasks.filter((t) => t.is_overdue === true) : [];
+/**
+ * A sign-in answer: an object, with its verdict and KMID kept only where they are texts. Any
+ * other answer is unreadable, which the sign-in takes as no verdict.
+ */
+export function decodeSignInAnswer(body: unknown): Decoded<LoginAnswer> {
+  const parsed = parse(body);
+  if (!parsed.ok || parsed.value === null || typeof parsed.value !== 'object') return UNREADABLE;
+  const { message, user_KMID } = parsed.value as Record<string, unknown>;
+  return {
+    ok: true,
+    value: {
+      ...(typeof message === 'string' ? { message } : {}),
+      ...(typeof user_KMID === 'string' ? { user_KMID } : {}),
+    },
+  };
+}
+
+/** The tasks whose `is_overdue` is exactly true (not "true", not 1), in order. */
+export function overdueTasks(tasks: readonly TaskRecord[] | null | undefined): TaskRecord[] {
+  return whereFieldsEqual(tasks, { is_overdue: true });
 }

@@ -1,6 +1,7 @@
 // The signed-in user's own tasks across every item of a load, grouped by when they are due.
 
 import { dueDateMs, localDayNumber } from './due-date';
+import { hasRight } from './rights';
 import { ItemRecord, ItemKind, TaskDetailsParams, TaskListParams, TaskRecord } from './records';
 
 /** The item kinds that are shown, by the service's `is_type`; items of any other kind are listed nowhere. */
@@ -53,10 +54,9 @@ export interface MyTasksFilter {
 
 export const DEFAULT_FILTER: MyTasksFilter = { kind: null, includeCompleted: false };
 
-/** Assigned to the signed-in user: the flag is the text "1" or the number 1, as the task list reads it. */
+/** Assigned to the signed-in user, by the task's right as the task list reads it. */
 export function isAssignedToMe(task: TaskRecord): boolean {
-  const flag = task.is_task_assign;
-  return flag === '1' || flag === 1;
+  return hasRight(task.is_task_assign);
 }
 
 export function isCompleted(task: TaskRecord): boolean {

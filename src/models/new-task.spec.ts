@@ -1,72 +1,13 @@
-import {
-  ERROR_MARK,
-  TASK_COLORS,
-  buildNewTaskBody,
-  dueDateLabel,
-  dueDateSeconds,
-  getOpenColVal,
-  initialForm,
-  isTaskCreated,
-  markIfMissing,
-  serviceMessage,
-  yearBounds,
-} from './new-task';
+import { ERROR_MARK, TASK_COLORS, buildNewTaskBody, getOpenColVal, initialForm, markIfMissing, yearBounds } from './new-task';
+import { dueDateLabel, dueDateSeconds } from './due-date';
 import { NEW_TASK_BODY_KEYS } from '../testing/new-task-screens';
 
-// Run under several zones by `npm run test:tz:addtask`; the exact figures are checked in the
-// zones listed, the local-midnight properties in every zone.
-const ZONE = process.env['TZ'] ?? '';
-
-/** Local midnight at the start of 5 March 2024 in the zones the TZ run uses. */
-const MARCH_5_MIDNIGHT: Record<string, number> = {
-  UTC: 1709596800,
-  'America/New_York': 1709614800,
-  'Asia/Kolkata': 1709577000,
-  'Pacific/Kiritimati': 1709546400,
-};
-
-const localParts = (seconds: string) => {
+const localParts = (seconds: string | null) => {
   const d = new Date(Number(seconds) * 1000);
   return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
 };
 
 describe('new task rules', () => {
-  describe('due date from the picker text to seconds', () => {
-    it.each([
-      ['the untouched picker (an instant in UTC)', '2024-03-05T23:59:59.999Z'],
-      ['a date picked later in the day', '2024-03-05T13:45:00'],
-      ['a bare date', '2024-03-05'],
-      ['a picked date just after midnight', '2024-03-05T00:00:01'],
-      ['a text with an offset', '2024-03-05T20:00:00+14:00'],
-    ])('%s gives local midnight of the date written', (_name, text) => {
-      const seconds = dueDateSeconds(text);
-      expect(seconds).toMatch(/^-?\d+$/);
-      expect(localParts(seconds)).toEqual([2024, 3, 5, 0, 0, 0]);
-      if (ZONE in MARCH_5_MIDNIGHT) expect(seconds).toBe(String(MARCH_5_MIDNIGHT[ZONE]));
-    });
-
-    it.each([
-      ['a leap day', '2024-02-29T10:00:00', [2024, 2, 29]],
-      ['new year', '2025-01-01T00:00:00.000Z', [2025, 1, 1]],
-      ['the day summer time starts in New York', '2024-03-10T12:00:00', [2024, 3, 10]],
-      ['the day summer time ends in New York', '2024-11-03', [2024, 11, 3]],
-    ])('%s keeps its date', (_name, text, date) => {
-      const parts = localParts(dueDateSeconds(text));
-      expect(parts.slice(0, 3)).toEqual(date);
-      expect(parts[4]).toBe(0);
-    });
-
-    it.each([[''], ['T10:00'], ['2024-13-01'], ['2024-02-30'], ['next week']])('%j holds no date: the empty text', (text) => {
-      expect(dueDateSeconds(text)).toBe('');
-      expect(dueDateLabel(text)).toBe('');
-    });
-
-    it('shows the date of the text, as DD-MMM-YYYY', () => {
-      expect(dueDateLabel('2024-03-05T23:30:00.000Z')).toBe('05-Mar-2024');
-      expect(dueDateLabel('2019-12-31')).toBe('31-Dec-2019');
-    });
-  });
-
   describe('the untouched picker near local midnight', () => {
     // 20:00 UTC on 5 March is already 6 March east of +4, and 15:00 in New York.
     const instant = Date.UTC(2024, 2, 5, 20, 0, 0, 0);
@@ -169,30 +110,19 @@ describe('new task rules', () => {
       expect([body.complexity, body.time_estimated]).toEqual([sentC, sentE]);
     });
 
+    it('sends the empty text as the due date when the picker holds no day', () => {
+      expect(buildNewTaskBody({ ...form, duedate: '' }, 1, 2, 0).dueDate).toBe('');
+    });
+
     it('sends the empty text for an item without members or categories', () => {
       const body = buildNewTaskBody({ ...form, assignee: '', category: '' }, 1, 2, 0);
       expect([body.user_id, body.category_id]).toEqual(['', '']);
     });
   });
 
-  describe('marks and replies', () => {
-    it('marks a missing field only', () => {
-      expect([markIfMissing(true), markIfMissing(false)]).toEqual([ERROR_MARK, '']);
-      expect(ERROR_MARK).toBe('validationerrCls');
-    });
-
-    it.each([
-      ['"task created"', 'task created', true],
-      ['"Task Created"', 'Task Created', true],
-      ['"TASK CREATED"', 'TASK CREATED', true],
-      ['task created', 'ask create', false],
-      ['"task not created"', 'task not created', false],
-      ['"<b>no</b>"', '<b>no</b>', false],
-      ['', '', false],
-    ])('the reply %s is the message %j (created: %s)', (reply, message, created) => {
-      expect(serviceMessage(reply)).toBe(message);
-      expect(isTaskCreated(serviceMessage(reply))).toBe(created);
-    });
+  it('marks a missing field only', () => {
+    expect([markIfMissing(true), markIfMissing(false)]).toEqual([ERROR_MARK, '']);
+    expect(ERROR_MARK).toBe('validationerrCls');
   });
 });
 

@@ -1,7 +1,9 @@
-// The rules of a new task, shared by the two add-task screens: the form, its checks, the
-// create request's body, the due-date conversions and the reading of the service's reply.
+// The rules of a new task, shared by the two add-task screens: the form, its checks and the
+// create request's body.
 
+import { dueDateSeconds } from './due-date';
 import { ColumnEntry, Id } from './records';
+import type { CreateRequest } from './request-bodies';
 
 export interface ColorEntry {
   color_id: string;
@@ -33,7 +35,6 @@ export type Mark = '' | typeof ERROR_MARK;
 
 export const ADDING_MESSAGE = 'Adding Task...';
 export const ADD_FAILED_ALERT = 'Error Adding Task...';
-const CREATED = 'task created';
 
 /** The fields of a new task as the user fills them in. */
 export interface NewTaskForm {
@@ -49,22 +50,8 @@ export interface NewTaskForm {
   time_estimated: string | number | null;
 }
 
-/** The body of "RestCreateNewTask.php"; the keys are sent in this order. */
-export interface NewTaskBody {
-  title: string;
-  date_creation: number;
-  description: string;
-  dueDate: string;
-  color_id: string;
-  event_id: Id;
-  column_id: Id;
-  user_id: Id | '';
-  creator_id: '1';
-  complexity: string;
-  category_id: Id | '';
-  swimlane_id: 0;
-  time_estimated: string;
-}
+/** The body of "RestCreateNewTask.php", as the service defines it. */
+export type NewTaskBody = CreateRequest;
 
 /** A form with the given texts, the first member, category and colour, and today (UTC) as due date. */
 export function initialForm(
@@ -102,47 +89,13 @@ export function getOpenColVal(columns: readonly ColumnEntry[] | null | undefined
   return columns.find((c) => c != null && c.column_title === 'Open')?.column_id;
 }
 
-/**
- * The date part of the picker's text (what precedes its first "T"), year, month and day.
- * The picker shows that date whatever zone or time the text carries, so it is never shifted.
- */
-export function pickerDate(text: string): { year: number; month: number; day: number } | null {
-  const date = String(text ?? '').split('T')[0];
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(date.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  return { year, month, day };
-}
-
-/**
- * The picker's date as whole seconds at local midnight, as decimal text: the date shown is
- * the date sent, in every time zone. The empty text when the picker holds no readable date.
- */
-export function dueDateSeconds(text: string): string {
-  const d = pickerDate(text);
-  if (!d) return '';
-  const local = new Date(2000, 0, 1);
-  local.setFullYear(d.year, d.month - 1, d.day);
-  local.setHours(0, 0, 0, 0);
-  return String(Math.floor(local.getTime() / 1000));
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The picker's date as the field shows it, "DD-MMM-YYYY"; empty when there is none. */
-export function dueDateLabel(text: string): string {
-  const d = pickerDate(text);
-  return d ? `${String(d.day).padStart(2, '0')}-${MONTHS[d.month - 1]}-${d.year}` : '';
-}
-
-/** The create request's body for the form, into the item and column given, at this instant. */
+/** The create request's body for the form, into the item and column given, at this instant; keys in the order sent. */
 export function buildNewTaskBody(form: NewTaskForm, itemId: Id, columnId: Id, nowMs: number): NewTaskBody {
   return {
     title: form.task,
     date_creation: nowMs / 1000,
     description: form.description,
-    dueDate: dueDateSeconds(form.duedate),
+    dueDate: dueDateSeconds(form.duedate) ?? '',
     color_id: form.color,
     event_id: itemId,
     column_id: columnId,
@@ -155,21 +108,6 @@ export function buildNewTaskBody(form: NewTaskForm, itemId: Id, columnId: Id, no
   };
 }
 
-/** The service's message: the reply text without its first and last character (its quotes). */
-export function serviceMessage(replyBody: string): string {
-  return replyBody.slice(1, -1);
-}
-
-export function isTaskCreated(message: string): boolean {
-  return message.toLowerCase() === CREATED;
-}
-
 function asText(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-function daysIn(year: number, month: number): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month, 0);
-  return d.getDate();
 }

@@ -1,7 +1,7 @@
 // Queries over the service's records, input checks and the comment time format, shared by
 // every screen. Pure functions: a missing list counts as an empty one.
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTHS } from './months';
 
 type Rec = Record<string, unknown>;
 

@@ -18,16 +18,6 @@ export function taskListParams(item: ItemRecord, itemTasks: TaskRecord[], kind: 
 
 export const NO_TASK_RIGHTS = "You don't have permission to View/Edit this Task";
 
-/** A right granted by the service: the text "1", or the number 1. */
-export function hasRight(flag: unknown): boolean {
-  return flag === '1' || flag === 1;
-}
-
-/** Whether the user may open the task's details: its item's manager or its assignee. */
-export function canOpenTask(task: TaskRecord): boolean {
-  return hasRight(task.isEventManager) || hasRight(task.is_task_assign);
-}
-
 /** The record that opens a task's details from its item's task list. */
 export function taskDetailsParams(
   task: TaskRecord,

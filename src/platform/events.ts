@@ -1,16 +1,10 @@
 import { Injectable } from '@angular/core';
-import type { Note } from '../models/records';
 
-/** Every topic of the app and the one payload record it carries (`undefined`: none). */
+/**
+ * Every topic of the app and the one payload record it carries (`undefined`: none). A topic is
+ * for news that several parts take up; one part asking another for something calls it.
+ */
 export interface Topics {
-  /** The note title dialog closed with Save. */
-  noteTitleSaved: { note: Note & { edit: boolean } };
-  /** The dashboard was pulled down: load everything again, as the menu's "Dashboard" would. */
-  dashboardPulled: undefined;
-  /** An item list, a task list or the task details was pulled down: load everything again and stay there. */
-  screenPulled: undefined;
-  /** A confirmation closed: confirmed only after "OK". */
-  logoutAnswered: { confirmed: boolean };
   /** The sign-in screen's sign-in was accepted and its KMID stored: perhaps another person than before. */
   signedIn: { kmid: string };
 }
@@ -18,16 +12,12 @@ export interface Topics {
 export type Topic = keyof Topics;
 export type Listener<K extends Topic> = (payload: Topics[K]) => void;
 
-/** The topics whose payload is exactly the confirmation answer. */
-export type ConfirmTopic = { [K in Topic]: Topics[K] extends { confirmed: boolean } ? K : never }[Topic];
-
 /** Publishing a topic without payload takes no second argument. */
 type PayloadArgs<K extends Topic> = Topics[K] extends undefined ? [] : [payload: Topics[K]];
 
 /**
- * The app's synchronous event bus for what the user did elsewhere (a dialog closed, a pull,
- * an answer to a confirmation): publish() runs every listener of the topic, in subscription
- * order, before it returns.
+ * The app's synchronous event bus, for news that several parts follow: publish() runs every
+ * listener of the topic, in subscription order, before it returns.
  */
 @Injectable({ providedIn: 'root' })
 export class EventBus {

@@ -38,7 +38,9 @@ export type PublicOf<T> = { [K in keyof T]: T[K] };
 export class FakeFeedback implements PublicOf<Feedback> {
   alerts: Array<{ text: string; title: string }> = [];
   toasts: Array<{ text: string; ms: number; position: string; button?: string; press?: () => void }> = [];
-  confirms: Array<{ message: string; topic: string; subHeader?: string }> = [];
+  confirms: Array<{ message: string; subHeader?: string }> = [];
+  /** Whether a confirmation is closed with "OK" (else it closes any other way). */
+  confirmWithOk = false;
   loaderShown = false;
   loaderMessages: string[] = [];
   hideCalls: number[] = [];
@@ -68,8 +70,9 @@ export class FakeFeedback implements PublicOf<Feedback> {
   showToastWithButton(text: string, ms: number, position: string, button: string, onPress: () => void): void {
     this.toasts.push({ text, ms, position, button, press: onPress });
   }
-  presentConfirm(message: string, topic: string, subHeader?: string): void {
-    this.confirms.push(subHeader === undefined ? { message, topic } : { message, topic, subHeader });
+  confirm(message: string, subHeader?: string): Promise<boolean> {
+    this.confirms.push(subHeader === undefined ? { message } : { message, subHeader });
+    return Promise.resolve(this.confirmWithOk);
   }
   /** Alerts with buttons of their own; each is answered by `answer` (the role of the button a user would press). */
   questions: Array<{ text: string; buttons: string[]; subHeader?: string }> = [];

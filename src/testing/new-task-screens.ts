@@ -1,7 +1,8 @@
 import { setup } from './fakes';
 import { answerReload, flush } from './writes';
 import { DeviceStore } from '../platform/device-store';
-import { NewTaskBody, dueDateSeconds } from '../models/new-task';
+import { NewTaskBody } from '../models/new-task';
+import { dueDateSeconds } from '../models/due-date';
 import type { NewTaskScreen } from '../pages/add-task/new-task-screen';
 
 /** The moment both add-task screens open at: 20:15 UTC, already the next day east of +4. */
@@ -32,7 +33,7 @@ export function untouchedBody(chosen: Chosen): NewTaskBody {
     title: chosen.title,
     date_creation: NOW / 1000,
     description: chosen.description,
-    dueDate: dueDateSeconds('2024-03-05'),
+    dueDate: dueDateSeconds('2024-03-05') ?? '',
     color_id: 'yellow',
     event_id: chosen.event_id,
     column_id: chosen.column_id,

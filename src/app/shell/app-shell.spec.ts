@@ -4,7 +4,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { AppReady } from '../../platform/app-ready';
-import { fakePlatform, setup, ok, failed } from '../../testing/fakes';
+import { FakeFeedback, fakePlatform, setup, ok, failed } from '../../testing/fakes';
+import { Feedback } from '../../services/feedback/feedback';
 import { EventBus } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
@@ -74,6 +75,14 @@ function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
     shellMenu: t.get(ShellMenu),
     summaries: t.get(Summaries),
   };
+}
+
+/** The menu's "LOGOUT", its question closed with "OK" or any other way. */
+async function logout(withOk: boolean) {
+  const ui = TestBed.inject(Feedback) as unknown as FakeFeedback;
+  ui.confirmWithOk = withOk;
+  TestBed.inject(ShellMenu).confirmLogout();
+  await new Promise((r) => setTimeout(r, 0));
 }
 
 /** The app after start-up and a first dashboard load. */
@@ -362,7 +371,7 @@ describe('AppShell side menu', () => {
       const store = t.get(KeptLoadStore);
       await store.save('demo', ANSWERS, new Date());
       const clear = vi.spyOn(store, 'clear');
-      t.bus.publish('logoutAnswered', { confirmed: true });
+      await logout(true);
       expect(clear).toHaveBeenCalledTimes(1);
       await clear.mock.results[0].value;
       expect(await store.load('demo')).toBeNull();
@@ -373,7 +382,7 @@ describe('AppShell side menu', () => {
     it('asks first', () => {
       const t = withData();
       t.shellMenu.confirmLogout();
-      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered' }]);
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?' }]);
     });
 
     it.each([
@@ -398,12 +407,12 @@ describe('AppShell side menu', () => {
       const outbox = t.get(Outbox);
       for (let i = 0; i < waiting; i++) await outbox.keep({ kind: 'comment', taskId: 1, comment: 'c', dateCreation: 1 }, 'T');
       t.shellMenu.confirmLogout();
-      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', topic: 'logoutAnswered', subHeader }]);
+      expect(t.ui.confirms).toEqual([{ message: 'Are you sure you want to logout?', subHeader }]);
     });
 
     it('after "OK" ends the session on the service, and a failure there changes nothing', async () => {
       const t = withData();
-      t.bus.publish('logoutAnswered', { confirmed: true });
+      await logout(true);
       const signout = t.http.requests.filter((r) => r.url.endsWith('/session/signout'));
       expect(signout).toHaveLength(1);
       t.http.answer('session/signout', failed(500));
@@ -417,7 +426,7 @@ describe('AppShell side menu', () => {
       t.device.set('dMomAddArray', '[{"title":"n","uniqueDate":1}]');
       t.device.set('dMomAddArray.aside.lchen', '[{"title":"theirs","uniqueDate":2}]');
       t.state.pendingNote.set({ title: 'n', uniqueDate: 1 });
-      t.bus.publish('logoutAnswered', { confirmed: true });
+      await logout(true);
       expect(t.device.get('kmid')).toBeNull();
       await t.get(NoteStore).flushed();
       expect(t.device.get('dMomAddArray')).toBeNull();
@@ -436,7 +445,7 @@ describe('AppShell side menu', () => {
     it('ignores a load cycle that answers after the logout', async () => {
       const t = started();
       t.shellMenu.showDashboard(); // starts a load cycle
-      t.bus.publish('logoutAnswered', { confirmed: true });
+      await logout(true);
       t.nav.calls = [];
       t.http.answer('RestEventDetails.php', ok(RESULT.items));
       t.http.answer('RestTaskDetails.php', ok(RESULT.tasks));
@@ -446,9 +455,9 @@ describe('AppShell side menu', () => {
       expect(t.get(LoadCycle).tasks).toEqual([]);
     });
 
-    it('after "Cancel" changes nothing', () => {
+    it('after "Cancel", or the question closed any other way, changes nothing', async () => {
       const t = withData();
-      t.bus.publish('logoutAnswered', { confirmed: false });
+      await logout(false);
       expect(t.device.get('kmid')).toBe('demo');
       expect(t.nav.calls).toEqual([]);
       expect(t.menu.calls).toEqual([]);
@@ -526,7 +535,7 @@ describe('AppShell menu as drawn', () => {
     t.summaries.openKind(t.state.summary()![2], 2);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'ABOUT US']);
-    t.bus.publish('logoutAnswered', { confirmed: true });
+    await logout(true);
     await t.idle();
     expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
   });

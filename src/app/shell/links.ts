@@ -9,7 +9,8 @@ import { Navigation } from '../../platform/navigation';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { KindSummary, ItemRecord, TaskRecord } from '../../models/records';
 import { tasksOf } from '../../models/summary';
-import { NO_TASK_RIGHTS, canOpenTask, taskDetailsParams, taskListParams } from '../../models/task-list-nav';
+import { NO_TASK_RIGHTS, taskDetailsParams, taskListParams } from '../../models/task-list-nav';
+import { canOpenTask } from '../../models/rights';
 
 export const LINK_GONE = 'This link points to something that no longer exists.';
 

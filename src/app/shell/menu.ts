@@ -120,7 +120,9 @@ export class ShellMenu {
     const changes = waiting === 0 ? '' : `${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to be sent`;
     const both = [notes, changes].filter((part) => part !== '').join(' and ');
     const deleted = both === '' ? undefined : `${both} will be deleted.`;
-    this.feedback.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', deleted);
+    void this.feedback.confirm('Are you sure you want to logout?', deleted).then((confirmed) => {
+      if (confirmed) this.signOut();
+    });
   }
 
   /**

@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ShellMenu } from './menu';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Clock } from '../../platform/clock';
 import { DeviceChrome } from '../../platform/device';
-import { EventBus } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { NetworkInfo } from '../../platform/network';
 import { Screens } from '../../platform/screens';
@@ -18,8 +16,6 @@ export class StartUp {
   private readonly state = inject(AppState);
   private readonly dashboards = inject(Dashboards);
   private readonly freshData = inject(FreshData);
-  private readonly menu = inject(ShellMenu);
-  private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
   private readonly network = inject(NetworkInfo);
   private readonly chrome = inject(DeviceChrome);
@@ -55,11 +51,6 @@ export class StartUp {
   }
 
   private listen(): void {
-    this.bus.subscribe('logoutAnswered', (p) => {
-      if (p?.confirmed === true) this.menu.signOut();
-    });
-    this.bus.subscribe('dashboardPulled', () => this.dashboards.reload());
-    this.bus.subscribe('screenPulled', () => this.freshData.pull());
     this.freshData.watch();
     this.freshData.sendWaitingAtStart();
     this.nav.onLink((address) => this.links.follow(address));

@@ -10,7 +10,8 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { Clock } from '../../platform/clock';
 import { CategoryEntry, MemberEntry } from '../../models/records';
-import { ColorEntry, Mark, NewTaskForm, dueDateLabel } from '../../models/new-task';
+import { ColorEntry, Mark, NewTaskForm } from '../../models/new-task';
+import { dueDateLabel } from '../../models/due-date';
 
 addIcons({ calendarOutline });
 

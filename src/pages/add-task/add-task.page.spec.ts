@@ -2,7 +2,7 @@ import { failed, ok, type InputsOf } from '../../testing/fakes';
 import { NEW_TASK_BODY_KEYS, openNewTaskScreen, untouchedBody } from '../../testing/new-task-screens';
 import { AddTaskPage } from './add-task.page';
 import { TaskFields } from '../../components/task-fields/task-fields';
-import { dueDateSeconds } from '../../models/new-task';
+import { dueDateSeconds } from '../../models/due-date';
 import { ColumnEntry } from '../../models/records';
 
 const COLUMNS: ColumnEntry[] = [

@@ -1,4 +1,6 @@
-import { fakePlatform, FakeFeedback, FakeNavigation, FakePagerFactory, FakeSideMenu } from '../../testing/fakes';
+import { fakePlatform, FakeFeedback, FakeHttp, FakeNavigation, FakePagerFactory, FakeSideMenu } from '../../testing/fakes';
+import { DeviceStore } from '../../platform/device-store';
+import { HttpTransport } from '../../platform/http';
 import { render } from '../../testing/render';
 import { TestBed } from '@angular/core/testing';
 import { DashboardPage } from './dashboard.page';
@@ -9,7 +11,6 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
 import { PagerFactory } from '../../platform/pager';
 import { SideMenu } from '../../platform/menu';
-import { EventBus } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 import { ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 
@@ -58,7 +59,6 @@ async function make(inputs: Record<string, unknown> = {}, before: (state: AppSta
     ui: get(Feedback) as unknown as FakeFeedback,
     nav: get(Navigation) as unknown as FakeNavigation,
     menu: get(SideMenu) as unknown as FakeSideMenu,
-    bus: get(EventBus),
     enter,
     frame,
     $,
@@ -161,14 +161,18 @@ describe('DashboardPage', () => {
     expect(t.state.chosenKind()).toBe('Events');
   });
 
-  it('pull to refresh lets the indicator go and asks the shell for the full load', async () => {
+  it('pull to refresh lets the indicator go and loads everything again under the loader', async () => {
     const t = await make(DATA);
     await t.enter();
-    const asked = vi.fn();
-    t.bus.subscribe('dashboardPulled', asked);
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
     const complete = vi.fn();
     t.component.refreshDashboard({ complete });
-    expect([complete.mock.calls.length, asked.mock.calls.length]).toEqual([1, 1]);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(t.ui.loaderMessages).toEqual(['Please Wait']);
+    const http = TestBed.inject(HttpTransport) as unknown as FakeHttp;
+    expect(http.requests.map((r) => [r.url.split('/').pop(), r.body])).toEqual(
+      ['RestEventDetails.php', 'RestTaskDetails.php', 'RestOverDueEventDetails.php'].map((path) => [path, '{"user_KMID":"demo"}']),
+    );
   });
 
   it('closes the loader 1000 ms after a normal entry', async () => {

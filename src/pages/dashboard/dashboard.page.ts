@@ -21,10 +21,8 @@ import { addCircleOutline, chevronBack, chevronForward, documentTextOutline, sea
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { ScrollSnapPagerStyles } from '../../components/pager-styles/scroll-snap-pager-styles';
 import { DOUGHNUT_COLOURS, DoughnutChart, type DoughnutSegment } from '../../components/doughnut-chart/doughnut-chart.component';
-import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Clock } from '../../platform/clock';
-import { EventBus } from '../../platform/events';
 import { AppState } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
@@ -33,7 +31,7 @@ import { Navigation } from '../../platform/navigation';
 import { MENU_ID, SideMenu } from '../../platform/menu';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { ItemsAnswer, KindSummary, LoadResult, KindSummaries, TaskRecord } from '../../models/records';
-import { buildSummary, itemsOf, tasksOf } from '../../models/summary';
+import { buildSummary, itemsOf, tasksOf, withOverdueCounts } from '../../models/summary';
 
 addIcons({ addCircleOutline, chevronBack, chevronForward, documentTextOutline, searchOutline });
 
@@ -62,7 +60,6 @@ const CHART_LABELS = ['Projects', 'Forums', 'Events'];
 })
 export class DashboardPage implements OnDestroy {
   private readonly feedback = inject(Feedback);
-  private readonly bus = inject(EventBus);
   private readonly state = inject(AppState);
   private readonly dashboards = inject(Dashboards);
   private readonly summaries = inject(Summaries);
@@ -188,16 +185,8 @@ export class DashboardPage implements OnDestroy {
   /** Overdue summary with the overdue task count of each kind, for the overdue list. */
   showOverdueSummary(): void {
     this.shownOverdueTasks = tasksOf(this.data().overdueTasks);
-    this.overdueSummary = buildSummary(itemsOf(this.data().overdueItems)).map((entry) => ({
-      ...entry,
-      overdueCount: this.overdueTaskCount(entry),
-    }));
+    this.overdueSummary = withOverdueCounts(buildSummary(itemsOf(this.data().overdueItems)), this.shownOverdueTasks);
     this.state.overdueSummary.set(this.overdueSummary);
-  }
-
-  /** Overdue tasks of the entry's items; a task counts once for every item it matches. */
-  overdueTaskCount(entry: KindSummary): number {
-    return entry.items.reduce((sum, item) => sum + whereFieldsEqual(this.shownOverdueTasks, { event_id: item.event_id }).length, 0);
   }
 
   /** A chart segment opens its kind's item list, as the side menu does. */
@@ -215,12 +204,12 @@ export class DashboardPage implements OnDestroy {
   }
 
   /**
-   * Pull to refresh: the shell loads everything again under its loader and makes a new
-   * dashboard the root, so the pull indicator can go at once.
+   * Pull to refresh: everything loads again under the loader and a new dashboard becomes the
+   * root, so the pull indicator can go at once.
    */
   refreshDashboard(refresher: { complete(): unknown }): void {
     void refresher.complete();
-    this.bus.publish('dashboardPulled');
+    this.dashboards.reload();
   }
 
   prevPage(): void {

@@ -3,7 +3,7 @@ import { KindPager } from '../../components/kind-pager/kind-pager';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
-import { EventBus } from '../../platform/events';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Navigation } from '../../platform/navigation';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { KindSummary, ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
@@ -19,7 +19,7 @@ export abstract class KindListScreen implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
   private readonly pagers = inject(PagerFactory);
-  private readonly bus = inject(EventBus);
+  private readonly freshData = inject(FreshData);
   protected readonly cdr = inject(ChangeDetectorRef);
   /** Reloads refresh this screen in place for as long as it is in the stack. */
   private readonly leaveRefresh = inject(InPlaceRefresh).enter(() => this.takeFreshData());
@@ -54,7 +54,7 @@ export abstract class KindListScreen implements OnDestroy {
 
   /** Pull to refresh: the data loaded again, this screen kept. */
   pull(): void {
-    this.bus.publish('screenPulled');
+    this.freshData.pull();
   }
 
   /** After a reload: the same page, its scroll position and the pager's place kept. */

@@ -12,7 +12,8 @@ import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
 import type { MoveRequest } from '../../models/request-bodies';
-import { CategoryEntry, ColumnEntry, ItemRecord, Flag, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
+import { CategoryEntry, ColumnEntry, ItemRecord, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
+import { hasRight } from '../../models/rights';
 
 /** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
 export interface MoveChoices {
@@ -21,11 +22,6 @@ export interface MoveChoices {
   swimlaneId: Id | undefined;
   columnId: Id | undefined;
   categoryId: Id | null | undefined;
-}
-
-/** A task's right: the text "1", or the number 1. */
-function hasRight(flag: Flag | unknown): boolean {
-  return flag === '1' || flag === 1;
 }
 
 /** An assignee or category that the task does not have. */

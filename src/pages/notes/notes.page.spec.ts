@@ -68,7 +68,12 @@ function open(stored?: string) {
       page.draft = text;
       page.addNote();
     },
-    rename: (note: Note & { edit: boolean }) => t.bus.publish('noteTitleSaved', { note }),
+    /** A tap on the first row, its title dialog closed with Save and this result. */
+    rename: async (note: Note & { edit: boolean }) => {
+      modal.dismissWith = note;
+      page.onNoteRowTap({ target: document.createElement('button') } as unknown as Event, page.notes()[0]);
+      await flush();
+    },
   };
 }
 
@@ -215,7 +220,7 @@ describe('NotesPage', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  describe('renaming on "editmomtitle"', () => {
+  describe('renaming from the title dialog', () => {
     it.each([
       ['a note', 2, 'B!', '[{"title":"a","uniqueDate":1},{"title":"B!","uniqueDate":2},{"title":"c","uniqueDate":1}]'],
       [
@@ -228,20 +233,23 @@ describe('NotesPage', () => {
       ['a uniqueDate of another type: ignored', '2' as unknown as number, 'X', NOTES],
     ])('%s', async (_name, uniqueDate, title, json) => {
       const t = open(NOTES);
-      t.rename({ title, uniqueDate, edit: true });
+      await t.rename({ title, uniqueDate, edit: true });
       expect(await t.stored()).toBe(json);
       expect(t.page.notes()).toEqual(JSON.parse(json));
     });
 
-    it('one listener per screen, however often it is entered, gone once the screen is', async () => {
+    it('renames once however often the screen was entered, and not once the screen is gone', async () => {
       const t = open(NOTES);
       t.page.ionViewWillEnter();
       t.page.ionViewWillEnter();
       const rename = vi.spyOn(t.get(NoteStore), 'rename');
-      t.rename({ title: 'once', uniqueDate: 2, edit: true });
+      await t.rename({ title: 'once', uniqueDate: 2, edit: true });
       expect(rename).toHaveBeenCalledTimes(1);
+      // The dialog closes after the screen has gone.
+      t.modal.dismissWith = { title: 'after', uniqueDate: 2, edit: true };
+      t.page.onNoteRowTap({ target: document.createElement('button') } as unknown as Event, t.page.notes()[0]);
       t.page.ngOnDestroy();
-      t.rename({ title: 'after', uniqueDate: 2, edit: true });
+      await flush();
       expect(rename).toHaveBeenCalledTimes(1);
       expect(JSON.parse((await t.stored())!)[1].title).toBe('once');
     });

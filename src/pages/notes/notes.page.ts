@@ -14,7 +14,6 @@ import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { NoteStore } from '../../services/note-store/note-store';
 import { DeviceStore } from '../../platform/device-store';
-import { EventBus, Topics } from '../../platform/events';
 import { Navigation } from '../../platform/navigation';
 import { AppState } from '../../state/app-state';
 import { Note } from '../../models/records';
@@ -52,14 +51,13 @@ export class NotesPage implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(NoteStore);
   private readonly device = inject(DeviceStore);
-  private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
   private readonly state = inject(AppState);
   private readonly board = inject(OfflineBoard);
 
   readonly maxLength = NOTE_MAX_LENGTH;
 
-  /** The stored notes, in creation order. A rename arrives from the title dialog, after it closed. */
+  /** The stored notes, in creation order. A rename comes from the title dialog, once it has closed. */
   readonly notes = signal<Note[]>([]);
   /** The note being typed. */
   draft = '';
@@ -71,14 +69,14 @@ export class NotesPage implements OnDestroy {
   readonly showLastDataText = SHOW_LAST_DATA;
 
   private listening = false;
+  /** Set once the screen is gone: a title dialog that closes after that renames nothing. */
+  private gone = false;
   private writes = 0;
-  private readonly onEditTitle = (p: Topics['noteTitleSaved']) => this.renameNote(p?.note);
   private stopFollowing: (() => void) | null = null;
 
   ionViewWillEnter(): void {
     // One listener per screen, however often the user comes back to it.
     if (!this.listening) {
-      this.bus.subscribe('noteTitleSaved', this.onEditTitle);
       // Another window's change shows here as soon as it is made.
       this.stopFollowing = this.store.onChange(() => this.notes.set(this.store.read().notes));
       this.listening = true;
@@ -93,7 +91,7 @@ export class NotesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.listening) this.bus.unsubscribe('noteTitleSaved', this.onEditTitle);
+    this.gone = true;
     this.stopFollowing?.();
     this.stopFollowing = null;
     this.listening = false;
@@ -142,7 +140,9 @@ export class NotesPage implements OnDestroy {
     const target = event.target instanceof Element ? event.target : null;
     // The icon's picture sits inside the marked button, so its ancestors count too.
     if (target?.closest(`.${ICON_MARK}`)) return;
-    this.dialogs.openNoteTitle({ title: note.title, uniqueDate: note.uniqueDate });
+    void this.dialogs.openNoteTitle({ title: note.title, uniqueDate: note.uniqueDate }).then((saved) => {
+      if (saved !== null && !this.gone) this.renameNote(saved);
+    });
   }
 
   /** Turns the note into a task on the dashboard's add-task screen. */

@@ -11,7 +11,8 @@ import { AppState } from '../../state/app-state';
 
 /** The notes screen drawn from its template over a device store holding `stored`, entered once. */
 async function open(stored: string) {
-  const openNoteTitle = vi.fn();
+  // The dialog closes without a rename.
+  const openNoteTitle = vi.fn(async () => null);
   const r = await render(NotesPage, { providers: fakePlatform([{ provide: Dialogs, useValue: { openNoteTitle } }]) });
   TestBed.inject(DeviceStore).set(NOTES_KEY, stored);
   TestBed.inject(AppState).summary.set([{ kind: 'Projects', items: [], count: 0 }]);

@@ -7,9 +7,8 @@ import { OfflineLine } from '../../components/offline-line/offline-line';
 import { Navigation } from '../../platform/navigation';
 import { Feedback } from '../../services/feedback/feedback';
 import type { KeptLoad } from '../../services/kept-load-store';
-import { whereFieldsEqual } from '../../models/record-queries';
 import { KindSummary } from '../../models/records';
-import { buildSummary, itemsOf } from '../../models/summary';
+import { buildSummary, itemsOf, withOverdueCounts } from '../../models/summary';
 
 /** The offline board's dashboard: the counts per kind and the overdue summary of the kept load. */
 @Component({
@@ -26,13 +25,7 @@ export class OfflineDashboardPage {
   readonly kept = input.required<KeptLoad>();
 
   readonly summary = computed(() => buildSummary(itemsOf(this.kept().items)));
-  readonly overdueSummary = computed(() => {
-    const kept = this.kept();
-    return buildSummary(itemsOf(kept.overdueItems)).map((entry) => ({
-      ...entry,
-      overdueCount: entry.items.reduce((sum, item) => sum + whereFieldsEqual(kept.overdueTasks, { event_id: item.event_id }).length, 0),
-    }));
-  });
+  readonly overdueSummary = computed(() => withOverdueCounts(buildSummary(itemsOf(this.kept().overdueItems)), this.kept().overdueTasks));
 
   open(entry: KindSummary, index: number, overdue: boolean): void {
     if (entry.count === 0) {

@@ -6,7 +6,8 @@ import { OfflineLine } from '../../components/offline-line/offline-line';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { localDateTimeText } from '../../models/record-queries';
 import { ItemRecord, TaskRecord } from '../../models/records';
-import { TASK_COLORS, commentsText, dueDateDisplay, dueDateText } from '../task-details/task-form';
+import { TASK_COLORS, commentsText } from '../task-details/task-form';
+import { dueDateLabel, dueDateText } from '../../models/due-date';
 
 /** One task of the offline board, to read: its fields as text, with no edit, move or comment. */
 @Component({
@@ -36,7 +37,7 @@ export class OfflineTaskDetailsPage {
       { label: 'Category', value: categories.find((c) => c?.category_id === task.category_id)?.category_name ?? '' },
       { label: 'Color', value: TASK_COLORS.find((c) => c.color_id === task.color_id)?.color_name ?? '' },
       { label: 'Complexity', value: text(task.complexity) },
-      { label: 'Due Date', value: dueDateDisplay(dueDateText(task.duedate)) || 'No due date' },
+      { label: 'Due Date', value: dueDateLabel(dueDateText(task.duedate)) || 'No due date' },
       { label: 'Description', value: text(task.description) },
       { label: 'Comments', value: commentsText(task.commentsAndDateCreation, (s) => localDateTimeText(s)) },
     ];

@@ -9,7 +9,8 @@ import { Navigation } from '../../platform/navigation';
 import type { KeptLoad } from '../../services/kept-load-store';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { ItemRecord, TaskRecord } from '../../models/records';
-import { NO_TASK_RIGHTS, canOpenTask } from '../../models/task-list-nav';
+import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
+import { canOpenTask } from '../../models/rights';
 
 /** The column filters, as the live task list has them. */
 const FILTERS = [

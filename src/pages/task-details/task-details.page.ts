@@ -39,20 +39,12 @@ import { LinkSharing } from '../../platform/share';
 import { AppState } from '../../state/app-state';
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
-import { EventBus } from '../../platform/events';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
-import {
-  NO_COMMENTS,
-  TASK_COLORS,
-  TaskColor,
-  choiceOf,
-  commentsText,
-  dueDateDisplay,
-  dueDateSeconds,
-  dueDateText,
-  editChanged,
-} from './task-form';
+import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
+import { dueDateLabel, dueDateSeconds, dueDateText } from '../../models/due-date';
+import { hasRight } from '../../models/rights';
 
 addIcons({ pencil, calendarOutline, shareSocialOutline });
 
@@ -73,11 +65,6 @@ export interface TaskForm {
 
 /** The body of the edit request, keys in the order the service reads them. */
 export type UpdateTaskBody = EditRequest;
-
-/** A right granted by the service on a task: the text "1", or the number 1. */
-function granted(flag: unknown): boolean {
-  return flag === '1' || flag === 1;
-}
 
 /**
  * One task with its comments. The item's manager switches it to edit mode and saves; every
@@ -116,7 +103,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly state = inject(AppState);
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly inPlace = inject(InPlaceRefresh);
-  private readonly bus = inject(EventBus);
+  private readonly freshData = inject(FreshData);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
@@ -168,7 +155,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   }
 
   get dueDateShown(): string {
-    return dueDateDisplay(this.form.duedate);
+    return dueDateLabel(this.form.duedate);
   }
 
   get hasComments(): boolean {
@@ -211,7 +198,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
     if (this.isEditTask) return;
-    this.bus.publish('screenPulled');
+    this.freshData.pull();
   }
 
   /** After a comment: the task refreshed, and focus on the comments, where the new one is. */
@@ -240,8 +227,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     this.colorChoice = choiceOf(task.color_id);
     this.fillForm();
     this.shownKind = this.kind() ?? 'Type';
-    this.managesItem = granted(task.isEventManager);
-    this.isAssignee = granted(task.is_task_assign);
+    this.managesItem = hasRight(task.isEventManager);
+    this.isAssignee = hasRight(task.is_task_assign);
     this.isOverdue = this.overdue() === true;
   }
 
@@ -328,7 +315,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
       color: form.color,
       complexity: form.complexity,
       description: form.description,
-      duedate: dueDateSeconds(form.duedate),
+      duedate: dueDateSeconds(form.duedate) ?? NO_DUE_DATE,
     };
     return this.sentBody;
   }

@@ -43,10 +43,11 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { AppState } from '../../state/app-state';
-import { EventBus } from '../../platform/events';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
-import { NO_TASK_RIGHTS, canOpenTask, hasRight, taskDetailsParams } from '../../models/task-list-nav';
+import { NO_TASK_RIGHTS, taskDetailsParams } from '../../models/task-list-nav';
+import { canOpenTask, hasRight } from '../../models/rights';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
 
 addIcons({ informationCircleOutline });
@@ -57,8 +58,6 @@ export const FILTERS = [
   { label: 'COMPLETED', column: 'Completed', cls: 'filter-completed' },
   { label: 'WIP', column: 'WIP', cls: 'filter-wip' },
 ] as const;
-
-export { hasRight };
 
 /**
  * Task list of one item, narrowed to a column on request. What it shows is the app's
@@ -88,7 +87,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly state = inject(AppState);
   private readonly nav = inject(Navigation);
-  private readonly bus = inject(EventBus);
+  private readonly freshData = inject(FreshData);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly clock = inject(Clock);
@@ -221,7 +220,7 @@ export class TaskListPage implements OnInit, AfterViewInit, OnDestroy {
   pull(refresher: EventTarget | null): void {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
-    this.bus.publish('screenPulled');
+    this.freshData.pull();
   }
 
   /**

@@ -11,6 +11,8 @@ import { MyTask, taskOpening } from '../../models/my-tasks';
 import { SearchHit, Segment, buildSearchIndex, searchIndex, snippetSegments } from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
 import { dueDateMs } from '../../models/due-date';
+import { canOpenTask } from '../../models/rights';
+import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
 import { ItemKind, ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 import { Outbox } from '../../services/outbox/outbox';
 
@@ -99,14 +101,14 @@ export class TaskSearchPage {
   }
 
   canOpen(task: TaskRecord): boolean {
-    return hasRight(task.isEventManager) || hasRight(task.is_task_assign);
+    return canOpenTask(task);
   }
 
   /** As a row of the item's task list: the permission toast, or the details with the item's record kept. */
   openTask(hit: SearchHit<FoundTask>): void {
     const found = hit.record;
     if (!this.canOpen(found.task)) {
-      this.feedback.showToast("You don't have permission to View/Edit this Task", 1500, 'bottom');
+      this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
       return;
     }
     const opening = taskOpening(found, this.state.tasks());
@@ -144,11 +146,6 @@ export class TaskSearchPage {
 }
 
 let nextSearchId = 0;
-
-/** A right granted by the service: the text "1", or the number 1 (as the task list reads it). */
-function hasRight(flag: unknown): boolean {
-  return flag === '1' || flag === 1;
-}
 
 /**
  * Every task with its item: the first item of the summaries with an identical `event_id`. A

@@ -30,10 +30,8 @@ function make(result: unknown = undefined) {
     { provide: ModalHost, useValue: dialogs.host },
     { provide: Screens, useValue: screens },
   ]);
-  const published: string[] = [];
-  t.bus.subscribe('noteTitleSaved', () => published.push('noteTitleSaved'));
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { ...t, mp: t.get(Dialogs), created: dialogs.created, loaded, published, flush };
+  return { ...t, mp: t.get(Dialogs), created: dialogs.created, loaded, flush };
 }
 
 const task: TaskRecord = { task_id: 'T1', task: 'Fix', event_id: 12 };
@@ -54,14 +52,26 @@ describe('Dialogs', () => {
       { kmid: 'demo', taskId: 'T1' },
       ['ModalAsPopup', 'ModalAsPopup1'],
     ],
-  ])('opens %s by name with its input and popup style, and ignores its result', async (_name, show, screen, props, cssClass) => {
-    const t = make({ kind: 'Projects', comment: 'x', edit: true });
+  ])('opens %s by name with its input and popup style', async (_name, show, screen, props, cssClass) => {
+    const t = make({ pefType: 'Projects', comment: 'x', edit: true });
     show(t.mp);
     await t.flush();
     expect(t.loaded).toEqual([screen]);
     expect(t.created).toHaveLength(1);
     expect(t.created[0].componentProps).toEqual(props);
     expect(t.created[0].cssClass).toEqual(cssClass);
-    expect(t.published).toEqual([]);
+  });
+
+  it.each([
+    ['Save', { title: 'New', uniqueDate: 2, edit: true }, { title: 'New', uniqueDate: 2, edit: true }],
+    ['Close', { title: 'New', uniqueDate: 2, edit: false }, null],
+    ['back, with no result', undefined, null],
+  ])('hands the note title dialog closed by %s to its caller', async (_name, result, renamed) => {
+    const t = make(result);
+    const closed = t.mp.openNoteTitle({ title: 'Old', uniqueDate: 2 });
+    expect(await closed).toEqual(renamed);
+    expect(t.loaded).toEqual(['NoteTitleDialog']);
+    expect(t.created[0].componentProps).toEqual({ title: 'Old', uniqueDate: 2 });
+    expect(t.created[0].cssClass).toEqual(['ModalAsPopup', 'ModalAsPopup1']);
   });
 });

@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import type { ScreenName } from '../../platform/screens';
-import { EventBus } from '../../platform/events';
 import { Screens } from '../../platform/screens';
 import { ModalHost } from '../../platform/dialog';
 import { Note, Objective, TaskRecord } from '../../models/records';
 
-/** Opens the app's dialogs as popups and hands their results on. */
+/** Opens the app's dialogs as popups and hands their results to the caller. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly dialogs = inject(ModalHost);
-  private readonly bus = inject(EventBus);
   private readonly screens = inject(Screens);
 
   openMoveTask(data: { kind: string; task: TaskRecord }): void {
@@ -20,10 +18,10 @@ export class Dialogs {
     void this.present('CommentDialog', data, ['ModalAsPopup', 'ModalAsPopup1']);
   }
 
-  openNoteTitle(note: Note): void {
-    void this.present('NoteTitleDialog', { ...note }, ['ModalAsPopup', 'ModalAsPopup1']).then((result) => {
-      if (isEditResult(result)) this.bus.publish('noteTitleSaved', { note: result });
-    });
+  /** Resolves to the note with its new title once the dialog closed with Save; null when it closed otherwise. */
+  async openNoteTitle(note: Note): Promise<(Note & { edit: boolean }) | null> {
+    const result = await this.present('NoteTitleDialog', { ...note }, ['ModalAsPopup', 'ModalAsPopup1']);
+    return isEditResult(result) ? result : null;
   }
 
   /** Signs the stored KMID in again over the current screen; resolves once the dialog has closed. */

@@ -142,16 +142,13 @@ describe('Feedback', () => {
     ['OK', 'confirm', true],
     ['Cancel', 'cancel', false],
     ['the backdrop', 'backdrop', false],
-  ])('a confirmation closed by %s publishes confirmed %s', async (_by, role, confirmed) => {
+  ])('a confirmation closed by %s answers %s', async (_by, role, confirmed) => {
     const t = make();
-    const got: unknown[] = [];
-    t.bus.subscribe('logoutAnswered', (p: unknown) => got.push(p));
-    t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered');
+    const answer = t.ui.confirm('Are you sure you want to logout?');
     await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
     expect(t.alerts[0].options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'OK']);
     t.alerts[0].dismiss(role);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(got).toEqual([{ confirmed }]);
+    expect(await answer).toBe(confirmed);
   });
 
   it('fetches the alert and toast parts when idle, and shows messages in call order', async () => {
@@ -178,7 +175,7 @@ describe('Feedback', () => {
     ['with one', '3 KIPES on this device will be deleted.'],
   ])('a confirmation %s', async (_name, subHeader) => {
     const t = make();
-    t.ui.presentConfirm('Are you sure you want to logout?', 'logoutAnswered', subHeader);
+    void t.ui.confirm('Are you sure you want to logout?', subHeader);
     await vi.waitFor(() => expect(t.alerts).toHaveLength(1));
     expect(t.alerts[0].options.subHeader).toBe(subHeader);
     expect(t.alerts[0].options.message).toBe('Are you sure you want to logout?');

@@ -2,13 +2,17 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, Provider, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { EventBus, type ConfirmTopic } from '../../platform/events';
 import { Clock } from '../../platform/clock';
 import { NetworkInfo } from '../../platform/network';
 import { SCREEN_LOAD_FEEDBACK, type ScreenLoadFeedback } from '../../platform/screens';
 import { LOADER_CLOSED, openLoader, type LoaderView } from './loader';
 
 export const APP_TITLE = 'DOLMEK';
+
+const CONFIRM_BUTTONS = [
+  { text: 'Cancel', role: 'cancel' },
+  { text: 'OK', role: 'confirm' },
+] as const;
 
 /** Ionic's overlay controllers, which arrive in a chunk of their own. */
 interface Overlays {
@@ -21,7 +25,6 @@ interface Overlays {
 export class Feedback {
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly bus = inject(EventBus);
   private readonly clock = inject(Clock);
   private readonly network = inject(NetworkInfo);
   private overlays: Promise<Overlays> | null = null;
@@ -139,28 +142,11 @@ export class Feedback {
   }
 
   /**
-   * "Cancel"/"OK" confirmation, with a line under the title when given; publishes the topic
-   * with confirmed true only after "OK".
+   * "Cancel"/"OK" confirmation, with a line under the title when given: resolves true only
+   * after "OK", however else it closed (Cancel, back, a tap beside it), false.
    */
-  presentConfirm(message: string, topic: ConfirmTopic, subHeader?: string): void {
-    void this.withOverlays(({ alerts }) =>
-      alerts
-        .create({
-          header: APP_TITLE,
-          ...(subHeader === undefined ? {} : { subHeader }),
-          message,
-          cssClass: 'dolmek-alert',
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'OK', role: 'confirm' },
-          ],
-        })
-        .then(async (el) => {
-          await el.present();
-          const { role } = await el.onDidDismiss();
-          this.bus.publish(topic, { confirmed: role === 'confirm' });
-        }),
-    );
+  confirm(message: string, subHeader?: string): Promise<boolean> {
+    return this.ask(message, APP_TITLE, CONFIRM_BUTTONS, subHeader).then((role) => role === 'confirm');
   }
 
   /** Messages keep their order: each waits for the same fetch, then opens in call order. */

@@ -353,12 +353,4 @@ describe('LoadCycle', () => {
       expect(t.save).not.toHaveBeenCalled();
     });
   });
-
-  it('tasksByOverdue keeps the tasks whose is_overdue is exactly the boolean', () => {
-    const t = make();
-    const list = [{ is_overdue: true }, { is_overdue: false }, { is_overdue: 'true' }, {}] as never[];
-    expect(t.lp.tasksByOverdue(list, true)).toEqual([{ is_overdue: true }]);
-    expect(t.lp.tasksByOverdue(list, false)).toEqual([{ is_overdue: false }]);
-    expect(t.lp.tasksByOverdue(null, true)).toEqual([]);
-  });
 });

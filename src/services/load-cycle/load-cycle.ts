@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TaskService, Outcome, sessionEnded } from '../task-service/task-service';
 import { Feedback, APP_TITLE } from '../feedback/feedback';
-import { whereFieldsEqual } from '../../models/record-queries';
+import { decodeItemsAnswer, decodeSignInAnswer, decodeTaskAnswer, overdueTasks } from '../../models/load-answers';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { EventBus } from '../../platform/events';
@@ -119,10 +119,11 @@ export class LoadCycle {
 
   /** True when the answer says the service knows the user as the KMID typed; else the refusal is shown. */
   private judge(body: string, kmid: string): boolean {
-    const answer = decode(body) as LoginAnswer | null;
-    const message = answer && typeof answer === 'object' && typeof answer.message === 'string' ? answer.message.toLowerCase() : '';
+    const decoded = decodeSignInAnswer(body);
+    const answer: LoginAnswer = decoded.ok ? decoded.value : {};
+    const message = (answer.message ?? '').toLowerCase();
     if (message === 'valid user') {
-      const serviceKmid = typeof answer!.user_KMID === 'string' ? answer!.user_KMID : null;
+      const serviceKmid = answer.user_KMID ?? null;
       if (serviceKmid !== null && serviceKmid.toLowerCase() === kmid.toLowerCase()) return true;
     } else if (message === WEB_ONLY_VERDICT) {
       this.refuse('Please Login into Web Application to use Dolmek App');
@@ -146,10 +147,6 @@ export class LoadCycle {
     void items.then((o) => this.onAnswer(cycle, 'items', o));
     void tasks.then((o) => this.onAnswer(cycle, 'tasks', o));
     void overdue.then((o) => this.onAnswer(cycle, 'overdue', o));
-  }
-
-  tasksByOverdue(tasks: TaskRecord[] | null | undefined, isOverdue: boolean): TaskRecord[] {
-    return whereFieldsEqual(tasks, { is_overdue: isOverdue });
   }
 
   /** Forgets the loaded data and abandons any load cycle still under way (logout). */
@@ -176,16 +173,18 @@ export class LoadCycle {
       this.router.sessionEnded();
       return;
     }
-    const value = outcome.ok ? decode(outcome.body) : INVALID;
-    if (outcome.ok) this.bodies[fetch] = outcome.body;
+    if (!outcome.ok) return this.fetchFailed(fetch);
+    this.bodies[fetch] = outcome.body;
     if (fetch === 'tasks') {
-      if (!isTaskList(value)) return this.fetchFailed(fetch);
-      this.tasks = value as TaskRecord[] | null;
-      this.overdueTasks = this.tasksByOverdue(this.tasks, true);
+      const tasks = decodeTaskAnswer(outcome.body);
+      if (!tasks.ok) return this.fetchFailed(fetch);
+      this.tasks = tasks.value;
+      this.overdueTasks = overdueTasks(this.tasks);
     } else {
-      if (!isItemsAnswer(value)) return this.fetchFailed(fetch);
-      if (fetch === 'items') this.items = value as ItemsAnswer | null;
-      else this.overdueItems = value as ItemsAnswer | null;
+      const items = decodeItemsAnswer(outcome.body);
+      if (!items.ok) return this.fetchFailed(fetch);
+      if (fetch === 'items') this.items = items.value;
+      else this.overdueItems = items.value;
     }
     this.onFetched();
   }
@@ -226,29 +225,4 @@ export class LoadCycle {
     this.feedback.showAlert(text, APP_TITLE);
     this.feedback.hideLoader(1000);
   }
-}
-
-const INVALID = Symbol('invalid');
-
-function decode(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return INVALID;
-  }
-}
-
-const isRecord = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** null, or an object whose eventDetails (when given) is a list of records. */
-function isItemsAnswer(v: unknown): boolean {
-  if (v === null) return true;
-  if (!isRecord(v)) return false;
-  const list = (v as ItemsAnswer).eventDetails;
-  return list === undefined || list === null || (Array.isArray(list) && list.every(isRecord));
-}
-
-/** null, or a list of records. */
-function isTaskList(v: unknown): boolean {
-  return v === null || (Array.isArray(v) && v.every(isRecord));
 }

@@ -2,7 +2,8 @@
 // of a waiting change someone else changed meanwhile, and whether a change whose reply was lost
 // is already on the service.
 
-import { choiceOf, dueDateSeconds, dueDateText } from '../../pages/task-details/task-form';
+import { NO_DUE_DATE, choiceOf } from '../../pages/task-details/task-form';
+import { dueDateSeconds, dueDateText } from '../../models/due-date';
 import type { TaskRecord } from '../../models/records';
 import type { EditValues, OutboxChange } from './outbox-store';
 
@@ -35,7 +36,7 @@ export function editValuesOf(task: Partial<TaskRecord>): EditValues {
     color: choiceOf(task.color_id),
     complexity: task.complexity ?? '',
     description: task.description ?? '',
-    duedate: dueDateSeconds(dueDateText(task.duedate)),
+    duedate: dueDateSeconds(dueDateText(task.duedate)) ?? NO_DUE_DATE,
   };
 }
 

@@ -10,6 +10,8 @@ import { EventBus } from '../../platform/events';
 import { NetworkInfo } from '../../platform/network';
 import { WINDOW_CHANNELS } from '../../platform/window-channel';
 import { kmidKey } from '../../models/kmid';
+import { decodeTaskAnswer } from '../../models/load-answers';
+import { refusalReason, saysDone, serviceMessage } from '../../models/service-message';
 import type { TaskRecord } from '../../models/records';
 import { looksSent } from './outbox-rules';
 import { ConflictQuestion } from '../task-writes/conflict-question';
@@ -23,13 +25,6 @@ export const NOT_TRACKED_TOAST = 'The waiting changes could not be updated on th
 const LONGEST_WAIT_MS = 60_000;
 /** How long a claim outlasts the longest request, for the writes around it. */
 const CLAIM_SPARE_MS = 15_000;
-
-const SUCCESS: Record<OutboxChange['kind'], string> = {
-  comment: 'comment added',
-  edit: 'task updated',
-  move: 'task updated',
-  add: 'task created',
-};
 
 /** The key of a task id that tells the number 12 from the text "12", as the app's ids are compared. */
 export const taskKey = (id: unknown): string => `${typeof id}:${String(id)}`;
@@ -439,8 +434,8 @@ export class Outbox {
   private async request(entry: OutboxEntry, waited = false): Promise<Reply> {
     const outcome = await this.post(entry);
     if (outcome.ok) {
-      const message = outcome.body.slice(1, -1);
-      return message.toLowerCase() === SUCCESS[entry.change.kind] ? { sent: true } : { refused: `${message}.` };
+      const message = serviceMessage(outcome.body);
+      return saysDone(message, entry.change.kind) ? { sent: true } : { refused: `${message}.` };
     }
     if (sessionEnded(outcome)) return { stop: 'session' };
     if (noAnswer(outcome)) return { stop: 'offline' };
@@ -452,7 +447,7 @@ export class Outbox {
       if (renewed !== 'written') return { stop: 'offline' };
       return this.request(entry, true);
     }
-    return { refused: `${serviceMessage(outcome.body) ?? `the service answered HTTP ${outcome.status ?? ''}`.trim()}.` };
+    return { refused: `${refusalReason(outcome.body) ?? `the service answered HTTP ${outcome.status ?? ''}`.trim()}.` };
   }
 
   private post(entry: OutboxEntry): Promise<Outcome> {
@@ -550,22 +545,8 @@ export function describe(entry: Pick<OutboxEntry, 'change' | 'label'>): string {
   }
 }
 
+/** The tasks of an answer; null for an unreadable one, or a null one: nothing to compare with. */
 function taskList(body: string): TaskRecord[] | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return Array.isArray(value) ? (value.filter((t) => t !== null && typeof t === 'object') as TaskRecord[]) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The service's own message in a refusal's body (a JSON string), if it sent one. */
-function serviceMessage(body: string | undefined): string | null {
-  if (body === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'string' && value !== '' ? value : null;
-  } catch {
-    return null;
-  }
+  const tasks = decodeTaskAnswer(body);
+  return tasks.ok ? tasks.value : null;
 }

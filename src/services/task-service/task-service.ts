@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { EarlyRequest, HttpTransport } from '../../platform/http';
 import { environment } from '../../environments/environment';
+import type { CommentRequest, CreateRequest, EditRequest, KmidRequest, MoveRequest, SignInRequest } from '../../models/request-bodies';
 
 /**
  * What a request came to: the body of a success; or a failure, with `sessionEnded` when the
@@ -46,34 +47,39 @@ export class TaskService {
   }
 
   signIn(kmid: string, password: string): Promise<Outcome> {
-    return this.post('RestSignUp.php', { username: kmid, password });
+    return this.post('RestSignUp.php', { username: kmid, password } satisfies SignInRequest);
   }
 
   fetchItems(kmid: string): Promise<Outcome> {
-    return this.post('RestEventDetails.php', { user_KMID: kmid });
+    return this.post('RestEventDetails.php', { user_KMID: kmid } satisfies KmidRequest);
   }
 
   fetchTasks(kmid: string): Promise<Outcome> {
-    return this.post('RestTaskDetails.php', { user_KMID: kmid });
+    return this.post('RestTaskDetails.php', { user_KMID: kmid } satisfies KmidRequest);
   }
 
   fetchOverdueItems(kmid: string): Promise<Outcome> {
-    return this.post('RestOverDueEventDetails.php', { user_KMID: kmid });
+    return this.post('RestOverDueEventDetails.php', { user_KMID: kmid } satisfies KmidRequest);
   }
 
-  updateTask(body: object): Promise<Outcome> {
+  updateTask(body: EditRequest): Promise<Outcome> {
     return this.post('RestEditTask.php', body);
   }
 
-  moveTask(body: object): Promise<Outcome> {
+  moveTask(body: MoveRequest): Promise<Outcome> {
     return this.post('RestMoveTask.php', body);
   }
 
-  addComment(kmid: string, taskId: unknown, comment: string, dateCreation: number): Promise<Outcome> {
-    return this.post('RestAddComment.php', { user_KMID: kmid, task_id: taskId, comment, date_creation: dateCreation });
+  addComment(kmid: string, taskId: CommentRequest['task_id'], comment: string, dateCreation: number): Promise<Outcome> {
+    return this.post('RestAddComment.php', {
+      user_KMID: kmid,
+      task_id: taskId,
+      comment,
+      date_creation: dateCreation,
+    } satisfies CommentRequest);
   }
 
-  addTask(body: object): Promise<Outcome> {
+  addTask(body: CreateRequest): Promise<Outcome> {
     return this.post('RestCreateNewTask.php', body);
   }
 

@@ -9,6 +9,7 @@ import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/ta
 import { ConflictQuestion } from './conflict-question';
 import { DeviceStore } from '../../platform/device-store';
 import { decodeTaskAnswer } from '../../models/load-answers';
+import { SUCCESS_TEXTS, saysDone, serviceMessage } from '../../models/service-message';
 import type { Id, TaskRecord } from '../../models/records';
 import type { CreateRequest, EditRequest, MoveRequest } from '../../models/request-bodies';
 
@@ -35,10 +36,10 @@ export interface WriteSteps {
 
 /** The texts and the reload of each kind of write. */
 const SEQUENCE = {
-  edit: { loader: 'Updating Task...', failed: 'Error Updating Task...', success: 'task updated', reload: 'dashboard' },
-  move: { loader: 'Moving Task...', failed: 'Error Moving Task...', success: 'task updated', reload: 'dashboard' },
-  comment: { loader: 'Adding Comment...', failed: 'Error Adding Comment...', success: 'comment added', reload: 'comment' },
-  add: { loader: 'Adding Task...', failed: 'Error Adding Task...', success: 'task created', reload: 'taskList' },
+  edit: { loader: 'Updating Task...', failed: 'Error Updating Task...', success: SUCCESS_TEXTS.edit, reload: 'dashboard' },
+  move: { loader: 'Moving Task...', failed: 'Error Moving Task...', success: SUCCESS_TEXTS.move, reload: 'dashboard' },
+  comment: { loader: 'Adding Comment...', failed: 'Error Adding Comment...', success: SUCCESS_TEXTS.comment, reload: 'comment' },
+  add: { loader: 'Adding Task...', failed: 'Error Adding Task...', success: SUCCESS_TEXTS.add, reload: 'taskList' },
 } as const satisfies Record<TaskWrite['kind'], { loader: string; failed: string; success: string; reload: LoadOrigin }>;
 
 export const WRITE_TEXTS = SEQUENCE;
@@ -73,10 +74,10 @@ export class TaskWrites {
     }
     const outcome = await this.request(change, write.kind === 'comment' ? write.kmid : '');
     if (this.handledFailure(outcome, change, write, steps)) return;
-    const message = (outcome as { body: string }).body.slice(1, -1);
+    const message = serviceMessage((outcome as { body: string }).body);
     if (write.kind === 'add' && write.loaderFirst) this.feedback.hideLoader(0);
     this.feedback.showToast(message, 2000, 'bottom');
-    if (message.toLowerCase() !== texts.success) {
+    if (!saysDone(message, write.kind)) {
       this.feedback.hideLoader(0);
       return;
     }
