@@ -1,0 +1,32 @@
+import type { Rendered } from './render';
+
+/** An element as a test reads it: Ionic's properties sit on the plain element. */
+export type Drawn = HTMLElement & { value?: unknown; disabled?: boolean };
+
+/** What a test does to a drawn view: find, read, tap and type, each waiting for the view to follow. */
+export function viewOf<T>(r: Rendered<T>) {
+  const one = (selector: string): Drawn => {
+    const el = r.el.querySelector<Drawn>(selector);
+    if (!el) throw new Error(`nothing drawn for ${selector}`);
+    return el;
+  };
+  const all = (selector: string): Drawn[] => [...r.el.querySelectorAll<Drawn>(selector)];
+  return {
+    ...r,
+    one,
+    all,
+    /** The texts of the matched elements, trimmed. */
+    texts: (selector: string) => all(selector).map((el) => (el.textContent ?? '').trim()),
+    async tap(target: string | Element): Promise<void> {
+      (typeof target === 'string' ? one(target) : (target as HTMLElement)).click();
+      await r.stable();
+    },
+    /** Types into an Ionic field as the user would: its value, then its input event. */
+    async type(target: string | Element, text: string): Promise<void> {
+      const el = (typeof target === 'string' ? one(target) : target) as Drawn;
+      el.value = text;
+      el.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
+      await r.stable();
+    },
+  };
+}
