@@ -21,11 +21,14 @@ export function viewOf<T>(r: Rendered<T>) {
       (typeof target === 'string' ? one(target) : (target as HTMLElement)).click();
       await r.stable();
     },
-    /** Types into an Ionic field as the user would: its value, then its input event. */
+    /** Types into a field as the user would: its value, then its input event (Ionic's for Ionic's fields). */
     async type(target: string | Element, text: string): Promise<void> {
       const el = (typeof target === 'string' ? one(target) : target) as Drawn;
       el.value = text;
-      el.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
+      const ionic = el.tagName.startsWith('ION-');
+      el.dispatchEvent(
+        ionic ? new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }) : new Event('input', { bubbles: true }),
+      );
       await r.stable();
     },
   };
