@@ -31,5 +31,12 @@ export function viewOf<T>(r: Rendered<T>) {
       );
       await r.stable();
     },
+    /** Picks a value in an Ionic select, as its popover does. */
+    async choose(target: string | Element, value: unknown): Promise<void> {
+      const el = (typeof target === 'string' ? one(target) : target) as Drawn;
+      el.value = value;
+      el.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+      await r.stable();
+    },
   };
 }
