@@ -166,11 +166,11 @@ describe('hostile answers', () => {
 /** Shows a task's details and uses every control a user can reach on them. */
 function readDetails(page: TaskDetailsPage): void {
   page.ngOnInit();
-  for (const text of [page.title, page.dueDateShown, page.form.commentsText, page.pickerValue]) {
+  for (const text of [page.title(), page.dueDateShown(), page.form().commentsText, page.pickerValue()]) {
     if (text !== undefined) expect(typeof text).toBe('string');
   }
-  void page.hasComments;
-  if (page.canPressEdit) {
+  void page.hasComments();
+  if (page.canPressEdit()) {
     page.startEditing();
     page.validateTask();
     page.editBody();

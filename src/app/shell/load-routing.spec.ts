@@ -52,7 +52,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
     t.routing.route(reload(fresh), 'comment');
     seen.push('route returned');
     expect(seen).toEqual(['details refresh: rebuild flag true, 4 tasks', 'route returned']);
-    expect(t.details.form.task).toBe('One, commented');
+    expect(t.details.form().task).toBe('One, commented');
     expect(t.ui.hideCalls).toEqual([1000]);
     expect(t.nav.calls).toEqual([]);
 
@@ -91,7 +91,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
       t.routing.route(reload([wip(fresh[0]), fresh[1], wip(fresh[2])]), origin);
       expect(t.list.activeColumn).toBe('WIP');
       expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 3]);
-      expect(t.details.form.task).toBe('One, renamed');
+      expect(t.details.form().task).toBe('One, renamed');
       expect(t.state.tasks()).toHaveLength(3);
       expect(t.state.rebuildDashboardOnEntry()).toBe(true);
       expect(t.ui.hideCalls).toEqual(hides);
@@ -100,10 +100,10 @@ describe('LoadRouting: the order in which screens react to one load result', () 
 
     it('the details in edit mode keep what is typed; the list still takes the reload', () => {
       const t = opened();
-      t.details.isEditTask = true;
-      t.details.form.task = 'Typed';
+      t.details.isEditTask.set(true);
+      t.details.editForm({ task: 'Typed' });
       t.routing.route(reload(fresh), 'background');
-      expect(t.details.form.task).toBe('Typed');
+      expect(t.details.form().task).toBe('Typed');
       expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
     });
 
@@ -111,7 +111,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
       const t = opened();
       t.ui.showLoader('Adding Comment...');
       t.routing.route(reload(fresh), 'background');
-      expect(t.details.form.task).toBe('One');
+      expect(t.details.form().task).toBe('One');
       expect(t.state.tasks()).toHaveLength(0);
       expect(t.ui.hideCalls).toEqual([]);
     });

@@ -18,7 +18,7 @@ function open(taskId: unknown = 'T1') {
 
 describe('CommentDialog', () => {
   it('opens with an empty text', () => {
-    expect(open().dlg.comment).toBe('');
+    expect(open().dlg.comment()).toBe('');
   });
 
   describe('the comment body', () => {
@@ -71,7 +71,7 @@ describe('CommentDialog', () => {
       expect(t.ui.hideCalls).toEqual([0]);
       expectDialogKept(t);
       expect(t.http.requests).toHaveLength(1);
-      expect(t.dlg.comment).toBe('Keep me');
+      expect(t.dlg.comment()).toBe('Keep me');
     });
 
     it('a failed request: "Error Adding Comment...", the loader closes, the text stays and can be sent again', async () => {
@@ -82,7 +82,7 @@ describe('CommentDialog', () => {
       expect(t.ui.alerts).toEqual([{ text: 'Error Adding Comment...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
       expectDialogKept(t);
-      expect(t.dlg.comment).toBe('Keep me');
+      expect(t.dlg.comment()).toBe('Keep me');
       t.dlg.submit();
       expect(t.http.requests).toHaveLength(2);
     });

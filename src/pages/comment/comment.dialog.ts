@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -30,13 +30,14 @@ export class CommentDialog {
   readonly kmid = input<string | null>();
   readonly taskId = input<unknown>();
 
-  comment = '';
+  /** The text as typed. */
+  readonly comment = signal('');
 
   /** A comment on its way: a second tap on "Submit" sends nothing more. */
   private sending = false;
 
   onCommentInput(value: string | null | undefined): void {
-    this.comment = value ?? '';
+    this.comment.set(value ?? '');
   }
 
   /** "Submit": the text goes as typed, empty or not. */
@@ -49,7 +50,7 @@ export class CommentDialog {
       kmid: this.kmid() ?? '',
       taskId,
       taskTitle: this.taskTitle(taskId),
-      comment: this.comment,
+      comment: this.comment(),
       dateCreation: Math.floor(this.clock.now() / 1000),
     } as const;
     await this.writes.send(write, { kept: () => this.close(), confirmed: () => this.close() });
@@ -62,7 +63,7 @@ export class CommentDialog {
   }
 
   close(): void {
-    this.dialog.close({ comment: this.comment });
+    this.dialog.close({ comment: this.comment() });
   }
 
   storedKmid(): string | null {

@@ -80,19 +80,19 @@ describe('MoveTaskDialog', () => {
       ['no kind given', {}, null, []],
     ])('%s sees items %j', (_name, over, kind, expected) => {
       const t = open(over as Partial<TaskRecord>, kind);
-      expect(ids(t.dlg.items)).toEqual(expected);
+      expect(ids(t.dlg.items())).toEqual(expected);
     });
 
     it('an identifier of another type is not the task\'s item: "12" is not 12', () => {
       const t = open({ isEventManager: '0', event_id: '12' });
-      expect(t.dlg.items).toEqual([]);
-      expect(t.dlg.columns).toEqual([]);
+      expect(t.dlg.items()).toEqual([]);
+      expect(t.dlg.columns()).toEqual([]);
     });
 
     it('without category data: no item, empty lists, and "Save" still sends the task\'s own values', async () => {
       const t = open({ user_id: '' }, 'Projects', null);
-      expect(t.dlg.shownKind).toBe('Projects');
-      expect([t.dlg.items, t.dlg.members, t.dlg.swimlanes, t.dlg.columns, t.dlg.categories]).toEqual([[], [], [], [], []]);
+      expect(t.dlg.shownKind()).toBe('Projects');
+      expect([t.dlg.items(), t.dlg.members(), t.dlg.swimlanes(), t.dlg.columns(), t.dlg.categories()]).toEqual([[], [], [], [], []]);
       await t.save();
       expect(JSON.parse(t.sent())).toMatchObject({
         next_event_id: 12,
@@ -103,7 +103,7 @@ describe('MoveTaskDialog', () => {
     });
 
     it('the kind reads "Type" until one is given', () => {
-      expect(open({}, null).dlg.shownKind).toBe('Type');
+      expect(open({}, null).dlg.shownKind()).toBe('Type');
     });
   });
 
@@ -117,19 +117,19 @@ describe('MoveTaskDialog', () => {
       ['a numeric id', 7, 7],
     ])('assignee and category %s choose %j', (_name, value, choice) => {
       const t = open({ user_id: value as TaskRecord['user_id'], category_id: value as TaskRecord['category_id'] });
-      expect(t.dlg.choices.userId).toBe(choice);
-      expect(t.dlg.choices.categoryId).toBe(choice);
+      expect(t.dlg.choices().userId).toBe(choice);
+      expect(t.dlg.choices().categoryId).toBe(choice);
     });
 
     it("item, swimlane and column are the task's own, with its item's lists", () => {
       const t = open();
-      expect(t.dlg.choices).toEqual({ itemId: 12, userId: 'u12b', swimlaneId: 's12b', columnId: 'k12a', categoryId: 'c12a' });
-      expect(t.dlg.chosenItemId).toBe(12);
+      expect(t.dlg.choices()).toEqual({ itemId: 12, userId: 'u12b', swimlaneId: 's12b', columnId: 'k12a', categoryId: 'c12a' });
+      expect(t.dlg.chosenItemId()).toBe(12);
       const twelve = item(12, '1');
-      expect(t.dlg.members).toEqual(twelve.eventMembers);
-      expect(t.dlg.swimlanes).toEqual(twelve.allSwimlanes);
-      expect(t.dlg.columns).toEqual(twelve.allColumns);
-      expect(t.dlg.categories).toEqual(twelve.eventCategories);
+      expect(t.dlg.members()).toEqual(twelve.eventMembers);
+      expect(t.dlg.swimlanes()).toEqual(twelve.allSwimlanes);
+      expect(t.dlg.columns()).toEqual(twelve.allColumns);
+      expect(t.dlg.categories()).toEqual(twelve.eventCategories);
     });
 
     it.each([
@@ -138,7 +138,7 @@ describe('MoveTaskDialog', () => {
       ['"0"', '0', false],
       ['absent', undefined, false],
     ])('isEventManager %s unlocks Users, Swimlane and Category: %s', (_name, flag, manager) => {
-      expect(open({ isEventManager: flag as TaskRecord['isEventManager'] }).dlg.managesItem).toBe(manager);
+      expect(open({ isEventManager: flag as TaskRecord['isEventManager'] }).dlg.managesItem()).toBe(manager);
     });
   });
 
@@ -147,17 +147,17 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.onItemChange(13);
       const thirteen = item(13, '1');
-      expect(t.dlg.choices).toEqual({ itemId: 13, userId: '0', swimlaneId: 's13a', columnId: 'k13a', categoryId: '0' });
-      expect(t.dlg.chosenItemId).toBe(13);
-      expect(t.dlg.members).toEqual(thirteen.eventMembers);
-      expect(t.dlg.columns).toEqual(thirteen.allColumns);
+      expect(t.dlg.choices()).toEqual({ itemId: 13, userId: '0', swimlaneId: 's13a', columnId: 'k13a', categoryId: '0' });
+      expect(t.dlg.chosenItemId()).toBe(13);
+      expect(t.dlg.members()).toEqual(thirteen.eventMembers);
+      expect(t.dlg.columns()).toEqual(thirteen.allColumns);
     });
 
     it('to an item without swimlanes or columns: both choices stay empty and are left out of the body', async () => {
       const t = open();
       t.dlg.onItemChange(16);
-      expect(t.dlg.choices).toEqual({ itemId: 16, userId: '0', swimlaneId: undefined, columnId: undefined, categoryId: '0' });
-      expect([t.dlg.members, t.dlg.swimlanes, t.dlg.columns, t.dlg.categories]).toEqual([[], [], [], []]);
+      expect(t.dlg.choices()).toEqual({ itemId: 16, userId: '0', swimlaneId: undefined, columnId: undefined, categoryId: '0' });
+      expect([t.dlg.members(), t.dlg.swimlanes(), t.dlg.columns(), t.dlg.categories()]).toEqual([[], [], [], []]);
       await t.save();
       const body = JSON.parse(t.sent());
       expect(body).not.toHaveProperty('next_swimlane_id');
@@ -169,7 +169,7 @@ describe('MoveTaskDialog', () => {
       const t = open();
       t.dlg.onItemChange(13);
       t.dlg.onItemChange(12);
-      expect(t.dlg.choices).toEqual({ itemId: 12, userId: '0', swimlaneId: 's12a', columnId: 'k12a', categoryId: '0' });
+      expect(t.dlg.choices()).toEqual({ itemId: 12, userId: '0', swimlaneId: 's12a', columnId: 'k12a', categoryId: '0' });
     });
   });
 
@@ -279,7 +279,7 @@ describe('MoveTaskDialog', () => {
       expect(t.ui.hideCalls).toEqual([0]);
       expectDialogKept(t);
       expect(t.moves()).toHaveLength(1);
-      expect(t.dlg.choices.columnId).toBe('k12b');
+      expect(t.dlg.choices().columnId).toBe('k12b');
     });
 
     it('a failed request: "Error Moving Task...", the loader closes, the dialog stays and can send again', async () => {
@@ -290,7 +290,7 @@ describe('MoveTaskDialog', () => {
       expect(t.ui.alerts).toEqual([{ text: 'Error Moving Task...', title: 'DOLMEK' }]);
       expect(t.ui.toasts).toEqual([]);
       expectDialogKept(t);
-      expect(t.dlg.choices.columnId).toBe('k12b');
+      expect(t.dlg.choices().columnId).toBe('k12b');
       await t.save();
       expect(t.moves()).toHaveLength(2);
     });

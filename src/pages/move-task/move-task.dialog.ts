@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -58,16 +58,27 @@ export class MoveTaskDialog implements OnInit {
   readonly kind = input<string>();
   readonly task = input<TaskRecord>();
 
-  shownKind = 'Type';
-  movedTask: TaskRecord | undefined;
-  managesItem = false;
-  items: ItemRecord[] = [];
-  members: MemberEntry[] = [];
-  swimlanes: SwimlaneEntry[] = [];
-  columns: ColumnEntry[] = [];
-  categories: CategoryEntry[] = [];
-  chosenItemId: Id | undefined;
-  choices: MoveChoices = { itemId: undefined, userId: '0', swimlaneId: undefined, columnId: undefined, categoryId: '0' };
+  /** The kind's name, the label of the item choice. */
+  readonly shownKind = computed(() => {
+    const kind = this.kind();
+    return typeof kind === 'string' ? kind : 'Type';
+  });
+  readonly movedTask = computed(() => this.task());
+  readonly managesItem = computed(() => hasRight(this.movedTask()?.isEventManager));
+  /** The items offered, taken from the loaded data when the dialog opens. */
+  readonly items = signal<ItemRecord[]>([]);
+  readonly choices = signal<MoveChoices>({ itemId: undefined, userId: '0', swimlaneId: undefined, columnId: undefined, categoryId: '0' });
+  readonly chosenItemId = computed(() => this.choices().itemId);
+  private readonly chosenItem = computed(() => {
+    const items = this.items();
+    const index = indexWhereFieldsEqual(items, { event_id: this.chosenItemId() });
+    return index >= 0 ? items[index] : undefined;
+  });
+  /** Members, swimlanes, columns and categories of the item chosen. */
+  readonly members = computed<MemberEntry[]>(() => listOf(this.chosenItem()?.eventMembers));
+  readonly swimlanes = computed<SwimlaneEntry[]>(() => listOf(this.chosenItem()?.allSwimlanes));
+  readonly columns = computed<ColumnEntry[]>(() => listOf(this.chosenItem()?.allColumns));
+  readonly categories = computed<CategoryEntry[]>(() => listOf(this.chosenItem()?.eventCategories));
 
   /** A move on its way: a second tap on "Save" sends nothing more. */
   private sending = false;
@@ -77,41 +88,25 @@ export class MoveTaskDialog implements OnInit {
   }
 
   fillChoices(): void {
-    const kind = this.kind();
-    if (typeof kind === 'string') this.shownKind = kind;
-    this.movedTask = this.task();
-    this.managesItem = hasRight(this.movedTask?.isEventManager);
-
-    const entries = whereFieldsEqual(this.state.summary() ?? [], { kind: this.shownKind });
+    const entries = whereFieldsEqual(this.state.summary() ?? [], { kind: this.shownKind() });
     const items = entries.length > 0 ? listOf(entries[0].items) : [];
-    this.items = this.managesItem
-      ? whereFieldsEqual(items, { is_eventManager: '1' })
-      : whereFieldsEqual(items, { event_id: this.movedTask?.event_id });
-
-    this.choicesFromTask(this.movedTask);
-    this.listsOfChosenItem();
+    this.items.set(
+      this.managesItem()
+        ? whereFieldsEqual(items, { is_eventManager: '1' })
+        : whereFieldsEqual(items, { event_id: this.movedTask()?.event_id }),
+    );
+    this.choicesFromTask(this.movedTask());
   }
 
   /** The five choices from a task: its own item, member, swimlane, column and category. */
   choicesFromTask(task: Partial<TaskRecord> | undefined): void {
-    this.choices = {
+    this.choices.set({
       itemId: task?.event_id,
       userId: isNone(task?.user_id) ? '0' : task?.user_id,
       swimlaneId: task?.swimlane_id,
       columnId: task?.column_id,
       categoryId: isNone(task?.category_id) ? '0' : task?.category_id,
-    };
-  }
-
-  /** Members, swimlanes, columns and categories of the item chosen. */
-  listsOfChosenItem(): void {
-    this.chosenItemId = this.choices.itemId;
-    const index = indexWhereFieldsEqual(this.items, { event_id: this.chosenItemId });
-    const item = index >= 0 ? this.items[index] : undefined;
-    this.members = listOf(item?.eventMembers);
-    this.swimlanes = listOf(item?.allSwimlanes);
-    this.columns = listOf(item?.allColumns);
-    this.categories = listOf(item?.eventCategories);
+    });
   }
 
   /**
@@ -119,48 +114,46 @@ export class MoveTaskDialog implements OnInit {
    * swimlane and column. An item without any leaves that choice empty rather than made up.
    */
   onItemChange(itemId: Id | undefined): void {
-    this.choices = { ...this.choices, itemId };
-    this.listsOfChosenItem();
-    this.choices = {
+    // The new item first: its swimlanes and columns follow from it.
+    this.choices.update((c) => ({ ...c, itemId }));
+    this.choices.set({
       itemId,
       userId: '0',
-      swimlaneId: this.swimlanes[0]?.swimlane_id,
-      columnId: this.columns[0]?.column_id,
+      swimlaneId: this.swimlanes()[0]?.swimlane_id,
+      columnId: this.columns()[0]?.column_id,
       categoryId: '0',
-    };
+    });
   }
 
   setUser(value: Id | null | undefined): void {
-    this.choices = { ...this.choices, userId: value };
+    this.choices.update((c) => ({ ...c, userId: value }));
   }
 
   setSwimlane(value: Id | undefined): void {
-    this.choices = { ...this.choices, swimlaneId: value };
+    this.choices.update((c) => ({ ...c, swimlaneId: value }));
   }
 
   setColumn(value: Id | undefined): void {
-    this.choices = { ...this.choices, columnId: value };
+    this.choices.update((c) => ({ ...c, columnId: value }));
   }
 
   setCategory(value: Id | null | undefined): void {
-    this.choices = { ...this.choices, categoryId: value };
+    this.choices.update((c) => ({ ...c, categoryId: value }));
   }
 
   /** "Save": the choices go unchecked, as the service judges them. */
   async save(): Promise<void> {
-    if (this.sending || !this.movedTask) return;
+    const task = this.movedTask();
+    if (this.sending || !task) return;
     this.sending = true;
-    await this.writes.send(
-      { kind: 'move', task: this.movedTask, body: this.moveBody() },
-      { kept: () => this.close(), confirmed: () => this.close() },
-    );
+    await this.writes.send({ kind: 'move', task, body: this.moveBody() }, { kept: () => this.close(), confirmed: () => this.close() });
     this.sending = false;
   }
 
   /** The body in the order the service reads it; values the task lacks are left out. */
   moveBody(): MoveRequest {
-    const task: Partial<TaskRecord> = this.movedTask ?? {};
-    const c = this.choices;
+    const task: Partial<TaskRecord> = this.movedTask() ?? {};
+    const c = this.choices();
     const body: Record<keyof MoveRequest, unknown> = {
       task_id: task.task_id,
       current_event_id: task.event_id,
@@ -173,7 +166,7 @@ export class MoveTaskDialog implements OnInit {
       next_category_id: c.categoryId,
       current_swimlane_id: task.swimlane_id,
       next_swimlane_id: c.swimlaneId,
-      event_type: eventType(this.shownKind),
+      event_type: eventType(this.shownKind()),
       is_eventManager: task.isEventManager,
     };
     const out: Record<string, unknown> = {};

@@ -24,7 +24,7 @@ function open(over: Partial<TaskRecord> = {}, nav: Partial<Record<string, unknow
   /** Presses "Save" and answers the edit request with the outcome. */
   const save = async (outcome = ok('"task updated"')) => {
     const done = page.save();
-    await answerCheck(t.http, [page.shownTask]);
+    await answerCheck(t.http, [page.shownTask()]);
     if (t.http.pending.some((p) => p.url.endsWith('RestEditTask.php'))) t.http.answer('RestEditTask.php', outcome);
     await done;
     await flush();
@@ -39,7 +39,7 @@ describe('TaskDetailsPage', () => {
   describe('loading a task', () => {
     it('fills the form from the record and the navigation input', () => {
       const { page } = open();
-      expect(page.form).toEqual({
+      expect(page.form()).toEqual({
         task_id: 41,
         task: 'Design the sign-in screen',
         assignee: 7,
@@ -50,13 +50,13 @@ describe('TaskDetailsPage', () => {
         description: 'Logo centred',
         commentsText: 'no comments...',
       });
-      expect(page.memberOptions).toBe(MEMBERS);
-      expect(page.categoryOptions).toBe(CATEGORIES);
-      expect(page.colorOptions).toHaveLength(16);
-      expect([page.minYear, page.maxYear]).toEqual(['1989', '2029']);
-      expect(page.shownKind).toBe('Projects');
-      expect(page.dueDateShown).toBe('05-Mar-2019');
-      expect(page.isEditTask).toBe(false);
+      expect(page.memberOptions()).toBe(MEMBERS);
+      expect(page.categoryOptions()).toBe(CATEGORIES);
+      expect(page.colorOptions()).toHaveLength(16);
+      expect([page.minYear(), page.maxYear()]).toEqual(['1989', '2029']);
+      expect(page.shownKind()).toBe('Projects');
+      expect(page.dueDateShown()).toBe('05-Mar-2019');
+      expect(page.isEditTask()).toBe(false);
     });
 
     it.each([
@@ -68,8 +68,8 @@ describe('TaskDetailsPage', () => {
       ['an id', 8, 8],
     ])('an assignee, category and colour that is %s gives the choice %j', (_name, value, choice) => {
       const { page } = open({ user_id: value as never, category_id: value as never, color_id: value as never });
-      expect([page.assigneeChoice, page.categoryChoice, page.colorChoice]).toEqual([choice, choice, choice]);
-      expect([page.form.assignee, page.form.category, page.form.color]).toEqual([choice, choice, choice]);
+      expect([page.assigneeChoice(), page.categoryChoice(), page.colorChoice()]).toEqual([choice, choice, choice]);
+      expect([page.form().assignee, page.form().category, page.form().color]).toEqual([choice, choice, choice]);
     });
 
     it.each([
@@ -78,8 +78,8 @@ describe('TaskDetailsPage', () => {
       ['', ''],
     ])('no due date (%j): an empty picker', (duedate, text) => {
       const { page } = open({ duedate });
-      expect(page.form.duedate).toBe(text);
-      expect(page.pickerValue).toBeUndefined();
+      expect(page.form().duedate).toBe(text);
+      expect(page.pickerValue()).toBeUndefined();
     });
 
     it('shows the comments as one text, oldest first', () => {
@@ -89,15 +89,17 @@ describe('TaskDetailsPage', () => {
           { userName: 'Bo', comment_date_creation: String(secs(local(2018, 3, 6, 18, 30))), comment: 'Second' },
         ],
       });
-      expect(page.form.commentsText).toBe('# Ann - @ 5-Mar-2018 at 09:07 -> \nFirst\n\n- - -\n\n# Bo - @ 6-Mar-2018 at 18:30 -> \nSecond');
-      expect(page.hasComments).toBe(true);
+      expect(page.form().commentsText).toBe(
+        '# Ann - @ 5-Mar-2018 at 09:07 -> \nFirst\n\n- - -\n\n# Bo - @ 6-Mar-2018 at 18:30 -> \nSecond',
+      );
+      expect(page.hasComments()).toBe(true);
     });
 
     it.each([
       [true, 'OVERDUE TASKS'],
       [false, 'DOLMEK'],
     ])('overdue %s gives the title %s', (overdue, title) => {
-      expect(open({}, { overdue }).page.title).toBe(title);
+      expect(open({}, { overdue }).page.title()).toBe(title);
     });
   });
 
@@ -111,14 +113,14 @@ describe('TaskDetailsPage', () => {
       ['neither: true is no right', { isEventManager: true, is_task_assign: 'yes' }, false, false],
     ])('%s: edit button enabled %s, edit mode after pressing it %s', (_name, rights, canPress, editing) => {
       const t = open(rights as Partial<TaskRecord>);
-      expect(t.page.canPressEdit).toBe(canPress);
+      expect(t.page.canPressEdit()).toBe(canPress);
       t.page.startEditing();
       t.page.startEditing();
-      expect(t.page.isEditTask).toBe(editing);
+      expect(t.page.isEditTask()).toBe(editing);
       // "Move Task" and "Add a comment" are there for everyone who reaches the screen.
       t.page.openMoveTask();
       t.page.openComment();
-      expect(t.openMoveTask).toHaveBeenCalledWith({ kind: 'Projects', task: t.page.shownTask });
+      expect(t.openMoveTask).toHaveBeenCalledWith({ kind: 'Projects', task: t.page.shownTask() });
       expect(t.openComment).toHaveBeenCalledWith({ kmid: 'Demo ', taskId: 41 });
     });
 
@@ -138,9 +140,9 @@ describe('TaskDetailsPage', () => {
     ])('%s marks its field and sends nothing', async (_name, form, mark1, mark4) => {
       const t = open();
       t.page.startEditing();
-      Object.assign(t.page.form, form);
+      t.page.editForm(form);
       await t.save();
-      expect([t.page.titleMark, t.page.descriptionMark]).toEqual([mark1, mark4]);
+      expect([t.page.titleMark(), t.page.descriptionMark()]).toEqual([mark1, mark4]);
       expect(t.http.requests).toEqual([]);
       expect(t.ui.loaderMessages).toEqual([]);
     });
@@ -148,13 +150,13 @@ describe('TaskDetailsPage', () => {
     it('an empty complexity is accepted, and a fixed field loses its mark on the next "Save"', async () => {
       const t = open();
       t.page.startEditing();
-      t.page.form.task = ' ';
+      t.page.editForm({ task: ' ' });
       await t.save();
-      expect(t.page.titleMark).toBe('validationerrCls');
-      t.page.form.task = 'Fixed';
+      expect(t.page.titleMark()).toBe('validationerrCls');
+      t.page.editForm({ task: 'Fixed' });
       t.page.onComplexityInput('');
       await t.save();
-      expect([t.page.titleMark, t.page.descriptionMark]).toEqual(['', '']);
+      expect([t.page.titleMark(), t.page.descriptionMark()]).toEqual(['', '']);
       expect(JSON.parse(t.sentBody()!).complexity).toBe('');
     });
   });
@@ -201,7 +203,7 @@ describe('TaskDetailsPage', () => {
     ])('%s', async (_name, record, edits, sent) => {
       const t = open(record as Partial<TaskRecord>);
       t.page.startEditing();
-      Object.assign(t.page.form, edits);
+      t.page.editForm(edits);
       await t.save();
       const body = JSON.parse(t.sentBody()!);
       expect(Object.keys(body)).toEqual(['task_id', 'title', 'assignee', 'category', 'color', 'complexity', 'description', 'duedate']);
@@ -223,10 +225,10 @@ describe('TaskDetailsPage', () => {
     it('a picked date replaces the shown one; a cleared picker keeps it', () => {
       const { page } = open();
       page.onDatePicked('2020-01-02T00:00:00');
-      expect(page.dueDateShown).toBe('02-Jan-2020');
+      expect(page.dueDateShown()).toBe('02-Jan-2020');
       page.onDatePicked(undefined);
       page.onDatePicked('');
-      expect(page.dueDateShown).toBe('02-Jan-2020');
+      expect(page.dueDateShown()).toBe('02-Jan-2020');
     });
   });
 
@@ -247,27 +249,27 @@ describe('TaskDetailsPage', () => {
     ])('%s: toast with the message, loader closed, the input kept in edit mode', async (_name, body, message) => {
       const t = open();
       t.page.startEditing();
-      t.page.form.task = 'Typed title';
+      t.page.editForm({ task: 'Typed title' });
       await t.save(ok(body));
       expectToast(t.ui, message);
       expect(t.ui.hideCalls).toEqual([0]);
       expect(t.ui.loaderShown).toBe(false);
       expect(t.http.requests.filter((r) => r.url.endsWith('/RestEditTask.php'))).toHaveLength(1);
-      expect(t.page.isEditTask).toBe(true);
-      expect(t.page.form.task).toBe('Typed title');
+      expect(t.page.isEditTask()).toBe(true);
+      expect(t.page.form().task).toBe('Typed title');
     });
 
     it('a failed request: the alert, loader closed, no toast, the input kept', async () => {
       const t = open();
       t.page.startEditing();
-      t.page.form.description = 'Typed';
+      t.page.editForm({ description: 'Typed' });
       await t.save(failed(500));
       expect(t.ui.alerts).toEqual([{ text: 'Error Updating Task...', title: 'DOLMEK' }]);
       expect(t.ui.hideCalls).toEqual([0]);
       expect(t.ui.loaderShown).toBe(false);
       expect(t.ui.toasts).toEqual([]);
-      expect(t.page.isEditTask).toBe(true);
-      expect(t.page.form.description).toBe('Typed');
+      expect(t.page.isEditTask()).toBe(true);
+      expect(t.page.form().description).toBe('Typed');
     });
   });
 
@@ -283,14 +285,14 @@ describe('TaskDetailsPage', () => {
     it("reloads the task from the service's values, keeps edit mode, and gives the task list the item's tasks", () => {
       const t = open();
       t.page.startEditing();
-      t.page.form.task = 'Unsaved edit';
+      t.page.editForm({ task: 'Unsaved edit' });
       t.state.openTaskList.set({ itemName: 'Relaunch', itemId: 12, tasks: [] });
       t.get(OpenTaskDetails).refresh(result([elsewhere, sibling, fresh, otherType]));
-      expect(t.page.shownTask).toBe(fresh);
-      expect(t.page.form.task).toBe('Title on the service');
-      expect(t.page.form.commentsText).toBe('# Bo - @ 6-Mar-2019 at 08:00 -> \nNew one');
-      expect(t.page.isEditTask).toBe(true);
-      expect(t.page.memberOptions).toBe(MEMBERS);
+      expect(t.page.shownTask()).toBe(fresh);
+      expect(t.page.form().task).toBe('Title on the service');
+      expect(t.page.form().commentsText).toBe('# Bo - @ 6-Mar-2019 at 08:00 -> \nNew one');
+      expect(t.page.isEditTask()).toBe(true);
+      expect(t.page.memberOptions()).toBe(MEMBERS);
       expect(stored(t)).toEqual({ itemName: 'Relaunch', itemId: 12, tasks: [sibling, fresh] });
     });
 
@@ -307,11 +309,11 @@ describe('TaskDetailsPage', () => {
       ['in no task list at all', null, []],
     ])('a task %s stays shown as it was, and the list is refreshed all the same', (_name, tasks, listed) => {
       const t = open();
-      const before = t.page.shownTask;
-      t.page.form.task = 'Unsaved edit';
+      const before = t.page.shownTask();
+      t.page.editForm({ task: 'Unsaved edit' });
       t.get(OpenTaskDetails).refresh(result(tasks));
-      expect(t.page.shownTask).toBe(before);
-      expect(t.page.form.task).toBe('Unsaved edit');
+      expect(t.page.shownTask()).toBe(before);
+      expect(t.page.form().task).toBe('Unsaved edit');
       expect(stored(t)).toEqual({ tasks: listed });
     });
 
@@ -319,13 +321,13 @@ describe('TaskDetailsPage', () => {
       const t = open();
       t.page.ngOnDestroy();
       t.get(OpenTaskDetails).refresh(result([fresh]));
-      expect(t.page.form.task).toBe('Design the sign-in screen');
+      expect(t.page.form().task).toBe('Design the sign-in screen');
       expect(stored(t)).toBeNull();
     });
   });
 
   describe('unsaved changes, which back and the menu ask about', () => {
-    type Form = TaskDetailsPage['form'];
+    type Form = ReturnType<TaskDetailsPage['form']>;
     it.each<[string, (f: Form) => void, boolean]>([
       ['the title', (f) => (f.task = 'Design the sign-in screen!'), true],
       ['the description', (f) => (f.description = ''), true],
@@ -343,20 +345,22 @@ describe('TaskDetailsPage', () => {
       const t = open();
       t.page.startEditing();
       expect(t.page.hasUnsavedChanges()).toBe(false);
-      change(t.page.form);
+      const edited = { ...t.page.form() };
+      change(edited);
+      t.page.editForm(edited);
       expect(t.page.hasUnsavedChanges()).toBe(changed);
     });
 
     it("none outside edit mode, none once a comment's refresh has replaced the edits, none once the edit waits in the outbox", () => {
       const t = open();
-      t.page.form.task = 'Not in edit mode';
+      t.page.editForm({ task: 'Not in edit mode' });
       expect(t.page.hasUnsavedChanges()).toBe(false);
 
       t.page.startEditing();
       t.get(OpenTaskDetails).refresh(result([task({ task: 'Title on the service' })]));
       expect(t.page.hasUnsavedChanges()).toBe(false);
       // Measured from the values reloaded.
-      t.page.form.task = 'Design the sign-in screen';
+      t.page.editForm({ task: 'Design the sign-in screen' });
       expect(t.page.hasUnsavedChanges()).toBe(true);
 
       t.page.editKept();

@@ -1,13 +1,14 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
   OnInit,
-  ViewChild,
+  computed,
   inject,
   input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +30,7 @@ import { Titlebar } from '../../components/titlebar/titlebar';
 import { TaskWrites } from '../../services/task-writes/task-writes';
 import type { EditRequest } from '../../models/request-bodies';
 import { Outbox, taskKey } from '../../services/outbox/outbox';
+import { waitingLines, withWaitingValues } from './waiting-changes';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
@@ -104,12 +106,11 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly openDetails = inject(OpenTaskDetails);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly freshData = inject(FreshData);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
   readonly outbox = inject(Outbox);
 
-  @ViewChild('comments', { read: ElementRef }) commentsField?: ElementRef<HTMLIonTextareaElement>;
+  private readonly commentsField = viewChild('comments', { read: ElementRef<HTMLIonTextareaElement> });
 
   // Navigation input from the task list.
   readonly task = input<TaskRecord | null>();
@@ -120,51 +121,44 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   readonly columns = input<ColumnEntry[] | null>();
 
   /** The task shown. */
-  shownTask: TaskRecord | null = null;
-  memberOptions: MemberEntry[] = [];
-  categoryOptions: CategoryEntry[] = [];
-  colorOptions: TaskColor[] = [];
-  assigneeChoice: Id = 'NA';
-  categoryChoice: Id = 'NA';
-  colorChoice: Id = 'NA';
-  /** The date picker's text: "" for no date, else an ISO 8601 text. */
-  dueDateText = '';
-  minYear = '';
-  maxYear = '';
+  readonly shownTask = signal<TaskRecord | null>(null);
+  readonly memberOptions = computed<MemberEntry[]>(() => listOf(this.members()));
+  readonly categoryOptions = computed<CategoryEntry[]>(() => listOf(this.categories()));
+  readonly colorOptions = signal<TaskColor[]>([]);
+  readonly assigneeChoice = computed(() => choiceOf(this.shownTask()?.user_id));
+  readonly categoryChoice = computed(() => choiceOf(this.shownTask()?.category_id));
+  readonly colorChoice = computed(() => choiceOf(this.shownTask()?.color_id));
+  /** The date picker's text for the task's own due date: "" for no date, else an ISO 8601 text. */
+  private readonly loadedDueDate = computed(() => dueDateText(this.shownTask()?.duedate));
+  readonly minYear = signal('');
+  readonly maxYear = signal('');
   /** Edit mode: off at creation, and once on, on until the screen closes. */
-  isEditTask = false;
-  managesItem = false;
-  isAssignee = false;
-  shownKind = 'Type';
-  isOverdue = false;
-  form: TaskForm = emptyForm();
+  readonly isEditTask = signal(false);
+  readonly managesItem = computed(() => hasRight(this.shownTask()?.isEventManager));
+  readonly isAssignee = computed(() => hasRight(this.shownTask()?.is_task_assign));
+  readonly shownKind = computed(() => (this.shownTask() ? (this.kind() ?? 'Type') : 'Type'));
+  readonly isOverdue = computed(() => this.shownTask() !== null && this.overdue() === true);
+  readonly form = signal<TaskForm>(emptyForm());
   /** The form as last filled from the task: what counts as an unsaved change is measured from it. */
   private loadedForm: TaskForm = emptyForm();
   sentBody: UpdateTaskBody | null = null;
-  titleMark = '';
-  descriptionMark = '';
+  readonly titleMark = signal('');
+  readonly descriptionMark = signal('');
   /** Whether the date picker's popup is open. */
-  isPickerOpen = false;
+  readonly isPickerOpen = signal(false);
 
   private leave: (() => void) | null = null;
   private leaveRefresh: (() => void) | null = null;
   private leaveKept: (() => void) | null = null;
 
-  get title(): string {
-    return this.isOverdue ? 'OVERDUE TASKS' : 'DOLMEK';
-  }
-
-  get dueDateShown(): string {
-    return dueDateLabel(this.form.duedate);
-  }
-
-  get hasComments(): boolean {
-    return this.form.commentsText !== NO_COMMENTS;
-  }
-
-  get canPressEdit(): boolean {
-    return this.managesItem || this.isAssignee;
-  }
+  readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
+  readonly dueDateShown = computed(() => dueDateLabel(this.form().duedate));
+  readonly hasComments = computed(() => this.form().commentsText !== NO_COMMENTS);
+  readonly canPressEdit = computed(() => this.managesItem() || this.isAssignee());
+  /** The picker's value: the chosen date, or none so that it opens on today. */
+  readonly pickerValue = computed(() => (this.form().duedate === '' ? undefined : this.form().duedate));
+  /** The waiting changes of this task in words. */
+  readonly waiting = computed(() => waitingLines(this.outbox.changesOf(this.shownTask()?.task_id), this.state.summary()));
 
   ngOnInit(): void {
     const task = this.task();
@@ -173,14 +167,13 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
     // A move kept for later shows its values at once (an edit kept closes the form itself).
     this.leaveKept = this.outbox.onKept(({ change }) => {
-      if (change.kind === 'move' && !this.isEditTask && taskKey(change.taskId) === taskKey(this.shownTask?.task_id)) {
+      if (change.kind === 'move' && !this.isEditTask() && taskKey(change.taskId) === taskKey(this.shownTask()?.task_id)) {
         this.fillForm();
-        this.cdr.markForCheck();
       }
     });
     // Other reloads too, but never over an edit under way.
     this.leaveRefresh = this.inPlace.enter((result) => {
-      if (!this.isEditTask) this.refreshAfterComment(result);
+      if (!this.isEditTask()) this.refreshAfterComment(result);
     });
   }
 
@@ -197,7 +190,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   pull(refresher: EventTarget | null): void {
     // The pull indicator goes at once: the loader shows the load.
     void (refresher as HTMLIonRefresherElement | null)?.complete();
-    if (this.isEditTask) return;
+    if (this.isEditTask()) return;
     this.freshData.pull();
   }
 
@@ -205,108 +198,54 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   showCommentAdded(result: LoadResult): void {
     this.refreshAfterComment(result);
     this.feedback.whenLoaderClosed(() => {
-      const field = this.commentsField?.nativeElement;
+      const field = this.commentsField()?.nativeElement;
       if (field) focusField(field);
     });
   }
 
   /** Loads a task into the screen; edit mode and the error marks stay as they are. */
   showTask(task: TaskRecord): void {
-    this.shownTask = task;
-    const members = this.members();
-    this.memberOptions = Array.isArray(members) ? members : [];
-    this.assigneeChoice = choiceOf(task.user_id);
-    const categories = this.categories();
-    this.categoryOptions = Array.isArray(categories) ? categories : [];
-    this.categoryChoice = choiceOf(task.category_id);
-    this.dueDateText = dueDateText(task.duedate);
+    this.shownTask.set(task);
     const year = new Date(this.clock.now()).getFullYear();
-    this.minYear = String(year - 30);
-    this.maxYear = String(year + 10);
+    this.minYear.set(String(year - 30));
+    this.maxYear.set(String(year + 10));
     this.initColors();
-    this.colorChoice = choiceOf(task.color_id);
     this.fillForm();
-    this.shownKind = this.kind() ?? 'Type';
-    this.managesItem = hasRight(task.isEventManager);
-    this.isAssignee = hasRight(task.is_task_assign);
-    this.isOverdue = this.overdue() === true;
   }
 
   initColors(): void {
-    this.colorOptions = [...TASK_COLORS];
+    this.colorOptions.set([...TASK_COLORS]);
   }
 
   fillForm(): void {
-    const task = this.shownTask;
-    this.form = {
+    const task = this.shownTask();
+    const loaded: TaskForm = {
       task_id: task?.task_id ?? '',
       task: task?.task ?? '',
-      assignee: this.assigneeChoice,
-      category: this.categoryChoice,
-      color: this.colorChoice,
+      assignee: this.assigneeChoice(),
+      category: this.categoryChoice(),
+      color: this.colorChoice(),
       complexity: task?.complexity ?? '',
-      duedate: this.dueDateText,
+      duedate: this.loadedDueDate(),
       description: task?.description ?? '',
       commentsText: commentsText(task?.commentsAndDateCreation, (s) => localDateTimeText(s)),
     };
-    if (!this.isEditTask) this.showWaitingValues();
-    this.loadedForm = { ...this.form };
+    this.form.set(this.isEditTask() ? loaded : withWaitingValues(loaded, this.outbox.changesOf(task?.task_id)));
+    this.loadedForm = { ...this.form() };
+  }
+
+  /** Changes fields of the form, as the user does by typing or choosing. */
+  editForm(changes: Partial<TaskForm>): void {
+    this.form.update((form) => ({ ...form, ...changes }));
   }
 
   /** In edit mode with a field changed since the task was loaded: back and the menu ask first. */
   hasUnsavedChanges(): boolean {
-    return this.isEditTask && editChanged(this.loadedForm, this.form);
-  }
-
-  /** The values of an edit or move waiting to be sent, over the task's own, the latest last. */
-  private showWaitingValues(): void {
-    for (const { change } of this.outbox.changesOf(this.shownTask?.task_id)) {
-      if (change.kind === 'edit') {
-        const b = change.body as Partial<UpdateTaskBody>;
-        this.form = {
-          ...this.form,
-          task: b.title ?? this.form.task,
-          assignee: b.assignee ?? this.form.assignee,
-          category: b.category ?? this.form.category,
-          color: b.color ?? this.form.color,
-          complexity: b.complexity ?? this.form.complexity,
-          description: b.description ?? this.form.description,
-          duedate: b.duedate === undefined ? this.form.duedate : dueDateText(b.duedate),
-        };
-      } else if (change.kind === 'move') {
-        const b = change.body;
-        this.form = {
-          ...this.form,
-          assignee: choiceOf(b['next_user_id'] as Id | undefined),
-          category: choiceOf(b['next_category_id'] as Id | undefined),
-        };
-      }
-    }
-  }
-
-  /** The waiting changes of this task in words: the moves with where to, and the comments' texts. */
-  get waiting(): { moves: string[]; comments: string[]; any: boolean } {
-    const changes = this.outbox.changesOf(this.shownTask?.task_id);
-    const moves: string[] = [];
-    const comments: string[] = [];
-    for (const { change } of changes) {
-      if (change.kind === 'comment') comments.push(change.comment);
-      if (change.kind === 'move') moves.push(this.moveTarget(change.body));
-    }
-    return { moves, comments, any: changes.length > 0 };
-  }
-
-  /** "Item name, column title" of a waiting move, from the loaded items. */
-  private moveTarget(body: Record<string, unknown>): string {
-    const items = (this.state.summary() ?? []).flatMap((entry) => entry.items ?? []);
-    const item = items.find((i) => String(i.event_id) === String(body['next_event_id']));
-    const column = (item?.allColumns ?? []).find((c) => String(c.column_id) === String(body['next_column_id']));
-    const words = [item?.event_name, column?.column_title].filter((t) => typeof t === 'string' && t !== '');
-    return words.length > 0 ? words.join(', ') : 'another place';
+    return this.isEditTask() && editChanged(this.loadedForm, this.form());
   }
 
   editBody(): UpdateTaskBody {
-    const form = this.form;
+    const form = this.form();
     this.sentBody = {
       task_id: form.task_id,
       title: form.task,
@@ -322,23 +261,25 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** The edit button: only the item's manager gets edit mode; it never goes off again. */
   startEditing(): void {
-    this.isEditTask = this.isEditTask || this.managesItem;
+    this.isEditTask.update((on) => on || this.managesItem());
   }
 
   /** Marks an empty Title or Description; true when the form may be saved. */
   validateTask(): boolean {
-    this.titleMark = isBlank(this.form.task) ? ERR : '';
-    this.descriptionMark = isBlank(this.form.description) ? ERR : '';
-    return this.titleMark === '' && this.descriptionMark === '';
+    const form = this.form();
+    this.titleMark.set(isBlank(form.task) ? ERR : '');
+    this.descriptionMark.set(isBlank(form.description) ? ERR : '');
+    return this.titleMark() === '' && this.descriptionMark() === '';
   }
 
   /** "Save": validates, sends the edit, and reloads everything once the service confirms. */
   async save(): Promise<void> {
-    if (!this.isEditTask || !this.validateTask() || !this.shownTask) return;
+    const task = this.shownTask();
+    if (!this.isEditTask() || !this.validateTask() || !task) return;
     await this.writes.send(
-      { kind: 'edit', task: this.shownTask, body: this.editBody() },
+      { kind: 'edit', task, body: this.editBody() },
       // Saved: should the reload fail and the screen stay, what it shows is no longer unsaved.
-      { kept: () => this.editKept(), confirmed: () => void (this.loadedForm = { ...this.form }) },
+      { kept: () => this.editKept(), confirmed: () => void (this.loadedForm = { ...this.form() }) },
     );
   }
 
@@ -347,18 +288,19 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
    * task with the waiting values and their mark.
    */
   editKept(): void {
-    this.isEditTask = false;
-    if (this.shownTask) this.showTask(this.shownTask);
-    this.cdr.markForCheck();
+    this.isEditTask.set(false);
+    const task = this.shownTask();
+    if (task) this.showTask(task);
   }
 
   openMoveTask(): void {
-    if (!this.shownTask) return;
-    this.dialogs.openMoveTask({ kind: this.shownKind, task: this.shownTask });
+    const task = this.shownTask();
+    if (!task) return;
+    this.dialogs.openMoveTask({ kind: this.shownKind(), task });
   }
 
   openComment(): void {
-    this.dialogs.openComment({ kmid: this.storedKmid(), taskId: this.shownTask?.task_id });
+    this.dialogs.openComment({ kmid: this.storedKmid(), taskId: this.shownTask()?.task_id });
   }
 
   /** Share: this task's link, through the share sheet where there is one, else copied. */
@@ -366,7 +308,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     const address = this.nav.currentAddress();
     if (address === null) return;
     const url = this.sharing.linkTo(address);
-    const outcome = await this.sharing.share(this.form.task || APP_TITLE, url);
+    const outcome = await this.sharing.share(this.form().task || APP_TITLE, url);
     if (outcome === 'copied') this.feedback.showToast('Link copied.', 1500, 'bottom');
     else if (outcome === 'failed') this.feedback.showToast(`The link could not be copied: ${url}`, 4000, 'bottom');
   }
@@ -377,25 +319,20 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
   /** Complexity keeps the text typed: a numeric field may hand back a number. */
   onComplexityInput(value: unknown): void {
-    this.form.complexity = value === null || value === undefined ? '' : String(value);
+    this.editForm({ complexity: value === null || value === undefined ? '' : String(value) });
   }
 
   openPicker(): void {
-    if (this.isEditTask) this.isPickerOpen = true;
+    if (this.isEditTask()) this.isPickerOpen.set(true);
   }
 
   closePicker(): void {
-    this.isPickerOpen = false;
+    this.isPickerOpen.set(false);
   }
 
   /** A date confirmed in the picker; a cleared picker keeps the date it had. */
   onDatePicked(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value !== '') this.form.duedate = value;
-  }
-
-  /** The picker's value: the chosen date, or none so that it opens on today. */
-  get pickerValue(): string | undefined {
-    return this.form.duedate === '' ? undefined : this.form.duedate;
+    if (typeof value === 'string' && value !== '') this.editForm({ duedate: value });
   }
 
   /**
@@ -404,19 +341,21 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
    */
   refreshAfterComment(result: LoadResult): void {
     const tasks = Array.isArray(result?.tasks) ? result.tasks : [];
-    const shownId = this.shownTask?.task_id;
+    const shownId = this.shownTask()?.task_id;
     const index = indexWhereFieldsEqual(tasks, { task_id: shownId });
     if (index >= 0) this.showTask(tasks[index]);
 
-    const itemId = this.shownTask?.event_id;
+    const itemId = this.shownTask()?.event_id;
     this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), tasks: whereFieldsEqual(tasks, { event_id: itemId }) });
-    // The reload arrives after an HTTP answer: nothing else redraws the form.
-    this.cdr.markForCheck();
   }
 
   trackMember(index: number, m: MemberEntry): unknown {
     return m?.user_id ?? index;
   }
+}
+
+function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
 
 function emptyForm(): TaskForm {
