@@ -78,7 +78,7 @@ describe('hostile answers', () => {
             screen.showTeam();
           }
         }
-        for (const entry of home.overdueSummary) home.onOverdueRow(entry, home.overdueSummary.indexOf(entry));
+        for (const entry of home.overdueSummary()) home.onOverdueRow(entry, home.overdueSummary().indexOf(entry));
       }),
       PROPERTY_PARAMS,
     );
