@@ -13,6 +13,7 @@ import { LoadCycle } from '../services/load-cycle/load-cycle';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { ItemListPage } from '../pages/item-list/item-list.page';
 import { TaskListPage } from '../pages/task-list/task-list.page';
+import { columnClass } from '../components/task-rows/task-row-list';
 import { taskListParams } from '../models/task-list-nav';
 import { ColumnEntry, ItemRecord, LoadResult, MemberEntry, TaskRecord } from '../models/records';
 import { HttpOutcome } from '../platform/http';
@@ -67,8 +68,8 @@ describe('hostile answers', () => {
             screen.ionViewWillEnter();
             for (const column of ['Open', 'Completed', 'WIP']) screen.showColumn(column);
             screen.showAllTasks();
-            for (const task of screen.shownTasks) {
-              screen.columnClass(task);
+            for (const task of screen.shownTasks()) {
+              columnClass(task);
               t.nav.calls = [];
               screen.openTask(task);
               const opened = t.nav.last();
