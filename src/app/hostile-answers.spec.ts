@@ -60,7 +60,7 @@ describe('hostile answers', () => {
 
         const list = t.create(ItemListPage, { pageIndex: 0, kind: 'Projects' });
         list.ionViewWillEnter();
-        for (const [i, entry] of list.summary.entries()) {
+        for (const [i, entry] of list.summary().entries()) {
           list.onTab(entry, i);
           for (const item of entry.items as ItemRecord[]) {
             const tasksOfItem = list.itemTasks(item);
