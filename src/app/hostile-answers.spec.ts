@@ -13,6 +13,7 @@ import { LoadCycle } from '../services/load-cycle/load-cycle';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { ItemListPage } from '../pages/item-list/item-list.page';
 import { TaskListPage } from '../pages/task-list/task-list.page';
+import { columnClass } from '../components/task-rows/task-row-list';
 import { taskListParams } from '../models/task-list-nav';
 import { ColumnEntry, ItemRecord, LoadResult, MemberEntry, TaskRecord } from '../models/records';
 import { HttpOutcome } from '../platform/http';
@@ -59,7 +60,7 @@ describe('hostile answers', () => {
 
         const list = t.create(ItemListPage, { pageIndex: 0, kind: 'Projects' });
         list.ionViewWillEnter();
-        for (const [i, entry] of list.summary.entries()) {
+        for (const [i, entry] of list.summary().entries()) {
           list.onTab(entry, i);
           for (const item of entry.items as ItemRecord[]) {
             const tasksOfItem = list.itemTasks(item);
@@ -67,8 +68,8 @@ describe('hostile answers', () => {
             screen.ionViewWillEnter();
             for (const column of ['Open', 'Completed', 'WIP']) screen.showColumn(column);
             screen.showAllTasks();
-            for (const task of screen.shownTasks) {
-              screen.columnClass(task);
+            for (const task of screen.shownTasks()) {
+              columnClass(task);
               t.nav.calls = [];
               screen.openTask(task);
               const opened = t.nav.last();
@@ -78,7 +79,7 @@ describe('hostile answers', () => {
             screen.showTeam();
           }
         }
-        for (const entry of home.overdueSummary) home.onOverdueRow(entry, home.overdueSummary.indexOf(entry));
+        for (const entry of home.overdueSummary()) home.onOverdueRow(entry, home.overdueSummary().indexOf(entry));
       }),
       PROPERTY_PARAMS,
     );

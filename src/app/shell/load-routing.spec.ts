@@ -58,8 +58,8 @@ describe('LoadRouting: the order in which screens react to one load result', () 
 
     // Back on the task list: it shows what the details put there for its item.
     t.list.ionViewWillEnter();
-    expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
-    expect(t.list.shownTasks[0].task).toBe('One, commented');
+    expect(t.list.shownTasks().map((x) => x.task_id)).toEqual([1, 2, 3]);
+    expect(t.list.shownTasks()[0].task).toBe('One, commented');
   });
 
   it('after a task added in an item: the task list has its tasks before the way back starts', () => {
@@ -75,7 +75,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
     expect(atPop).toEqual([1, 2, 3]);
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
     t.list.ionViewWillEnter();
-    expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+    expect(t.list.shownTasks().map((x) => x.task_id)).toEqual([1, 2, 3]);
   });
 
   describe('reloads that keep the user where they are', () => {
@@ -89,8 +89,8 @@ describe('LoadRouting: the order in which screens react to one load result', () 
       const t = opened();
       t.list.showColumn('WIP');
       t.routing.route(reload([wip(fresh[0]), fresh[1], wip(fresh[2])]), origin);
-      expect(t.list.activeColumn).toBe('WIP');
-      expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 3]);
+      expect(t.list.activeColumn()).toBe('WIP');
+      expect(t.list.shownTasks().map((x) => x.task_id)).toEqual([1, 3]);
       expect(t.details.form().task).toBe('One, renamed');
       expect(t.state.tasks()).toHaveLength(3);
       expect(t.state.rebuildDashboardOnEntry()).toBe(true);
@@ -104,7 +104,7 @@ describe('LoadRouting: the order in which screens react to one load result', () 
       t.details.editForm({ task: 'Typed' });
       t.routing.route(reload(fresh), 'background');
       expect(t.details.form().task).toBe('Typed');
-      expect(t.list.shownTasks.map((x) => x.task_id)).toEqual([1, 2, 3]);
+      expect(t.list.shownTasks().map((x) => x.task_id)).toEqual([1, 2, 3]);
     });
 
     it('background: dropped while the loader is up for something the user started', () => {

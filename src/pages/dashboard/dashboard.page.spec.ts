@@ -256,7 +256,7 @@ describe('DashboardPage', () => {
       expect(t.rows()[1]).toEqual(['Forums', '0']);
       t.$('.overdue-row')[1].click(); // count 1, badge 0: opens
       expect(t.nav.calls).toHaveLength(1);
-      t.component.onOverdueRow({ ...t.component.overdueSummary[0], count: 0, overdueCount: 4 }, 0); // count 0, badge 4: toast
+      t.component.onOverdueRow({ ...t.component.overdueSummary()[0], count: 0, overdueCount: 4 }, 0); // count 0, badge 4: toast
       expect(t.nav.calls).toHaveLength(1);
       const empty = await make({ ...DATA, overdueItems: { eventDetails: [] } });
       await empty.enter();
@@ -277,7 +277,7 @@ describe('DashboardPage', () => {
     addTask.click();
     notes.click();
     expect(t.nav.calls).toEqual([
-      { op: 'push', page: 'QuickAddTaskPage', params: { summary: t.component.summary } },
+      { op: 'push', page: 'QuickAddTaskPage', params: { summary: t.component.summary() } },
       { op: 'push', page: 'NotesPage', params: undefined },
     ]);
   });

@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   ViewChild,
+  computed,
   inject,
   input,
   OnDestroy,
@@ -75,18 +76,30 @@ export class DashboardPage implements OnDestroy {
   readonly overdueItems = input<ItemsAnswer | null>();
   readonly overdueTasks = input<TaskRecord[] | null>();
   /** A reload taken in place since the dashboard was opened; it then shows that instead of its inputs. */
-  private freshData: Partial<LoadResult> | null = null;
+  private readonly freshData = signal<Partial<LoadResult> | null>(null);
 
   @ViewChild('pager') pagerEl?: ElementRef<HTMLElement>;
 
-  projectCount = 0;
-  forumCount = 0;
-  eventCount = 0;
-  summary: KindSummaries = [];
-  overdueSummary: KindSummaries = [];
-  shownOverdueTasks: TaskRecord[] = [];
+  /** Built again on each entry (the menu's marks start afresh), not derived: see showSummary. */
+  readonly summary = signal<KindSummaries>([]);
+  readonly overdueSummary = signal<KindSummaries>([]);
+  readonly shownOverdueTasks = computed(() => tasksOf(this.data().overdueTasks));
+  readonly projectCount = computed(() => this.summary()[0]?.count ?? 0);
+  readonly forumCount = computed(() => this.summary()[1]?.count ?? 0);
+  readonly eventCount = computed(() => this.summary()[2]?.count ?? 0);
   /** The chart's segments: the counts in the order Projects, Forums, Events. */
-  chartSegments: DoughnutSegment[] = [];
+  readonly chartSegments = computed<DoughnutSegment[]>(() =>
+    CHART_LABELS.map((label, i) => ({ label, count: this.summary()[i]?.count ?? 0 })),
+  );
+  /** The chart in words, for those who cannot see it. */
+  readonly chartSummary = computed(() => {
+    const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+    return [
+      n(this.projectCount(), 'project', 'projects'),
+      n(this.forumCount(), 'forum', 'forums'),
+      n(this.eventCount(), 'event', 'events'),
+    ].join(', ');
+  });
   /** Legend colours: the chart's own. */
   readonly colours = DOUGHNUT_COLOURS;
   /** The pager's arrows follow its turns and layouts, which it reports from scroll events. */
@@ -113,7 +126,8 @@ export class DashboardPage implements OnDestroy {
     this.handingOver = false;
     this.showSummary();
     this.showOverdueSummary();
-    // Drawn now, in the frame in which the screen appears, rather than by a pass scheduled for later.
+    // Drawn now, in the frame in which the screen appears: the pass signals schedule would come
+    // after the transition's first frame. The one hand redraw left here.
     this.cdr.detectChanges();
     this.menu.enable(MENU_ID, true);
   }
@@ -143,31 +157,28 @@ export class DashboardPage implements OnDestroy {
 
   /** A reload while the dashboard is shown: the same dashboard with the new data, fresh again. */
   takeFreshData(result: LoadResult): void {
-    this.freshData = {
+    this.freshData.set({
       items: result?.items,
       tasks: result?.tasks,
       overdueItems: result?.overdueItems,
       overdueTasks: result?.overdueTasks,
-    };
+    });
     this.showSummary();
     this.showOverdueSummary();
-    // The chart follows the new counts as the view is drawn.
-    this.cdr.detectChanges();
     this.pager.current?.update();
     this.state.rebuildDashboardOnEntry.set(false);
   }
 
   /** What the dashboard shows: its inputs, or the reload taken in place since. */
-  private data(): Partial<LoadResult> {
-    return (
-      this.freshData ?? {
+  private readonly data = computed<Partial<LoadResult>>(
+    () =>
+      this.freshData() ?? {
         items: this.items(),
         tasks: this.tasks(),
         overdueItems: this.overdueItems(),
         overdueTasks: this.overdueTasks() ?? undefined,
-      }
-    );
-  }
+      },
+  );
 
   private stopTakingReloads(): void {
     this.leaveRefresh?.();
@@ -176,31 +187,22 @@ export class DashboardPage implements OnDestroy {
 
   /** Kind summaries and counts; the menu and the item lists take them from here. */
   showSummary(): void {
-    this.summary = buildSummary(itemsOf(this.data().items));
-    [this.projectCount, this.forumCount, this.eventCount] = this.summary.map((e) => e.count);
-    this.chartSegments = CHART_LABELS.map((label, i) => ({ label, count: this.summary[i].count }));
-    this.summaries.take(this.summary, tasksOf(this.data().tasks));
+    const summary = buildSummary(itemsOf(this.data().items));
+    this.summary.set(summary);
+    this.summaries.take(summary, tasksOf(this.data().tasks));
   }
 
   /** Overdue summary with the overdue task count of each kind, for the overdue list. */
   showOverdueSummary(): void {
-    this.shownOverdueTasks = tasksOf(this.data().overdueTasks);
-    this.overdueSummary = withOverdueCounts(buildSummary(itemsOf(this.data().overdueItems)), this.shownOverdueTasks);
-    this.state.overdueSummary.set(this.overdueSummary);
+    const overdueSummary = withOverdueCounts(buildSummary(itemsOf(this.data().overdueItems)), this.shownOverdueTasks());
+    this.overdueSummary.set(overdueSummary);
+    this.state.overdueSummary.set(overdueSummary);
   }
 
   /** A chart segment opens its kind's item list, as the side menu does. */
   openChartKind(index: number): void {
-    const entry = this.summary[index];
+    const entry = this.summary()[index];
     if (entry) this.summaries.openKind(entry, index);
-  }
-
-  /** The chart in words, for those who cannot see it. */
-  get chartSummary(): string {
-    const n = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-    return [n(this.projectCount, 'project', 'projects'), n(this.forumCount, 'forum', 'forums'), n(this.eventCount, 'event', 'events')].join(
-      ', ',
-    );
   }
 
   /**
@@ -221,7 +223,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   openQuickAddTask(): void {
-    this.nav.push('QuickAddTaskPage', { summary: this.summary });
+    this.nav.push('QuickAddTaskPage', { summary: this.summary() });
   }
 
   /** Search across every item's tasks, on a screen of its own: ending it brings this dashboard back as it was. */
@@ -241,7 +243,7 @@ export class DashboardPage implements OnDestroy {
 
   openOverdueKind(entry: KindSummary, index: number): void {
     this.state.chosenKind.set(entry.kind);
-    this.nav.push('OverdueItemListPage', { tasks: this.shownOverdueTasks, pageIndex: index, kind: entry.kind });
+    this.nav.push('OverdueItemListPage', { tasks: this.shownOverdueTasks(), pageIndex: index, kind: entry.kind });
   }
 
   toastNoData(): void {

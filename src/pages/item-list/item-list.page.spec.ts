@@ -62,8 +62,8 @@ describe('ItemListPage', () => {
   it('opens on the page asked for, with the summary and tasks of the app', () => {
     const t = open(1, 'Forums');
     expect(t.pager().activeIndex()).toBe(1);
-    expect(marks(t.page.summary)).toEqual([false, true, false]);
-    expect(t.page.tasks).toEqual(tasks);
+    expect(marks(t.page.summary())).toEqual([false, true, false]);
+    expect(t.page.tasks()).toEqual(tasks);
     expect(t.page.shownKind).toBe('Forums');
   });
 
@@ -71,7 +71,7 @@ describe('ItemListPage', () => {
     it('a page change marks its tab and shares the marked summary', () => {
       const t = open(0);
       t.pager().slideTo(1);
-      expect(marks(t.page.summary)).toEqual([false, true, false]);
+      expect(marks(t.page.summary())).toEqual([false, true, false]);
       expect(marks(t.state.summary()!)).toEqual([false, true, false]);
       expect(t.published.map(marks)).toEqual([[false, true, false]]);
       expect(t.page.shownKind).toBe('Forums');
@@ -86,7 +86,7 @@ describe('ItemListPage', () => {
 
     it('a tab with items marks it and turns to its page', () => {
       const t = open(0);
-      t.page.onTab(t.page.summary[1], 1);
+      t.page.onTab(t.page.summary()[1], 1);
       expect(t.pager().activeIndex()).toBe(1);
       expect(marks(t.state.summary()!)).toEqual([false, true, false]);
       expect(t.published.at(-1)!.map((e) => e.marked === true)).toEqual([false, true, false]);
@@ -96,10 +96,10 @@ describe('ItemListPage', () => {
     it('a tab without items shows the toast and changes nothing', () => {
       const t = open(0);
       const stored = t.state.summary();
-      t.page.onTab(t.page.summary[2], 2);
+      t.page.onTab(t.page.summary()[2], 2);
       expect(t.ui.toasts).toEqual([{ text: 'no data available...', ms: 1500, position: 'bottom' }]);
       expect(t.pager().activeIndex()).toBe(0);
-      expect(marks(t.page.summary)).toEqual([true, false, false]);
+      expect(marks(t.page.summary())).toEqual([true, false, false]);
       expect(t.state.summary()).toBe(stored);
       expect(t.published).toEqual([]);
       expect(t.page.shownKind).toBe('Projects');
@@ -114,13 +114,13 @@ describe('ItemListPage', () => {
     t.published.length = 0;
 
     t.page.ionViewWillEnter();
-    expect(t.page.tasks).toEqual(more);
+    expect(t.page.tasks()).toEqual(more);
     expect(t.page.shownKind).toBe('Projects');
     expect(t.pager().activeIndex()).toBe(1);
 
     vi.advanceTimersByTime(100);
     expect(t.pager().activeIndex()).toBe(0);
-    expect(marks(t.page.summary)).toEqual([true, false, false]);
+    expect(marks(t.page.summary())).toEqual([true, false, false]);
     expect(marks(t.state.summary()!)).toEqual([true, false, false]);
     expect(t.published.map(marks)).toEqual([[true, false, false]]);
     expect(t.pagers.pagers).toHaveLength(1);
@@ -129,7 +129,7 @@ describe('ItemListPage', () => {
   describe('opening an item', () => {
     it('the badge counts loosely, the opened list takes identical ids only', () => {
       const t = open(0);
-      const badge = t.create(CountPipe).transform(project.event_id, t.page.tasks, 'event_id');
+      const badge = t.create(CountPipe).transform(project.event_id, t.page.tasks(), 'event_id');
       t.page.openTaskList(project);
       const params = t.nav.last() as { page: unknown; params: Record<string, unknown> };
       expect(badge).toBe(3);
@@ -140,7 +140,7 @@ describe('ItemListPage', () => {
     it('an item whose id the tasks carry only as text opens an empty list', () => {
       const t = open(0);
       const textOnly = tasks.filter((x) => typeof x.event_id === 'string');
-      t.page.tasks = textOnly;
+      t.page.tasks.set(textOnly);
       t.page.openTaskList(project);
       expect(t.create(CountPipe).transform(12, textOnly, 'event_id')).toBe(1);
       expect((t.nav.last() as { params: Record<string, unknown> }).params['tasks']).toEqual([]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { KindPager } from '../../components/kind-pager/kind-pager';
 import { KindListScreen } from './kind-list-screen';
 import { Summaries } from '../../services/summaries/summaries';
@@ -21,15 +21,13 @@ export class ItemListPage extends KindListScreen {
   private readonly state = inject(AppState);
   private readonly clock = inject(Clock);
 
-  tasks: readonly TaskRecord[] = [];
+  readonly tasks = signal<readonly TaskRecord[]>([]);
   protected readonly overdueLists = false;
 
   ionViewWillEnter(): void {
-    this.summary = this.state.summary() ?? [];
+    this.summary.set(this.state.summary() ?? []);
     this.shownKind = this.kind();
-    this.tasks = this.state.tasks();
-    // Ionic marks only the screen's host for checking on its lifecycle events.
-    this.cdr.markForCheck();
+    this.tasks.set(this.state.tasks());
     this.relayoutPager();
     // Every entry, also a return, shows the kind the screen was opened for.
     this.clock.after(100, () => {
@@ -40,18 +38,16 @@ export class ItemListPage extends KindListScreen {
 
   /** Marks the tab, and the menu's entry with it. */
   markTab(entry: KindSummary): void {
-    this.summary = this.summaries.mark(entry.kind, this.summary);
-    // Often on a turn that the pager reports from a scroll event.
-    this.cdr.markForCheck();
+    this.summary.set(this.summaries.mark(entry.kind, this.summary()));
   }
 
   protected listedTasks(): readonly TaskRecord[] {
-    return this.tasks;
+    return this.tasks();
   }
 
   protected takeFreshData(): void {
-    this.summary = withMark(this.state.summary() ?? [], this.shownKind);
-    this.tasks = this.state.tasks();
+    this.summary.set(withMark(this.state.summary() ?? [], this.shownKind));
+    this.tasks.set(this.state.tasks());
     this.showFreshData();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, OnDestroy, ViewChild, inject, input } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, ViewChild, inject, input, signal } from '@angular/core';
 import { KindPager } from '../../components/kind-pager/kind-pager';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
@@ -29,7 +29,7 @@ export abstract class KindListScreen implements OnDestroy {
 
   @ViewChild(KindPager) kindPager?: KindPager;
 
-  summary: KindSummaries = [];
+  readonly summary = signal<KindSummaries>([]);
   /** The kind handed to a task list; follows the page shown. */
   shownKind = '';
 
@@ -59,6 +59,7 @@ export abstract class KindListScreen implements OnDestroy {
 
   /** After a reload: the same page, its scroll position and the pager's place kept. */
   protected showFreshData(): void {
+    // The pager measures its pages right after: they are drawn first (see relayoutPager).
     this.cdr.detectChanges();
     this.pager.current?.update();
   }
@@ -77,7 +78,7 @@ export abstract class KindListScreen implements OnDestroy {
 
   /** The pager is about to show another page. */
   onPageChange(index: number): void {
-    const entry = index >= 0 && index <= 2 ? this.summary[index] : undefined;
+    const entry = index >= 0 && index <= 2 ? this.summary()[index] : undefined;
     if (!entry) return;
     this.markTab(entry);
     this.shownKind = entry.kind;

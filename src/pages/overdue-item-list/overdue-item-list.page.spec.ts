@@ -37,14 +37,14 @@ function open(pageIndex = 1, kind = 'Forums') {
   page.kindPager = fakeKindPager();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { ...t, state, page, pager: () => t.pagers.pagers[0], stored: () => page.summary };
+  return { ...t, state, page, pager: () => t.pagers.pagers[0], stored: () => page.summary() };
 }
 
 describe('OverdueItemListPage', () => {
   it('opens on its page with that tab marked', () => {
     const t = open(1, 'Forums');
     expect(t.pager().activeIndex()).toBe(1);
-    expect(marks(t.page.summary)).toEqual([false, true, false]);
+    expect(marks(t.page.summary())).toEqual([false, true, false]);
     expect(marks(t.stored())).toEqual([false, true, false]);
     expect(t.page.shownKind).toBe('Forums');
   });
@@ -54,7 +54,7 @@ describe('OverdueItemListPage', () => {
     t.pager().slideTo(2);
     t.state.overdueSummary.set([{ kind: 'Projects', items: [], count: 0 }]);
     t.page.ionViewWillEnter();
-    expect(t.page.summary.map((e) => e.kind)).toEqual(['Projects', 'Forums', 'Events']);
+    expect(t.page.summary().map((e) => e.kind)).toEqual(['Projects', 'Forums', 'Events']);
     expect(t.pager().activeIndex()).toBe(2);
     expect(t.pager().updates).toBe(1);
     expect(t.page.shownKind).toBe('Events');
@@ -77,7 +77,7 @@ describe('OverdueItemListPage', () => {
     ['count 0 and overdue tasks shows the toast', 0, 2, [false, false, true], ['no data available...']],
   ])('a tab with %s', (_name, index, page, marked, toasts) => {
     const t = open(2, 'Events');
-    t.page.onTab(t.page.summary[index], index);
+    t.page.onTab(t.page.summary()[index], index);
     expect(t.pager().activeIndex()).toBe(page);
     expect(marks(t.stored())).toEqual(marked);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { KindPager } from '../../components/kind-pager/kind-pager';
 import { KindListScreen } from '../item-list/kind-list-screen';
 import { AppState, withMark } from '../../state/app-state';
@@ -21,16 +21,16 @@ export class OverdueItemListPage extends KindListScreen implements OnInit {
   /** The overdue tasks of the user. */
   readonly tasks = input<TaskRecord[] | null>();
 
-  overdueTasks: TaskRecord[] = [];
+  readonly overdueTasks = signal<TaskRecord[]>([]);
   protected readonly overdueLists = true;
 
   ngOnInit(): void {
-    this.summary = this.state.overdueSummary();
+    this.summary.set(this.state.overdueSummary());
     this.shownKind = this.kind();
     const tasks = this.tasks();
-    this.overdueTasks = Array.isArray(tasks) ? tasks : [];
+    this.overdueTasks.set(Array.isArray(tasks) ? tasks : []);
     // The page shown first has its tab marked, as every page shown later does.
-    const first = this.summary[this.pageIndex()];
+    const first = this.summary()[this.pageIndex()];
     if (first) this.markTab(first);
   }
 
@@ -40,18 +40,16 @@ export class OverdueItemListPage extends KindListScreen implements OnInit {
 
   /** Marks the tab in this screen's summary only; the side menu is not involved. */
   markTab(entry: KindSummary): void {
-    this.summary = withMark(this.summary, entry.kind);
-    // Often on a turn that the pager reports from a scroll event.
-    this.cdr.markForCheck();
+    this.summary.set(withMark(this.summary(), entry.kind));
   }
 
   protected listedTasks(): readonly TaskRecord[] {
-    return this.overdueTasks;
+    return this.overdueTasks();
   }
 
   protected takeFreshData(): void {
-    this.summary = withMark(this.state.overdueSummary(), this.shownKind);
-    this.overdueTasks = tasksOf(this.state.lastLoad().overdueTasks);
+    this.summary.set(withMark(this.state.overdueSummary(), this.shownKind));
+    this.overdueTasks.set(tasksOf(this.state.lastLoad().overdueTasks));
     this.showFreshData();
   }
 }

@@ -1,9 +1,9 @@
 import { setup } from '../../testing/fakes';
 import { TaskListPage } from './task-list.page';
+import { columnClass, rowName } from '../../components/task-rows/task-row-list';
 import { AppState } from '../../state/app-state';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { TaskListParams, TaskRecord } from '../../models/records';
-import { resultCount } from './task-list.page';
 import { MyTask, taskOpening } from '../../models/my-tasks';
 
 const task = (id: number, column: string, rights: Partial<TaskRecord> = { isEventManager: '1' }): TaskRecord => ({
@@ -55,8 +55,8 @@ describe('TaskListPage', () => {
       expect(state.openTaskList()).toBeNull();
       page.ionViewWillEnter();
       expect(state.openTaskList()).toEqual(record());
-      expect(page.shownItemName).toBe('Relaunch');
-      expect(ids(page.shownTasks)).toEqual([1, 2, 3, 4, 5]);
+      expect(page.shownItemName()).toBe('Relaunch');
+      expect(ids(page.shownTasks())).toEqual([1, 2, 3, 4, 5]);
     });
 
     it('a return shows the tasks that a reload put there, and ends the filter', () => {
@@ -65,7 +65,7 @@ describe('TaskListPage', () => {
       const fresh = [...TASKS, task(6, 'Open')];
       t.state.openTaskList.set({ ...t.stored()!, tasks: fresh });
       t.page.ionViewWillEnter();
-      expect(ids(t.page.shownTasks)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(ids(t.page.shownTasks())).toEqual([1, 2, 3, 4, 5, 6]);
       expect(ids(t.stored()!.tasks)).toEqual([1, 2, 3, 4, 5, 6]);
     });
 
@@ -76,8 +76,8 @@ describe('TaskListPage', () => {
       // A second task list, for another item, is opened on top and closed again.
       t.state.openTaskList.set(record({ itemId: 99, itemName: 'Other', tasks: [task(9, 'Open')] }));
       t.page.ionViewWillEnter();
-      expect(t.page.shownItemName).toBe('Relaunch');
-      expect(ids(t.page.shownTasks)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(t.page.shownItemName()).toBe('Relaunch');
+      expect(ids(t.page.shownTasks())).toEqual([1, 2, 3, 4, 5, 6]);
       expect(t.stored()!.itemId).toBe(12);
     });
   });
@@ -86,7 +86,7 @@ describe('TaskListPage', () => {
     [true, 'OVERDUE TASKS'],
     [false, 'DOLMEK'],
   ])('overdue %s gives the title %s', (overdue, title) => {
-    expect(open({ overdue }).page.title).toBe(title);
+    expect(open({ overdue }).page.title()).toBe(title);
   });
 
   describe('the objective', () => {
@@ -96,7 +96,7 @@ describe('TaskListPage', () => {
       ['mark_strat_obj null', { mark_strat_obj: null }],
     ])('%s: none, and the team screen gets no data', (_name, objective) => {
       const t = open({ objective });
-      expect(t.page.shownObjective).toBeNull();
+      expect(t.page.shownObjective()).toBeNull();
       t.page.showTeam();
       expect(t.pushed().params).toEqual({ members: record().members, itemName: 'Relaunch' });
     });
@@ -118,25 +118,25 @@ describe('TaskListPage', () => {
     it('always starts from the full list; the item name shows all again', () => {
       const t = open();
       t.page.showColumn('Open');
-      expect(ids(t.page.shownTasks)).toEqual([1, 4]);
+      expect(ids(t.page.shownTasks())).toEqual([1, 4]);
       t.page.showColumn('WIP');
-      expect(ids(t.page.shownTasks)).toEqual([2]);
+      expect(ids(t.page.shownTasks())).toEqual([2]);
       t.page.showColumn('Completed');
-      expect(ids(t.page.shownTasks)).toEqual([5]);
+      expect(ids(t.page.shownTasks())).toEqual([5]);
       t.page.showAllTasks();
-      expect(ids(t.page.shownTasks)).toEqual([1, 2, 3, 4, 5]);
+      expect(ids(t.page.shownTasks())).toEqual([1, 2, 3, 4, 5]);
     });
 
     it('marks the filter in force until the item name shows all again, and a new entry starts unfiltered', () => {
       const t = open();
-      expect(t.page.activeColumn).toBeNull();
+      expect(t.page.activeColumn()).toBeNull();
       t.page.showColumn('WIP');
-      expect(t.page.activeColumn).toBe('WIP');
+      expect(t.page.activeColumn()).toBe('WIP');
       t.page.showAllTasks();
-      expect(t.page.activeColumn).toBeNull();
+      expect(t.page.activeColumn()).toBeNull();
       t.page.showColumn('Open');
       t.page.ionViewWillEnter();
-      expect(t.page.activeColumn).toBeNull();
+      expect(t.page.activeColumn()).toBeNull();
     });
 
     it.each([
@@ -144,16 +144,16 @@ describe('TaskListPage', () => {
       [{ ...task(2, 'WIP'), task: 'Plan <b>it</b>' }, 'Plan <b>it</b>, WIP'],
       [{ task_id: 3, task: 'No column yet', event_id: 12 } as TaskRecord, 'No column yet'],
     ])('a row is named with its title and column: %o', (row, name) => {
-      expect(open().page.rowName(row)).toBe(name);
+      expect(rowName(row)).toBe(name);
     });
 
     it('a task of a fourth column shows only in the full list, with its own style', () => {
       const t = open();
       for (const column of ['Open', 'Completed', 'WIP', 'open']) {
         t.page.showColumn(column);
-        expect(ids(t.page.shownTasks)).not.toContain(3);
+        expect(ids(t.page.shownTasks())).not.toContain(3);
       }
-      expect(t.page.columnClass(TASKS[2])).toBe('clsReview');
+      expect(columnClass(TASKS[2])).toBe('clsReview');
     });
   });
 
@@ -168,7 +168,6 @@ describe('TaskListPage', () => {
     ])('a task with %s opens: %s', (_name, rights, opens) => {
       const t = open();
       const row = task(7, 'Open', rights as Partial<TaskRecord>);
-      expect(t.page.canOpen(row)).toBe(opens);
       t.page.openTask(row);
       if (opens) {
         expect(t.pushed()).toEqual({
@@ -196,7 +195,7 @@ describe('TaskListPage', () => {
       ['absent', undefined, false],
     ])('ADD TASK with the manager right %s opens: %s', (_name, managesItem, opens) => {
       const t = open({ managesItem, overdue: true });
-      expect(t.page.isManager).toBe(opens);
+      expect(t.page.isManager()).toBe(opens);
       t.page.addTask();
       if (opens) {
         expect(t.pushed()).toEqual({
@@ -216,100 +215,6 @@ describe('TaskListPage', () => {
         expect(t.ui.toasts).toEqual([{ text: "You don't have permission to Add Task for this Event", ms: 1500, position: 'bottom' }]);
       }
     });
-  });
-
-  describe('search', () => {
-    const described = (id: number, column: string, title: string, description: string, rights: Partial<TaskRecord> = {}) => ({
-      ...task(id, column, { isEventManager: '0', is_task_assign: '0', ...rights }),
-      task: title,
-      description,
-    });
-    const LIST = [
-      described(1, 'Open', 'Café menu', 'Print it'),
-      described(2, 'WIP', 'Print the MENU', 'for the cafe', { is_task_assign: '1' }),
-      described(3, 'Open', 'Order chairs', 'menu cards too'),
-      described(4, 'Completed', 'Cafe opening', 'done'),
-    ];
-    const rows = (t: ReturnType<typeof open>) => ids(t.page.rows);
-
-    it('keeps every word of the query, within the column filter in force, and says how many', () => {
-      const t = open({ tasks: LIST });
-      t.page.search('cafe MENU');
-      expect(rows(t)).toEqual([1, 2]);
-      expect(t.page.resultText()).toBe('2 tasks found');
-      t.page.showColumn('Open');
-      expect(rows(t)).toEqual([1]);
-      t.page.search('menu');
-      expect(rows(t)).toEqual([1, 3]);
-      t.page.search('zebra');
-      expect(rows(t)).toEqual([]);
-      expect(t.page.resultText()).toBe('No tasks found');
-    });
-
-    it('Escape, the clear button or back: the list as it was, filter included; back without a query leaves', () => {
-      const t = open({ tasks: LIST });
-      t.page.showColumn('Open');
-      expect(t.page.endSearchOnBack()).toBe(false);
-      t.page.search('menu');
-      expect(t.page.endSearchOnBack()).toBe(true);
-      expect(t.page.query()).toBe('');
-      expect(t.page.searching()).toBe(false);
-      expect(rows(t)).toEqual([1, 3]);
-      expect(t.page.activeColumn).toBe('Open');
-      t.page.search('chairs');
-      t.page.endSearch();
-      expect(rows(t)).toEqual([1, 3]);
-      expect(t.nav.calls).toEqual([]);
-    });
-
-    it('a query of spaces only is no search', () => {
-      const t = open({ tasks: LIST });
-      t.page.search('   ');
-      expect(t.page.searching()).toBe(false);
-      expect(rows(t)).toEqual([1, 2, 3, 4]);
-      expect(t.page.resultText()).toBe('');
-    });
-
-    it('a result opens as its row would: the permission toast, or the details', () => {
-      const t = open({ tasks: LIST });
-      t.page.search('menu');
-      const [locked, mine] = t.page.rows;
-      t.page.openTask(locked);
-      expect(t.ui.toasts.map((x) => x.text)).toEqual(["You don't have permission to View/Edit this Task"]);
-      t.page.openTask(mine);
-      expect(t.pushed().params['task']).toBe(mine);
-    });
-
-    it('highlights the title, shows where the description matches, and leaving ends the search', () => {
-      const t = open({ tasks: LIST });
-      t.page.search('menu');
-      const marked = (segments: { text: string; highlighted: boolean }[]) => segments.filter((x) => x.highlighted).map((x) => x.text);
-      expect(marked(t.page.titleSegments(LIST[1]))).toEqual(['MENU']);
-      expect(marked(t.page.snippetSegments(LIST[2]))).toEqual(['menu']);
-      t.page.ionViewDidLeave();
-      expect(t.page.searching()).toBe(false);
-      t.page.ionViewWillEnter();
-      expect(rows(t)).toEqual([1, 2, 3, 4]);
-    });
-
-    it.each([
-      [null, ''],
-      [[], 'No tasks found'],
-      [[1], '1 task found'],
-      [[1, 2, 3], '3 tasks found'],
-    ])('announces %j as %j', (hits, text) => {
-      expect(resultCount(hits)).toBe(text);
-    });
-  });
-
-  it('describes a row with who has the task and when it is due, from the members of the list', () => {
-    const t = open();
-    const row = { ...task(8, 'WIP'), user_id: 'u1', duedate: null };
-    expect(t.page.rowMeta(row).label).toBe('Ann, no due date');
-    expect(t.page.rowMeta({ ...row, user_id: 'u9', is_overdue: true, duedate: 1_700_000_000 }).label).toMatch(
-      /^Unknown member, due \d\d-[A-Z][a-z]{2}-\d{4}, overdue$/,
-    );
-    expect(t.page.metaId).not.toBe(open().page.metaId);
   });
 
   it('opens a task exactly as My Tasks does for the same item', () => {

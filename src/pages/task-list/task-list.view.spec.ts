@@ -196,4 +196,50 @@ describe('TaskListPage as drawn', () => {
     await t.stable();
     expect([t.$('.waiting-task .task-title').map((e) => e.textContent), t.$('.no-data')]).toEqual([['First one'], []]);
   });
+  it('searches within the filter in force, marks the matches, opens a result as its row, and Escape or leaving brings the list back', async () => {
+    const about = (id: number, column: string, title: string, description: string, rights: Partial<TaskRecord> = {}) => ({
+      ...task(id, column, { isEventManager: '0', is_task_assign: '0', ...rights }),
+      task: title,
+      description,
+    });
+    const t = await open({
+      tasks: [
+        about(1, 'Open', 'Café menu', 'Print it'),
+        about(2, 'WIP', 'Print the MENU', 'for the cafe', { is_task_assign: '1' }),
+        about(3, 'Open', 'Order chairs', 'menu cards too'),
+      ],
+    });
+    const field = t.el.querySelector<HTMLInputElement>('app-search-field input')!;
+    const type = async (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await t.stable();
+    };
+    const status = () => t.el.querySelector('[role="status"]')!.textContent!.trim();
+    const marks = () => t.$('.task-row mark').map((m) => m.textContent);
+    // The results in sight come with the keystroke, the rest once typing pauses: waited for here.
+    const drawn = (titles: string[]) => vi.waitFor(() => expect(t.titles()).toEqual(titles));
+    await type('menu');
+    await drawn(['Café menu', 'Print the MENU', 'Order chairs']);
+    expect([status(), marks()]).toEqual(['3 tasks found', ['menu', 'MENU', 'menu']]);
+    expect(t.$('.task-row .task-snippet').map((e) => e.hidden)).toEqual([false, false, false]);
+    await t.tap(t.filter('OPEN'));
+    await drawn(['Café menu', 'Order chairs']);
+    expect(status()).toBe('2 tasks found');
+    await t.tap(t.rows()[1]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(["You don't have permission to View/Edit this Task"]);
+    await type('zebra');
+    expect([t.rows().length, t.$('.no-data').map((e) => e.textContent)]).toEqual([0, ['No task here matches "zebra"']]);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await drawn(['Café menu', 'Order chairs']);
+    expect([status(), field.value]).toEqual(['', '']);
+    await t.tap(t.filter('WIP'));
+    await type('print');
+    await t.tap(t.rows()[0]);
+    expect(t.nav.last()).toMatchObject({ op: 'push', page: 'TaskDetailsPage', params: { task: { task_id: 2 } } });
+    t.component.ionViewDidLeave();
+    t.component.ionViewWillEnter();
+    await drawn(['Café menu', 'Print the MENU', 'Order chairs']);
+    expect(status()).toBe('');
+  });
 });

@@ -263,8 +263,9 @@ export class VariableRowsStrategy<T> implements VirtualScrollStrategy {
       this.scrollTopSeen = this.viewport.scrollable.measureScrollOffset('top');
     });
     this.geometry.observe(scroller);
-    for (let el = viewport.getElementRef().nativeElement.previousElementSibling; el; el = el.previousElementSibling)
-      this.geometry.observe(el);
+    // What lies above the rows may sit in the rows' own component or around it, up to the scroller.
+    for (let node: Element | null = viewport.getElementRef().nativeElement; node && node !== scroller; node = node.parentElement)
+      for (let el = node.previousElementSibling; el; el = el.previousElementSibling) this.geometry.observe(el);
   }
 
   /** Keeps the heights of the rows drawn; when they differ from what was counted, everything follows. */
