@@ -5,7 +5,7 @@
 import { NO_DUE_DATE, choiceOf } from '../../pages/task-details/task-form';
 import { dueDateSeconds, dueDateText } from '../../models/due-date';
 import type { TaskRecord } from '../../models/records';
-import type { EditValues, OutboxChange } from './outbox-store';
+import type { EditValues, OutboxChange, OutboxEntry } from './outbox-store';
 
 /** The edit body's fields as a task gives them, with what the user reads as their names. */
 export const EDIT_FIELDS = [
@@ -166,4 +166,19 @@ export function looksSent(change: OutboxChange, tasks: readonly Partial<TaskReco
   }
   const now = moveValuesOf(task);
   return MOVE_FIELDS.every(([field, key]) => same(change.body[key], now[field]));
+}
+
+/** What an entry is, in a few words for the user. */
+export function describe(entry: Pick<OutboxEntry, 'change' | 'label'>): string {
+  const c = entry.change;
+  switch (c.kind) {
+    case 'comment':
+      return `comment on "${entry.label}": ${c.comment}`;
+    case 'edit':
+      return `edit of "${entry.label}"`;
+    case 'move':
+      return `move of "${entry.label}"`;
+    case 'add':
+      return `new task "${entry.label}"`;
+  }
 }

@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { APP_TITLE, Feedback } from '../feedback/feedback';
 import { NoteStore } from '../note-store/note-store';
 import { SessionEnd } from '../session-end/session-end';
-import { Outcome, SERVICE_SETTINGS, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
+import { SERVICE_SETTINGS, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { withDeviceLock } from '../../platform/device-lock';
@@ -13,8 +13,9 @@ import { kmidKey } from '../../models/kmid';
 import { decodeTaskAnswer } from '../../models/load-answers';
 import { refusalReason, saysDone, serviceMessage } from '../../models/service-message';
 import type { TaskRecord } from '../../models/records';
-import { looksSent } from './outbox-rules';
+import { describe, looksSent } from './outbox-rules';
 import { ConflictQuestion } from '../task-writes/conflict-question';
+import { postChange } from '../task-writes/post-change';
 import { Claim, NewOutboxEntry, OutboxChange, OutboxEntry, OutboxStore, UpdateOutcome } from './outbox-store';
 
 export const SEND_WHEN_ONLINE = 'Send when online';
@@ -432,7 +433,7 @@ export class Outbox {
   }
 
   private async request(entry: OutboxEntry, waited = false): Promise<Reply> {
-    const outcome = await this.post(entry);
+    const outcome = await postChange(this.taskService, entry.change, entry.kmid);
     if (outcome.ok) {
       const message = serviceMessage(outcome.body);
       return saysDone(message, entry.change.kind) ? { sent: true } : { refused: `${message}.` };
@@ -448,20 +449,6 @@ export class Outbox {
       return this.request(entry, true);
     }
     return { refused: `${refusalReason(outcome.body) ?? `the service answered HTTP ${outcome.status ?? ''}`.trim()}.` };
-  }
-
-  private post(entry: OutboxEntry): Promise<Outcome> {
-    const c = entry.change;
-    switch (c.kind) {
-      case 'comment':
-        return this.taskService.addComment(entry.kmid, c.taskId, c.comment, c.dateCreation);
-      case 'edit':
-        return this.taskService.updateTask(c.body);
-      case 'move':
-        return this.taskService.moveTask(c.body);
-      case 'add':
-        return this.taskService.addTask(c.body);
-    }
   }
 
   private wait(retryAfter: string | null): Promise<void> {
@@ -527,21 +514,6 @@ export class Outbox {
   private signedIn(): string | null {
     const kmid = this.kmid();
     return kmid === null ? null : kmidKey(kmid);
-  }
-}
-
-/** What an entry is, in a few words for the user. */
-export function describe(entry: Pick<OutboxEntry, 'change' | 'label'>): string {
-  const c = entry.change;
-  switch (c.kind) {
-    case 'comment':
-      return `comment on "${entry.label}": ${c.comment}`;
-    case 'edit':
-      return `edit of "${entry.label}"`;
-    case 'move':
-      return `move of "${entry.label}"`;
-    case 'add':
-      return `new task "${entry.label}"`;
   }
 }
 

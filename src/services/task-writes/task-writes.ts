@@ -7,6 +7,7 @@ import { editValuesOf } from '../outbox/outbox-rules';
 import { SessionEnd } from '../session-end/session-end';
 import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { ConflictQuestion } from './conflict-question';
+import { postChange } from './post-change';
 import { DeviceStore } from '../../platform/device-store';
 import { decodeTaskAnswer } from '../../models/load-answers';
 import { SUCCESS_TEXTS, saysDone, serviceMessage } from '../../models/service-message';
@@ -72,7 +73,7 @@ export class TaskWrites {
       if (checked === null) return;
       change = checked;
     }
-    const outcome = await this.request(change, write.kind === 'comment' ? write.kmid : '');
+    const outcome = await postChange(this.taskService, change, write.kind === 'comment' ? write.kmid : '');
     if (this.handledFailure(outcome, change, write, steps)) return;
     const message = serviceMessage((outcome as { body: string }).body);
     if (write.kind === 'add' && write.loaderFirst) this.feedback.hideLoader(0);
@@ -126,19 +127,6 @@ export class TaskWrites {
     });
     if (asked) this.feedback.showLoader(SEQUENCE[change.kind].loader);
     return settled;
-  }
-
-  private request(change: OutboxChange, commentKmid: string): Promise<Outcome> {
-    switch (change.kind) {
-      case 'edit':
-        return this.taskService.updateTask(change.body);
-      case 'move':
-        return this.taskService.moveTask(change.body);
-      case 'comment':
-        return this.taskService.addComment(commentKmid, change.taskId, change.comment, change.dateCreation);
-      case 'add':
-        return this.taskService.addTask(change.body);
-    }
   }
 
   /** The outcome's failures, handled: true when the write goes no further. */
