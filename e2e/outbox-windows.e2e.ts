@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -16,10 +16,10 @@ import {
   openApp,
 } from './helpers/fixtures';
 import { expectAccessible } from './helpers/a11y';
+import { KEPT, comment, keepOnDevice, outboxEntry } from './helpers/outbox';
 
 const RELAUNCH = 'Mobile app relaunch';
 const TASK = 'Write release notes for 2.1';
-const KEPT = 'Saved on this device. It will be sent when you are back online.';
 const ENDED = 'Your session has ended. Please sign in again.';
 
 interface Task {
@@ -50,24 +50,9 @@ async function openTask(page: Page): Promise<void> {
 
 /** A comment made with no connection, kept through "Send when online". */
 async function keepComment(page: Page, text: string): Promise<void> {
-  await details(page).getByRole('button', { name: 'Add a comment' }).click();
-  await expect(dialog(page)).toHaveClass(/show-modal/);
-  await dialog(page).getByRole('textbox', { name: 'Comment' }).fill(text);
-  await dialog(page).getByRole('button', { name: 'Submit' }).click();
-  await expect(alert(page).locator('.alert-message')).toHaveText('Error Adding Comment...');
-  await alert(page).getByRole('button', { name: 'Send when online' }).click();
-  await expect(toast(page, KEPT)).toBeVisible();
+  await comment(page, text);
+  await keepOnDevice(page, 'Error Adding Comment...');
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/** The menu's entry "OUTBOX (N)" as the screen shows it now, the menu opened from the screen at the root. */
-async function outboxEntry(page: Page): Promise<Locator> {
-  for (let i = 0; i < 5 && !(await topPage(page).locator('ion-menu-button').isVisible()); i++) {
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  }
-  await openMenu(page);
-  return menuEntry(page, 'OUTBOX');
 }
 
 async function closeMenu(page: Page): Promise<void> {

@@ -16,6 +16,7 @@ import {
 } from './helpers/fixtures';
 import { startService } from '../scripts/start-service';
 import { expectAccessible } from './helpers/a11y';
+import { KEPT, comment, keepOnDevice, outboxEntry } from './helpers/outbox';
 
 // About the network and what is kept on the device: the app runs with its service worker, as users run it.
 test.use({ serviceWorkers: 'allow' });
@@ -32,7 +33,6 @@ interface Task {
 
 const RELAUNCH = 'Mobile app relaunch';
 const TASK = 'Write release notes for 2.1';
-const KEPT = 'Saved on this device. It will be sent when you are back online.';
 const WRITES = /Rest(AddComment|MoveTask|EditTask|CreateNewTask)\.php$/;
 
 const taskList = (page: Page) => page.locator('page-task-list').last();
@@ -72,37 +72,6 @@ async function openDetails(page: Page, url: string): Promise<void> {
   await taskList(page).locator('.task-row', { hasText: TASK }).click();
   await expect(details(page).getByRole('textbox', { name: 'Title' })).toHaveValue(TASK);
   await expectTitle(page, 'DOLMEK');
-}
-
-/** The alert of a write that got no answer: its text, OK, and the button that keeps the change. */
-async function keepOnDevice(page: Page, text: string): Promise<void> {
-  const a = alert(page);
-  await expect(a.locator('.alert-message')).toHaveText(text);
-  await expect(a.locator('button')).toHaveText(['OK', 'Send when online']);
-  await a.getByRole('button', { name: 'Send when online' }).click();
-  await expect(toast(page, KEPT)).toBeVisible();
-  await expect(loader(page)).toHaveCount(0);
-}
-
-async function comment(page: Page, text: string): Promise<void> {
-  await details(page).getByRole('button', { name: 'Add a comment' }).click();
-  await expect(dialog(page)).toHaveClass(/show-modal/);
-  await dialog(page).getByRole('textbox', { name: 'Comment' }).fill(text);
-  await dialog(page).getByRole('button', { name: 'Submit' }).click();
-}
-
-/** Back to the screen at the root, the one with the menu button. */
-async function toRoot(page: Page): Promise<void> {
-  for (let i = 0; i < 5 && !(await topPage(page).locator('ion-menu-button').isVisible()); i++) {
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  }
-}
-
-async function outboxEntry(page: Page): Promise<ReturnType<typeof menuEntry>> {
-  await toRoot(page);
-  await openMenu(page);
-  return menuEntry(page, 'OUTBOX');
 }
 
 test.describe('the outbox', () => {

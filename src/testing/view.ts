@@ -40,3 +40,19 @@ export function viewOf<T>(r: Rendered<T>) {
     },
   };
 }
+
+/**
+ * An item list as the user reads it, from its kind pager: each tab's kind, count and whether it
+ * is marked, and each row's item name and task count.
+ */
+export function itemListView<T>(r: Rendered<T>) {
+  const t = viewOf(r);
+  return {
+    ...t,
+    tabs: () =>
+      t
+        .all('.pef-tab')
+        .map((tab) => [...tab.querySelectorAll('span, ion-badge')].map((x) => x.textContent).concat(tab.getAttribute('aria-selected')!)),
+    rows: () => t.all('.pef-row').map((row) => [...row.querySelectorAll('ion-label, ion-badge')].map((x) => x.textContent)),
+  };
+}

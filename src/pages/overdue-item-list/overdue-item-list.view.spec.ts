@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
-import { viewOf } from '../../testing/view';
+import { itemListView } from '../../testing/view';
 import { OverdueItemListPage } from './overdue-item-list.page';
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
@@ -33,18 +33,10 @@ async function open() {
   });
   r.component.ionViewWillEnter();
   await r.stable();
-  const t = viewOf(r);
   return {
-    ...t,
+    ...itemListView(r),
     ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
-    /** Each tab: its kind, its overdue count and whether it is marked. */
-    tabs: () =>
-      t
-        .all('.pef-tab')
-        .map((tab) => [...tab.querySelectorAll('span, ion-badge')].map((x) => x.textContent).concat(tab.getAttribute('aria-selected')!)),
-    /** Each row: the item's name and its overdue task count. */
-    rows: () => t.all('.pef-row').map((row) => [...row.querySelectorAll('ion-label, ion-badge')].map((x) => x.textContent)),
   };
 }
 
