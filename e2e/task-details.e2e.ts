@@ -126,7 +126,10 @@ test.describe('task details', () => {
     await expect(edit).toBeEnabled();
     await edit.click();
     for (const label of ['Title', 'Complexity', 'Description']) await expect(field(page, label)).toBeDisabled();
-    for (const select of await details(page).locator('ion-select').all()) await expect(select).toHaveClass(/select-disabled/);
+    // Locked, the choices are drawn as plain selects.
+    const choices = details(page).getByRole('combobox');
+    await expect(choices).toHaveCount(3);
+    for (const select of await choices.all()) await expect(select).toBeDisabled();
     await expect(details(page).getByRole('button', { name: /Due Date/ })).toBeDisabled();
     await expect(details(page).getByRole('button', { name: 'Save' })).toBeDisabled();
 
@@ -197,7 +200,7 @@ test.describe('task details', () => {
     await expect(field(page, 'Comments')).toHaveValue(new RegExp(`-> \\n${escapeRegExp(comment)}$`));
     await expect(details(page).locator('img, b, script')).toHaveCount(0);
     // A long title is shown in full, not cut off.
-    const box = details(page).locator('ion-textarea').first().locator('textarea');
+    const box = field(page, 'Title');
     expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);

@@ -88,3 +88,8 @@ function daysIn(year: number, month: number): number {
   d.setFullYear(year, month, 0);
   return d.getDate();
 }
+
+/** The date picker's answer as a due date: its text, or null when it gives none (cleared, or a list). */
+export function pickedDate(value: string | string[] | null | undefined): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}

@@ -1,7 +1,6 @@
 import { failed, ok, type InputsOf } from '../../testing/fakes';
 import { NEW_TASK_BODY_KEYS, openNewTaskScreen, untouchedBody } from '../../testing/new-task-screens';
 import { AddTaskPage } from './add-task.page';
-import { TaskFields } from '../../components/task-fields/task-fields';
 import { dueDateSeconds } from '../../models/due-date';
 import { ColumnEntry } from '../../models/records';
 
@@ -101,9 +100,8 @@ describe('AddTaskPage', () => {
       const t = open();
       t.fill();
       Object.assign(t.page.form, { assignee: 32, color: 'deep_orange', complexity: 5, time_estimated: '2.50' });
-      // The date as the picker's fields write it into the screen's form.
-      const fields = t.create(TaskFields, { model: t.page });
-      fields.setDueDate('2024-04-09T20:15:30');
+      // The date as the task fields report the picker's answer.
+      t.page.editForm({ duedate: '2024-04-09T20:15:30' });
       t.page.addTask();
       expect(t.sent()[0].body).toMatchObject({
         user_id: 32,

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TaskFieldsModel } from '../../components/task-fields/task-fields';
+import type { TaskFieldChange } from '../../components/task-fields/task-fields';
 import { TaskWrites } from '../../services/task-writes/task-writes';
 import { isBlank } from '../../models/record-queries';
 import type { LoadOrigin } from '../../services/load-cycle/load-cycle';
@@ -30,12 +30,13 @@ export interface TargetItem {
 }
 
 /**
- * What both add-task screens share: the form and the choices the task fields show, the marks on
+ * What both add-task screens share: the form and the choices the task fields show (which report
+ * each change back), the marks on
  * the two texts a task needs, and "Add Task" sent under the loader. Each screen says which item
  * the task goes into and what follows the service's answer.
  */
 @Directive()
-export abstract class NewTaskScreen implements TaskFieldsModel, HoldsChanges {
+export abstract class NewTaskScreen implements HoldsChanges {
   protected readonly writes = inject(TaskWrites);
   protected readonly nav = inject(Navigation);
   protected readonly feedback = inject(Feedback);
@@ -69,6 +70,11 @@ export abstract class NewTaskScreen implements TaskFieldsModel, HoldsChanges {
   protected setChoicesFor(now: number): void {
     ({ minYear: this.minYear, maxYear: this.maxYear } = yearBounds(now));
     this.colorOptions = TASK_COLORS;
+  }
+
+  /** Fields changed by the user: the form is replaced, so the fields see it. */
+  editForm(changes: TaskFieldChange): void {
+    this.form = { ...this.form, ...changes } as NewTaskForm;
   }
 
   /** Text typed into any field (beyond what the screen filled in itself): back and the menu ask first. */

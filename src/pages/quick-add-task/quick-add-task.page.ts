@@ -89,8 +89,7 @@ export class QuickAddTaskPage extends NewTaskScreen implements OnInit {
       this.memberOptions = [];
       this.categoryOptions = [];
     }
-    this.form.assignee = this.memberOptions[0]?.user_id ?? '';
-    this.form.category = this.categoryOptions[0]?.category_id ?? '';
+    this.form = { ...this.form, assignee: this.memberOptions[0]?.user_id ?? '', category: this.categoryOptions[0]?.category_id ?? '' };
   }
 
   /**

@@ -10,23 +10,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { calendarOutline, pencil, shareSocialOutline } from 'ionicons/icons';
+import { pencil, shareSocialOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { NoChoiceValues, TaskFields } from '../../components/task-fields/task-fields';
 import { TaskWrites } from '../../services/task-writes/task-writes';
 import type { EditRequest } from '../../models/request-bodies';
 import { Outbox, taskKey } from '../../services/outbox/outbox';
@@ -45,10 +40,10 @@ import { FreshData } from '../../services/fresh-data/fresh-data';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
-import { dueDateLabel, dueDateSeconds, dueDateText } from '../../models/due-date';
+import { dueDateLabel, dueDateSeconds, dueDateText, pickedDate } from '../../models/due-date';
 import { hasRight } from '../../models/rights';
 
-addIcons({ pencil, calendarOutline, shareSocialOutline });
+addIcons({ pencil, shareSocialOutline });
 
 const ERR = 'validationerrCls';
 
@@ -77,23 +72,7 @@ export type UpdateTaskBody = EditRequest;
   selector: 'page-task-details',
   templateUrl: './task-details.page.html',
   styleUrl: './task-details.page.scss',
-  imports: [
-    FormsModule,
-    Titlebar,
-    IonHeader,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonModal,
-    IonDatetime,
-    IonRefresher,
-    IonRefresherContent,
-  ],
+  imports: [Titlebar, TaskFields, IonHeader, IonContent, IonFooter, IonButton, IonIcon, IonTextarea, IonRefresher, IonRefresherContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
@@ -144,8 +123,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   sentBody: UpdateTaskBody | null = null;
   readonly titleMark = signal('');
   readonly descriptionMark = signal('');
-  /** Whether the date picker's popup is open. */
-  readonly isPickerOpen = signal(false);
+  /** The "- - Select - -" entries: an unassigned task's choice ("NA") matches none of them and shows empty. */
+  readonly noChoice: NoChoiceValues = { assignee: '0', category: 'NA', color: 'NA' };
 
   private leave: (() => void) | null = null;
   private leaveRefresh: (() => void) | null = null;
@@ -322,17 +301,10 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     this.editForm({ complexity: value === null || value === undefined ? '' : String(value) });
   }
 
-  openPicker(): void {
-    if (this.isEditTask()) this.isPickerOpen.set(true);
-  }
-
-  closePicker(): void {
-    this.isPickerOpen.set(false);
-  }
-
   /** A date confirmed in the picker; a cleared picker keeps the date it had. */
   onDatePicked(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value !== '') this.editForm({ duedate: value });
+    const day = pickedDate(value);
+    if (day !== null) this.editForm({ duedate: day });
   }
 
   /**

@@ -61,15 +61,17 @@ describe('TaskDetailsPage as drawn', () => {
     await t.tap(t.editButton());
     const title = t.one('.field-title');
     const description = t.one('.field:not(.field-title)[label="Description"]');
+    // The marks sit on the fields' boxes.
+    const marked = () => [title, description].map((field) => field.closest('.field-box')!.classList.contains('validationerrCls'));
     await t.type(title, '  ');
     await t.type(description, '');
     await t.tap(t.saveButton());
-    expect([title.classList.contains('validationerrCls'), description.classList.contains('validationerrCls')]).toEqual([true, true]);
+    expect(marked()).toEqual([true, true]);
     expect(t.http.requests).toEqual([]);
     await t.type(title, 'Sign-in screen');
     await t.type(description, 'Logo left');
     await t.tap(t.saveButton());
-    expect([title.classList.contains('validationerrCls'), description.classList.contains('validationerrCls')]).toEqual([false, false]);
+    expect(marked()).toEqual([false, false]);
     await answerCheck(t.http);
     expect(JSON.parse(t.http.requests[1].body)).toMatchObject({ title: 'Sign-in screen', description: 'Logo left' });
   });
