@@ -14,6 +14,7 @@ import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { ItemListPage } from '../pages/item-list/item-list.page';
 import { TaskListPage } from '../pages/task-list/task-list.page';
 import { columnClass } from '../components/task-rows/task-row-list';
+import { dueDateLabel } from '../models/due-date';
 import { taskListParams } from '../models/task-list-nav';
 import { ColumnEntry, ItemRecord, LoadResult, MemberEntry, TaskRecord } from '../models/records';
 import { HttpOutcome } from '../platform/http';
@@ -167,7 +168,7 @@ describe('hostile answers', () => {
 /** Shows a task's details and uses every control a user can reach on them. */
 function readDetails(page: TaskDetailsPage): void {
   page.ngOnInit();
-  for (const text of [page.title(), page.dueDateShown(), page.form().commentsText, page.pickerValue()]) {
+  for (const text of [page.title(), dueDateLabel(page.form().duedate), page.form().duedate, page.form().commentsText]) {
     if (text !== undefined) expect(typeof text).toBe('string');
   }
   void page.hasComments();

@@ -156,6 +156,19 @@ describe('TaskFields as drawn', () => {
   });
 
   it.each([
+    ['a number handed back by the field', 5, '5'],
+    ['text typed', '12', '12'],
+    ['a cleared field', null, ''],
+  ])('complexity from %s is reported as text', async (_name, value, text) => {
+    const t = await open(SCREENS.details);
+    const complexity = t.one('[label="Complexity"]');
+    Object.defineProperty(complexity, 'value', { value, configurable: true });
+    complexity.dispatchEvent(new CustomEvent('ionInput'));
+    await t.stable();
+    expect(t.changes).toEqual([{ complexity: text }]);
+  });
+
+  it.each([
     ['a picked date', '2024-04-09T00:00:00', [{ duedate: '2024-04-09T00:00:00' }]],
     ['nothing picked', null, []],
     ['an empty text', '', []],

@@ -55,7 +55,6 @@ describe('TaskDetailsPage', () => {
       expect(page.colorOptions()).toHaveLength(16);
       expect([page.minYear(), page.maxYear()]).toEqual(['1989', '2029']);
       expect(page.shownKind()).toBe('Projects');
-      expect(page.dueDateShown()).toBe('05-Mar-2019');
       expect(page.isEditTask()).toBe(false);
     });
 
@@ -79,7 +78,6 @@ describe('TaskDetailsPage', () => {
     ])('no due date (%j): an empty picker', (duedate, text) => {
       const { page } = open({ duedate });
       expect(page.form().duedate).toBe(text);
-      expect(page.pickerValue()).toBeUndefined();
     });
 
     it('shows the comments as one text, oldest first', () => {
@@ -154,7 +152,7 @@ describe('TaskDetailsPage', () => {
       await t.save();
       expect(t.page.titleMark()).toBe('validationerrCls');
       t.page.editForm({ task: 'Fixed' });
-      t.page.onComplexityInput('');
+      t.page.editForm({ complexity: '' });
       await t.save();
       expect([t.page.titleMark(), t.page.descriptionMark()]).toEqual(['', '']);
       expect(JSON.parse(t.sentBody()!).complexity).toBe('');
@@ -208,27 +206,6 @@ describe('TaskDetailsPage', () => {
       const body = JSON.parse(t.sentBody()!);
       expect(Object.keys(body)).toEqual(['task_id', 'title', 'assignee', 'category', 'color', 'complexity', 'description', 'duedate']);
       expect(body).toMatchObject(sent);
-    });
-
-    it.each([
-      ['a number handed back by the field', 5, '5'],
-      ['text typed', '12', '12'],
-      ['a cleared field', null, ''],
-    ])('complexity from %s is sent as text', async (_name, typed, sent) => {
-      const t = open();
-      t.page.startEditing();
-      t.page.onComplexityInput(typed);
-      await t.save();
-      expect(JSON.parse(t.sentBody()!).complexity).toBe(sent);
-    });
-
-    it('a picked date replaces the shown one; a cleared picker keeps it', () => {
-      const { page } = open();
-      page.onDatePicked('2020-01-02T00:00:00');
-      expect(page.dueDateShown()).toBe('02-Jan-2020');
-      page.onDatePicked(undefined);
-      page.onDatePicked('');
-      expect(page.dueDateShown()).toBe('02-Jan-2020');
     });
   });
 

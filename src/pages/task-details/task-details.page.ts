@@ -40,7 +40,7 @@ import { FreshData } from '../../services/fresh-data/fresh-data';
 import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
-import { dueDateLabel, dueDateSeconds, dueDateText, pickedDate } from '../../models/due-date';
+import { dueDateSeconds, dueDateText } from '../../models/due-date';
 import { hasRight } from '../../models/rights';
 
 addIcons({ pencil, shareSocialOutline });
@@ -131,11 +131,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private leaveKept: (() => void) | null = null;
 
   readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
-  readonly dueDateShown = computed(() => dueDateLabel(this.form().duedate));
   readonly hasComments = computed(() => this.form().commentsText !== NO_COMMENTS);
   readonly canPressEdit = computed(() => this.managesItem() || this.isAssignee());
-  /** The picker's value: the chosen date, or none so that it opens on today. */
-  readonly pickerValue = computed(() => (this.form().duedate === '' ? undefined : this.form().duedate));
   /** The waiting changes of this task in words. */
   readonly waiting = computed(() => waitingLines(this.outbox.changesOf(this.shownTask()?.task_id), this.state.summary()));
 
@@ -296,17 +293,6 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     return this.device.get('kmid');
   }
 
-  /** Complexity keeps the text typed: a numeric field may hand back a number. */
-  onComplexityInput(value: unknown): void {
-    this.editForm({ complexity: value === null || value === undefined ? '' : String(value) });
-  }
-
-  /** A date confirmed in the picker; a cleared picker keeps the date it had. */
-  onDatePicked(value: string | string[] | null | undefined): void {
-    const day = pickedDate(value);
-    if (day !== null) this.editForm({ duedate: day });
-  }
-
   /**
    * After a comment: the task as reloaded, and the task list's data for its item. A task that
    * is no longer among the reloaded ones stays shown as it was.
@@ -319,10 +305,6 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
 
     const itemId = this.shownTask()?.event_id;
     this.state.openTaskList.set({ ...(this.state.openTaskList() ?? {}), tasks: whereFieldsEqual(tasks, { event_id: itemId }) });
-  }
-
-  trackMember(index: number, m: MemberEntry): unknown {
-    return m?.user_id ?? index;
   }
 }
 
