@@ -216,7 +216,7 @@ describe('DashboardPage', () => {
     const t = await make(DATA);
     await t.enter();
     TestBed.inject(DeviceStore).set('kmid', 'demo');
-    expect(t.texts('.titlebar-text')).toEqual(['DASHBOARD']);
+    expect([t.texts('.titlebar-text'), t.texts('.section-heading')]).toEqual([['DASHBOARD'], ['OVERDUE TASKS']]);
     expect(t.$('.dash-search').map((b) => b.getAttribute('aria-label'))).toEqual(['Search tasks']);
     t.$('.dash-search')[0].click();
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'TaskSearchPage', params: undefined }]);
