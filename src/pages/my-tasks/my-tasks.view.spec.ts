@@ -98,4 +98,13 @@ describe('MyTasksPage as drawn', () => {
       ['No due date', false, [false]],
     ]);
   });
+
+  it.each([
+    ['none assigned, says so', [], null, 'No task is assigned to you right now.'],
+    ['none of the kind picked, says the filter hides them', [task('a', 'Open')], 3, 'None of them matches the filter above.'],
+  ])('with %s', async (_name, tasks, kindChoice, text) => {
+    const t = await open(tasks);
+    if (kindChoice !== null) await t.tap(t.all('.kind-choice')[kindChoice]);
+    expect(t.texts('.my-empty p')[1]).toBe(text);
+  });
 });
