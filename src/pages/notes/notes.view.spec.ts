@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
-import { NotesPage, EMPTY_TITLE_TOAST } from './notes.page';
+import { NotesPage, EMPTY_TITLE_TOAST, NOTE_MAX_LENGTH } from './notes.page';
 import { NOTES_KEY } from '../../services/note-store/note-store';
+import { viewOf } from '../../testing/view';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { Feedback } from '../../services/feedback/feedback';
 import { DeviceStore } from '../../platform/device-store';
@@ -89,6 +90,11 @@ describe('NotesPage as drawn', () => {
     const t = await open('', offline ? kept : null);
     await t.stable();
     expect(t.$('.titlebar-text').map((e) => e.textContent)).toEqual(['Add KIPES']);
+    expect(viewOf(t).field('.mom-input')).toEqual({ hint: 'Add KIPE', name: 'Add KIPE', grows: true, limit: NOTE_MAX_LENGTH });
+    expect([t.$('.mom-add').map((e) => e.textContent), t.$('.mom-list').map((e) => e.getAttribute('aria-label'))]).toEqual([
+      ['Add KIPE'],
+      ['KIPES'],
+    ]);
     expect(t.$('.mom-last-data').map((e) => e.textContent)).toEqual(offline ? ['Show last data'] : []);
     if (offline) await t.tap(t.$('.mom-last-data')[0]);
     expect(t.openBoard.mock.calls).toEqual(offline ? [[kept]] : []);
