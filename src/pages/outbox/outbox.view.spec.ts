@@ -99,6 +99,9 @@ describe('OutboxPage as drawn', () => {
 
   it('says so when nothing waits', async () => {
     const r = await render(OutboxPage, { providers: fakePlatform() });
-    expect(viewOf(r).texts('.outbox-list li')).toEqual(['Nothing is waiting to be sent.']);
+    expect([viewOf(r).texts('.titlebar-text'), viewOf(r).texts('.outbox-list li')]).toEqual([
+      ['OUTBOX'],
+      ['Nothing is waiting to be sent.'],
+    ]);
   });
 });
