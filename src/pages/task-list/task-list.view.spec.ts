@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
@@ -263,5 +264,18 @@ describe('TaskListPage as drawn', () => {
     expect([field.value, t.nav.calls]).toEqual(['', []]);
     await t.tap(t.$('.titlebar-back')[0]);
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('its info button, named Objective, opens the objective; the actions read OVERVIEW, ADD TASK and TEAM', async () => {
+    const t = await open();
+    const info = t.$('.item-info')[0];
+    expect([info.getAttribute('aria-label'), t.$('.task-action').map((b) => b.textContent!.trim())]).toEqual([
+      'Objective',
+      ['OVERVIEW', 'ADD TASK', 'TEAM'],
+    ]);
+    await t.tap(info);
+    expect((TestBed.inject(Dialogs) as unknown as { openObjective: Mock }).openObjective.mock.calls).toEqual([
+      [{ description: 'Ship it' }],
+    ]);
   });
 });
