@@ -85,8 +85,12 @@ describe('MoveTaskDialog as drawn', () => {
     ]);
   });
 
-  it('gives each option the id it stands for', async () => {
+  it('gives each option the id it stands for, under the title, with Close and Save', async () => {
     const t = await open();
+    expect([
+      t.el.querySelector('.titlebar-text')?.textContent,
+      [...t.el.querySelectorAll('ion-footer ion-button')].map((b) => b.textContent?.trim()),
+    ]).toEqual(['Move Task', ['Close', 'Save']]);
     expect(t.values()).toEqual([
       [12, 13],
       ['0', 'u12a', 'u12b'],

@@ -57,6 +57,7 @@ describe('OutboxPage as drawn', () => {
       ['Comment on "Plan": Done soon', 'Waiting to be sent', [true, true, true]],
       ['New task "Hire"', 'Waiting to be sent', [true, true, true]],
     ]);
+    expect(t.buttons(0).map((b) => b.textContent?.trim())).toEqual(['Retry', 'Open', 'Discard']);
     await t.tap(t.buttons(0)[2]);
     await settle();
     await t.stable();
