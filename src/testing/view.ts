@@ -15,6 +15,16 @@ export function viewOf<T>(r: Rendered<T>) {
     ...r,
     one,
     all,
+    /** A text field as drawn: its hint, its name for screen readers, whether it grows with its text, its length limit. */
+    field: (selector: string) => {
+      const el = one(selector) as Drawn & { autoGrow?: boolean; maxlength?: number };
+      return {
+        hint: el.getAttribute('placeholder'),
+        name: el.getAttribute('aria-label'),
+        grows: el.autoGrow === true,
+        limit: el.maxlength ?? null,
+      };
+    },
     /** The texts of the matched elements, trimmed. */
     texts: (selector: string) => all(selector).map((el) => (el.textContent ?? '').trim()),
     async tap(target: string | Element): Promise<void> {

@@ -54,7 +54,8 @@ export class KindPager {
   readonly pulled = output<void>();
 
   private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
-  private readonly refresher = viewChild<ElementRef<HTMLIonRefresherElement>>('refresher');
+  // Its element, read as such: the template's reference alone gives Ionic's Angular wrapper, which has no `disabled`.
+  private readonly refresher = viewChild<string, ElementRef<HTMLIonRefresherElement>>('refresher', { read: ElementRef });
 
   /** The element the screen's pager is created on. */
   pagerElement(): HTMLElement | undefined {

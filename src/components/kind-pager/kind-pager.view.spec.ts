@@ -30,19 +30,20 @@ async function open(overdue: boolean) {
   return {
     ...t,
     told,
-    /** Each tab: its label, its badge and whether it is marked. */
+    /** Each tab: its label, its badge and whether it is marked, for the ear and for the eye. */
     tabs: () =>
       t
-        .all('.pef-tab')
+        .all('[role=tablist] > [role=tab]')
         .map((tab) => [
           tab.querySelector('.pef-tab-label')!.textContent,
           tab.querySelector('.pef-tab-badge')!.textContent,
           tab.getAttribute('aria-selected'),
+          tab.classList.contains('activeTabPEF'),
         ]),
     /** Each page: its name and its rows' names and badges, or its empty text. */
     pages: () =>
       t
-        .all('.pef-page')
+        .all('[role=tabpanel]')
         .map((page) => [
           page.getAttribute('aria-label'),
           [...page.querySelectorAll('.pef-row')].map((row) => [
@@ -61,9 +62,18 @@ describe('KindPager as drawn', () => {
   ])('%s', async (_name, overdue, tabBadges, marked) => {
     const t = await open(overdue);
     expect(t.tabs()).toEqual([
-      ['Projects', tabBadges[0], 'false'],
-      ['Forums', tabBadges[1], 'true'],
-      ['Events', tabBadges[2], 'false'],
+      ['Projects', tabBadges[0], 'false', false],
+      ['Forums', tabBadges[1], 'true', true],
+      ['Events', tabBadges[2], 'false', false],
+    ]);
+    expect(t.one('[role=tablist]').getAttribute('aria-label')).toBe('Categories');
+    // Only the pages scroll, each on its own; the rows carry no arrow.
+    const prop = (el: Element, name: string) => (el as unknown as Record<string, unknown>)[name];
+    expect([prop(t.one('ion-content'), 'scrollY'), ...t.all('.pef-row').map((row) => prop(row, 'detail'))]).toEqual([
+      false,
+      false,
+      false,
+      false,
     ]);
     expect(t.pages()).toEqual([
       [
@@ -90,5 +100,16 @@ describe('KindPager as drawn', () => {
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     expect(t.told).toEqual([['tab', { entry: entries[2], index: 2 }], ['item', hiring], ['pulled']]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['scrolled down holds the pull back', 40, true],
+    ['at its top lets the pull through', 0, false],
+  ])('a finger on a page %s', async (_name, scrollTop, held) => {
+    const t = await open(false);
+    const page = t.all('.pef-page')[0];
+    Object.defineProperty(page, 'scrollTop', { value: scrollTop });
+    page.querySelector('.pef-row')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(t.one('ion-refresher').disabled).toBe(held);
   });
 });

@@ -36,7 +36,9 @@ describe('CommentDialog as drawn', () => {
   it('opens titled "Add a comment" with an empty text area and Close, Submit', async () => {
     const t = await open();
     expect(t.one('.titlebar-text').textContent).toBe('Add a comment');
-    expect([t.field.getAttribute('placeholder'), t.field.value]).toEqual(['Comment...', '']);
+    expect([t.field.getAttribute('placeholder'), t.field.getAttribute('aria-label'), t.field.value]).toEqual(['Comment...', 'Comment', '']);
+    // It grows with the text rather than scrolling inside itself.
+    expect((t.field as { autoGrow?: boolean }).autoGrow).toBe(true);
     expect(buttons(t.el)).toEqual(['Close', 'Submit']);
   });
 

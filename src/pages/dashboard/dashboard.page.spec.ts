@@ -212,6 +212,34 @@ describe('DashboardPage', () => {
     expect(gone.pagers.pagers).toEqual([]);
   });
 
+  it('names its title and buttons as drawn; the search button opens the search, a pull reloads', async () => {
+    const t = await make(DATA);
+    await t.enter();
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    expect([t.texts('.titlebar-text'), t.texts('.section-heading')]).toEqual([['DASHBOARD'], ['OVERDUE TASKS']]);
+    expect(t.$('.dash-search').map((b) => b.getAttribute('aria-label'))).toEqual(['Search tasks']);
+    t.$('.dash-search')[0].click();
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'TaskSearchPage', params: undefined }]);
+    const refresher = Object.assign(t.$('ion-refresher')[0], { complete: vi.fn() });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect((TestBed.inject(HttpTransport) as unknown as FakeHttp).requests).toHaveLength(3);
+  });
+
+  it('with a second page, shows the arrow towards it by name, and each arrow turns the pager', async () => {
+    const t = await make(DATA);
+    t.pagers.pageCount = 2;
+    await t.enter();
+    const arrows = () => t.$('.pager-arrow').map((a) => a.getAttribute('aria-label'));
+    expect(arrows()).toEqual(['Next page']);
+    t.$('.pager-next')[0].click();
+    await t.stable();
+    expect([t.pagers.pagers[0].index, arrows()]).toEqual([1, ['Previous page']]);
+    t.$('.pager-prev')[0].click();
+    await t.stable();
+    expect([t.pagers.pagers[0].index, arrows()]).toEqual([0, ['Next page']]);
+  });
+
   it('hides both pager arrows with its single page', async () => {
     const t = await make(DATA);
     await t.enter();

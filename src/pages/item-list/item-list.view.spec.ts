@@ -6,6 +6,7 @@ import { ItemListPage } from './item-list.page';
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import type { ItemRecord, TaskRecord } from '../../models/records';
 
 const relaunch: ItemRecord = {
@@ -81,5 +82,12 @@ describe('ItemListPage as drawn', () => {
         columns: relaunch.allColumns,
       },
     });
+  });
+
+  it('a pull on the list loads everything again', async () => {
+    const t = await open();
+    const pull = vi.spyOn(TestBed.inject(FreshData), 'pull').mockImplementation(() => undefined);
+    Object.assign(t.one('ion-refresher'), { complete: async () => undefined }).dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(pull).toHaveBeenCalledTimes(1);
   });
 });

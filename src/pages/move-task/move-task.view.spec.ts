@@ -66,8 +66,10 @@ async function open(task: Partial<TaskRecord> = {}) {
     r.el.querySelector<HTMLElement>(selector)!.click();
     await r.stable();
   };
+  /** Each choice's options by the values they stand for. */
+  const values = () => selects().map((s) => [...s.querySelectorAll<Select>('ion-select-option')].map((o) => o.value));
   const http = TestBed.inject(HttpTransport) as unknown as FakeHttp;
-  return { ...r, shown, choose, tap, http, dialog: TestBed.inject(Dialog) as unknown as FakeDialog };
+  return { ...r, shown, values, choose, tap, http, dialog: TestBed.inject(Dialog) as unknown as FakeDialog };
 }
 
 describe('MoveTaskDialog as drawn', () => {
@@ -80,6 +82,21 @@ describe('MoveTaskDialog as drawn', () => {
       { label: 'Swimlane', locked: false, value: 's12b', options: ['Lane 12', 'Release 12'] },
       { label: 'Columns', locked: false, value: 'k12b', options: ['Open 12', 'WIP 12'] },
       { label: 'Category', locked: false, value: 'c12a', options: ['No Category', 'Design 12'] },
+    ]);
+  });
+
+  it('gives each option the id it stands for, under the title, with Close and Save', async () => {
+    const t = await open();
+    expect([
+      t.el.querySelector('.titlebar-text')?.textContent,
+      [...t.el.querySelectorAll('ion-footer ion-button')].map((b) => b.textContent?.trim()),
+    ]).toEqual(['Move Task', ['Close', 'Save']]);
+    expect(t.values()).toEqual([
+      [12, 13],
+      ['0', 'u12a', 'u12b'],
+      ['s12a', 's12b'],
+      ['k12a', 'k12b'],
+      ['0', 'c12a'],
     ]);
   });
 
@@ -125,9 +142,12 @@ describe('MoveTaskDialog as drawn', () => {
     ]);
   });
 
-  it('"Close" sends nothing and hands back the kind', async () => {
+  it.each([
+    ['"Close"', 'ion-footer ion-button:not(.dialog-save)'],
+    ["the titlebar's close", '.dialog-close'],
+  ])('%s sends nothing and hands back the kind', async (_name, button) => {
     const t = await open();
-    await t.tap('ion-footer ion-button:not(.dialog-save)');
+    await t.tap(button);
     expect(t.dialog.results).toEqual([{ kind: 'Projects' }]);
     expect(t.http.requests).toEqual([]);
   });

@@ -46,10 +46,65 @@ describe('MyTasksPage as drawn', () => {
 
   it('with only completed tasks of the user, says how to see them; "Include completed" shows them', async () => {
     const t = await open([task('c', 'Completed')]);
-    expect(t.texts('.my-empty p')[1]).toBe(
+    expect(t.texts('.my-empty p')).toEqual([
+      'The tasks assigned to you in all your projects, forums and events show here, sorted by when they are due.',
       'You have no open tasks right now. Turn on "Include completed" to see the ones you have finished.',
-    );
+    ]);
+    expect([t.texts('.completed-toggle'), (t.one('.completed-toggle input') as HTMLInputElement).checked]).toEqual([
+      ['Include completed'],
+      false,
+    ]);
     await t.tap('.completed-toggle input');
     expect(t.texts('.my-task-title')).toEqual(['Task c']);
+    expect((t.one('.completed-toggle input') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('names its kind filter, and marks the kind picked for the ear and the eye, "All" at first', async () => {
+    const t = await open([task('a', 'Open')]);
+    const group = t.one('[role=group]');
+    const marks = () =>
+      [...group.querySelectorAll('.kind-choice')].map((b) => [
+        b.textContent?.trim(),
+        b.getAttribute('aria-pressed'),
+        b.classList.contains('kind-active'),
+      ]);
+    expect(group.getAttribute('aria-label')).toBe('Show the tasks of one kind of item');
+    expect(marks()).toEqual([
+      ['All', 'true', true],
+      ['Projects', 'false', false],
+      ['Forums', 'false', false],
+      ['Events', 'false', false],
+    ]);
+    await t.tap(t.all('.kind-choice')[2]);
+    expect(marks().map(([, pressed, active]) => [pressed, active])).toEqual([
+      ['false', false],
+      ['false', false],
+      ['true', true],
+      ['false', false],
+    ]);
+  });
+
+  it('names each section by its heading, and marks the overdue section and its tasks', async () => {
+    const t = await open([{ ...task('a', 'Open'), is_overdue: true }, task('b', 'Open')]);
+    const sections = t
+      .all('.my-section')
+      .map((section) => [
+        t.el.querySelector('#' + section.getAttribute('aria-labelledby'))?.querySelector('span')?.textContent,
+        section.classList.contains('my-section-overdue'),
+        [...section.querySelectorAll('.my-task-due')].map((due) => due.classList.contains('my-task-overdue')),
+      ]);
+    expect(sections).toEqual([
+      ['Overdue', true, [true]],
+      ['No due date', false, [false]],
+    ]);
+  });
+
+  it.each([
+    ['none assigned, says so', [], null, 'No task is assigned to you right now.'],
+    ['none of the kind picked, says the filter hides them', [task('a', 'Open')], 3, 'None of them matches the filter above.'],
+  ])('with %s', async (_name, tasks, kindChoice, text) => {
+    const t = await open(tasks);
+    if (kindChoice !== null) await t.tap(t.all('.kind-choice')[kindChoice]);
+    expect(t.texts('.my-empty p')[1]).toBe(text);
   });
 });

@@ -20,6 +20,8 @@ describe('NoteTitleDialog as drawn', () => {
   it("shows the note's text in its field under the title", async () => {
     const t = await open();
     expect(t.texts('.titlebar-text')).toEqual(['Edit Title']);
+    expect(t.field('.title-input')).toEqual({ hint: 'Title...', name: 'Title', grows: true, limit: null });
+    expect(t.texts('ion-footer ion-button')).toEqual(['Close', 'Save']);
     await t.stable();
     expect(t.one('.title-input').value).toBe('Call Ann');
   });
@@ -27,6 +29,7 @@ describe('NoteTitleDialog as drawn', () => {
   it.each([
     ['Save sends the typed text as an edit', 'Call Bob', '.title-save', { title: 'Call Bob', uniqueDate: 42, edit: true }],
     ['Close keeps the note as it was', 'Call Bob', '.title-close', { title: 'Call Bob', uniqueDate: 42, edit: false }],
+    ["the titlebar's close keeps it too", 'Call Bob', '.dialog-close', { title: 'Call Bob', uniqueDate: 42, edit: false }],
   ])('%s', async (_name, text, button, result) => {
     const t = await open();
     await t.type('.title-input', text);

@@ -1,21 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
-import { NotesPage, EMPTY_TITLE_TOAST } from './notes.page';
+import { NotesPage, EMPTY_TITLE_TOAST, NOTE_MAX_LENGTH } from './notes.page';
 import { NOTES_KEY } from '../../services/note-store/note-store';
+import { viewOf } from '../../testing/view';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { Feedback } from '../../services/feedback/feedback';
 import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
 import { AppState } from '../../state/app-state';
+import { OfflineBoard } from '../../services/offline-board/offline-board';
+import type { KeptLoad } from '../../services/kept-load-store';
 
-/** The notes screen drawn from its template over a device store holding `stored`, entered once. */
-async function open(stored: string) {
+/** The notes screen drawn from its template over a device store holding `stored`, entered once; offline with `kept` kept. */
+async function open(stored: string, kept: KeptLoad | null = null) {
   // The dialog closes without a rename.
   const openNoteTitle = vi.fn(async () => null);
   const r = await render(NotesPage, { providers: fakePlatform([{ provide: Dialogs, useValue: { openNoteTitle } }]) });
   TestBed.inject(DeviceStore).set(NOTES_KEY, stored);
   TestBed.inject(AppState).summary.set([{ kind: 'Projects', items: [], count: 0 }]);
+  const board = TestBed.inject(OfflineBoard);
+  vi.spyOn(board, 'find').mockResolvedValue(kept);
+  const openBoard = vi.spyOn(board, 'open').mockImplementation(() => undefined);
+  if (kept) board.online.set(false);
   r.component.ionViewWillEnter();
   await r.stable();
   const $ = (selector: string) => [...r.el.querySelectorAll<HTMLElement>(selector)];
@@ -29,6 +36,7 @@ async function open(stored: string) {
     $,
     tap,
     openNoteTitle,
+    openBoard,
     ui: TestBed.inject(Feedback) as unknown as FakeFeedback,
     nav: TestBed.inject(Navigation) as unknown as FakeNavigation,
     /** Each row: its text and the names of its controls. */
@@ -72,5 +80,23 @@ describe('NotesPage as drawn', () => {
     await t.tap(t.$('.mom-row')[0].querySelectorAll('button')[2]);
     expect(t.rows().map(([text]) => text)).toEqual(['Hire']);
     expect(t.openNoteTitle).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline with a load kept, offers it; a tap opens the board on it', true],
+    ['with nothing kept, offers nothing', false],
+  ])('is titled "Add KIPES"; %s', async (_name, offline) => {
+    const kept = { kmid: 'demo', at: new Date(0), items: null, tasks: null, overdueItems: null, overdueTasks: [] };
+    const t = await open('', offline ? kept : null);
+    await t.stable();
+    expect(t.$('.titlebar-text').map((e) => e.textContent)).toEqual(['Add KIPES']);
+    expect(viewOf(t).field('.mom-input')).toEqual({ hint: 'Add KIPE', name: 'Add KIPE', grows: true, limit: NOTE_MAX_LENGTH });
+    expect([t.$('.mom-add').map((e) => e.textContent), t.$('.mom-list').map((e) => e.getAttribute('aria-label'))]).toEqual([
+      ['Add KIPE'],
+      ['KIPES'],
+    ]);
+    expect(t.$('.mom-last-data').map((e) => e.textContent)).toEqual(offline ? ['Show last data'] : []);
+    if (offline) await t.tap(t.$('.mom-last-data')[0]);
+    expect(t.openBoard.mock.calls).toEqual(offline ? [[kept]] : []);
   });
 });

@@ -20,6 +20,7 @@ describe('ObjectiveDialog as drawn', () => {
     const t = await open(objective);
     expect([t.one('.objective-text').value, t.one('.objective-text').disabled]).toEqual([shown, true]);
     expect(t.texts('.titlebar-text')).toEqual(['Objective']);
+    expect(t.field('.objective-text')).toEqual({ hint: 'Comment...', name: 'Objective', grows: true, limit: null });
   });
 
   it('its close icon closes it', async () => {

@@ -57,6 +57,7 @@ describe('OutboxPage as drawn', () => {
       ['Comment on "Plan": Done soon', 'Waiting to be sent', [true, true, true]],
       ['New task "Hire"', 'Waiting to be sent', [true, true, true]],
     ]);
+    expect(t.buttons(0).map((b) => b.textContent?.trim())).toEqual(['Retry', 'Open', 'Discard']);
     await t.tap(t.buttons(0)[2]);
     await settle();
     await t.stable();
@@ -99,6 +100,9 @@ describe('OutboxPage as drawn', () => {
 
   it('says so when nothing waits', async () => {
     const r = await render(OutboxPage, { providers: fakePlatform() });
-    expect(viewOf(r).texts('.outbox-list li')).toEqual(['Nothing is waiting to be sent.']);
+    expect([viewOf(r).texts('.titlebar-text'), viewOf(r).texts('.outbox-list li')]).toEqual([
+      ['OUTBOX'],
+      ['Nothing is waiting to be sent.'],
+    ]);
   });
 });

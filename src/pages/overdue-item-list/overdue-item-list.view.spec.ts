@@ -6,6 +6,7 @@ import { OverdueItemListPage } from './overdue-item-list.page';
 import { AppState } from '../../state/app-state';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import type { ItemRecord, TaskRecord } from '../../models/records';
 
 const relaunch: ItemRecord = { event_id: 12, event_name: 'Relaunch', is_type: 'PROJECT', is_eventManager: '0' };
@@ -66,5 +67,12 @@ describe('OverdueItemListPage as drawn', () => {
       page: 'TaskListPage',
       params: { itemName: 'Hiring', itemId: 13, kind: 'Projects', overdue: true, tasks: [overdue[2]] },
     });
+  });
+
+  it('a pull on the list loads everything again', async () => {
+    const t = await open();
+    const pull = vi.spyOn(TestBed.inject(FreshData), 'pull').mockImplementation(() => undefined);
+    Object.assign(t.one('ion-refresher'), { complete: async () => undefined }).dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(pull).toHaveBeenCalledTimes(1);
   });
 });

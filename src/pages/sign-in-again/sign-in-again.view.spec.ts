@@ -19,16 +19,25 @@ async function open() {
   };
 }
 
+type Opened = Awaited<ReturnType<typeof open>>;
+
 describe('SignInAgainDialog as drawn', () => {
-  it('names the KMID it signs in again', async () => {
+  it('names the KMID it signs in again, its password field and its buttons', async () => {
     const t = await open();
+    expect(t.texts('.titlebar-text')).toEqual(['Sign in again']);
     expect(t.texts('.signin-again-kmid')).toEqual(['KMID: Demo']);
+    expect(t.field('ion-input')).toMatchObject({ hint: 'KM PASSWORD', name: 'KM PASSWORD' });
+    expect(t.texts('ion-footer ion-button')).toEqual(['Cancel', 'Sign in']);
   });
 
-  it('"Sign in" sends the KMID and the typed password, and closes once accepted', async () => {
+  it.each([
+    ['"Sign in"', (t: Opened) => t.tap('.dialog-save')],
+    ['Enter in the field', (t: Opened) => t.one('ion-input').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))],
+  ])('%s sends the KMID and the typed password, and closes once accepted', async (_name, send) => {
     const t = await open();
     await t.type('ion-input', 'secret');
-    await t.tap('.dialog-save');
+    await send(t);
+    await t.stable();
     expect(t.http.requests.map((r) => JSON.parse(r.body))).toEqual([{ username: 'Demo', password: 'secret' }]);
     t.http.answer('RestSignUp.php', ok({ message: 'valid user', user_KMID: 'Demo' }));
     await flush();
@@ -41,6 +50,12 @@ describe('SignInAgainDialog as drawn', () => {
     expect(t.ui.alerts.map((a) => a.text)).toEqual(['Please enter KM Password']);
     expect(t.http.requests).toEqual([]);
     await t.tap(t.all('ion-footer ion-button')[0]);
+    expect(t.dialog.results).toEqual([{ signedIn: false }]);
+  });
+
+  it("the titlebar's close closes it unsigned", async () => {
+    const t = await open();
+    await t.tap('.dialog-close');
     expect(t.dialog.results).toEqual([{ signedIn: false }]);
   });
 });

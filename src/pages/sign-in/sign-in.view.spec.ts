@@ -24,12 +24,15 @@ async function open() {
 }
 
 describe('SignInPage as drawn', () => {
-  it('shows the KMID and password fields, the password hidden', async () => {
+  it('shows the logo, the KMID and password fields by name, the password hidden, and the Sign in button by name', async () => {
     const t = await open();
-    expect(t.all('.login-input').map((f) => [f.getAttribute('placeholder'), f.getAttribute('type')])).toEqual([
-      ['KMID', 'text'],
-      ['KM PASSWORD', 'password'],
-    ]);
+    expect(t.all('.login-input').map((f) => [f.getAttribute('placeholder'), f.getAttribute('aria-label'), f.getAttribute('type')])).toEqual(
+      [
+        ['KMID', 'KMID', 'text'],
+        ['KM PASSWORD', 'KM PASSWORD', 'password'],
+      ],
+    );
+    expect([t.one('.login-logo').getAttribute('alt'), t.one('.login-button').getAttribute('aria-label')]).toEqual(['DOLMEK', 'Sign in']);
   });
 
   it('Sign in sends the typed KMID and password', async () => {

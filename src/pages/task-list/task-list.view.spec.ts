@@ -1,9 +1,11 @@
+import type { Mock } from 'vitest';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
 import { TaskListPage } from './task-list.page';
 import { Dialogs } from '../../services/dialogs/dialogs';
+import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
 import { DeviceStore } from '../../platform/device-store';
@@ -241,5 +243,39 @@ describe('TaskListPage as drawn', () => {
     t.component.ionViewWillEnter();
     await drawn(['Café menu', 'Print the MENU', 'Order chairs']);
     expect(status()).toBe('');
+  });
+
+  it('a pull loads everything again and lets its indicator go; only the list scrolls, not the screen', async () => {
+    const t = await open();
+    const pull = vi.spyOn(TestBed.inject(FreshData), 'pull').mockImplementation(() => undefined);
+    const refresher = Object.assign(t.$('ion-refresher')[0], { complete: vi.fn(async () => undefined) });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect([pull.mock.calls.length, refresher.complete.mock.calls.length]).toEqual([1, 1]);
+    expect((t.$('ion-content')[0] as { scrollY?: boolean }).scrollY).toBe(false);
+  });
+
+  it("the titlebar's back ends a search first, and only then goes back", async () => {
+    const t = await open();
+    const field = t.el.querySelector<HTMLInputElement>('app-search-field input')!;
+    field.value = 'Task';
+    field.dispatchEvent(new Event('input'));
+    await t.stable();
+    await t.tap(t.$('.titlebar-back')[0]);
+    expect([field.value, t.nav.calls]).toEqual(['', []]);
+    await t.tap(t.$('.titlebar-back')[0]);
+    expect(t.nav.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('its info button, named Objective, opens the objective; the actions read OVERVIEW, ADD TASK and TEAM', async () => {
+    const t = await open();
+    const info = t.$('.item-info')[0];
+    expect([info.getAttribute('aria-label'), t.$('.task-action').map((b) => b.textContent!.trim())]).toEqual([
+      'Objective',
+      ['OVERVIEW', 'ADD TASK', 'TEAM'],
+    ]);
+    await t.tap(info);
+    expect((TestBed.inject(Dialogs) as unknown as { openObjective: Mock }).openObjective.mock.calls).toEqual([
+      [{ description: 'Ship it' }],
+    ]);
   });
 });

@@ -64,7 +64,16 @@ describe('TaskSearchPage', () => {
       { item: 'Guild', count: '1', rows: ['Guild budget'] },
       { item: 'Town hall', count: '2', rows: ['Book the auditorium', 'Print the budget'] },
     ]);
-    expect(r.el.querySelector('[aria-live]')!.textContent!.trim()).toBe('4 tasks found in 3 items');
+    expect([...r.el.querySelectorAll('.result-group')].map((g) => g.getAttribute('aria-label'))).toEqual([
+      'Relaunch, 1 task',
+      'Guild, 1 task',
+      'Town hall, 2 tasks',
+    ]);
+    expect([r.el.querySelector('.titlebar-text')!.textContent, r.input.getAttribute('aria-label')]).toEqual([
+      'SEARCH',
+      'Search the tasks of every item',
+    ]);
+    expect(r.el.querySelector('[role=status]')!.textContent!.trim()).toBe('4 tasks found in 3 items');
     // Matched in the description only: the title unmarked, the excerpt marked.
     const byDescription = r.rows().find((row) => row.textContent!.includes('auditorium'))!;
     expect(byDescription.querySelector('.task-title mark')).toBeNull();
@@ -100,7 +109,9 @@ describe('TaskSearchPage', () => {
 
   it('with no word typed, says what it searches; with no match, says so', async () => {
     const r = await search('  ');
-    expect(r.el.querySelector('.search-hint')!.textContent).toContain('find tasks by their title or description');
+    expect(r.el.querySelector('.search-hint')!.textContent).toBe(
+      'Type a few words to find tasks by their title or description, in all your projects, forums and events.',
+    );
     r.input.value = 'zebra';
     r.input.dispatchEvent(new Event('input'));
     await r.stable();

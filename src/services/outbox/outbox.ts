@@ -1,8 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { APP_TITLE, Feedback } from '../feedback/feedback';
-import { NoteStore } from '../note-store/note-store';
 import { SessionEnd } from '../session-end/session-end';
-import { SERVICE_SETTINGS, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { Clock } from '../../platform/clock';
 import { DeviceStore } from '../../platform/device-store';
 import { withDeviceLock } from '../../platform/device-lock';
@@ -10,41 +8,17 @@ import { EventBus } from '../../platform/events';
 import { NetworkInfo } from '../../platform/network';
 import { WINDOW_CHANNELS } from '../../platform/window-channel';
 import { kmidKey } from '../../models/kmid';
-import { decodeTaskAnswer } from '../../models/load-answers';
-import { refusalReason, saysDone, serviceMessage } from '../../models/service-message';
-import type { TaskRecord } from '../../models/records';
-import { describe, looksSent } from './outbox-rules';
-import { ConflictQuestion } from '../task-writes/conflict-question';
-import { postChange } from '../task-writes/post-change';
-import { Claim, NewOutboxEntry, OutboxChange, OutboxEntry, OutboxStore, UpdateOutcome } from './outbox-store';
+import { taskKey } from './outbox-rules';
+import { BatchHost, OutboxBatch } from './outbox-batch';
+import { OutboxClaims } from './outbox-claims';
+import { NewOutboxEntry, OutboxChange, OutboxEntry, OutboxStore } from './outbox-store';
+
+export { taskKey } from './outbox-rules';
+export { NOT_TRACKED_TOAST } from './outbox-batch';
 
 export const SEND_WHEN_ONLINE = 'Send when online';
 export const KEPT_TOAST = 'Saved on this device. It will be sent when you are back online.';
 export const NOT_KEPT_TOAST = 'This change could not be saved on this device. Please try again.';
-export const NOT_TRACKED_TOAST = 'The waiting changes could not be updated on this device. They will be sent later.';
-/** The longest wait for a service that asked the app to slow down, before the entry counts as refused. */
-const LONGEST_WAIT_MS = 60_000;
-/** How long a claim outlasts the longest request, for the writes around it. */
-const CLAIM_SPARE_MS = 15_000;
-
-/** The key of a task id that tells the number 12 from the text "12", as the app's ids are compared. */
-export const taskKey = (id: unknown): string => `${typeof id}:${String(id)}`;
-
-type Reply = { sent: true } | { refused: string } | { stop: 'offline' | 'session' };
-/** What one entry's turn in a batch came to: `stop` ends the batch, the entries after it wait. */
-type Turn = 'sent' | 'skipped' | 'stop';
-/** Another window's claim on an entry, holding until then. */
-interface Taken {
-  takenUntil: number;
-}
-
-/** One batch: whose entries it sends, whether it holds the device lock, and the tasks as fetched for its checks. */
-interface Batch {
-  kmid: string;
-  key: string;
-  exclusive: boolean;
-  fresh?: TaskRecord[] | 'session' | null;
-}
 
 /** A new task waiting in the outbox, as its item's task list shows it. */
 export interface WaitingNewTask {
@@ -65,15 +39,13 @@ interface ChangedMessage {
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly store = inject(OutboxStore);
-  private readonly taskService = inject(TaskService);
-  private readonly settings = inject(SERVICE_SETTINGS);
   private readonly feedback = inject(Feedback);
   private readonly sessionEnd = inject(SessionEnd);
-  private readonly notes = inject(NoteStore);
   private readonly device = inject(DeviceStore);
   private readonly network = inject(NetworkInfo);
   private readonly clock = inject(Clock);
-  private readonly conflicts = inject(ConflictQuestion);
+  private readonly batch = inject(OutboxBatch);
+  private readonly claims = inject(OutboxClaims);
   private readonly bus = inject(EventBus);
   private readonly channel = inject(WINDOW_CHANNELS)('dolmek-outbox');
 
@@ -104,19 +76,25 @@ export class Outbox {
   private sending: Promise<number> | null = null;
   private readonly keptListeners = new Set<(entry: OutboxEntry) => void>();
   private readonly signedInListeners = new Set<() => void>();
-  private readonly claimOverListeners = new Set<() => void>();
-  private stopWaiting: (() => void) | null = null;
   private signingIn = false;
   /** The entry whose request is out now; null between requests. */
   readonly inFlight = signal<number | null>(null);
-  /** This window among the others, in the claims it puts on entries. */
-  private readonly windowId = `${this.clock.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /**
    * Entries whose last state the device refused to store, by id: 'gone' for one that was sent
    * or discarded. They count as such here, never as the store still has them, and are written
    * again before the store is next read.
    */
   private readonly unwritten = new Map<number, OutboxEntry | 'gone'>();
+  /** What a batch reads and changes of this outbox. */
+  private readonly host: BatchHost = {
+    signedIn: () => this.signedIn(),
+    refresh: (owner) => this.refresh(owner),
+    entries: () => this.entries(),
+    discard: (id) => this.discard(id),
+    write: (entry, rule) => this.write(entry, rule),
+    sessionEnded: () => this.sessionEnded(),
+    inFlight: this.inFlight,
+  };
 
   constructor() {
     this.owner.set(this.signedIn());
@@ -208,8 +186,7 @@ export class Outbox {
 
   /** Calls fn when an entry that another window had claimed may be sent from this one; returns the way to stop. */
   onClaimOver(fn: () => void): () => void {
-    this.claimOverListeners.add(fn);
-    return () => this.claimOverListeners.delete(fn);
+    return this.claims.onOver(fn);
   }
 
   /** Whether the session ended while sending and the user has not yet signed in again or cancelled. */
@@ -272,195 +249,7 @@ export class Outbox {
   private async sendAll(exclusive: boolean): Promise<number> {
     const kmid = this.kmid();
     if (kmid === null || !this.network.isOnline()) return 0;
-    const batch: Batch = { kmid, key: kmidKey(kmid), exclusive };
-    let sent = 0;
-    const tried = new Set<number>();
-    for (;;) {
-      // Read again before each entry: entries kept meanwhile go out in the same batch, after the
-      // earlier ones, and one discarded meanwhile (here or in another window) does not go at all.
-      // Someone else signed in meanwhile: their entries wait for a batch of their own.
-      if (this.signedIn() !== batch.key) return sent;
-      await this.refresh(batch.key);
-      const entry = this.entries().find((e) => e.refusal === null && !tried.has(e.id));
-      if (!entry) return sent;
-      tried.add(entry.id);
-      const turn = await this.sendOne(entry, batch);
-      if (turn === 'sent') sent++;
-      else if (turn === 'stop') return sent;
-    }
-  }
-
-  /**
-   * One entry's turn: claimed for this window, checked, marked as sending, sent, and its reply
-   * stored. Nothing leaves unless the device has first stored that it is about to.
-   */
-  private async sendOne(listed: OutboxEntry, batch: Batch): Promise<Turn> {
-    const claimed = await this.claim(listed.id, batch.exclusive);
-    if (claimed === 'gone') return 'skipped';
-    if (claimed === 'failed') {
-      this.feedback.showToast(NOT_TRACKED_TOAST, 3000, 'bottom');
-      return 'stop';
-    }
-    if ('takenUntil' in claimed) {
-      this.tryAgainAfter(claimed.takenUntil);
-      return 'stop';
-    }
-    let entry = claimed;
-    if (entry.refusal !== null) return this.release(entry, 'skipped');
-    // Edits, moves and entries whose reply was lost are compared with the task as it is now.
-    if (entry.sending || entry.change.kind === 'edit' || entry.change.kind === 'move') {
-      const fresh = await this.freshTasks(batch);
-      if (fresh === 'session') {
-        this.sessionEnded();
-        return this.release(entry, 'stop');
-      }
-      // Without the task as it is now nothing is checked, and nothing goes: the next batch tries again.
-      if (fresh === null) return this.release(entry, 'stop');
-      if (entry.sending && looksSent(entry.change, fresh)) {
-        const role = await this.feedback.ask(`This change may have reached the service already: ${describe(entry)}`, APP_TITLE, [
-          { text: 'Discard', role: 'discard' },
-          { text: 'Send again', role: 'again' },
-        ]);
-        if (role !== 'again') {
-          await this.discard(entry.id);
-          return 'skipped';
-        }
-      }
-      const change = await this.settleConflicts(entry.change, fresh);
-      if (change !== entry.change) entry = { ...entry, change };
-    }
-    const marked = await this.markSending(entry);
-    if (marked !== 'written') {
-      if (marked === 'failed') this.feedback.showToast(NOT_TRACKED_TOAST, 3000, 'bottom');
-      return marked === 'gone' ? 'skipped' : 'stop';
-    }
-    entry = { ...entry, sending: true };
-    this.inFlight.set(entry.id);
-    const reply = await this.request(entry).finally(() => this.inFlight.set(null));
-    if ('sent' in reply) {
-      await this.discard(entry.id);
-      if (entry.change.kind === 'add' && entry.change.noteDate !== null) this.taskMadeFromNote(entry.change.noteDate);
-      return 'sent';
-    }
-    if ('refused' in reply) {
-      const refusal = reply.refused;
-      await this.write(entry, (stored) => ({ ...stored, sending: false, refusal, claim: null }));
-      this.feedback.showToast(`Not sent: ${refusal} It waits in the Outbox.`, 4000, 'bottom');
-      return 'skipped';
-    }
-    if (reply.stop === 'session') {
-      // The service refused it unread: it goes again as it is.
-      await this.write(entry, (stored) => ({ ...stored, sending: false, claim: null }));
-      this.sessionEnded();
-    } else {
-      // No answer: the request may have reached the service all the same (the time limit), so
-      // the entry stays marked as sent without a reply, and is checked before it goes again.
-      await this.write(entry, (stored) => ({ ...stored, claim: null }));
-    }
-    return 'stop';
-  }
-
-  /**
-   * Takes the entry for this window, as the device stores it now: 'taken' while another window
-   * sends it (its claim still holds; never so while this window holds the device lock, which
-   * makes every other claim one left behind).
-   */
-  private async claim(id: number, exclusive: boolean): Promise<OutboxEntry | Taken | 'gone' | 'failed'> {
-    const now = this.clock.now();
-    let claimed: OutboxEntry | null = null;
-    let takenUntil = now;
-    const outcome = await this.store.update(id, (stored) => {
-      const other = stored.claim && stored.claim.window !== this.windowId && stored.claim.until > now;
-      if (other && !exclusive) {
-        takenUntil = stored.claim!.until;
-        return null;
-      }
-      claimed = { ...stored, claim: this.newClaim() };
-      return claimed;
-    });
-    if (outcome === 'kept') return { takenUntil };
-    if (outcome !== 'written' || claimed === null) return outcome === 'gone' ? 'gone' : 'failed';
-    return claimed;
-  }
-
-  /**
-   * Stores that the entry's request is about to leave, with the change as it goes: only while
-   * the claim is still this window's ('kept' otherwise: another window took it over meanwhile).
-   */
-  private markSending(entry: OutboxEntry): Promise<UpdateOutcome> {
-    return this.store.update(entry.id, (stored) =>
-      stored.claim?.window === this.windowId ? { ...stored, change: entry.change, sending: true, claim: this.newClaim() } : null,
-    );
-  }
-
-  /**
-   * Another window's claim stopped the batch: once it has run out, the batch is tried again
-   * here, in case that window closed before it could send (it finds nothing if it did send).
-   */
-  private tryAgainAfter(until: number): void {
-    this.stopWaiting?.();
-    this.stopWaiting = this.clock.after(Math.max(0, until - this.clock.now()) + 1000, () => {
-      this.stopWaiting = null;
-      for (const fn of [...this.claimOverListeners]) fn();
-    });
-  }
-
-  private newClaim(): Claim {
-    return { window: this.windowId, until: this.clock.now() + this.settings.requestTimeoutMs + CLAIM_SPARE_MS };
-  }
-
-  /** Lets the entry go unsent, for the next batch. */
-  private async release(entry: OutboxEntry, turn: Turn): Promise<Turn> {
-    await this.store.update(entry.id, (stored) => (stored.claim?.window === this.windowId ? { ...stored, claim: null } : null));
-    return turn;
-  }
-
-  /** The tasks as the service has them now, fetched once per batch; 'session' when it has ended, null when not to be had. */
-  private async freshTasks(batch: Batch): Promise<TaskRecord[] | 'session' | null> {
-    if (batch.fresh === undefined) {
-      const outcome = await this.taskService.fetchTasks(batch.kmid);
-      batch.fresh = sessionEnded(outcome) ? 'session' : outcome.ok ? taskList(outcome.body) : null;
-    }
-    return batch.fresh;
-  }
-
-  /** Before an edit or move goes: fields someone else changed meanwhile are the user's to decide. */
-  private async settleConflicts(change: OutboxChange, fresh: TaskRecord[]): Promise<OutboxChange> {
-    if (change.kind !== 'edit' && change.kind !== 'move') return change;
-    const task = fresh.find((t) => taskKey(t.task_id) === taskKey(change.taskId));
-    // A task that is gone is the service's to refuse.
-    return task ? this.conflicts.settle(change, task) : change;
-  }
-
-  private async request(entry: OutboxEntry, waited = false): Promise<Reply> {
-    const outcome = await postChange(this.taskService, entry.change, entry.kmid);
-    if (outcome.ok) {
-      const message = serviceMessage(outcome.body);
-      return saysDone(message, entry.change.kind) ? { sent: true } : { refused: `${message}.` };
-    }
-    if (sessionEnded(outcome)) return { stop: 'session' };
-    if (noAnswer(outcome)) return { stop: 'offline' };
-    if (outcome.tooMany) {
-      if (waited) return { refused: 'the service asks to wait before more changes.' };
-      await this.wait(outcome.tooMany.retryAfter);
-      // The wait may have outlasted the claim: the entry goes again only while it is still this window's.
-      const renewed = await this.markSending(entry);
-      if (renewed !== 'written') return { stop: 'offline' };
-      return this.request(entry, true);
-    }
-    return { refused: `${refusalReason(outcome.body) ?? `the service answered HTTP ${outcome.status ?? ''}`.trim()}.` };
-  }
-
-  private wait(retryAfter: string | null): Promise<void> {
-    const seconds = Number(retryAfter);
-    const ms = Number.isFinite(seconds) && seconds > 0 ? Math.min(seconds * 1000, LONGEST_WAIT_MS) : 1000;
-    return new Promise((resolve) => this.clock.after(ms, resolve));
-  }
-
-  /** The service created the task a note was to become: the note goes, and with it its waiting state. */
-  private taskMadeFromNote(noteDate: number): void {
-    this.notes.remove(noteDate);
-    if (this.notes.readPending()?.uniqueDate === noteDate) this.notes.clearPending();
+    return this.batch.send(this.host, kmid, exclusive);
   }
 
   /**
@@ -515,10 +304,4 @@ export class Outbox {
     const kmid = this.kmid();
     return kmid === null ? null : kmidKey(kmid);
   }
-}
-
-/** The tasks of an answer; null for an unreadable one, or a null one: nothing to compare with. */
-function taskList(body: string): TaskRecord[] | null {
-  const tasks = decodeTaskAnswer(body);
-  return tasks.ok ? tasks.value : null;
 }
