@@ -119,11 +119,13 @@ describe('TaskListPage as drawn', () => {
       row.querySelector('.task-column')?.textContent ?? null,
       row.querySelector('.pending-mark')?.textContent ?? null,
       t.el.querySelector('#' + row.getAttribute('aria-describedby'))?.textContent,
+      // The search's line of the description, only during a search.
+      row.querySelector<HTMLElement>('.task-snippet')!.hidden,
     ];
     expect(t.rows().map(drawn)).toEqual([
-      ['Ann', false, 'Overdue 05-Mar-2019', true, 'Open', null, 'Ann, due 05-Mar-2019, overdue'],
-      ['Unassigned', true, 'No due date', false, null, 'waiting to be sent', 'Unassigned, no due date, waiting to be sent'],
-      ['Unknown member', true, 'Due 05-Mar-2019', false, 'WIP', null, 'Unknown member, due 05-Mar-2019'],
+      ['Ann', false, 'Overdue 05-Mar-2019', true, 'Open', null, 'Ann, due 05-Mar-2019, overdue', true],
+      ['Unassigned', true, 'No due date', false, null, 'waiting to be sent', 'Unassigned, no due date, waiting to be sent', true],
+      ['Unknown member', true, 'Due 05-Mar-2019', false, 'WIP', null, 'Unknown member, due 05-Mar-2019', true],
     ]);
   });
 
