@@ -143,6 +143,10 @@ describe('the offline board as drawn', () => {
     expect(t.texts('.titlebar-text')).toEqual(['DOLMEK']);
     expect(bar(t)).toEqual(['Relaunch']);
     expect(t.texts('.board-filter')).toEqual(['OPEN', 'COMPLETED', 'WIP']);
+    expect(['.board-list', '.board-filters'].map((x) => t.one(x).getAttribute('aria-label'))).toEqual([
+      'Tasks',
+      'Show the tasks of one column',
+    ]);
     expect(t.texts('.board-name')).toEqual(['Plan Open', 'Ship WIP']);
     expect(t.texts('.board-sub')).toEqual(['Open', 'WIP']);
     await t.tap(t.all('.board-filter')[2]);

@@ -68,6 +68,7 @@ describe('QuickAddTaskPage as drawn', () => {
     const t = await open();
     expect(t.texts('.titlebar-text')).toEqual(['Add Task']);
     expect(t.offered('Event Type')).toEqual([['Projects', 'Forums', 'Events'], 'Projects']);
+    expect(t.all('[label="Event Type"] ion-select-option').map((o) => o.value)).toEqual(['Projects', 'Forums', 'Events']);
     expect(t.offered('Event')).toEqual([['Relaunch', 'Hiring'], 'p1']);
     expect(t.offered('Assignee')).toEqual([['Ann', 'Bo'], 'p1-m0']);
     await t.choose(t.field('Event'), 'p3');
@@ -113,7 +114,7 @@ describe('QuickAddTaskPage as drawn', () => {
     const t = await open({ title: 'Book the room', uniqueDate: 1700000000001 });
     expect([t.field('Title').value, t.field('Description').value]).toEqual(['Book the room', 'Book the room']);
     await t.type(t.field('Title'), 'Book room 4');
-    expect(t.texts('.from-note-text')).toEqual(['From KIPE: Book the room']);
+    expect([t.texts('.from-note-text'), t.texts('.from-note-let-go')]).toEqual([['From KIPE: Book the room'], ['Not from this KIPE']]);
     await t.tap('.from-note-let-go');
     expect(t.all('.from-note')).toEqual([]);
     expect([t.field('Title').value, t.field('Description').value]).toEqual(['Book room 4', '']);
