@@ -590,7 +590,11 @@ describe('AppShell menu as drawn', () => {
       'dolmek-main',
       'dolmek-main',
     ]);
-    expect([t.el.querySelector('.menu-heading')!.textContent, t.entries().at(-2)]).toEqual(['Dolmek', 'OUTBOX (1)']);
+    expect([
+      t.el.querySelector('.menu-heading')!.textContent,
+      t.entries().at(-2),
+      t.el.querySelector('.logout-button')!.textContent!.trim(),
+    ]).toEqual(['Dolmek', 'OUTBOX (1)', 'LOGOUT']);
     const shell = TestBed.inject(ShellMenu);
     const actions = ['showDashboard', 'openKind', 'openMyTasks', 'openOutbox', 'openAbout', 'confirmLogout', 'onOpening'] as const;
     const calls = actions.map((name) => vi.spyOn(shell, name).mockImplementation((() => undefined) as never));

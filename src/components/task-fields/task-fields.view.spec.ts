@@ -215,4 +215,37 @@ describe('TaskFields as drawn', () => {
     await t.stable();
     expect([t.changes, modal.isOpen]).toEqual([[{ duedate: '2024-04-09T00:00:00' }], false]);
   });
+
+  it('the picker under its field offers the date shown within the years given, Done and Cancel on a wheel; Cancel closes it', async () => {
+    const t = await open(SCREENS['add task']);
+    await t.tap('.date-field');
+    const picker = t.one('ion-datetime.due-picker') as HTMLElement & Record<string, unknown>;
+    expect([picker['value'], picker['min'], picker['max'], picker['showDefaultButtons'], picker['preferWheel']]).toEqual([
+      VALUES.duedate,
+      '1994-01-01',
+      '2034-12-31',
+      true,
+      true,
+    ]);
+    picker.dispatchEvent(new CustomEvent('ionCancel'));
+    await t.stable();
+    expect([t.all('ion-datetime'), t.changes]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['editable', {}, '.field-title', 'ion-textarea[label="Description"]'],
+    ['locked', { locked: true }, 'textarea.field-title', 'textarea:not(.field-title)'],
+  ])('%s, Title and Description grow with their text from one and three lines', async (_name, inputs, title, description) => {
+    const t = await open({ ...SCREENS.details, ...inputs });
+    const grows = (selector: string) => {
+      const field = t.one(selector) as HTMLElement & { autoGrow?: boolean; rows?: number };
+      // A locked field grows by the copy of its text drawn behind it.
+      const behind = field.closest('.grow');
+      return [behind ? behind.getAttribute('data-text') === (field as { value?: unknown }).value : field.autoGrow, field.rows];
+    };
+    expect([grows(title), grows(description)]).toEqual([
+      [true, 1],
+      [true, 3],
+    ]);
+  });
 });

@@ -4,6 +4,7 @@ import { render } from '../../testing/render';
 import { viewOf } from '../../testing/view';
 import { NOW, untouchedBody } from '../../testing/new-task-screens';
 import { QuickAddTaskPage } from './quick-add-task.page';
+import { TASK_COLORS } from '../../models/new-task';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
 import { Feedback } from '../../services/feedback/feedback';
@@ -118,5 +119,23 @@ describe('QuickAddTaskPage as drawn', () => {
     await t.tap('.from-note-let-go');
     expect(t.all('.from-note')).toEqual([]);
     expect([t.field('Title').value, t.field('Description').value]).toEqual(['Book room 4', '']);
+  });
+
+  it('draws the task fields as add task does: the item’s categories, the colours, hints, the estimate, the years, the marks', async () => {
+    const t = await open();
+    const values = (label: string) => t.all(`[label="${label}"] ion-select-option`).map((o) => o.value);
+    expect([values('Event'), values('Category'), values('Color').length]).toEqual([['p1', 'p3'], ['p1-c'], TASK_COLORS.length]);
+    expect(['Title', 'Estimate'].map((label) => (t.field(label) as { placeholder?: string }).placeholder)).toEqual([
+      'Title...',
+      'Hours...',
+    ]);
+    await t.tap('.date-field');
+    const picker = t.one('ion-datetime.due-picker') as HTMLElement & { min?: string; max?: string };
+    expect([picker.min, picker.max, t.texts('.addtask-button')]).toEqual(['1994-01-01', '2034-12-31', ['Add Task']]);
+    await t.tap('.addtask-button');
+    expect(['Title', 'Description'].map((label) => t.field(label).parentElement!.classList.contains('validationerrCls'))).toEqual([
+      true,
+      true,
+    ]);
   });
 });
