@@ -615,4 +615,16 @@ describe('AppShell menu as drawn', () => {
       [[false]],
     ]);
   });
+
+  it.each([
+    ['openOutbox', 'OUTBOX (1) *'],
+    ['openAbout', 'ABOUT US *'],
+  ] as const)('%s marks its own entry', async (action, marked) => {
+    const t = await drawn();
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    await TestBed.inject(Outbox).keep({ kind: 'comment', taskId: 'a', comment: 'Soon', dateCreation: 1 }, 'Task a');
+    TestBed.inject(ShellMenu)[action]();
+    await t.idle();
+    expect(t.entries().filter((e) => e.endsWith('*'))).toEqual([marked]);
+  });
 });
