@@ -23,6 +23,7 @@ import { Outbox } from '../../services/outbox/outbox';
 import { NoteStore } from '../../services/note-store/note-store';
 import { LoadResult, KindSummaries, TaskRecord } from '../../models/records';
 import { buildSummary, itemsOf } from '../../models/summary';
+import { MENU_ID } from '../../platform/menu';
 
 const item = (id: string, type: string) => ({ event_id: id, event_name: `Item ${id}`, is_type: type });
 
@@ -575,5 +576,55 @@ describe('AppShell menu as drawn', () => {
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
+  });
+
+  it('is the side menu of the screens beside it, headed Dolmek; each entry and LOGOUT calls its action, OUTBOX (n) while changes wait', async () => {
+    const t = await drawn();
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    await TestBed.inject(Outbox).keep({ kind: 'comment', taskId: 'a', comment: 'Soon', dateCreation: 1 }, 'Task a');
+    await t.idle();
+    const menu = t.el.querySelector('ion-menu') as HTMLElement & { menuId?: string };
+    expect([menu.menuId, menu.getAttribute('contentId'), t.el.querySelector('ion-nav')!.id]).toEqual([
+      MENU_ID,
+      'dolmek-main',
+      'dolmek-main',
+    ]);
+    expect([
+      t.el.querySelector('.menu-heading')!.textContent,
+      t.entries().at(-2),
+      t.el.querySelector('.logout-button')!.textContent!.trim(),
+    ]).toEqual(['Dolmek', 'OUTBOX (1)', 'LOGOUT']);
+    const shell = TestBed.inject(ShellMenu);
+    const actions = ['showDashboard', 'openKind', 'openMyTasks', 'openOutbox', 'openAbout', 'confirmLogout', 'onOpening'] as const;
+    const calls = actions.map((name) => vi.spyOn(shell, name).mockImplementation((() => undefined) as never));
+    for (const entry of [...t.el.querySelectorAll<HTMLElement>('.menu-entry, .logout-button')]) entry.click();
+    menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    const kinds = t.state.summary()!;
+    expect(calls.map((c) => c.mock.calls)).toEqual([
+      [[]],
+      [
+        [kinds[0], 0],
+        [kinds[1], 1],
+        [kinds[2], 2],
+      ],
+      [[]],
+      [[]],
+      [[]],
+      [[]],
+      [[false]],
+    ]);
+  });
+
+  it.each([
+    ['openOutbox', 'OUTBOX (1) *'],
+    ['openAbout', 'ABOUT US *'],
+  ] as const)('%s marks its own entry', async (action, marked) => {
+    const t = await drawn();
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    await TestBed.inject(Outbox).keep({ kind: 'comment', taskId: 'a', comment: 'Soon', dateCreation: 1 }, 'Task a');
+    TestBed.inject(ShellMenu)[action]();
+    await t.idle();
+    expect(t.entries().filter((e) => e.endsWith('*'))).toEqual([marked]);
   });
 });

@@ -193,4 +193,59 @@ describe('TaskFields as drawn', () => {
     await t.tap('.date-field');
     expect((t.one('ion-modal.duedate-modal') as { isOpen?: boolean }).isOpen).toBe(false);
   });
+
+  it('the popup, once Ionic mounts it, is titled Due Date and offers the date shown within the years given; a pick is reported, a close shuts it', async () => {
+    const t = await open(SCREENS.details);
+    expect(t.texts('.date-label')).toEqual(['Due Date']);
+    await t.tap('.date-field');
+    const modal = t.one('ion-modal.duedate-modal') as HTMLElement & { isOpen?: boolean };
+    modal.dispatchEvent(new CustomEvent('ionMount'));
+    await t.stable();
+    const picker = t.one('ion-modal ion-datetime') as HTMLElement & Record<string, unknown>;
+    expect([picker['value'], picker['min'], picker['max'], picker['showDefaultButtons'], picker['preferWheel']]).toEqual([
+      VALUES.duedate,
+      '1994-01-01',
+      '2034-12-31',
+      true,
+      true,
+    ]);
+    expect(t.texts('ion-modal [slot=title]')).toEqual(['Due Date']);
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2024-04-09T00:00:00' } }));
+    modal.dispatchEvent(new CustomEvent('didDismiss'));
+    await t.stable();
+    expect([t.changes, modal.isOpen]).toEqual([[{ duedate: '2024-04-09T00:00:00' }], false]);
+  });
+
+  it('the picker under its field offers the date shown within the years given, Done and Cancel on a wheel; Cancel closes it', async () => {
+    const t = await open(SCREENS['add task']);
+    await t.tap('.date-field');
+    const picker = t.one('ion-datetime.due-picker') as HTMLElement & Record<string, unknown>;
+    expect([picker['value'], picker['min'], picker['max'], picker['showDefaultButtons'], picker['preferWheel']]).toEqual([
+      VALUES.duedate,
+      '1994-01-01',
+      '2034-12-31',
+      true,
+      true,
+    ]);
+    picker.dispatchEvent(new CustomEvent('ionCancel'));
+    await t.stable();
+    expect([t.all('ion-datetime'), t.changes]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['editable', {}, '.field-title', 'ion-textarea[label="Description"]'],
+    ['locked', { locked: true }, 'textarea.field-title', 'textarea:not(.field-title)'],
+  ])('%s, Title and Description grow with their text from one and three lines', async (_name, inputs, title, description) => {
+    const t = await open({ ...SCREENS.details, ...inputs });
+    const grows = (selector: string) => {
+      const field = t.one(selector) as HTMLElement & { autoGrow?: boolean; rows?: number };
+      // A locked field grows by the copy of its text drawn behind it.
+      const behind = field.closest('.grow');
+      return [behind ? behind.getAttribute('data-text') === (field as { value?: unknown }).value : field.autoGrow, field.rows];
+    };
+    expect([grows(title), grows(description)]).toEqual([
+      [true, 1],
+      [true, 3],
+    ]);
+  });
 });

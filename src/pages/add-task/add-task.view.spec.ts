@@ -5,6 +5,7 @@ import { viewOf } from '../../testing/view';
 import { flush } from '../../testing/writes';
 import { NOW, untouchedBody } from '../../testing/new-task-screens';
 import { AddTaskPage } from './add-task.page';
+import { TASK_COLORS } from '../../models/new-task';
 import { DeviceStore } from '../../platform/device-store';
 import { Feedback } from '../../services/feedback/feedback';
 import { HttpTransport } from '../../platform/http';
@@ -74,6 +75,14 @@ describe('AddTaskPage as drawn', () => {
     ]);
     expect([t.field('Assignee').value, t.field('Category').value, t.field('Color').value]).toEqual([31, 'k1', 'yellow']);
     expect(t.texts('.date-value')).toEqual(['05-Mar-2024']);
+    expect([t.options('Color').length, t.options('Color')[0], (t.field('Title') as { placeholder?: string }).placeholder]).toEqual([
+      TASK_COLORS.length,
+      ['yellow', 'Yellow'],
+      'Title...',
+    ]);
+    await t.tap('.date-field');
+    const picker = t.one('ion-datetime.due-picker') as HTMLElement & { min?: string; max?: string };
+    expect([picker.min, picker.max, t.texts('.addtask-button')]).toEqual(['1994-01-01', '2034-12-31', ['Add Task']]);
   });
 
   it('"Add Task" sends what was typed and chosen into the Open column of the item', async () => {

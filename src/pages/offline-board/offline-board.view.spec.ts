@@ -76,6 +76,10 @@ describe('the offline board as drawn', () => {
       ['Events', '0'],
     ]);
     expect(t.all('.board-badge.overdue').map((b) => b.textContent?.trim())).toEqual(['1']);
+    expect([t.texts('.board-heading'), t.all('.board-list').map((l) => l.getAttribute('aria-label'))]).toEqual([
+      ['OVERDUE TASKS'],
+      ['Categories', 'OVERDUE TASKS'],
+    ]);
   });
 
   it.each([
@@ -113,7 +117,9 @@ describe('the offline board as drawn', () => {
       expect(t.texts('.titlebar-text')).toEqual([title]);
       expect(t.texts('.board-tab')).toEqual(tabs);
       expect(t.all('.board-tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
-      expect(t.one('[role=tabpanel]').getAttribute('aria-label')).toBe('Projects');
+      expect(
+        ['[role=tablist]', '[role=tabpanel]', '[role=tabpanel] .board-list'].map((x) => t.el.querySelector(x)?.getAttribute('aria-label')),
+      ).toEqual(['Categories', 'Projects', items.length ? 'Projects' : undefined]);
       expect(rows(t)).toEqual(items);
       expect(t.texts('.no-data')).toEqual(items.length ? [] : ['no data available...']);
       expect(t.all('.board-badge.overdue').length).toBe(overdue ? items.length : 0);
@@ -137,6 +143,10 @@ describe('the offline board as drawn', () => {
     expect(t.texts('.titlebar-text')).toEqual(['DOLMEK']);
     expect(bar(t)).toEqual(['Relaunch']);
     expect(t.texts('.board-filter')).toEqual(['OPEN', 'COMPLETED', 'WIP']);
+    expect(['.board-list', '.board-filters'].map((x) => t.one(x).getAttribute('aria-label'))).toEqual([
+      'Tasks',
+      'Show the tasks of one column',
+    ]);
     expect(t.texts('.board-name')).toEqual(['Plan Open', 'Ship WIP']);
     expect(t.texts('.board-sub')).toEqual(['Open', 'WIP']);
     await t.tap(t.all('.board-filter')[2]);

@@ -4,6 +4,7 @@ import { render } from '../../testing/render';
 import { viewOf } from '../../testing/view';
 import { NOW, untouchedBody } from '../../testing/new-task-screens';
 import { QuickAddTaskPage } from './quick-add-task.page';
+import { TASK_COLORS } from '../../models/new-task';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
 import { Feedback } from '../../services/feedback/feedback';
@@ -68,6 +69,7 @@ describe('QuickAddTaskPage as drawn', () => {
     const t = await open();
     expect(t.texts('.titlebar-text')).toEqual(['Add Task']);
     expect(t.offered('Event Type')).toEqual([['Projects', 'Forums', 'Events'], 'Projects']);
+    expect(t.all('[label="Event Type"] ion-select-option').map((o) => o.value)).toEqual(['Projects', 'Forums', 'Events']);
     expect(t.offered('Event')).toEqual([['Relaunch', 'Hiring'], 'p1']);
     expect(t.offered('Assignee')).toEqual([['Ann', 'Bo'], 'p1-m0']);
     await t.choose(t.field('Event'), 'p3');
@@ -113,9 +115,27 @@ describe('QuickAddTaskPage as drawn', () => {
     const t = await open({ title: 'Book the room', uniqueDate: 1700000000001 });
     expect([t.field('Title').value, t.field('Description').value]).toEqual(['Book the room', 'Book the room']);
     await t.type(t.field('Title'), 'Book room 4');
-    expect(t.texts('.from-note-text')).toEqual(['From KIPE: Book the room']);
+    expect([t.texts('.from-note-text'), t.texts('.from-note-let-go')]).toEqual([['From KIPE: Book the room'], ['Not from this KIPE']]);
     await t.tap('.from-note-let-go');
     expect(t.all('.from-note')).toEqual([]);
     expect([t.field('Title').value, t.field('Description').value]).toEqual(['Book room 4', '']);
+  });
+
+  it('draws the task fields as add task does: the item’s categories, the colours, hints, the estimate, the years, the marks', async () => {
+    const t = await open();
+    const values = (label: string) => t.all(`[label="${label}"] ion-select-option`).map((o) => o.value);
+    expect([values('Event'), values('Category'), values('Color').length]).toEqual([['p1', 'p3'], ['p1-c'], TASK_COLORS.length]);
+    expect(['Title', 'Estimate'].map((label) => (t.field(label) as { placeholder?: string }).placeholder)).toEqual([
+      'Title...',
+      'Hours...',
+    ]);
+    await t.tap('.date-field');
+    const picker = t.one('ion-datetime.due-picker') as HTMLElement & { min?: string; max?: string };
+    expect([picker.min, picker.max, t.texts('.addtask-button')]).toEqual(['1994-01-01', '2034-12-31', ['Add Task']]);
+    await t.tap('.addtask-button');
+    expect(['Title', 'Description'].map((label) => t.field(label).parentElement!.classList.contains('validationerrCls'))).toEqual([
+      true,
+      true,
+    ]);
   });
 });

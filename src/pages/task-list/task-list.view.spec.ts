@@ -98,6 +98,37 @@ describe('TaskListPage as drawn', () => {
     ]);
   });
 
+  it('says under each title who has the task and when it is due, overdue marked, and the same in words for screen readers', async () => {
+    // Noon UTC on 5 March 2019: the same day in this machine's zone.
+    const due = 1551787200;
+    const t = await open({
+      tasks: [
+        { ...task(1, 'Open'), user_id: 'u1', duedate: due, is_overdue: true },
+        { ...task(2, ''), user_id: '0', duedate: '' },
+        { ...task(3, 'WIP'), user_id: 'u9', duedate: String(due), is_overdue: 'true' },
+      ],
+    });
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    await TestBed.inject(Outbox).keep({ kind: 'comment', taskId: 2, comment: 'Soon', dateCreation: 1 }, 'Task 2');
+    await t.stable();
+    const drawn = (row: HTMLElement) => [
+      row.querySelector('.task-assignee')!.textContent,
+      row.querySelector('.task-assignee')!.classList.contains('task-nobody'),
+      row.querySelector('.task-due')!.textContent!.trim(),
+      row.querySelector('.task-due')!.classList.contains('task-overdue'),
+      row.querySelector('.task-column')?.textContent ?? null,
+      row.querySelector('.pending-mark')?.textContent ?? null,
+      t.el.querySelector('#' + row.getAttribute('aria-describedby'))?.textContent,
+      // The search's line of the description, only during a search.
+      row.querySelector<HTMLElement>('.task-snippet')!.hidden,
+    ];
+    expect(t.rows().map(drawn)).toEqual([
+      ['Ann', false, 'Overdue 05-Mar-2019', true, 'Open', null, 'Ann, due 05-Mar-2019, overdue', true],
+      ['Unassigned', true, 'No due date', false, null, 'waiting to be sent', 'Unassigned, no due date, waiting to be sent', true],
+      ['Unknown member', true, 'Due 05-Mar-2019', false, 'WIP', null, 'Unknown member, due 05-Mar-2019', true],
+    ]);
+  });
+
   it('a dimmed row keeps its tap: the permission toast, and no task opens', async () => {
     const t = await open();
     await t.tap(t.rows()[2]);
