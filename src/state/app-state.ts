@@ -9,6 +9,8 @@ export interface MenuMarks {
   myTasks?: boolean;
   /** The entry "Outbox"; absent means not marked. */
   outbox?: boolean;
+  /** The entry "Updates"; absent means not marked. */
+  updates?: boolean;
 }
 
 export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };

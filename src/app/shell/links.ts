@@ -72,6 +72,8 @@ export class Links {
         return this.injector.get(ShellMenu).openMyTasks();
       case 'outbox':
         return this.injector.get(ShellMenu).openOutbox();
+      case 'updates':
+        return this.injector.get(ShellMenu).openUpdates();
       case 'search':
         return this.nav.push('TaskSearchPage');
       case 'new-task':

@@ -7,6 +7,7 @@ import {
   cloudUploadOutline,
   ellipseOutline,
   logOutOutline,
+  notificationsOutline,
   peopleOutline,
   speedometerOutline,
 } from 'ionicons/icons';
@@ -19,6 +20,7 @@ const ICONS: Record<string, string> = {
   'cloud-upload-outline': cloudUploadOutline,
   'ellipse-outline': ellipseOutline,
   'log-out-outline': logOutOutline,
+  'notifications-outline': notificationsOutline,
   'people-outline': peopleOutline,
   'speedometer-outline': speedometerOutline,
 };

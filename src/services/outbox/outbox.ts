@@ -16,6 +16,8 @@ import type { TaskRecord } from '../../models/records';
 import { describe, looksSent } from './outbox-rules';
 import { ConflictQuestion } from '../task-writes/conflict-question';
 import { postChange } from '../task-writes/post-change';
+import { Updates } from '../updates/updates';
+import { taskKey } from '../../models/updates';
 import { Claim, NewOutboxEntry, OutboxChange, OutboxEntry, OutboxStore, UpdateOutcome } from './outbox-store';
 
 export const SEND_WHEN_ONLINE = 'Send when online';
@@ -27,8 +29,8 @@ const LONGEST_WAIT_MS = 60_000;
 /** How long a claim outlasts the longest request, for the writes around it. */
 const CLAIM_SPARE_MS = 15_000;
 
-/** The key of a task id that tells the number 12 from the text "12", as the app's ids are compared. */
-export const taskKey = (id: unknown): string => `${typeof id}:${String(id)}`;
+// The key of a task id that tells the number 12 from the text "12", as the app's ids are compared.
+export { taskKey };
 
 type Reply = { sent: true } | { refused: string } | { stop: 'offline' | 'session' };
 /** What one entry's turn in a batch came to: `stop` ends the batch, the entries after it wait. */
@@ -74,6 +76,7 @@ export class Outbox {
   private readonly network = inject(NetworkInfo);
   private readonly clock = inject(Clock);
   private readonly conflicts = inject(ConflictQuestion);
+  private readonly updates = inject(Updates);
   private readonly bus = inject(EventBus);
   private readonly channel = inject(WINDOW_CHANNELS)('dolmek-outbox');
 
@@ -433,6 +436,7 @@ export class Outbox {
   }
 
   private async request(entry: OutboxEntry, waited = false): Promise<Reply> {
+    this.updates.sending(entry.change);
     const outcome = await postChange(this.taskService, entry.change, entry.kmid);
     if (outcome.ok) {
       const message = serviceMessage(outcome.body);
