@@ -9,7 +9,7 @@ import type { Id, ItemKind } from '../models/records';
  *   #/dashboard                               the dashboard
  *   #/kipes, #/about                          the meeting notes, the about screen
  *   #/my-tasks, #/search, #/outbox            My Tasks, the search across every item, the outbox
- *   #/updates                                 what changed since the loads before
+ *   #/updates, #/settings                     what changed since the loads before, the reminders' settings
  *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one kind
  *   #/items/<kind>/<item>                     an item's task list (#/overdue/... from the overdue list)
  *   #/items/<kind>/<item>/task/<task>         a task's details
@@ -26,7 +26,7 @@ export const KINDS: readonly ItemKind[] = ['Projects', 'Forums', 'Events'];
 
 /** A place a link can lead to. A link to a form screen leads to the screen it was opened from. */
 export type Place =
-  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' | 'updates' }
+  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' | 'updates' | 'settings' }
   | { screen: 'items'; overdue: boolean; kind: ItemKind }
   | { screen: 'item'; overdue: boolean; kind: ItemKind; itemId: Id }
   | { screen: 'task'; overdue: boolean; kind: ItemKind; itemId: Id; taskId: Id }
@@ -101,6 +101,8 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
       return '/outbox';
     case 'UpdatesPage':
       return '/updates';
+    case 'SettingsPage':
+      return '/settings';
     case 'ItemListPage':
     case 'OverdueItemListPage': {
       const k = kindSegment(p['kind']);
@@ -136,6 +138,7 @@ const ROOT_PLACES = [
   'search',
   'outbox',
   'updates',
+  'settings',
 ] as const satisfies readonly Place['screen'][];
 
 /** The place an address leads to; null for no address at all (the start as it is). */

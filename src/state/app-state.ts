@@ -11,6 +11,8 @@ export interface MenuMarks {
   outbox?: boolean;
   /** The entry "Updates"; absent means not marked. */
   updates?: boolean;
+  /** The entry "Settings"; absent means not marked. */
+  settings?: boolean;
 }
 
 export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };

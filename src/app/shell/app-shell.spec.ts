@@ -522,22 +522,22 @@ describe('AppShell menu as drawn', () => {
 
   it('follows the summaries, the marks and the logout that arrive outside any template event', async () => {
     const t = await drawn();
-    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
     t.routing.route(RESULT, 'dashboard');
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     // A chart tap marks the entry.
     t.summaries.openKind(t.state.summary()![1], 1);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     // Back on the dashboard, another tap: only the marks change.
     t.summaries.openKind(t.state.summary()![2], 2);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'UPDATES 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     await logout(true);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
   });
 
   it('badges "My Tasks" with the user\'s open tasks of the shown items, and marks it when opened', async () => {
@@ -553,7 +553,7 @@ describe('AppShell menu as drawn', () => {
       mine('f', '5', 'Open'), // an item of no shown kind
     ]);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 2', 'UPDATES 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 2', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     TestBed.inject(ShellMenu).openMyTasks();
     await t.idle();
     expect(t.entries()).toContain('MY TASKS 2 *');
@@ -563,10 +563,10 @@ describe('AppShell menu as drawn', () => {
     const t = await drawn();
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
   });
 
   it('a menu opened before the app is idle brings its parts and entries with it', async () => {
@@ -574,6 +574,6 @@ describe('AppShell menu as drawn', () => {
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
   });
 });

@@ -74,6 +74,8 @@ export class Links {
         return this.injector.get(ShellMenu).openOutbox();
       case 'updates':
         return this.injector.get(ShellMenu).openUpdates();
+      case 'settings':
+        return this.injector.get(ShellMenu).openSettings();
       case 'search':
         return this.nav.push('TaskSearchPage');
       case 'new-task':

@@ -9,6 +9,7 @@ import {
   logOutOutline,
   notificationsOutline,
   peopleOutline,
+  settingsOutline,
   speedometerOutline,
 } from 'ionicons/icons';
 
@@ -22,6 +23,7 @@ const ICONS: Record<string, string> = {
   'log-out-outline': logOutOutline,
   'notifications-outline': notificationsOutline,
   'people-outline': peopleOutline,
+  'settings-outline': settingsOutline,
   'speedometer-outline': speedometerOutline,
 };
 

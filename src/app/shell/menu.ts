@@ -7,6 +7,8 @@ import { KeptLoadStore } from '../../services/kept-load-store';
 import { NoteStore } from '../../services/note-store/note-store';
 import { Outbox } from '../../services/outbox/outbox';
 import { Updates } from '../../services/updates/updates';
+import { Reminders } from '../../services/reminders/reminders';
+import { AppBadge } from '../../platform/app-badge';
 import { Summaries } from '../../services/summaries/summaries';
 import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
@@ -31,6 +33,8 @@ export class ShellMenu {
   private readonly clock = inject(Clock);
   private readonly outbox = inject(Outbox);
   private readonly updates = inject(Updates);
+  private readonly reminders = inject(Reminders);
+  private readonly badge = inject(AppBadge);
 
   readonly menuId = MENU_ID;
   readonly marks = this.state.menuMarks.asReadonly();
@@ -90,8 +94,13 @@ export class ShellMenu {
     this.leaveThen(() => this.showScreen('UpdatesPage', { updates: true }));
   }
 
+  /** "Settings": the reminders, a screen pushed on top like "About Us". */
+  openSettings(): void {
+    this.leaveThen(() => this.showScreen('SettingsPage', { settings: true }));
+  }
+
   /** A screen of the menu's own, pushed on top with its entry marked. */
-  private showScreen(screen: 'UpdatesPage', mark: Partial<MenuMarks>): void {
+  private showScreen(screen: 'UpdatesPage' | 'SettingsPage', mark: Partial<MenuMarks>): void {
     this.close();
     this.summaries.clearMarks();
     this.state.menuMarks.set({ dashboard: false, about: false, ...mark });
@@ -154,6 +163,8 @@ export class ShellMenu {
     void this.keptLoads.clear();
     void this.outbox.clear();
     this.updates.clear();
+    this.reminders.clear();
+    void this.badge.clear();
     this.state.clear();
     this.loadCycle.reset();
     this.close();

@@ -9,6 +9,7 @@ import { NetworkInfo } from '../../platform/network';
 import { Screens } from '../../platform/screens';
 import { Feedback } from '../../services/feedback/feedback';
 import { Links } from './links';
+import { Reminders } from '../../services/reminders/reminders';
 
 /** The start of a run: the first screen, the shell's listeners, the splash screens, fetching ahead. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +24,7 @@ export class StartUp {
   private readonly screens = inject(Screens);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(Links);
+  private readonly reminders = inject(Reminders);
 
   /**
    * Online with a stored KMID, a data load under the loader; online without one, the sign-in
@@ -54,5 +56,7 @@ export class StartUp {
     this.freshData.watch();
     this.freshData.sendWaitingAtStart();
     this.nav.onLink((address) => this.links.follow(address));
+    // A reminder tapped opens its task as a link would.
+    this.reminders.onOpened((address) => this.links.follow(address));
   }
 }
