@@ -41,6 +41,11 @@ export class Links {
     this.pending = null;
   }
 
+  /** The place goes on top of the next dashboard, in place of any link waiting (a text shared at start). */
+  openAfterLoad(address: string): void {
+    this.pending = parsePlace(address);
+  }
+
   /** A link followed while the app runs: a fresh dashboard, then the place on top of it. */
   follow(address: string): void {
     const place = parsePlace(address);
