@@ -1,6 +1,9 @@
 import { Page } from '@playwright/test';
 import { test, expect, openApp, openDashboard, expectTitle, topPage, toast, signIn } from './helpers/fixtures';
 
+// Start-up with what the installed web app is handed: the app runs with its service worker, as users run it.
+test.use({ serviceWorkers: 'allow' });
+
 // The installed web app's share target opens the app with the shared parts in its address.
 const shareAddress = (text: string, title = '') =>
   `/?shared_title=${encodeURIComponent(title)}&shared_text=${encodeURIComponent(text)}&shared_url=`;
