@@ -193,10 +193,10 @@ async function shoot(browser, url, variant) {
   await shot('21b-search');
   await back();
   await menu('UPDATES');
-  await shot('22-updates-first-load');
+  await shot('21c-updates-first-load');
   await back();
   await menu('SETTINGS');
-  await shot('23-settings');
+  await shot('21d-settings');
   await back();
   // Updates as a later load would have found them, kept on the device; shown after a reload.
   await page.evaluate((at) => {
@@ -223,7 +223,7 @@ async function shoot(browser, url, variant) {
   await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
   await settle();
   await menu('UPDATES');
-  await shot('22b-updates');
+  await shot('21e-updates');
   await back();
 
   // A comment made with no connection, kept on the device: the alert, the marks and the outbox.
