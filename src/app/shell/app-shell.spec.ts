@@ -9,6 +9,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { EventBus } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
+import { Updates } from '../../services/updates/updates';
 import { MenuIconPipe } from './menu-icons';
 import { StartUp } from './start-up';
 import { LoadRouting } from './load-routing';
@@ -557,6 +558,19 @@ describe('AppShell menu as drawn', () => {
     TestBed.inject(ShellMenu).openMyTasks();
     await t.idle();
     expect(t.entries()).toContain('MY TASKS 2 *');
+  });
+
+  it('badges "Updates" with the updates not opened yet, and marks it when opened', async () => {
+    const t = await drawn();
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    const task = (is_task_assign: string) => ({ task_id: 'a', task: 'A', event_id: '1', is_task_assign }) as TaskRecord;
+    TestBed.inject(Updates).compare('demo', { tasks: [task('0')] }, { tasks: [task('1')] });
+    await t.idle();
+    expect(t.entries()).toContain('UPDATES 1');
+    TestBed.inject(ShellMenu).openUpdates();
+    await t.idle();
+    expect(t.entries()).toContain('UPDATES 1 *');
   });
 
   it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
