@@ -192,6 +192,39 @@ async function shoot(browser, url, variant) {
   await page.waitForTimeout(300);
   await shot('21b-search');
   await back();
+  await menu('UPDATES');
+  await shot('21c-updates-first-load');
+  await back();
+  await menu('SETTINGS');
+  await shot('21d-settings');
+  await back();
+  // Updates as a later load would have found them, kept on the device; shown after a reload.
+  await page.evaluate((at) => {
+    const update = (key, kind, taskId, title, text, ago, opened) => ({ key, kind, taskId, itemId: '1', title, text, at: at - ago, opened });
+    const updates = [
+      update(
+        'a',
+        'commented',
+        '1',
+        'Write release notes for 2.1',
+        'Lee Chen commented: Can we mention the offline notes as well? They were the most asked for.',
+        60_000,
+        false,
+      ),
+      update('b', 'assigned', '2', 'Review the onboarding screens', 'Assigned to you', 3_600_000, false),
+      update('c', 'completed', '3', 'Fix the date picker in the edit form', 'Done: moved to Completed', 86_400_000, true),
+    ];
+    localStorage.setItem(
+      'CapacitorStorage.dolmekUpdates.demo',
+      JSON.stringify({ compared: true, updates, sent: { tasks: [], comments: [] } }),
+    );
+  }, Date.now());
+  await page.reload();
+  await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
+  await settle();
+  await menu('UPDATES');
+  await shot('21e-updates');
+  await back();
 
   // A comment made with no connection, kept on the device: the alert, the marks and the outbox.
   await openFirstTask();

@@ -9,6 +9,7 @@ import type { Id, ItemKind } from '../models/records';
  *   #/dashboard                               the dashboard
  *   #/kipes, #/about                          the meeting notes, the about screen
  *   #/my-tasks, #/search, #/outbox            My Tasks, the search across every item, the outbox
+ *   #/updates, #/settings                     what changed since the loads before, the reminders' settings
  *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one kind
  *   #/items/<kind>/<item>                     an item's task list (#/overdue/... from the overdue list)
  *   #/items/<kind>/<item>/task/<task>         a task's details
@@ -25,7 +26,7 @@ export const KINDS: readonly ItemKind[] = ['Projects', 'Forums', 'Events'];
 
 /** A place a link can lead to. A link to a form screen leads to the screen it was opened from. */
 export type Place =
-  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' }
+  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' | 'updates' | 'settings' }
   | { screen: 'items'; overdue: boolean; kind: ItemKind }
   | { screen: 'item'; overdue: boolean; kind: ItemKind; itemId: Id }
   | { screen: 'task'; overdue: boolean; kind: ItemKind; itemId: Id; taskId: Id }
@@ -98,6 +99,10 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
       return '/search';
     case 'OutboxPage':
       return '/outbox';
+    case 'UpdatesPage':
+      return '/updates';
+    case 'SettingsPage':
+      return '/settings';
     case 'ItemListPage':
     case 'OverdueItemListPage': {
       const k = kindSegment(p['kind']);
@@ -125,7 +130,16 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
 }
 
 /** The places whose address is one word. */
-const ROOT_PLACES = ['dashboard', 'kipes', 'about', 'my-tasks', 'search', 'outbox'] as const satisfies readonly Place['screen'][];
+const ROOT_PLACES = [
+  'dashboard',
+  'kipes',
+  'about',
+  'my-tasks',
+  'search',
+  'outbox',
+  'updates',
+  'settings',
+] as const satisfies readonly Place['screen'][];
 
 /** The place an address leads to; null for no address at all (the start as it is). */
 export function parsePlace(address: string): Place | null {

@@ -31,6 +31,8 @@ export const SCREENS = {
   OfflineItemListPage: () => import('../pages/offline-board/offline-item-list.page').then((m) => m.OfflineItemListPage),
   OfflineTaskListPage: () => import('../pages/offline-board/offline-task-list.page').then((m) => m.OfflineTaskListPage),
   OfflineTaskDetailsPage: () => import('../pages/offline-board/offline-task-details.page').then((m) => m.OfflineTaskDetailsPage),
+  UpdatesPage: () => import('../pages/updates/updates.page').then((m) => m.UpdatesPage),
+  SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   OutboxPage: () => import('../pages/outbox/outbox.page').then((m) => m.OutboxPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 } satisfies Record<string, ScreenLoaderFn>;

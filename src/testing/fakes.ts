@@ -28,6 +28,11 @@ import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import { KEPT_LOAD_PLATFORM } from '../services/kept-load-store';
 import { WINDOW_CHANNELS } from '../platform/window-channel';
 import type { ScreenName } from '../platform/screens';
+import { ADDRESS_BOOK } from '../platform/navigation';
+import { ADDRESSES } from '../app/addresses';
+import { DeviceNotifications, NotificationPermission } from '../platform/notifications';
+import { AppBadge } from '../platform/app-badge';
+import type { Reminder } from '../models/reminders';
 import type { KindPager } from '../components/kind-pager/kind-pager';
 
 /** The public face of a class, so a fake is checked against what it stands in for. */
@@ -435,6 +440,59 @@ export function setInputs<T>(obj: T, inputs: InputsOf<T>): void {
 /** The view handle a screen gets from Angular; tests have no view to check. */
 const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, markForCheck: () => undefined };
 
+/** The device's notifications: the permission as the test sets it, and what was scheduled or shown. */
+@Injectable()
+export class FakeNotifications implements PublicOf<DeviceNotifications> {
+  /** What the user answers when asked. */
+  answer: NotificationPermission = 'granted';
+  state: NotificationPermission = 'prompt';
+  native = false;
+  asked = 0;
+  scheduled: Reminder[] = [];
+  shown: Array<{ reminder: Reminder; tap: () => void }> = [];
+  private openedFns: Array<(link: string) => void> = [];
+
+  schedulesAhead(): boolean {
+    return this.native;
+  }
+  async permission(): Promise<NotificationPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.asked++;
+    this.state = this.answer;
+    return this.answer === 'granted';
+  }
+  async scheduleAll(reminders: readonly Reminder[]): Promise<void> {
+    this.scheduled = [...reminders];
+  }
+  show(reminder: Reminder, opened: (link: string) => void): void {
+    this.shown.push({ reminder, tap: () => opened(reminder.link) });
+  }
+  onOpened(opened: (link: string) => void): void {
+    this.openedFns.push(opened);
+  }
+  /** The system hands over a tapped notification of the packaged app. */
+  tapScheduled(reminder: Reminder): void {
+    for (const fn of this.openedFns) fn(reminder.link);
+  }
+  async clear(): Promise<void> {
+    this.scheduled = [];
+  }
+}
+
+/** The app badge: the numbers set, in order. */
+@Injectable()
+export class FakeBadge implements PublicOf<AppBadge> {
+  counts: number[] = [];
+  async show(count: number): Promise<void> {
+    this.counts.push(count);
+  }
+  async clear(): Promise<void> {
+    this.counts.push(0);
+  }
+}
+
 /** Every platform boundary replaced by a fake; services and stores are the real ones. */
 export function fakePlatform(extra: Provider[] = []): Provider[] {
   return [
@@ -457,6 +515,9 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: KEPT_LOAD_PLATFORM, useFactory: () => ({ indexedDB: () => new FakeIDBFactory() as IDBFactory, persist: null }) },
     // One window: nothing to tell the others.
     { provide: WINDOW_CHANNELS, useValue: () => null },
+    { provide: ADDRESS_BOOK, useValue: ADDRESSES },
+    { provide: DeviceNotifications, useClass: FakeNotifications },
+    { provide: AppBadge, useClass: FakeBadge },
     ...extra,
   ];
 }

@@ -41,6 +41,11 @@ export class Links {
     this.pending = null;
   }
 
+  /** The place goes on top of the next dashboard, in place of any link waiting (a text shared at start). */
+  openAfterLoad(address: string): void {
+    this.pending = parsePlace(address);
+  }
+
   /** A link followed while the app runs: a fresh dashboard, then the place on top of it. */
   follow(address: string): void {
     const place = parsePlace(address);
@@ -72,6 +77,10 @@ export class Links {
         return this.injector.get(ShellMenu).openMyTasks();
       case 'outbox':
         return this.injector.get(ShellMenu).openOutbox();
+      case 'updates':
+        return this.injector.get(ShellMenu).openUpdates();
+      case 'settings':
+        return this.injector.get(ShellMenu).openSettings();
       case 'search':
         return this.nav.push('TaskSearchPage');
       case 'new-task':

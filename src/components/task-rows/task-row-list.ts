@@ -20,6 +20,7 @@ import { canOpenTask } from '../../models/rights';
 import { Clock } from '../../platform/clock';
 import type { MemberEntry, TaskRecord } from '../../models/records';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 
 /**
  * A task list's rows: drawn in a virtual scroll as tall as each row's content, the results of the
@@ -39,6 +40,8 @@ export class TaskRowList {
   private readonly app = inject(ApplicationRef);
   /** Marks the rows of tasks with a change waiting to be sent. */
   readonly outbox = inject(Outbox);
+  /** Marks the rows of tasks with an update not opened yet. */
+  readonly updates = inject(Updates);
 
   /** The tasks to show (the filter in force applied); a search looks among these. */
   readonly tasks = input<readonly TaskRecord[]>([]);

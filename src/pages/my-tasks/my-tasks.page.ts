@@ -9,6 +9,7 @@ import { formatDueDate } from '../../models/due-date';
 import { MyTask, MyTaskSection, myTaskSections, myTasks, taskOpening, titleOf } from '../../models/my-tasks';
 import { ItemKind, KindSummaries } from '../../models/records';
 import { Outbox } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 
 /** The kind filter's choices, in order; null is every kind. */
 export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: ItemKind | null }> = [
@@ -36,6 +37,8 @@ export class MyTasksPage {
   private readonly clock = inject(Clock);
   /** Marks the rows of tasks with a change waiting to be sent. */
   readonly outbox = inject(Outbox);
+  /** Marks the rows of tasks with an update not opened yet. */
+  readonly updates = inject(Updates);
 
   readonly kinds = KIND_CHOICES;
   readonly kind = signal<ItemKind | null>(null);

@@ -25,6 +25,7 @@ import { NoChoiceValues, TaskFields } from '../../components/task-fields/task-fi
 import { TaskWrites } from '../../services/task-writes/task-writes';
 import type { EditRequest } from '../../models/request-bodies';
 import { Outbox, taskKey } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 import { waitingLines, withWaitingValues } from './waiting-changes';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -88,6 +89,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
   readonly outbox = inject(Outbox);
+  private readonly updates = inject(Updates);
 
   private readonly commentsField = viewChild('comments', { read: ElementRef<HTMLIonTextareaElement> });
 
@@ -139,6 +141,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   ngOnInit(): void {
     const task = this.task();
     if (task) this.showTask(task);
+    // Seen: the task's updates are no longer new.
+    if (task) this.updates.opened(task.task_id);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
     // A move kept for later shows its values at once (an edit kept closes the form itself).

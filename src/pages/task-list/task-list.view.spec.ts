@@ -10,6 +10,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
 import { DeviceStore } from '../../platform/device-store';
 import { Outbox } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 import { TaskListParams, TaskRecord } from '../../models/records';
 import type { CreateRequest } from '../../models/request-bodies';
 
@@ -96,6 +97,31 @@ describe('TaskListPage as drawn', () => {
       ['Task 4, Open', ['clsOpen', 'disabledTask'], 'true', 'Open'],
       ['Task 5, Completed', ['clsCompleted'], null, 'Completed'],
     ]);
+  });
+
+  it('marks a task with an update not opened yet by a dot, named after the row, until the task is opened', async () => {
+    const t = await open();
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    const updates = TestBed.inject(Updates);
+    updates.compare('demo', { tasks: [task(2, 'WIP', { is_task_assign: '0' })] }, { tasks: [task(2, 'WIP', { is_task_assign: 1 })] });
+    await t.stable();
+    const dotted = () =>
+      t
+        .rows()
+        .map((row) => [
+          !!row.querySelector('.update-dot'),
+          t.el.querySelector(`[id="${row.getAttribute('aria-describedby')}"]`)?.textContent?.endsWith(', updated'),
+        ]);
+    expect(dotted()).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+    updates.opened(2);
+    await t.stable();
+    expect(dotted().every(([dot]) => !dot)).toBe(true);
   });
 
   it('a dimmed row keeps its tap: the permission toast, and no task opens', async () => {

@@ -7,6 +7,7 @@ import { editValuesOf } from '../outbox/outbox-rules';
 import { SessionEnd } from '../session-end/session-end';
 import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { ConflictQuestion } from './conflict-question';
+import { Updates } from '../updates/updates';
 import { postChange } from './post-change';
 import { DeviceStore } from '../../platform/device-store';
 import { decodeTaskAnswer } from '../../models/load-answers';
@@ -61,6 +62,7 @@ export class TaskWrites {
   private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
   private readonly conflicts = inject(ConflictQuestion);
+  private readonly updates = inject(Updates);
 
   /** Resolves once the write's outcome has been handled (the screen may take taps again). */
   async send(write: TaskWrite, steps: WriteSteps): Promise<void> {
@@ -73,6 +75,7 @@ export class TaskWrites {
       if (checked === null) return;
       change = checked;
     }
+    this.updates.sending(change);
     const outcome = await postChange(this.taskService, change, write.kind === 'comment' ? write.kmid : '');
     if (this.handledFailure(outcome, change, write, steps)) return;
     const message = serviceMessage((outcome as { body: string }).body);
