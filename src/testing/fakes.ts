@@ -1,6 +1,8 @@
 import {
   ChangeDetectorRef,
   Injectable,
+  computed,
+  signal,
   Injector,
   InputSignal,
   Provider,
@@ -191,8 +193,15 @@ export class FakeSideMenu implements PublicOf<SideMenu> {
 
 @Injectable()
 export class FakeNetwork implements PublicOf<NetworkInfo> {
-  type: string | null = 'wifi';
+  private readonly typeNow = signal<string | null>('wifi');
   private readonly listeners = new Set<(type: string | null) => void>();
+  readonly offline = computed(() => !isOnlineBy(this.typeNow()));
+  get type(): string | null {
+    return this.typeNow();
+  }
+  set type(type: string | null) {
+    this.typeNow.set(type);
+  }
   async load(): Promise<void> {}
   connectionType(): string | null {
     return this.type;

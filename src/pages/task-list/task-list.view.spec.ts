@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
 import { TaskListPage } from './task-list.page';
+import { CANNOT_OPEN } from '../../models/rights';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
@@ -90,8 +91,8 @@ describe('TaskListPage as drawn', () => {
     ).toEqual([
       ['Task 1, Open', ['clsOpen'], null, 'Open'],
       ['Task 2, WIP', ['clsWIP'], null, 'WIP'],
-      ['Task 3, Review', ['clsReview', 'disabledTask'], 'true', 'Review'],
-      ['Task 4, Open', ['clsOpen', 'disabledTask'], 'true', 'Open'],
+      ['Task 3, Review, ' + CANNOT_OPEN, ['clsReview', 'disabledTask'], 'true', 'Review'],
+      ['Task 4, Open, ' + CANNOT_OPEN, ['clsOpen', 'disabledTask'], 'true', 'Open'],
       ['Task 5, Completed', ['clsCompleted'], null, 'Completed'],
     ]);
   });
@@ -215,7 +216,7 @@ describe('TaskListPage as drawn', () => {
       field.dispatchEvent(new Event('input'));
       await t.stable();
     };
-    const status = () => t.el.querySelector('[role="status"]')!.textContent!.trim();
+    const status = () => t.el.querySelector('app-task-row-list [role="status"]')!.textContent!.trim();
     const marks = () => t.$('.task-row mark').map((m) => m.textContent);
     // The results in sight come with the keystroke, the rest once typing pauses: waited for here.
     const drawn = (titles: string[]) => vi.waitFor(() => expect(t.titles()).toEqual(titles));
