@@ -141,6 +141,11 @@ export class Navigation {
     this.linkHandler = handler;
   }
 
+  /** Goes to an address of the app as a link followed into it would. */
+  openLink(address: string): void {
+    this.linkHandler?.(address);
+  }
+
   /**
    * Back: what the topmost thing's own close or back control does. An open overlay closes, then
    * the side menu; then the top screen goes as by its back button; at the root the app is left

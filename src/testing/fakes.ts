@@ -61,7 +61,14 @@ export class FakeFeedback implements PublicOf<Feedback> {
     this.hideCalls.push(ms);
     if (!this.loaderShown) return;
     if (ms <= 0) this.loaderShown = false;
-    else setTimeout(() => (this.loaderShown = false), ms);
+    else {
+      this.loaderClosing = true;
+      setTimeout(() => (this.loaderShown = this.loaderClosing = false), ms);
+    }
+  }
+  loaderClosing = false;
+  isLoaderClosing(): boolean {
+    return this.loaderShown && this.loaderClosing;
   }
   showAlert(text: string, title: string): void {
     this.alerts.push({ text, title });
@@ -144,6 +151,9 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
   onLink(handler: (address: string) => void): void {
     this.linkHandler = handler;
+  }
+  openLink(address: string): void {
+    this.linkHandler?.(address);
   }
   /** Whether the screen on top may go when back or the menu leads away from it (its question answered "Discard"). */
   mayLeave = true;

@@ -81,4 +81,19 @@ describe('Links: the stack a link rebuilds over the dashboard', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(t.nav.calls).toEqual([]);
   });
+
+  it.each([
+    ['a sign-in or a load under the loader', false, []],
+    ['a dashboard just shown, its loader closing', true, ['root', 'NotesPage']],
+  ])('a link followed during %s: goes at once %s', async (_when, closing, calls) => {
+    const t = setup();
+    const state = t.get(AppState);
+    state.lastLoad.set(LOAD);
+    state.summary.set(buildSummary(itemsOf(LOAD.items)));
+    t.ui.showLoader('Please wait...');
+    if (closing) t.ui.hideLoader(1000);
+    t.get(Links).follow('#/kipes');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op))).toEqual(calls);
+  });
 });

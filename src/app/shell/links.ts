@@ -46,18 +46,20 @@ export class Links {
     const place = parsePlace(address);
     if (place === null) return;
     this.pending = place;
-    // A load under way ends on the screen it was for; the link waits for the next dashboard.
-    if (this.feedback.isLoaderShown()) return;
+    // A load under way ends on the screen it was for; the link waits for the next dashboard. A
+    // loader that only waits to close (a dashboard just shown) keeps nobody from the link.
+    if (this.feedback.isLoaderShown() && !this.feedback.isLoaderClosing()) return;
     const hadData = this.state.summary() !== null;
     this.injector.get(Dashboards).show();
     if (hadData) this.afterDashboard();
   }
 
-  /** A new dashboard has been made the root: the place a link waits for goes on top of it. */
-  afterDashboard(): void {
+  /** A new dashboard has been made the root: the place a link waits for goes on top of it. True when one did. */
+  afterDashboard(): boolean {
     const place = this.pending;
     this.pending = null;
     if (place) void this.nav.whenSettled().then(() => this.restore(place));
+    return place !== null;
   }
 
   private restore(place: Place): void {

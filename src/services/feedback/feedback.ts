@@ -31,6 +31,8 @@ export class Feedback {
 
   /** The loader on screen; null when none is shown. */
   private loader: LoaderView | null = null;
+  /** The loader whose closing is on its way. */
+  private closingLoader: LoaderView | null = null;
 
   isLoaderShown(): boolean {
     return this.loader !== null;
@@ -57,10 +59,19 @@ export class Feedback {
     const close = () => {
       if (this.loader !== loader) return;
       this.loader = null;
+      this.closingLoader = null;
       loader.close();
     };
     if (ms <= 0) close();
-    else this.clock.after(ms, close);
+    else {
+      this.closingLoader = loader;
+      this.clock.after(ms, close);
+    }
+  }
+
+  /** Whether the loader shown is only waiting to close: what it was shown for is done. */
+  isLoaderClosing(): boolean {
+    return this.loader !== null && this.closingLoader === this.loader;
   }
 
   /**
