@@ -1,6 +1,7 @@
 import { setup } from '../../testing/fakes';
 import { Links, LINK_GONE } from './links';
 import { AppState } from '../../state/app-state';
+import { DeviceStore } from '../../platform/device-store';
 import { ItemRecord, LoadResult, TaskRecord } from '../../models/records';
 import { buildSummary, itemsOf } from '../../models/summary';
 import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
@@ -93,6 +94,26 @@ describe('Links: the stack a link rebuilds over the dashboard', () => {
     t.ui.showLoader('Please wait...');
     if (closing) t.ui.hideLoader(1000);
     t.get(Links).follow('#/kipes');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op))).toEqual(calls);
+  });
+
+  it.each([
+    ['the same user, typed in other letter case', 'DEMO', ['root', 'ItemListPage', 'TaskListPage']],
+    ['another user', 'lchen', ['root']],
+  ])('a session that ended under a load: after signing in as %s, the screen the user was on: %o', async (_who, kmid, calls) => {
+    const t = setup();
+    const device = t.get(DeviceStore);
+    device.set('kmid', 'demo');
+    const links = t.get(Links);
+    links.keepForSignIn('/items/projects/n:12', device.get('kmid'));
+    device.set('kmid', kmid);
+    const state = t.get(AppState);
+    state.lastLoad.set(LOAD);
+    state.summary.set(buildSummary(itemsOf(LOAD.items)));
+    state.tasks.set(LOAD.tasks!);
+    t.nav.setRoot('DashboardPage');
+    links.afterDashboard();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op))).toEqual(calls);
   });

@@ -11,6 +11,8 @@ import { KindSummary, ItemRecord, TaskRecord } from '../../models/records';
 import { tasksOf } from '../../models/summary';
 import { NO_TASK_RIGHTS, taskDetailsParams, taskListParams } from '../../models/task-list-nav';
 import { canOpenTask } from '../../models/rights';
+import { sameKmid } from '../../models/kmid';
+import { DeviceStore } from '../../platform/device-store';
 
 export const LINK_GONE = 'This link points to something that no longer exists.';
 
@@ -25,9 +27,12 @@ export class Links {
   private readonly state = inject(AppState);
   private readonly summaries = inject(Summaries);
   private readonly feedback = inject(Feedback);
+  private readonly device = inject(DeviceStore);
   // Both reach the load cycle, which routes its results through here: taken when first needed.
   private readonly injector = inject(Injector);
   private pending: Place | null = null;
+  /** The user the waiting place belongs to; null when it is a link's, for whoever signs in. */
+  private pendingFor: string | null = null;
 
   /** At start: the address the page was opened at by a link (none after a reload) waits for the data. */
   takeInitial(): void {
@@ -39,6 +44,18 @@ export class Links {
   discard(): void {
     this.nav.takeInitialLink();
     this.pending = null;
+    this.pendingFor = null;
+  }
+
+  /**
+   * The session ended under a load: the screen the user was on (its address) waits for the
+   * next dashboard, if the same user signs in again; a link already waiting goes first.
+   */
+  keepForSignIn(address: string | null, kmid: string | null): void {
+    const place = address === null ? null : parsePlace(address);
+    if (place === null || place.screen === 'unknown' || this.pending !== null || kmid === null) return;
+    this.pending = place;
+    this.pendingFor = kmid;
   }
 
   /** A link followed while the app runs: a fresh dashboard, then the place on top of it. */
@@ -46,6 +63,7 @@ export class Links {
     const place = parsePlace(address);
     if (place === null) return;
     this.pending = place;
+    this.pendingFor = null;
     // A load under way ends on the screen it was for; the link waits for the next dashboard. A
     // loader that only waits to close (a dashboard just shown) keeps nobody from the link.
     if (this.feedback.isLoaderShown() && !this.feedback.isLoaderClosing()) return;
@@ -56,8 +74,10 @@ export class Links {
 
   /** A new dashboard has been made the root: the place a link waits for goes on top of it. True when one did. */
   afterDashboard(): boolean {
-    const place = this.pending;
+    // Another user signed in: the place was not theirs.
+    const place = this.pendingFor === null || sameKmid(this.pendingFor, this.device.get('kmid')) ? this.pending : null;
     this.pending = null;
+    this.pendingFor = null;
     if (place) void this.nav.whenSettled().then(() => this.restore(place));
     return place !== null;
   }

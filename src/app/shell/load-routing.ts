@@ -9,6 +9,7 @@ import { BackToTask } from '../../services/back-to-task/back-to-task';
 import { Summaries } from '../../services/summaries/summaries';
 import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
+import { DeviceStore } from '../../platform/device-store';
 import { LoadResult } from '../../models/records';
 import { tasksOf } from '../../models/summary';
 import { whereFieldsEqual } from '../../models/record-queries';
@@ -29,8 +30,11 @@ export class LoadRouting implements LoadRouter {
   private readonly links = inject(Links);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly backToTask = inject(BackToTask);
+  private readonly device = inject(DeviceStore);
 
+  /** The sign-in screen; the screen the user was on waits for them to sign in again. */
   sessionEnded(): void {
+    this.links.keepForSignIn(this.nav.currentAddress(), this.device.get('kmid'));
     this.sessionEnd.afterLoad();
   }
 
