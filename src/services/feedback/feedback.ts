@@ -181,13 +181,14 @@ export class Feedback {
   }
 }
 
-/** Screen loading tells of a screen it could not fetch with a toast, and waits while the loader is up. */
+/** Screen loading tells of a screen it could not fetch with a toast, and waits while the loader is up; the navigation's notices are toasts too. */
 export function provideScreenLoadFeedback(): Provider {
   return {
     provide: SCREEN_LOAD_FEEDBACK,
     useFactory: (): ScreenLoadFeedback => {
       const feedback = inject(Feedback);
-      return { isBusy: () => feedback.isLoaderShown(), loadFailed: (text) => feedback.showToast(text, 1500, 'bottom') };
+      const toast = (text: string) => feedback.showToast(text, 1500, 'bottom');
+      return { isBusy: () => feedback.isLoaderShown(), loadFailed: toast, notice: toast };
     },
   };
 }
