@@ -184,6 +184,20 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
 }
 
+/** A loader that closes when the test says, as the dashboard closes it a second after it is shown. */
+@Injectable()
+export class LoaderFeedback extends FakeFeedback {
+  private waiting: Array<() => void> = [];
+  override whenLoaderClosed(fn: () => void): void {
+    if (this.loaderShown) this.waiting.push(fn);
+    else fn();
+  }
+  closeLoader(): void {
+    this.loaderShown = false;
+    for (const fn of this.waiting.splice(0)) fn();
+  }
+}
+
 @Injectable()
 export class FakeSideMenu implements PublicOf<SideMenu> {
   calls: string[] = [];

@@ -1,4 +1,5 @@
-import { setup } from '../../testing/fakes';
+import { LoaderFeedback, setup } from '../../testing/fakes';
+import { Feedback } from '../../services/feedback/feedback';
 import { Links, LINK_GONE } from './links';
 import { AppState } from '../../state/app-state';
 import { DeviceStore } from '../../platform/device-store';
@@ -84,16 +85,26 @@ describe('Links: the stack a link rebuilds over the dashboard', () => {
   });
 
   it.each([
-    ['a sign-in or a load under the loader', false, []],
-    ['a dashboard just shown, its loader closing', true, ['root', 'NotesPage']],
-  ])('a link followed during %s: goes at once %s', async (_when, closing, calls) => {
-    const t = setup();
+    ['a sign-in or a load under the loader, which ends on a dashboard', 'dashboard', ['root', 'NotesPage']],
+    ['a load that ends elsewhere: once the loader has closed', 'closes', ['root', 'NotesPage']],
+    ['a dashboard just shown, its loader closing', 'closing', ['root', 'NotesPage']],
+    ['the sign-in screen after an ended session: only with the next dashboard', 'signed out', []],
+  ])('a link followed during %s', async (_when, then, calls) => {
+    const t = setup([{ provide: Feedback, useClass: LoaderFeedback }]);
+    const ui = t.ui as LoaderFeedback;
     const state = t.get(AppState);
     state.lastLoad.set(LOAD);
     state.summary.set(buildSummary(itemsOf(LOAD.items)));
-    t.ui.showLoader('Please wait...');
-    if (closing) t.ui.hideLoader(1000);
-    t.get(Links).follow('#/kipes');
+    const links = t.get(Links);
+    ui.showLoader('Please wait...');
+    if (then === 'signed out') links.keepForSignIn('/sign-in', 'demo');
+    if (then === 'closing') ui.hideLoader(1000);
+    links.follow('#/kipes');
+    if (then === 'dashboard') {
+      t.nav.setRoot('DashboardPage');
+      links.afterDashboard();
+    }
+    ui.closeLoader();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op))).toEqual(calls);
   });

@@ -33,6 +33,8 @@ export class Links {
   private pending: Place | null = null;
   /** The user the waiting place belongs to; null when it is a link's, for whoever signs in. */
   private pendingFor: string | null = null;
+  /** The session ended: what waits goes only with the dashboard after the next sign-in. */
+  private signInFirst = false;
 
   /** At start: the address the page was opened at by a link (none after a reload) waits for the data. */
   takeInitial(): void {
@@ -45,6 +47,7 @@ export class Links {
     this.nav.takeInitialLink();
     this.pending = null;
     this.pendingFor = null;
+    this.signInFirst = false;
   }
 
   /**
@@ -52,6 +55,7 @@ export class Links {
    * next dashboard, if the same user signs in again; a link already waiting goes first.
    */
   keepForSignIn(address: string | null, kmid: string | null): void {
+    this.signInFirst = true;
     const place = address === null ? null : parsePlace(address);
     if (place === null || place.screen === 'unknown' || this.pending !== null || kmid === null) return;
     this.pending = place;
@@ -64,9 +68,19 @@ export class Links {
     if (place === null) return;
     this.pending = place;
     this.pendingFor = null;
-    // A load under way ends on the screen it was for; the link waits for the next dashboard. A
-    // loader that only waits to close (a dashboard just shown) keeps nobody from the link.
-    if (this.feedback.isLoaderShown() && !this.feedback.isLoaderClosing()) return;
+    // Signed out by an ended session: the link waits for the sign-in.
+    if (this.signInFirst) return;
+    // A loader that only waits to close (a dashboard just shown) keeps nobody from the link.
+    if (!this.feedback.isLoaderShown() || this.feedback.isLoaderClosing()) return this.goToPending();
+    // A load under way ends on the screen it was for: a dashboard takes the link on top of it.
+    // Should the loader close without one (the load led elsewhere, or its dashboard had come
+    // already), the link goes then, over the data there is.
+    this.feedback.whenLoaderClosed(() => {
+      if (this.pending === place && !this.signInFirst && this.state.summary() !== null) this.goToPending();
+    });
+  }
+
+  private goToPending(): void {
     const hadData = this.state.summary() !== null;
     this.injector.get(Dashboards).show();
     if (hadData) this.afterDashboard();
@@ -78,6 +92,7 @@ export class Links {
     const place = this.pendingFor === null || sameKmid(this.pendingFor, this.device.get('kmid')) ? this.pending : null;
     this.pending = null;
     this.pendingFor = null;
+    this.signInFirst = false;
     if (place) void this.nav.whenSettled().then(() => this.restore(place));
     return place !== null;
   }

@@ -5,16 +5,17 @@ export const OFFLINE_NOTICE = 'Offline';
 
 /**
  * "Offline" under a screen's title bar while the connection type is "none", in the offline
- * board's line style. The status region stays in place so that a screen reader hears the change.
+ * board's line style, as a status that a screen reader announces when it comes. Only while
+ * offline: a screen's own status (a search's count) stays the only one otherwise.
  */
 @Component({
   selector: 'app-offline-notice',
   template: `
-    <div role="status" [class.offline-line]="network.offline()">
-      @if (network.offline()) {
+    @if (network.offline()) {
+      <div class="offline-line" role="status">
         <span class="offline-text">{{ text }}</span>
-      }
-    </div>
+      </div>
+    }
   `,
   styleUrl: './offline-line.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -216,7 +216,7 @@ describe('TaskListPage as drawn', () => {
       field.dispatchEvent(new Event('input'));
       await t.stable();
     };
-    const status = () => t.el.querySelector('app-task-row-list [role="status"]')!.textContent!.trim();
+    const status = () => t.el.querySelector('[role="status"]')!.textContent!.trim();
     const marks = () => t.$('.task-row mark').map((m) => m.textContent);
     // The results in sight come with the keystroke, the rest once typing pauses: waited for here.
     const drawn = (titles: string[]) => vi.waitFor(() => expect(t.titles()).toEqual(titles));

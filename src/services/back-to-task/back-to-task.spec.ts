@@ -1,24 +1,9 @@
-import { Injectable } from '@angular/core';
-import { FakeFeedback, setup } from '../../testing/fakes';
+import { LoaderFeedback, setup } from '../../testing/fakes';
 import { Feedback } from '../feedback/feedback';
 import { AppState } from '../../state/app-state';
 import { BackToTask, BACK_TO_TASK_MS } from './back-to-task';
 import { ItemRecord, LoadResult, TaskRecord } from '../../models/records';
 import { buildSummary, itemsOf } from '../../models/summary';
-
-/** A loader that closes when the test says, as the dashboard closes it a second after it is shown. */
-@Injectable()
-class LoaderFeedback extends FakeFeedback {
-  private waiting: Array<() => void> = [];
-  override whenLoaderClosed(fn: () => void): void {
-    if (this.loaderShown) this.waiting.push(fn);
-    else fn();
-  }
-  closeLoader(): void {
-    this.loaderShown = false;
-    for (const fn of this.waiting.splice(0)) fn();
-  }
-}
 
 const item = (event_id: number | string, is_type: string): ItemRecord => ({ event_id, event_name: `item ${event_id}`, is_type });
 const task = (event_id: number | string): TaskRecord => ({ task_id: 55, event_id, task: 'Plan the launch', isEventManager: '1' });
