@@ -143,11 +143,21 @@ export class Feedback {
     );
   }
 
-  /** A toast with one button; the button runs `onPress` and closes the toast. */
+  /**
+   * A toast with one button; the button runs `onPress` and closes the toast. The button stands
+   * under the text: beside it, a button of many words would squeeze the text to a column.
+   */
   showToastWithButton(text: string, ms: number, position: 'top' | 'middle' | 'bottom', button: string, onPress: () => void): void {
     void this.withOverlays(({ toasts }) =>
       toasts
-        .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
+        .create({
+          message: text,
+          duration: ms,
+          position,
+          layout: 'stacked',
+          cssClass: 'dolmek-toast',
+          buttons: [{ text: button, handler: () => onPress() }],
+        })
         .then((el) => el.present()),
     );
   }
