@@ -26,6 +26,8 @@ const RELAUNCH = 'Mobile app relaunch';
 const WAREHOUSE = 'Warehouse migration (load test)';
 const TASK = 'Write release notes for 2.1';
 const OTHER_TASK = 'Offline mode for meeting notes';
+// Each journey changes a task of its own: the service lives as long as the worker.
+const MOVED_TASK = 'Set up crash reporting';
 const ENDED = 'Your session has ended. Please sign in again.';
 
 const taskList = (page: Page) => page.locator('page-task-list').last();
@@ -69,7 +71,7 @@ test.describe('staying where you were', () => {
 
   test("after a move to another item: back to the task, in that item's list", async ({ page, service }) => {
     await openDashboard(page);
-    await openTask(page, RELAUNCH, TASK);
+    await openTask(page, RELAUNCH, MOVED_TASK);
     await details(page).getByRole('button', { name: 'Move Task' }).click();
     await expect(dialog(page)).toHaveClass(/show-modal/);
     await dialog(page)
@@ -80,9 +82,9 @@ test.describe('staying where you were', () => {
     await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
     await dialog(page).getByRole('button', { name: 'Save', exact: true }).click();
     await expect(toast(page, 'task updated')).toBeVisible();
-    await pressBackTo(page, TASK);
+    await pressBackTo(page, MOVED_TASK);
     await expect(details(page).locator('.details-place')).toHaveText(`${WAREHOUSE} · Open`);
-    const moved = (await service.call<Task[]>('RestTaskDetails.php', { user_KMID: DEMO.kmid })).find((t) => t.task === TASK)!;
+    const moved = (await service.call<Task[]>('RestTaskDetails.php', { user_KMID: DEMO.kmid })).find((t) => t.task === MOVED_TASK)!;
     expect(await hash(page)).toBe(`#/items/projects/${id(moved.event_id)}/task/${id(moved.task_id)}`);
     await page.goBack({ waitUntil: 'commit' });
     await expect(taskList(page).locator('.item-name')).toHaveText(WAREHOUSE);
