@@ -15,6 +15,7 @@ import {
   goOffline,
 } from './helpers/fixtures';
 import { pullDown } from './helpers/touch';
+import { expectNoAxeViolations } from './helpers/a11y';
 
 interface Task {
   task_id: string | number;
@@ -48,6 +49,8 @@ async function openTask(page: Page, item: string, task: string): Promise<void> {
 async function pressBackTo(page: Page, title: string): Promise<void> {
   await expectTitle(page, 'DASHBOARD');
   const offer = toast(page, `Back to ${title}`);
+  await expect(offer.getByRole('button', { name: `Back to ${title}` })).toBeVisible();
+  await expectNoAxeViolations(page, 'dashboard with the way back');
   await offer.getByRole('button', { name: `Back to ${title}` }).click();
   await expect(titleField(page)).toHaveValue(title);
   await expectTitle(page, 'DOLMEK');
@@ -96,6 +99,7 @@ test.describe('staying where you were', () => {
     await expect(details(page).locator('.details-place')).toHaveText('Customer portal · WIP');
     await details(page).getByRole('button', { name: 'edit' }).click();
     await expect(toast(page, 'Only the manager of this item can edit this task')).toBeVisible();
+    await expectNoAxeViolations(page, 'task details of an assignee, with the reason');
     await expect(titleField(page)).toBeDisabled();
   });
 
@@ -106,6 +110,7 @@ test.describe('staying where you were', () => {
     await expect(line()).toHaveCount(0);
     const backOnline = await goOffline(context);
     await expect(line()).toHaveText('Offline');
+    await expectNoAxeViolations(page, 'task list, offline');
     await page.goBack({ waitUntil: 'commit' });
     await expect(page.locator('page-task-list')).toHaveCount(0);
     await expect(line()).toHaveText('Offline');
