@@ -254,6 +254,29 @@ async function shoot(browser, url, variant) {
   await page.waitForTimeout(1500);
   await back();
 
+  // An assignee presses "edit": the toast says why nothing changes.
+  await menu('PROJECTS');
+  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Customer portal' }).click();
+  await settle();
+  await top().locator('.task-row', { hasText: 'Invoice download page' }).click();
+  await settle();
+  await top().getByRole('button', { name: 'edit' }).click();
+  await page.locator('ion-toast').waitFor();
+  await page.waitForTimeout(500);
+  await shot('28-details-edit-refused');
+  while (await top().getByRole('button', { name: 'Back', exact: true }).isVisible()) await back();
+
+  // A save ends on a new dashboard, which then offers the way back to the task.
+  await openFirstTask();
+  await top().getByRole('button', { name: 'edit' }).click();
+  await top().getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-toast', { hasText: 'Back to' }).waitFor();
+  await page.waitForTimeout(500);
+  await shot('29-back-to-task');
+  await page.locator('ion-toast', { hasText: 'Back to' }).getByRole('button').click();
+  await settle();
+  while (await top().getByRole('button', { name: 'Back', exact: true }).isVisible()) await back();
+
   // The session ends while a change is being made: the sign-in-again dialog over the details.
   await openFirstTask();
   await top().getByRole('button', { name: 'edit' }).click();

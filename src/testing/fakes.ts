@@ -1,6 +1,8 @@
 import {
   ChangeDetectorRef,
   Injectable,
+  computed,
+  signal,
   Injector,
   InputSignal,
   Provider,
@@ -64,7 +66,14 @@ export class FakeFeedback implements PublicOf<Feedback> {
     this.hideCalls.push(ms);
     if (!this.loaderShown) return;
     if (ms <= 0) this.loaderShown = false;
-    else setTimeout(() => (this.loaderShown = false), ms);
+    else {
+      this.loaderClosing = true;
+      setTimeout(() => (this.loaderShown = this.loaderClosing = false), ms);
+    }
+  }
+  loaderClosing = false;
+  isLoaderClosing(): boolean {
+    return this.loaderShown && this.loaderClosing;
   }
   showAlert(text: string, title: string): void {
     this.alerts.push({ text, title });
@@ -148,6 +157,9 @@ export class FakeNavigation implements PublicOf<Navigation> {
   onLink(handler: (address: string) => void): void {
     this.linkHandler = handler;
   }
+  openLink(address: string): void {
+    this.linkHandler?.(address);
+  }
   /** Whether the screen on top may go when back or the menu leads away from it (its question answered "Discard"). */
   mayLeave = true;
   async goBack(): Promise<void> {
@@ -177,6 +189,20 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
 }
 
+/** A loader that closes when the test says, as the dashboard closes it a second after it is shown. */
+@Injectable()
+export class LoaderFeedback extends FakeFeedback {
+  private waiting: Array<() => void> = [];
+  override whenLoaderClosed(fn: () => void): void {
+    if (this.loaderShown) this.waiting.push(fn);
+    else fn();
+  }
+  closeLoader(): void {
+    this.loaderShown = false;
+    for (const fn of this.waiting.splice(0)) fn();
+  }
+}
+
 @Injectable()
 export class FakeSideMenu implements PublicOf<SideMenu> {
   calls: string[] = [];
@@ -196,8 +222,15 @@ export class FakeSideMenu implements PublicOf<SideMenu> {
 
 @Injectable()
 export class FakeNetwork implements PublicOf<NetworkInfo> {
-  type: string | null = 'wifi';
+  private readonly typeNow = signal<string | null>('wifi');
   private readonly listeners = new Set<(type: string | null) => void>();
+  readonly offline = computed(() => !isOnlineBy(this.typeNow()));
+  get type(): string | null {
+    return this.typeNow();
+  }
+  set type(type: string | null) {
+    this.typeNow.set(type);
+  }
   async load(): Promise<void> {}
   connectionType(): string | null {
     return this.type;

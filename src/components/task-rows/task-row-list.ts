@@ -16,7 +16,7 @@ import { MarkedText } from '../highlighted-text/marked-text';
 import { TaskRows } from './variable-rows';
 import { Segment, SearchHit, buildTaskSearchIndex, indexOfHits, narrows, searchIndex, snippetSegments } from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
-import { canOpenTask } from '../../models/rights';
+import { CANNOT_OPEN, canOpenTask } from '../../models/rights';
 import { Clock } from '../../platform/clock';
 import type { MemberEntry, TaskRecord } from '../../models/records';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
@@ -179,7 +179,7 @@ export class TaskRowList {
     return canOpenTask(task);
   }
 
-  /** What a screen reader says for a row: the title and the column its colour shows. */
+  /** What a screen reader says for a row: the title, the column its colour shows, and whether it opens. */
   rowName(task: TaskRecord): string {
     return rowName(task);
   }
@@ -265,7 +265,9 @@ let nextListId = 0;
 export function rowName(task: TaskRecord): string {
   const column = task.column === undefined || task.column === null ? '' : String(task.column);
   const title = task.task === undefined || task.task === null ? '' : String(task.task);
-  return column === '' ? title : `${title}, ${column}`;
+  const name = column === '' ? title : `${title}, ${column}`;
+  // A dimmed row still takes the tap (it says why in a toast): the name says it will not open.
+  return canOpenTask(task) ? name : `${name}, ${CANNOT_OPEN}`;
 }
 
 /** Style of a row: "cls" and its column, which draws the column's bar. */

@@ -42,7 +42,8 @@ import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
 import { dueDateSeconds, dueDateText } from '../../models/due-date';
-import { hasRight } from '../../models/rights';
+import { editRefusal, hasRight } from '../../models/rights';
+import { taskPlaceLine } from '../../models/task-place';
 
 addIcons({ pencil, shareSocialOutline });
 
@@ -133,6 +134,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private leaveKept: (() => void) | null = null;
 
   readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
+  /** "<item name> · <column>" under the heading. */
+  readonly placeLine = computed(() => taskPlaceLine(this.shownTask(), this.state.summary()));
   readonly hasComments = computed(() => this.form().commentsText !== NO_COMMENTS);
   readonly canPressEdit = computed(() => this.managesItem() || this.isAssignee());
   /** The waiting changes of this task in words. */
@@ -239,9 +242,11 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     return this.sentBody;
   }
 
-  /** The edit button: only the item's manager gets edit mode; it never goes off again. */
+  /** The edit button: only the item's manager gets edit mode; it never goes off again. Anyone else hears why. */
   startEditing(): void {
     this.isEditTask.update((on) => on || this.managesItem());
+    const refusal = editRefusal(this.shownTask());
+    if (refusal !== null) this.feedback.showToast(refusal, 1500, 'bottom');
   }
 
   /** Marks an empty Title or Description; true when the form may be saved. */

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
 import { TaskListPage } from './task-list.page';
+import { CANNOT_OPEN } from '../../models/rights';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Feedback } from '../../services/feedback/feedback';
@@ -93,8 +94,8 @@ describe('TaskListPage as drawn', () => {
     ).toEqual([
       ['Task 1, Open', ['clsOpen'], null, 'Open'],
       ['Task 2, WIP', ['clsWIP'], null, 'WIP'],
-      ['Task 3, Review', ['clsReview', 'disabledTask'], 'true', 'Review'],
-      ['Task 4, Open', ['clsOpen', 'disabledTask'], 'true', 'Open'],
+      ['Task 3, Review, ' + CANNOT_OPEN, ['clsReview', 'disabledTask'], 'true', 'Review'],
+      ['Task 4, Open, ' + CANNOT_OPEN, ['clsOpen', 'disabledTask'], 'true', 'Open'],
       ['Task 5, Completed', ['clsCompleted'], null, 'Completed'],
     ]);
   });

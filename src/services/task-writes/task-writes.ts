@@ -5,6 +5,7 @@ import { Outbox, taskKey } from '../outbox/outbox';
 import type { OutboxChange } from '../outbox/outbox-store';
 import { editValuesOf } from '../outbox/outbox-rules';
 import { SessionEnd } from '../session-end/session-end';
+import { BackToTask } from '../back-to-task/back-to-task';
 import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { ConflictQuestion } from './conflict-question';
 import { Updates } from '../updates/updates';
@@ -63,6 +64,7 @@ export class TaskWrites {
   private readonly device = inject(DeviceStore);
   private readonly conflicts = inject(ConflictQuestion);
   private readonly updates = inject(Updates);
+  private readonly backToTask = inject(BackToTask);
 
   /** Resolves once the write's outcome has been handled (the screen may take taps again). */
   async send(write: TaskWrite, steps: WriteSteps): Promise<void> {
@@ -86,6 +88,8 @@ export class TaskWrites {
       return;
     }
     const reload = steps.confirmed?.() ?? (write.kind === 'add' ? write.reload : texts.reload);
+    // A save or a move ends on a new dashboard: from there, the way back to the task.
+    if ((write.kind === 'edit' || write.kind === 'move') && reload === 'dashboard') this.backToTask.expect(write.task.task_id);
     // The loader stays up until the screen the reload leads to has its data.
     this.loadCycle.loadAll(this.device.get('kmid') ?? '', reload);
   }
