@@ -180,7 +180,7 @@ test.describe('accessibility', () => {
       await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
 
-      await notes.getByRole('button', { name: 'Edit Book the room' }).click();
+      await notes.locator('.mom-row', { hasText: 'Book the room' }).getByRole('button', { name: 'Make a task' }).click();
       await expect(topPage(page).getByRole('button', { name: 'Not from this KIPE' })).toBeVisible();
       await settled(page);
       await check('add task from a note');
