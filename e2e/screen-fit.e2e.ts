@@ -183,4 +183,37 @@ test.describe('every screen fits the phone', () => {
     for (const name of ['Close', 'Save'])
       expect(onScreen(await dialog.locator('ion-footer').getByRole('button', { name }).boundingBox(), viewport)).toBe(true);
   });
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`at ${size.width}x${size.height} and 200% text the details' fields keep their labels whole while editing`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await setTextSize(page, 32);
+      await openDashboard(page);
+      const list = await openItem(page, 'PROJECTS', 'Mobile app relaunch');
+      await list.locator('.task-row', { hasText: 'Write release notes for 2.1' }).click();
+      const details = page.locator('page-task-details').last();
+      await details.getByRole('button', { name: 'edit' }).click();
+      const complexity = details.locator('ion-input', { hasText: 'Complexity' });
+      await complexity.scrollIntoViewIfNeeded();
+      await drawn(page);
+      await details.locator('ion-content').screenshot({ path: test.info().outputPath('details-fields.png') });
+      const cut = await details.evaluate((screen) => {
+        const labels = [
+          ...screen.querySelectorAll<HTMLElement>('ion-input .label-text, ion-textarea .label-text, .date-label'),
+          ...[...screen.querySelectorAll('ion-select')].map((s) => s.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!),
+        ];
+        return labels
+          .filter((l) => l && l.textContent!.trim() !== '')
+          .filter((l) => {
+            const style = getComputedStyle(l);
+            return l.scrollWidth > l.clientWidth + 1 || (style.textOverflow === 'ellipsis' && l.scrollWidth > l.clientWidth);
+          })
+          .map((l) => l.textContent!.trim());
+      });
+      expect(cut, 'labels cut short').toEqual([]);
+    });
+  }
 });
