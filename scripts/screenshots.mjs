@@ -103,6 +103,9 @@ async function shoot(browser, url, variant) {
   await shot('02b-dashboard-end');
   await menu();
   await shot('03-menu');
+  await page.locator('ion-menu ion-item', { hasText: 'ABOUT US' }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot('03b-menu-end');
   await page.locator('ion-menu ion-item', { hasText: 'ABOUT US' }).click();
   await settle();
   await shot('04-about');
@@ -120,6 +123,15 @@ async function shoot(browser, url, variant) {
   await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
   await settle();
   await shot('08-task-list');
+  await top()
+    .locator('.task-scroller')
+    .evaluate((el) => el.scrollBy({ top: 400 }));
+  await page.waitForTimeout(300);
+  await shot('08a-task-list-scrolled');
+  await top()
+    .locator('.task-scroller')
+    .evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(300);
   await top().getByRole('searchbox').fill('offline notes');
   await page.waitForTimeout(300);
   await shot('08b-task-list-search');
@@ -169,6 +181,7 @@ async function shoot(browser, url, variant) {
   await back();
   await top().getByRole('button', { name: 'KIPES' }).click();
   await settle();
+  await shot('18a-notes-empty');
   await top().locator('textarea[placeholder="Add KIPE"]').fill('Book the big room for the Friday review');
   await top().getByRole('button', { name: 'Add KIPE' }).click();
   await page.waitForTimeout(400);
@@ -177,6 +190,15 @@ async function shoot(browser, url, variant) {
   await settle();
   await shot('19-notes-title-dialog');
   await closeDialog();
+  await top()
+    .getByRole('button', { name: /^Delete / })
+    .first()
+    .click();
+  await page.locator('ion-toast').waitFor();
+  await page.waitForTimeout(600);
+  await shot('19b-notes-deleted-undo');
+  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
   await back();
   await menu('MY TASKS');
   await shot('20-my-tasks');

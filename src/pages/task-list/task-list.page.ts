@@ -33,6 +33,10 @@ import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListP
 import { NO_TASK_RIGHTS, taskDetailsParams } from '../../models/task-list-nav';
 import { canOpenTask, hasRight } from '../../models/rights';
 import { Outbox } from '../../services/outbox/outbox';
+import { GiveWay } from '../../components/give-way/give-way';
+
+/** A screen short for its text size (large text, a landscape phone). */
+const SHORT_FOR_TEXT = '(max-height: 30em)';
 
 addIcons({ informationCircleOutline });
 
@@ -62,6 +66,7 @@ export const FILTERS = [
     IonRefresherContent,
     ScrollingModule,
     TaskRowList,
+    GiveWay,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -127,16 +132,16 @@ export class TaskListPage implements OnInit, OnDestroy {
   private leaveRefresh: (() => void) | null = null;
   private stopBack: (() => void) | null = null;
   /**
-   * Where a search shows its results from: the top of the list; or, where the bars scroll away
-   * with the rows (a screen short for its text size), the field's own top, so that the field and
-   * the first results are what the user sees while typing rather than the bars above them.
+   * Where a search shows its results from: the top of the list; or, on a screen short for its
+   * text size, the field's own top (the bars give way by as much), so that the field and the
+   * first results are what the user sees while typing rather than the bars above them.
    */
   readonly searchTop = (): number => {
     const scroller = this.scroller?.nativeElement;
     const bars = this.bars?.nativeElement;
     const field = this.searchField?.nativeElement;
     const view = scroller?.ownerDocument.defaultView;
-    if (!scroller || !bars || !field || !view || view.getComputedStyle(bars).position === 'sticky') return 0;
+    if (!scroller || !bars || !field || !view || !view.matchMedia(SHORT_FOR_TEXT).matches) return 0;
     return Math.max(0, Math.round(field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
   };
 
