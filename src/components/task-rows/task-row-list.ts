@@ -20,6 +20,8 @@ import { canOpenTask } from '../../models/rights';
 import { Clock } from '../../platform/clock';
 import type { MemberEntry, TaskRecord } from '../../models/records';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
+import { TaskMoves } from '../../services/task-moves/task-moves';
+import { Swipe } from '../swipe/swipe.directive';
 
 /**
  * A task list's rows: drawn in a virtual scroll as tall as each row's content, the results of the
@@ -31,7 +33,7 @@ import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
   selector: 'app-task-row-list',
   templateUrl: './task-row-list.html',
   styleUrl: './task-row-list.scss',
-  imports: [ScrollingModule, TaskRows, MarkedText],
+  imports: [ScrollingModule, TaskRows, MarkedText, Swipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskRowList {
@@ -39,6 +41,7 @@ export class TaskRowList {
   private readonly app = inject(ApplicationRef);
   /** Marks the rows of tasks with a change waiting to be sent. */
   readonly outbox = inject(Outbox);
+  private readonly moves = inject(TaskMoves);
 
   /** The tasks to show (the filter in force applied); a search looks among these. */
   readonly tasks = input<readonly TaskRecord[]>([]);
@@ -51,6 +54,8 @@ export class TaskRowList {
   readonly resultsTop = input<() => number>(() => 0);
   /** A row was tapped. */
   readonly opened = output<TaskRecord>();
+  /** A row was swiped (or its context menu asked for): its moves. */
+  readonly swiped = output<TaskRecord>();
 
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
   @ViewChild(TaskRows) taskRows?: TaskRows;
@@ -170,6 +175,11 @@ export class TaskRowList {
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   scrollToTop(): void {
     this.scrollTo(0);
+  }
+
+  /** A change of the task waits in the outbox, or a move of it has no answer yet. */
+  isWaiting(task: TaskRecord): boolean {
+    return this.outbox.isPending(task.task_id) || this.moves.isSending(task.task_id);
   }
 
   canOpen(task: TaskRecord): boolean {

@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { TaskMoves } from '../../services/task-moves/task-moves';
+import { nextColumn } from '../../models/board';
+import { canOpenTask } from '../../models/rights';
+import type { ColumnEntry, TaskRecord } from '../../models/records';
+
+/** The task whose moves are offered, with its item's columns and kind. */
+export interface MoveOffer {
+  task: TaskRecord;
+  columns: readonly ColumnEntry[];
+  kind: string;
+}
+
+export const MOVE_TO_ANY = 'Move to...';
+
+const CANCEL: ActionSheetButton = { text: 'Cancel', role: 'cancel' };
+
+const title = (column: ColumnEntry): string => String(column.column_title ?? '');
+
+/**
+ * The moves of one task as a short sheet: "Move to <next column>" and "Move to...", which opens
+ * the sheet of the item's other columns. Opened by a swipe, a card's menu or the context menu.
+ */
+@Component({
+  selector: 'app-move-sheet',
+  template: `<ion-action-sheet [isOpen]="open()" [header]="header()" [buttons]="buttons()" (didDismiss)="dismissed()"></ion-action-sheet>`,
+  imports: [IonActionSheet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MoveSheet {
+  private readonly moves = inject(TaskMoves);
+
+  readonly offer = signal<MoveOffer | null>(null);
+  /** 'next': the first sheet; 'columns': every column to choose from. */
+  readonly step = signal<'next' | 'columns'>('next');
+  readonly open = signal(false);
+  /** The sheet to show once the one open has gone. */
+  private then: 'columns' | null = null;
+
+  readonly header = computed(() => {
+    const task = this.offer()?.task;
+    const name = String(task?.task ?? '');
+    return this.step() === 'columns' ? `Move "${name}" to...` : `Move "${name}"`;
+  });
+
+  readonly buttons = computed<ActionSheetButton[]>(() => {
+    const offer = this.offer();
+    if (!offer) return [CANCEL];
+    const move = (column: ColumnEntry): ActionSheetButton => ({
+      text: `Move to ${title(column)}`,
+      handler: () => void this.moves.move(offer.task, column, offer.kind, offer.columns),
+    });
+    if (this.step() === 'columns') {
+      return [...offer.columns.filter((c) => c.column_id !== offer.task.column_id).map(move), CANCEL];
+    }
+    const next = nextColumn(offer.columns, offer.task);
+    return [
+      ...(next ? [move(next)] : []),
+      {
+        text: MOVE_TO_ANY,
+        handler: () => {
+          this.then = 'columns';
+        },
+      },
+      CANCEL,
+    ];
+  });
+
+  /** Offers the task's moves; a task the user cannot open has none. */
+  show(offer: MoveOffer): void {
+    if (!canOpenTask(offer.task)) return;
+    this.offer.set(offer);
+    this.step.set('next');
+    this.then = null;
+    this.open.set(true);
+  }
+
+  dismissed(): void {
+    this.open.set(false);
+    if (this.then === 'columns') {
+      this.then = null;
+      this.step.set('columns');
+      // After the sheet that went: a new one opens in its place.
+      queueMicrotask(() => this.open.set(true));
+    }
+  }
+}
