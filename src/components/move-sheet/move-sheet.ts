@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TaskMoves } from '../../services/task-moves/task-moves';
+import { Clock } from '../../platform/clock';
 import { nextColumn } from '../../models/board';
 import { canOpenTask } from '../../models/rights';
 import type { ColumnEntry, TaskRecord } from '../../models/records';
@@ -25,12 +26,16 @@ const title = (column: ColumnEntry): string => String(column.column_title ?? '')
  */
 @Component({
   selector: 'app-move-sheet',
-  template: `<ion-action-sheet [isOpen]="open()" [header]="header()" [buttons]="buttons()" (didDismiss)="dismissed()"></ion-action-sheet>`,
+  // In the document only while shown: the shell tells an open overlay by its being there.
+  template: `@if (open()) {
+    <ion-action-sheet [isOpen]="true" [header]="header()" [buttons]="buttons()" (didDismiss)="dismissed()"></ion-action-sheet>
+  }`,
   imports: [IonActionSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoveSheet {
   private readonly moves = inject(TaskMoves);
+  private readonly clock = inject(Clock);
 
   readonly offer = signal<MoveOffer | null>(null);
   /** 'next': the first sheet; 'columns': every column to choose from. */
@@ -82,8 +87,8 @@ export class MoveSheet {
     if (this.then === 'columns') {
       this.then = null;
       this.step.set('columns');
-      // After the sheet that went: a new one opens in its place.
-      queueMicrotask(() => this.open.set(true));
+      // Once the closed sheet is drawn closed (else the two changes would cancel out), the next opens.
+      this.clock.afterPaint(() => this.open.set(true));
     }
   }
 }

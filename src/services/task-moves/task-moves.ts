@@ -117,6 +117,8 @@ export class TaskMoves {
         kept: () => {
           move.state = 'kept';
           this.place(key, movedTo(task, to), false);
+          // The alert held the user meanwhile: the undo is offered afresh.
+          if (!move.undoAsked && move.id === this.nextId - 1) this.offerUndo(move);
         },
         confirmed: () => {
           move.state = 'confirmed';
