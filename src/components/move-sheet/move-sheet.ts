@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { TaskMoves } from '../../services/task-moves/task-moves';
@@ -36,6 +36,7 @@ const title = (column: ColumnEntry): string => String(column.column_title ?? '')
 export class MoveSheet {
   private readonly moves = inject(TaskMoves);
   private readonly clock = inject(Clock);
+  private readonly app = inject(ApplicationRef);
 
   readonly offer = signal<MoveOffer | null>(null);
   /** 'next': the first sheet; 'columns': every column to choose from. */
@@ -55,7 +56,11 @@ export class MoveSheet {
     if (!offer) return [CANCEL];
     const move = (column: ColumnEntry): ActionSheetButton => ({
       text: `Move to ${title(column)}`,
-      handler: () => void this.moves.move(offer.task, column, offer.kind, offer.columns),
+      handler: () => {
+        void this.moves.move(offer.task, column, offer.kind, offer.columns);
+        // The task drawn in its new place in the tap's own task, not a frame later.
+        this.app.tick();
+      },
     });
     if (this.step() === 'columns') {
       return [...offer.columns.filter((c) => c.column_id !== offer.task.column_id).map(move), CANCEL];

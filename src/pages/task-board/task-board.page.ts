@@ -39,6 +39,9 @@ import { CardDrag } from './card-drag';
 
 addIcons({ ellipsisVertical, listOutline });
 
+/** Cards a column draws at first, and adds each time it is scrolled near its end. */
+export const CARDS_AT_ONCE = 40;
+
 /**
  * An item's tasks as a board: every column of the item side by side in the service's order, a
  * card per task. A card held down lifts and moves to the column it is dropped on; its menu
@@ -85,6 +88,12 @@ export class TaskBoardPage implements OnInit, OnDestroy {
   readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
   /** The columns with their tasks, moves not yet in the data shown where they go. */
   readonly board = computed<BoardColumn[]>(() => boardColumns(this.shownColumns(), this.moves.shown(arrayOr(this.current().tasks))));
+
+  /**
+   * How many cards each column draws, by column: a first screenful and more as it is scrolled
+   * near its end, so a column of hundreds costs no more than one of a few.
+   */
+  readonly drawnCounts = signal<ReadonlyMap<unknown, number>>(new Map());
 
   /** The card held down and carried, and the column it would land in. */
   readonly drag = new CardDrag(this.clock, (task, column) => this.drop(task, column));
@@ -182,6 +191,20 @@ export class TaskBoardPage implements OnInit, OnDestroy {
 
   countText(count: number): string {
     return count === 1 ? '1 task' : `${count} tasks`;
+  }
+
+  /** The cards a column draws now. */
+  drawn(column: BoardColumn): TaskRecord[] {
+    const count = this.drawnCounts().get(this.trackColumn(column)) ?? CARDS_AT_ONCE;
+    return count >= column.tasks.length ? column.tasks : column.tasks.slice(0, count);
+  }
+
+  /** A column scrolled near its end draws more of its cards. */
+  scrolledColumn(column: BoardColumn, list: HTMLElement): void {
+    const key = this.trackColumn(column);
+    const count = this.drawnCounts().get(key) ?? CARDS_AT_ONCE;
+    if (count >= column.tasks.length || list.scrollTop + 2 * list.clientHeight < list.scrollHeight) return;
+    this.drawnCounts.set(new Map(this.drawnCounts()).set(key, count + CARDS_AT_ONCE));
   }
 
   trackTask(task: TaskRecord): unknown {

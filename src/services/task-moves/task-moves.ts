@@ -146,7 +146,15 @@ export class TaskMoves {
     }
     if (move.state !== 'confirmed' && move.state !== 'kept') return;
     move.state = 'undone';
-    const back: Move = { ...move, id: this.nextId++, task: movedTo(move.task, move.to), from: move.to, to: move.from, state: 'sending' };
+    const back: Move = {
+      ...move,
+      id: this.nextId++,
+      task: movedTo(move.task, move.to),
+      from: move.to,
+      to: move.from,
+      state: 'sending',
+      undoAsked: false,
+    };
     this.moves.set(back.id, back);
     await this.send(back, back.task, back.to);
   }
