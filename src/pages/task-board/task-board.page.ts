@@ -17,7 +17,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, listOutline } from 'ionicons/icons';
+import { listOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { MoveSheet } from '../../components/move-sheet/move-sheet';
 import { MoveUndo } from '../../components/move-undo/move-undo';
@@ -37,10 +37,11 @@ import { canOpenTask } from '../../models/rights';
 import type { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, TaskListParams, TaskRecord } from '../../models/records';
 import { CardDrag } from './card-drag';
 
-addIcons({ ellipsisVertical, listOutline });
+addIcons({ listOutline });
 
-/** Cards a column draws at first, and adds each time it is scrolled near its end. */
+/** Cards a column draws at first; and the few it adds at a time as it is scrolled towards its end (a frame's work each). */
 export const CARDS_AT_ONCE = 40;
+const CARDS_MORE = 8;
 
 /**
  * An item's tasks as a board: every column of the item side by side in the service's order, a
@@ -203,8 +204,8 @@ export class TaskBoardPage implements OnInit, OnDestroy {
   scrolledColumn(column: BoardColumn, list: HTMLElement): void {
     const key = this.trackColumn(column);
     const count = this.drawnCounts().get(key) ?? CARDS_AT_ONCE;
-    if (count >= column.tasks.length || list.scrollTop + 2 * list.clientHeight < list.scrollHeight) return;
-    this.drawnCounts.set(new Map(this.drawnCounts()).set(key, count + CARDS_AT_ONCE));
+    if (count >= column.tasks.length || list.scrollTop + 3 * list.clientHeight < list.scrollHeight) return;
+    this.drawnCounts.set(new Map(this.drawnCounts()).set(key, count + CARDS_MORE));
   }
 
   trackTask(task: TaskRecord): unknown {
