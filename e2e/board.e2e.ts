@@ -16,7 +16,8 @@ import {
 } from './helpers/fixtures';
 import { startService } from '../scripts/start-service';
 import { expectAccessible } from './helpers/a11y';
-import { keepOnDevice, outboxEntry } from './helpers/outbox';
+import { keepOnDevice, outboxEntry, toRoot } from './helpers/outbox';
+import { touchSession } from './helpers/touch';
 
 // Moves by gesture go through the outbox when there is no answer: the app runs with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -106,14 +107,18 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** A row swiped sideways by a finger's worth. */
+/** A row swiped sideways by a finger's worth, as a touch. */
 async function swipe(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 40, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 160, y, { steps: 8 });
-  await page.mouse.up();
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await touchSession(page);
+  const at = (x: number) => [{ x: Math.round(x), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 40) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 40 - i * 15) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test.describe('the board and moves by gesture', () => {
@@ -172,6 +177,19 @@ test.describe('the board and moves by gesture', () => {
       await expect(row.locator('.pending-mark')).toHaveCount(0);
       await expect(taskList(page).locator('.item-name-text')).toHaveText(RELAUNCH);
       expect(await service.columnOf(TASK)).toBe('WIP');
+
+      // My Tasks: the same by a swipe on the user's own task.
+      const OWN = 'Fix the date picker in the edit form';
+      await toRoot(page);
+      await openMenu(page);
+      await menuEntry(page, 'MY TASKS').click();
+      await expectTitle(page, 'MY TASKS');
+      const mine = topPage(page).locator('.my-task-row', { hasText: OWN });
+      await swipe(page, mine);
+      await sheetButton(page, 'Move to Review').click();
+      await expect(mine.locator('.my-task-column')).toHaveText('Review');
+      await expect.poll(() => service.columnOf(OWN)).toBe('Review');
+      await expect(mine.locator('.pending-mark')).toHaveCount(0);
     } finally {
       await service.stop();
     }

@@ -136,11 +136,11 @@ async function shoot(browser, url, variant) {
   await closeDialog();
   await top().getByRole('button', { name: 'Show as board' }).click();
   await settle();
-  await shot('11-board');
+  await shot('10b-board');
   await top().getByRole('button', { name: 'Move Design the new sign-in screen' }).click();
   await page.locator('ion-action-sheet .action-sheet-button').first().waitFor();
   await page.waitForTimeout(500);
-  await shot('11b-board-move-sheet');
+  await shot('10c-board-move-sheet');
   await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
   await top().getByRole('button', { name: 'Show as list' }).click();
