@@ -276,12 +276,16 @@ test.describe('the board and moves by gesture', () => {
       await card(page, TASK)
         .getByRole('button', { name: `Move ${TASK}` })
         .focus();
+      let presented = sheetPresented(page);
       await page.keyboard.press('Enter');
+      await presented;
       // The sheet takes the focus; Tab goes through its choices.
       await expect(sheetButton(page, 'Move to...')).toBeVisible();
       await keyTo(page, 'Move to WIP', 'Tab');
       await keyTo(page, 'Move to...', 'Tab');
+      presented = sheetPresented(page);
       await page.keyboard.press('Enter');
+      await presented;
       await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText([
         'Move to WIP',
         'Move to Review',
@@ -302,6 +306,13 @@ test.describe('the board and moves by gesture', () => {
     }
   });
 });
+
+/** Resolves once the next sheet is in and takes keys; set up before the key that opens it. */
+function sheetPresented(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionActionSheetDidPresent', () => resolve(null), { once: true })),
+  );
+}
 
 /** The key pressed until the focused control reads the text. */
 async function keyTo(page: Page, text: string, key: string, tries = 12): Promise<void> {

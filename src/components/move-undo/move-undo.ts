@@ -4,7 +4,7 @@ import { TaskMoves } from '../../services/task-moves/task-moves';
 /** "Moved to <column>" with "Undo", for a few seconds after a move by gesture; read out as it comes. */
 @Component({
   selector: 'app-move-undo',
-  template: `<div class="move-undo-region" role="status">
+  template: `<div class="move-undo-region" aria-live="polite">
     @if (moves.undoOffer(); as offer) {
       <div class="move-undo">
         <span class="move-undo-text">{{ offer.text }}</span>
