@@ -146,6 +146,17 @@ async function shoot(browser, url, variant) {
   await settle();
   await shot('10-objective');
   await closeDialog();
+  await top().getByRole('button', { name: 'Show as board' }).click();
+  await settle();
+  await shot('10b-board');
+  await top().getByRole('button', { name: 'Move Design the new sign-in screen' }).click();
+  await page.locator('ion-action-sheet .action-sheet-button').first().waitFor();
+  await page.waitForTimeout(500);
+  await shot('10c-board-move-sheet');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await top().getByRole('button', { name: 'Show as list' }).click();
+  await settle();
   await top().getByRole('button', { name: 'TEAM' }).click();
   await settle();
   await shot('11-team');

@@ -12,6 +12,7 @@ import type { Id, ItemKind } from '../models/records';
  *   #/updates, #/settings                     what changed since the loads before, the reminders' settings
  *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one kind
  *   #/items/<kind>/<item>                     an item's task list (#/overdue/... from the overdue list)
+ *   #/items/<kind>/<item>/board               the same tasks as a board
  *   #/items/<kind>/<item>/task/<task>         a task's details
  *   .../team, .../add, .../new-task           the team, add-task and quick add-task screens, after
  *                                             the address of the screen they were opened from
@@ -110,6 +111,10 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
     }
     case 'TaskListPage':
       return itemAddress(p['kind'], p['overdue'], p['itemId']) ?? below;
+    case 'TaskBoardPage': {
+      const item = itemAddress(p['kind'], p['overdue'], p['itemId']);
+      return item === null ? below : `${item}/board`;
+    }
     case 'TaskDetailsPage': {
       const task = p['task'] as { event_id?: unknown; task_id?: unknown } | null | undefined;
       const item = itemAddress(p['kind'], p['overdue'], task?.event_id);
@@ -149,7 +154,8 @@ export function parsePlace(address: string): Place | null {
   const unknown: Place = { screen: 'unknown' };
   // A form screen's address leads to the screen it was opened from.
   const last = parts[parts.length - 1];
-  if (parts.length > 1 && (last === 'team' || last === 'add')) parts.pop();
+  // The board is the item's tasks as the user last chose to see them.
+  if (parts.length > 1 && (last === 'team' || last === 'add' || last === 'board')) parts.pop();
   if (parts.length > 1 && last === 'new-task') {
     parts.pop();
     const from = parsePlace('/' + parts.join('/'));

@@ -15,6 +15,7 @@ export const SCREENS = {
   ItemListPage: () => import('../pages/item-list/item-list.page').then((m) => m.ItemListPage),
   OverdueItemListPage: () => import('../pages/overdue-item-list/overdue-item-list.page').then((m) => m.OverdueItemListPage),
   TaskListPage: () => import('../pages/task-list/task-list.page').then((m) => m.TaskListPage),
+  TaskBoardPage: () => import('../pages/task-board/task-board.page').then((m) => m.TaskBoardPage),
   TaskDetailsPage: () => import('../pages/task-details/task-details.page').then((m) => m.TaskDetailsPage),
   AddTaskPage: () => import('../pages/add-task/add-task.page').then((m) => m.AddTaskPage),
   MoveTaskDialog: () => import('../pages/move-task/move-task.dialog').then((m) => m.MoveTaskDialog),

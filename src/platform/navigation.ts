@@ -17,6 +17,9 @@ export interface NavHost {
   setRoot(component: Type<unknown>, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
+  /** ion-nav's own: how many screens it holds, and taking some out below the top. */
+  getLength?(): Promise<number>;
+  removeIndex?(startIndex: number, removeCount?: number, opts?: { animated?: boolean }): Promise<boolean>;
   /** The view on top; ion-nav's own. */
   getActive?(): Promise<{ element?: HTMLElement } | undefined>;
 }
@@ -352,6 +355,25 @@ export class Navigation {
       },
       () => this.depth--,
     );
+  }
+
+  /** The top screen gives way to another, as if that one had been opened instead: back leads where it led. */
+  replace(screen: ScreenName, params?: Record<string, unknown>): void {
+    this.stackChanging();
+    this.queue(screen, async (nav, page) => {
+      const below =
+        this.stack.length > 1
+          ? (this.stack
+              .slice(0, -1)
+              .reverse()
+              .find((a) => a !== null) ?? null)
+          : null;
+      this.stack.splice(this.stack.length - 1, 1, this.addressOf(screen, params, below));
+      const pushed = await nav.push(page, params);
+      const length = (await nav.getLength?.()) ?? 0;
+      if (pushed && length > 1) await nav.removeIndex?.(length - 2, 1, { animated: false });
+      return pushed;
+    });
   }
 
   pop(): void {

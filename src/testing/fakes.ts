@@ -129,6 +129,7 @@ export class FakeLoadRouter implements LoadRouter {
 export type NavCall =
   | { op: 'root'; page: ScreenName; params?: Record<string, unknown> }
   | { op: 'push'; page: ScreenName; params?: Record<string, unknown> }
+  | { op: 'replace'; page: ScreenName; params?: Record<string, unknown> }
   | { op: 'pop' };
 
 /** Records root changes, pushes and pops, by screen name. */
@@ -141,6 +142,9 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
   push(page: ScreenName, params?: Record<string, unknown>): void {
     this.calls.push({ op: 'push', page, params });
+  }
+  replace(page: ScreenName, params?: Record<string, unknown>): void {
+    this.calls.push({ op: 'replace', page, params });
   }
   pop(): void {
     this.calls.push({ op: 'pop' });

@@ -6,6 +6,7 @@ import { Dashboards } from '../../services/dashboards/dashboards';
 import { Feedback } from '../../services/feedback/feedback';
 import { Summaries } from '../../services/summaries/summaries';
 import { Navigation } from '../../platform/navigation';
+import { TaskListView } from '../../services/task-list-view/task-list-view';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { KindSummary, ItemRecord, TaskRecord } from '../../models/records';
 import { tasksOf } from '../../models/summary';
@@ -24,6 +25,7 @@ export const LINK_GONE = 'This link points to something that no longer exists.';
 @Injectable({ providedIn: 'root' })
 export class Links {
   private readonly nav = inject(Navigation);
+  private readonly taskView = inject(TaskListView);
   private readonly state = inject(AppState);
   private readonly summaries = inject(Summaries);
   private readonly feedback = inject(Feedback);
@@ -142,7 +144,7 @@ export class Links {
     const task = place.screen === 'task' ? whereFieldsEqual(list.tasks, { task_id: place.taskId })[0] : undefined;
     if (place.screen === 'task' && !task) return this.gone();
     this.openItemList(entry, index, place.overdue);
-    this.nav.push('TaskListPage', { ...list });
+    this.nav.push(this.taskView.screen(), { ...list });
     if (!task) return;
     if (!canOpenTask(task)) return this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
     this.nav.push('TaskDetailsPage', { ...taskDetailsParams(task, list, list.members, list.columns) });

@@ -21,6 +21,8 @@ import { Clock } from '../../platform/clock';
 import type { MemberEntry, TaskRecord } from '../../models/records';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
 import { Updates } from '../../services/updates/updates';
+import { TaskMoves } from '../../services/task-moves/task-moves';
+import { Swipe } from '../swipe/swipe.directive';
 
 /**
  * A task list's rows: drawn in a virtual scroll as tall as each row's content, the results of the
@@ -32,7 +34,7 @@ import { Updates } from '../../services/updates/updates';
   selector: 'app-task-row-list',
   templateUrl: './task-row-list.html',
   styleUrl: './task-row-list.scss',
-  imports: [ScrollingModule, TaskRows, MarkedText],
+  imports: [ScrollingModule, TaskRows, MarkedText, Swipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskRowList {
@@ -42,6 +44,7 @@ export class TaskRowList {
   readonly outbox = inject(Outbox);
   /** Marks the rows of tasks with an update not opened yet. */
   readonly updates = inject(Updates);
+  private readonly moves = inject(TaskMoves);
 
   /** The tasks to show (the filter in force applied); a search looks among these. */
   readonly tasks = input<readonly TaskRecord[]>([]);
@@ -54,6 +57,8 @@ export class TaskRowList {
   readonly resultsTop = input<() => number>(() => 0);
   /** A row was tapped. */
   readonly opened = output<TaskRecord>();
+  /** A row was swiped (or its context menu asked for): its moves. */
+  readonly swiped = output<TaskRecord>();
 
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
   @ViewChild(TaskRows) taskRows?: TaskRows;
@@ -173,6 +178,11 @@ export class TaskRowList {
   /** A new selection starts at the top, not where the previous one was scrolled to. */
   scrollToTop(): void {
     this.scrollTo(0);
+  }
+
+  /** A change of the task waits in the outbox, or a move of it has no answer yet. */
+  isWaiting(task: TaskRecord): boolean {
+    return this.outbox.isPending(task.task_id) || this.moves.isSending(task.task_id);
   }
 
   canOpen(task: TaskRecord): boolean {
