@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import {
-  test,
+  testOnOwnService as test,
   expect,
   DEMO,
   openApp,

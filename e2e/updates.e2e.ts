@@ -1,5 +1,15 @@
 import { APIRequestContext, Page, request } from '@playwright/test';
-import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, openItem, loader } from './helpers/fixtures';
+import {
+  testOnOwnService as test,
+  expect,
+  DEMO,
+  openDashboard,
+  openMenu,
+  menuEntry,
+  expectTitle,
+  openItem,
+  loader,
+} from './helpers/fixtures';
 import { expectNoAxeViolations } from './helpers/a11y';
 import { pullDown } from './helpers/touch';
 
