@@ -14,10 +14,13 @@
 //  5. Lighthouse (mobile) on the sign-in page, with the plain page as the reference;
 //  6. the stand-in's throughput and what each of its limits is for (bench/service.ts, when present);
 //  7. the outbox: from the connection's return to 20 waiting comments sent and shown, against the
-//     page sending the same requests itself.
+//     page sending the same requests itself;
+//  8. the board at 4x CPU: a move by tap to the next column, from the tap to the card drawn in
+//     its new column, against a plain page moving an element on a tap; the 1,000-task item's
+//     board scrolled by touch, with its frame times.
 // Usage: npm run build && npm run bench
 // Settings: BENCH_ROUNDS (journey rounds per condition, default 5), BENCH_LH_RUNS (Lighthouse runs
-// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, search, lighthouse, service, outbox),
+// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, search, lighthouse, service, outbox, board),
 // BENCH_SHOTS (folder for a screenshot after each timed step), CHROMIUM (the browser to drive).
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +36,7 @@ import { median, ms, printTable, ratio, section, spread } from './stats.ts';
 import { LARGE_ITEM, measureTaskLists } from './task-list.ts';
 import { measureSearch } from './search.ts';
 import { measureOutbox } from './outbox.ts';
+import { measureBoard } from './board.ts';
 
 const BENCH = import.meta.dirname ?? resolve('bench');
 const ROOT = resolve(BENCH, '..');
@@ -45,7 +49,9 @@ const INITIAL_TARGET_KB = 150;
 const DASHBOARD_TARGET_KB = 15;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
 const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
-const ONLY = new Set((process.env['BENCH_ONLY'] || 'size,journeys,lists,search,lighthouse,service,outbox').split(',').map((s) => s.trim()));
+const ONLY = new Set(
+  (process.env['BENCH_ONLY'] || 'size,journeys,lists,search,lighthouse,service,outbox,board').split(',').map((s) => s.trim()),
+);
 
 /** Lighthouse's mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const SLOW_MOBILE = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
@@ -208,7 +214,7 @@ try {
 }
 
 async function browserBenches(): Promise<void> {
-  if (!ONLY.has('journeys') && !ONLY.has('lists') && !ONLY.has('search') && !ONLY.has('outbox')) return;
+  if (!['journeys', 'lists', 'search', 'outbox', 'board'].some((b) => ONLY.has(b))) return;
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
@@ -240,6 +246,7 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
 
   if (ONLY.has('search')) await searchBench(browser);
   if (ONLY.has('outbox')) await outboxBench(browser);
+  if (ONLY.has('board')) await boardBench(browser);
 
   if (ONLY.has('lists')) {
     const { small, large, fling } = await measureTaskLists(browser, service.url);
@@ -380,6 +387,43 @@ async function outboxBench(browser: Browser): Promise<void> {
       ],
     );
     console.log('the outbox writes each entry to IndexedDB before and after its request, and waits for the online event');
+  } finally {
+    await own.stop();
+  }
+}
+
+async function boardBench(browser: Browser): Promise<void> {
+  // A stand-in of its own: the moves change its data.
+  const own = await startService({ www: WWW, env: { WRITES_PER_MINUTE: '1000' } });
+  try {
+    const { move, scroll } = await measureBoard(browser, own.url);
+    results['board'] = { move, scroll };
+    target('board move at 4x: the card in place within 100 ms of the tap (worst)', `${move.worstMs.toFixed(1)} ms`, move.worstMs <= 100);
+    target(
+      'board of the 1,000-task item at 4x: it scrolls',
+      `${scroll.scrolledDownPx} px down, ${scroll.scrolledAcrossPx} px across`,
+      scroll.scrolledDownPx > 0 && scroll.scrolledAcrossPx > 0,
+    );
+    target('board of the 1,000-task item at 4x: no frame over 50 ms', `${scroll.maxFrameMs.toFixed(1)} ms`, scroll.maxFrameMs <= 50);
+    const f1 = (n: number) => n.toFixed(1);
+    section(`Board at 4x CPU: a tap on "Move to <next column>" to the card drawn there (${move.moveMs.length} moves)`);
+    printTable(
+      ['measure', 'board', 'plain page', 'ratio'],
+      [
+        ['median (ms)', f1(move.medianMs), f1(move.plainMedianMs), ratio(move.medianMs, move.plainMedianMs)],
+        ['worst (ms)', f1(move.worstMs), f1(Math.max(...move.plainMs)), ratio(move.worstMs, Math.max(...move.plainMs))],
+      ],
+    );
+    console.log('from the tap event to the first frame after the card is in its new column (about 17 ms of it the wait for that frame)');
+    section(`Board of "${LARGE_ITEM}" (${scroll.cards} cards) scrolled by touch at 4x CPU`);
+    printTable(
+      ['measure', 'value'],
+      [
+        ['frames', String(scroll.frames)],
+        ['p50 / p95 / max frame (ms)', `${f1(scroll.p50FrameMs)} / ${f1(scroll.p95FrameMs)} / ${f1(scroll.maxFrameMs)}`],
+        ['long tasks (longest, ms)', `${scroll.longTasks} (${f1(scroll.longestTaskMs)})`],
+      ],
+    );
   } finally {
     await own.stop();
   }

@@ -168,6 +168,9 @@ test.describe('accessibility', () => {
       await topPage(page).getByRole('button', { name: 'KIPES' }).click();
       const notes = topPage(page);
       await expect(notes.locator('textarea[placeholder="Add KIPE"]')).toBeVisible();
+      await expect(notes.locator('.mom-empty')).toBeVisible();
+      await settled(page);
+      await check('notes, none yet');
       await notes.locator('textarea[placeholder="Add KIPE"]').fill('Book the room');
       await notes.getByRole('button', { name: 'Add KIPE' }).click();
       await expect(notes.locator('.mom-row')).toHaveCount(1);
@@ -180,7 +183,18 @@ test.describe('accessibility', () => {
       await page.locator('ion-modal ion-footer').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal.ModalAsPopup')).toHaveCount(0);
 
-      await notes.getByRole('button', { name: 'Edit Book the room' }).click();
+      await notes.getByRole('button', { name: 'Delete Book the room' }).click();
+      const undo = toast(page, 'KIPE deleted').getByRole('button', { name: 'Undo' });
+      await expect(undo).toBeVisible();
+      await expect
+        .poll(() => toast(page, 'KIPE deleted').evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toast-wrapper')!).opacity))
+        .toBe('1');
+      await check('notes, a KIPE deleted, with Undo');
+      await undo.click();
+      await expect(notes.locator('.mom-row')).toHaveCount(1);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      await notes.locator('.mom-row', { hasText: 'Book the room' }).getByRole('button', { name: 'Make a task' }).click();
       await expect(topPage(page).getByRole('button', { name: 'Not from this KIPE' })).toBeVisible();
       await settled(page);
       await check('add task from a note');

@@ -165,7 +165,7 @@ test.describe('add a task from the dashboard', () => {
     await expectTitle(page, 'Add KIPES');
     await topPage(page).locator('textarea[placeholder="Add KIPE"]').fill('Order the banners');
     await topPage(page).getByRole('button', { name: 'Add KIPE' }).click();
-    await topPage(page).getByRole('button', { name: 'Edit Order the banners' }).click();
+    await topPage(page).locator('.mom-row', { hasText: 'Order the banners' }).getByRole('button', { name: 'Make a task' }).click();
 
     await expectTitle(page, 'Add Task');
     await expect(field(page, 'Title')).toHaveValue('Order the banners');

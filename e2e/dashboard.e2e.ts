@@ -60,8 +60,17 @@ test.describe('dashboard', () => {
     await expect(rows.locator('.overdue-badge')).toHaveText(overdue.map(String));
 
     const menu = await openMenu(page);
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['DASHBOARD', 'PROJECTS', 'FORUMS', 'EVENTS', 'MY TASKS', 'ABOUT US']);
-    await expect(menu.locator('ion-item ion-badge')).toHaveText([...counts, open].map(String));
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'DASHBOARD',
+      'PROJECTS',
+      'FORUMS',
+      'EVENTS',
+      'MY TASKS',
+      'UPDATES',
+      'SETTINGS',
+      'ABOUT US',
+    ]);
+    await expect(menu.locator('ion-item ion-badge')).toHaveText([...counts, open, 0].map(String));
     await expect(menuEntry(page, 'DASHBOARD')).toHaveClass(/activeTabPEF/);
     await expect(menu.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
   });

@@ -64,13 +64,15 @@ async function signInAs(page: Page, kmid: string) {
 async function openMyTasks(page: Page, badge: number) {
   await openMenu(page);
   const entry = menuEntry(page, 'MY TASKS');
-  // Between "Events" and "About Us", with the user's open tasks on its badge.
+  // After "Events", with the user's open tasks on its badge.
   await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
     'DASHBOARD',
     'PROJECTS',
     'FORUMS',
     'EVENTS',
     'MY TASKS',
+    'UPDATES',
+    'SETTINGS',
     'ABOUT US',
   ]);
   await expect(entry.locator('ion-badge')).toHaveText(String(badge));

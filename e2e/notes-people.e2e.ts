@@ -30,7 +30,7 @@ test("one device, two people: after A's session ends, B sees none of A's KIPES n
   }
   await expect(notes.locator('.mom-list')).toHaveAttribute('aria-busy', 'false');
   // One of them is on its way to become a task: pending, then left by the back action.
-  await notes.getByRole('button', { name: 'Edit Agenda for Monday' }).click();
+  await notes.locator('.mom-row', { hasText: 'Agenda for Monday' }).getByRole('button', { name: 'Make a task' }).click();
   await expectTitle(page, 'Add Task');
   await expect(field(page, 'Title')).toHaveValue('Agenda for Monday');
   await topPage(page).getByRole('button', { name: 'Back' }).click();

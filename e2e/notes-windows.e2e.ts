@@ -106,3 +106,28 @@ for (const locks of ['with Web Locks', 'without Web Locks (a page not served sec
     expect(new Set(kept.map((n) => n.uniqueDate)).size).toBe(40);
   });
 }
+
+test('a trashed KIPE comes back with "Undo", in its place, in this window and the other', async ({ page: a, context }) => {
+  await openDashboard(a);
+  const b = await context.newPage();
+  await openApp(b);
+  await expectTitle(b, 'DASHBOARD');
+  const notesA = await openNotes(a);
+  const notesB = await openNotes(b);
+  const empty = 'KIPES are meeting notes kept on this device. Turn one into a task when you are ready.';
+  await expect(notesA.getByText(empty)).toBeVisible();
+
+  for (const text of ['First', 'Middle', 'Last']) await addNote(notesA, text);
+  await expect(notesA.getByText(empty)).toHaveCount(0);
+  await expect(titles(notesB)).toHaveText(['First', 'Middle', 'Last']);
+
+  await notesA.getByRole('button', { name: 'Delete Middle' }).click();
+  await expect(titles(notesB)).toHaveText(['First', 'Last']);
+  const undone = a.locator('ion-toast', { hasText: 'KIPE deleted' });
+  await expect(undone).toBeVisible();
+  await undone.getByRole('button', { name: 'Undo' }).click();
+  await expect(titles(notesA)).toHaveText(['First', 'Middle', 'Last']);
+  await expect(titles(notesB)).toHaveText(['First', 'Middle', 'Last']);
+  await expect(notesA.locator('.mom-list')).toHaveAttribute('aria-busy', 'false');
+  expect(await stored(b)).toEqual(['First', 'Middle', 'Last']);
+});

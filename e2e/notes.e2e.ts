@@ -143,7 +143,7 @@ test.describe('meeting notes', () => {
     const screen = await openNotes(page);
     await addNote(screen, 'Turn me into a task');
     const sent = serviceRequests(page);
-    await screen.getByRole('button', { name: 'Edit Turn me into a task' }).click();
+    await screen.locator('.mom-row', { hasText: 'Turn me into a task' }).getByRole('button', { name: 'Make a task' }).click();
     await expectTitle(page, 'Add Task');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(sent).toEqual([]);
@@ -168,13 +168,13 @@ test.describe('meeting notes', () => {
     expect(sent).toEqual([]);
 
     await addNote(screen, 'Written on the train');
-    await screen.getByRole('button', { name: 'Edit Written on the train' }).click();
+    await screen.locator('.mom-row', { hasText: 'Written on the train' }).getByRole('button', { name: 'Make a task' }).click();
     await expect(toast(page, 'Please check your internet connection and try again...')).toBeVisible();
     await expect(title(page)).toHaveText('Add KIPES');
     await saved(screen);
 
     await goOnline();
-    await screen.getByRole('button', { name: 'Edit Written on the train' }).click();
+    await screen.locator('.mom-row', { hasText: 'Written on the train' }).getByRole('button', { name: 'Make a task' }).click();
     await expect(loader(page)).toContainText('Please Wait');
     await expectTitle(page, 'Add Task');
     await expect(loader(page)).toHaveCount(0);

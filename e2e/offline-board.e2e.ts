@@ -113,7 +113,7 @@ test.describe('the last load, read offline', () => {
     // The offline start and the menu as they were.
     await expectTitle(page, 'Add KIPES');
     const menu = await openMenu(page);
-    await expect(menu.locator('ion-item')).toHaveText(['DASHBOARD', 'ABOUT US']);
+    await expect(menu.locator('ion-item')).toHaveText(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
     await menuEntry(page, 'Dashboard').click();
     const offered = toast(page, OFFLINE_TOAST);
     await expect(offered).toBeVisible();

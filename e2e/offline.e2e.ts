@@ -99,7 +99,7 @@ test.describe('the app with no network', () => {
 
       // Every screen is in the cache, not only the first ones.
       let menu = await openMenu(page);
-      await expect(menu.locator('ion-item')).toHaveText(['DASHBOARD', 'ABOUT US']);
+      await expect(menu.locator('ion-item')).toHaveText(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
       await menuEntry(page, 'About Us').click();
       await expectTitle(page, 'ABOUT US');
       await page.getByRole('button', { name: 'Back' }).click();

@@ -12,7 +12,7 @@ test('a pending note let go: the form forgets it, the task is created, and the n
   await expectTitle(page, 'Add KIPES');
   await topPage(page).locator('textarea[placeholder="Add KIPE"]').fill('Book the room');
   await topPage(page).getByRole('button', { name: 'Add KIPE' }).click();
-  await topPage(page).getByRole('button', { name: 'Edit Book the room' }).click();
+  await topPage(page).locator('.mom-row', { hasText: 'Book the room' }).getByRole('button', { name: 'Make a task' }).click();
 
   await expectTitle(page, 'Add Task');
   await expect(topPage(page).getByText('From KIPE: Book the room')).toBeVisible();

@@ -15,9 +15,10 @@ const sorted = (items) => [...items].sort();
 const resync = 'run npm run native:sync';
 
 const pkg = readJson('package.json');
-// The platforms and the bridge itself are no plugins; every other @capacitor/* dependency is.
+// A plugin is a dependency with native code for the CLI (a "capacitor" entry in its package.json),
+// whoever publishes it; the platforms and the bridge itself have none.
 const plugins = sorted(
-  Object.keys(pkg.dependencies).filter((name) => name.startsWith('@capacitor/') && !/^@capacitor\/(core|android|ios)$/.test(name)),
+  Object.keys(pkg.dependencies).filter((name) => readJson(`node_modules/${name}/package.json`).capacitor !== undefined),
 );
 const pluginVersion = (name) => readJson(`node_modules/${name}/package.json`).version;
 // The config's values, as the sync wrote them for the web build (the CLI reads capacitor.config.ts).

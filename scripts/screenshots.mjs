@@ -103,6 +103,9 @@ async function shoot(browser, url, variant) {
   await shot('02b-dashboard-end');
   await menu();
   await shot('03-menu');
+  await page.locator('ion-menu ion-item', { hasText: 'ABOUT US' }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot('03b-menu-end');
   await page.locator('ion-menu ion-item', { hasText: 'ABOUT US' }).click();
   await settle();
   await shot('04-about');
@@ -120,6 +123,15 @@ async function shoot(browser, url, variant) {
   await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Mobile app relaunch' }).click();
   await settle();
   await shot('08-task-list');
+  await top()
+    .locator('.task-scroller')
+    .evaluate((el) => el.scrollBy({ top: 400 }));
+  await page.waitForTimeout(300);
+  await shot('08a-task-list-scrolled');
+  await top()
+    .locator('.task-scroller')
+    .evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(300);
   await top().getByRole('searchbox').fill('offline notes');
   await page.waitForTimeout(300);
   await shot('08b-task-list-search');
@@ -134,6 +146,17 @@ async function shoot(browser, url, variant) {
   await settle();
   await shot('10-objective');
   await closeDialog();
+  await top().getByRole('button', { name: 'Show as board' }).click();
+  await settle();
+  await shot('10b-board');
+  await top().getByRole('button', { name: 'Move Design the new sign-in screen' }).click();
+  await page.locator('ion-action-sheet .action-sheet-button').first().waitFor();
+  await page.waitForTimeout(500);
+  await shot('10c-board-move-sheet');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await top().getByRole('button', { name: 'Show as list' }).click();
+  await settle();
   await top().getByRole('button', { name: 'TEAM' }).click();
   await settle();
   await shot('11-team');
@@ -169,6 +192,7 @@ async function shoot(browser, url, variant) {
   await back();
   await top().getByRole('button', { name: 'KIPES' }).click();
   await settle();
+  await shot('18a-notes-empty');
   await top().locator('textarea[placeholder="Add KIPE"]').fill('Book the big room for the Friday review');
   await top().getByRole('button', { name: 'Add KIPE' }).click();
   await page.waitForTimeout(400);
@@ -177,6 +201,15 @@ async function shoot(browser, url, variant) {
   await settle();
   await shot('19-notes-title-dialog');
   await closeDialog();
+  await top()
+    .getByRole('button', { name: /^Delete / })
+    .first()
+    .click();
+  await page.locator('ion-toast').waitFor();
+  await page.waitForTimeout(600);
+  await shot('19b-notes-deleted-undo');
+  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
   await back();
   await menu('MY TASKS');
   await shot('20-my-tasks');
@@ -191,6 +224,39 @@ async function shoot(browser, url, variant) {
   await top().getByRole('searchbox').fill('audit');
   await page.waitForTimeout(300);
   await shot('21b-search');
+  await back();
+  await menu('UPDATES');
+  await shot('21c-updates-first-load');
+  await back();
+  await menu('SETTINGS');
+  await shot('21d-settings');
+  await back();
+  // Updates as a later load would have found them, kept on the device; shown after a reload.
+  await page.evaluate((at) => {
+    const update = (key, kind, taskId, title, text, ago, opened) => ({ key, kind, taskId, itemId: '1', title, text, at: at - ago, opened });
+    const updates = [
+      update(
+        'a',
+        'commented',
+        '1',
+        'Write release notes for 2.1',
+        'Lee Chen commented: Can we mention the offline notes as well? They were the most asked for.',
+        60_000,
+        false,
+      ),
+      update('b', 'assigned', '2', 'Review the onboarding screens', 'Assigned to you', 3_600_000, false),
+      update('c', 'completed', '3', 'Fix the date picker in the edit form', 'Done: moved to Completed', 86_400_000, true),
+    ];
+    localStorage.setItem(
+      'CapacitorStorage.dolmekUpdates.demo',
+      JSON.stringify({ compared: true, updates, sent: { tasks: [], comments: [] } }),
+    );
+  }, Date.now());
+  await page.reload();
+  await page.locator('ion-title', { hasText: 'DASHBOARD' }).waitFor();
+  await settle();
+  await menu('UPDATES');
+  await shot('21e-updates');
   await back();
 
   // A comment made with no connection, kept on the device: the alert, the marks and the outbox.
@@ -220,6 +286,29 @@ async function shoot(browser, url, variant) {
   await context.setOffline(false);
   await page.waitForTimeout(1500);
   await back();
+
+  // An assignee presses "edit": the toast says why nothing changes.
+  await menu('PROJECTS');
+  await top().locator('.pef-page:not([inert]) .pef-row', { hasText: 'Customer portal' }).click();
+  await settle();
+  await top().locator('.task-row', { hasText: 'Invoice download page' }).click();
+  await settle();
+  await top().getByRole('button', { name: 'edit' }).click();
+  await page.locator('ion-toast').waitFor();
+  await page.waitForTimeout(500);
+  await shot('28-details-edit-refused');
+  while (await top().getByRole('button', { name: 'Back', exact: true }).isVisible()) await back();
+
+  // A save ends on a new dashboard, which then offers the way back to the task.
+  await openFirstTask();
+  await top().getByRole('button', { name: 'edit' }).click();
+  await top().getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-toast', { hasText: 'Back to' }).waitFor();
+  await page.waitForTimeout(500);
+  await shot('29-back-to-task');
+  await page.locator('ion-toast', { hasText: 'Back to' }).getByRole('button').click();
+  await settle();
+  while (await top().getByRole('button', { name: 'Back', exact: true }).isVisible()) await back();
 
   // The session ends while a change is being made: the sign-in-again dialog over the details.
   await openFirstTask();

@@ -80,6 +80,21 @@ export const test = base.extend<{ service: Service; noPageErrors: void }, { work
   },
 });
 
+/**
+ * The same journeys on a stand-in of the file's own, for journeys whose writes (a new task, a
+ * move, a comment) would change what the worker's other journeys read.
+ */
+export const testOnOwnService = test.extend<object, { workerService: { url: string } }>({
+  workerService: [
+    async ({}, use) => {
+      const { url, stop } = await startService();
+      await use({ url });
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
 export { expect };
 
 /**

@@ -45,6 +45,8 @@ describe('addresses: the screens and the places they lead back to', () => {
     ['my tasks', ['MyTasksPage', undefined, '/dashboard'], { screen: 'my-tasks' }],
     ['search', ['TaskSearchPage', undefined, '/dashboard'], { screen: 'search' }],
     ['outbox', ['OutboxPage', undefined, '/items/forums'], { screen: 'outbox' }],
+    ['updates', ['UpdatesPage', undefined, '/dashboard'], { screen: 'updates' }],
+    ['settings', ['SettingsPage', undefined, '/about'], { screen: 'settings' }],
     ['item list', ['ItemListPage', { kind: 'Forums', pageIndex: 1 }, '/dashboard'], { screen: 'items', overdue: false, kind: 'Forums' }],
     ['overdue list', ['OverdueItemListPage', { kind: 'Events' }, '/dashboard'], { screen: 'items', overdue: true, kind: 'Events' }],
     [

@@ -9,8 +9,10 @@ import type { Id, ItemKind } from '../models/records';
  *   #/dashboard                               the dashboard
  *   #/kipes, #/about                          the meeting notes, the about screen
  *   #/my-tasks, #/search, #/outbox            My Tasks, the search across every item, the outbox
+ *   #/updates, #/settings                     what changed since the loads before, the reminders' settings
  *   #/items/<kind>, #/overdue/<kind>          an item list or an overdue item list at one kind
  *   #/items/<kind>/<item>                     an item's task list (#/overdue/... from the overdue list)
+ *   #/items/<kind>/<item>/board               the same tasks as a board
  *   #/items/<kind>/<item>/task/<task>         a task's details
  *   .../team, .../add, .../new-task           the team, add-task and quick add-task screens, after
  *                                             the address of the screen they were opened from
@@ -25,7 +27,7 @@ export const KINDS: readonly ItemKind[] = ['Projects', 'Forums', 'Events'];
 
 /** A place a link can lead to. A link to a form screen leads to the screen it was opened from. */
 export type Place =
-  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' }
+  | { screen: 'dashboard' | 'kipes' | 'about' | 'my-tasks' | 'search' | 'outbox' | 'new-task' | 'updates' | 'settings' }
   | { screen: 'items'; overdue: boolean; kind: ItemKind }
   | { screen: 'item'; overdue: boolean; kind: ItemKind; itemId: Id }
   | { screen: 'task'; overdue: boolean; kind: ItemKind; itemId: Id; taskId: Id }
@@ -98,6 +100,10 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
       return '/search';
     case 'OutboxPage':
       return '/outbox';
+    case 'UpdatesPage':
+      return '/updates';
+    case 'SettingsPage':
+      return '/settings';
     case 'ItemListPage':
     case 'OverdueItemListPage': {
       const k = kindSegment(p['kind']);
@@ -105,6 +111,10 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
     }
     case 'TaskListPage':
       return itemAddress(p['kind'], p['overdue'], p['itemId']) ?? below;
+    case 'TaskBoardPage': {
+      const item = itemAddress(p['kind'], p['overdue'], p['itemId']);
+      return item === null ? below : `${item}/board`;
+    }
     case 'TaskDetailsPage': {
       const task = p['task'] as { event_id?: unknown; task_id?: unknown } | null | undefined;
       const item = itemAddress(p['kind'], p['overdue'], task?.event_id);
@@ -125,7 +135,16 @@ export function screenAddress(screen: ScreenName, params: Record<string, unknown
 }
 
 /** The places whose address is one word. */
-const ROOT_PLACES = ['dashboard', 'kipes', 'about', 'my-tasks', 'search', 'outbox'] as const satisfies readonly Place['screen'][];
+const ROOT_PLACES = [
+  'dashboard',
+  'kipes',
+  'about',
+  'my-tasks',
+  'search',
+  'outbox',
+  'updates',
+  'settings',
+] as const satisfies readonly Place['screen'][];
 
 /** The place an address leads to; null for no address at all (the start as it is). */
 export function parsePlace(address: string): Place | null {
@@ -135,7 +154,8 @@ export function parsePlace(address: string): Place | null {
   const unknown: Place = { screen: 'unknown' };
   // A form screen's address leads to the screen it was opened from.
   const last = parts[parts.length - 1];
-  if (parts.length > 1 && (last === 'team' || last === 'add')) parts.pop();
+  // The board is the item's tasks as the user last chose to see them.
+  if (parts.length > 1 && (last === 'team' || last === 'add' || last === 'board')) parts.pop();
   if (parts.length > 1 && last === 'new-task') {
     parts.pop();
     const from = parsePlace('/' + parts.join('/'));

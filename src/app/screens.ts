@@ -15,6 +15,7 @@ export const SCREENS = {
   ItemListPage: () => import('../pages/item-list/item-list.page').then((m) => m.ItemListPage),
   OverdueItemListPage: () => import('../pages/overdue-item-list/overdue-item-list.page').then((m) => m.OverdueItemListPage),
   TaskListPage: () => import('../pages/task-list/task-list.page').then((m) => m.TaskListPage),
+  TaskBoardPage: () => import('../pages/task-board/task-board.page').then((m) => m.TaskBoardPage),
   TaskDetailsPage: () => import('../pages/task-details/task-details.page').then((m) => m.TaskDetailsPage),
   AddTaskPage: () => import('../pages/add-task/add-task.page').then((m) => m.AddTaskPage),
   MoveTaskDialog: () => import('../pages/move-task/move-task.dialog').then((m) => m.MoveTaskDialog),
@@ -31,6 +32,8 @@ export const SCREENS = {
   OfflineItemListPage: () => import('../pages/offline-board/offline-item-list.page').then((m) => m.OfflineItemListPage),
   OfflineTaskListPage: () => import('../pages/offline-board/offline-task-list.page').then((m) => m.OfflineTaskListPage),
   OfflineTaskDetailsPage: () => import('../pages/offline-board/offline-task-details.page').then((m) => m.OfflineTaskDetailsPage),
+  UpdatesPage: () => import('../pages/updates/updates.page').then((m) => m.UpdatesPage),
+  SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   OutboxPage: () => import('../pages/outbox/outbox.page').then((m) => m.OutboxPage),
   AboutPage: () => import('../pages/about/about.page').then((m) => m.AboutPage),
 } satisfies Record<string, ScreenLoaderFn>;

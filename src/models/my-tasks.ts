@@ -13,6 +13,11 @@ const KIND_OF_TYPE: ReadonlyMap<unknown, ItemKind> = new Map<unknown, ItemKind>(
 
 export const COMPLETED_COLUMN = 'Completed';
 
+/** The kind an item is shown under; undefined for an item of no shown kind. */
+export function kindOfItem(item: ItemRecord): ItemKind | undefined {
+  return KIND_OF_TYPE.get(item.is_type);
+}
+
 /** One of the user's tasks with the item that holds it. */
 export interface MyTask {
   task: TaskRecord;

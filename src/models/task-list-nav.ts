@@ -34,3 +34,8 @@ export function taskDetailsParams(
     columns,
   };
 }
+
+/** A stored record is this list's own when it is for the same item, opened the same way. */
+export function isSameList(stored: Partial<TaskListParams>, own: TaskListParams): boolean {
+  return stored.itemId === own.itemId && (stored.overdue === true) === (own.overdue === true);
+}

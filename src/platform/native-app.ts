@@ -14,6 +14,15 @@ export class NativeApp {
     void App.addListener('backButton', () => handler()).catch(() => undefined);
   }
 
+  /**
+   * Whether back at the root asks for a second back before leaving: on Android, and in the
+   * installed web app, where leaving closes the app rather than going to the page before.
+   */
+  confirmsLeaving(): boolean {
+    if (Capacitor.isNativePlatform()) return Capacitor.getPlatform() === 'android';
+    return typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
+  }
+
   /** Android puts the app in the background, as its launcher would; elsewhere nothing happens. */
   leave(): void {
     if (Capacitor.getPlatform() === 'android') App.minimizeApp().catch(() => undefined);

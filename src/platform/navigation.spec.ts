@@ -3,7 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { FakeNetwork, FakeFeedback } from '../testing/fakes';
 import { Feedback, provideScreenLoadFeedback } from '../services/feedback/feedback';
 import type { ScreenName } from './screens';
-import { ADDRESS_BOOK, BROWSER_HISTORY, BrowserHistory, HoldsChanges, LEAVE_QUESTION, Navigation, NavHost } from './navigation';
+import {
+  ADDRESS_BOOK,
+  BROWSER_HISTORY,
+  BrowserHistory,
+  HoldsChanges,
+  LEAVE_QUESTION,
+  Navigation,
+  NavHost,
+  PRESS_BACK_AGAIN,
+} from './navigation';
 import { SideMenu } from './menu';
 import { NativeApp } from './native-app';
 import { SCREEN_LOAD_FAILED, SCREEN_TABLE, Screens } from './screens';
@@ -436,7 +445,7 @@ function fakeQuestion() {
   return q;
 }
 
-function withHistory(opts: { native?: boolean; type?: string; screens?: boolean } = {}) {
+function withHistory(opts: { native?: boolean; type?: string; screens?: boolean; confirmsLeaving?: boolean } = {}) {
   const browser = new FakeHistory();
   browser.entries.unshift({ state: null, url: 'http://before/' });
   browser.index = 1;
@@ -464,7 +473,12 @@ function withHistory(opts: { native?: boolean; type?: string; screens?: boolean 
       },
       {
         provide: NativeApp,
-        useValue: { isNative: () => !!opts.native, onBackButton: (fn: () => void) => (native.back = fn), leave: () => native.left++ },
+        useValue: {
+          isNative: () => !!opts.native,
+          confirmsLeaving: () => !!opts.confirmsLeaving,
+          onBackButton: (fn: () => void) => (native.back = fn),
+          leave: () => native.left++,
+        },
       },
       { provide: LEAVE_QUESTION, useValue: question.ask },
     ],
@@ -587,6 +601,26 @@ describe('Navigation: back and the address', () => {
     expect(t.calls.at(-1)).toBe('pop');
     await t.pressBack();
     expect(t.native.left).toBe(1);
+  });
+
+  it.each([
+    ['on Android', true],
+    ['in the installed web app', false],
+  ])('%s, the first back at the root asks for a second, which leaves within the time; later it asks again', async (_where, native) => {
+    const t = withHistory({ native, confirmsLeaving: true });
+    const ended: Array<() => void> = [];
+    vi.spyOn(TestBed.inject(Clock), 'after').mockImplementation((_ms, fn) => (ended.push(fn), () => undefined));
+    const left = () => (native ? t.native.left : t.browser.location.href === 'http://before/' ? 1 : 0);
+    t.nav.setRoot('DashboardPage');
+    await t.nav.whenSettled();
+    await t.pressBack();
+    expect([t.ui.toasts.map((x) => [x.text, x.ms]), left()]).toEqual([[[PRESS_BACK_AGAIN, 1500]], 0]);
+    // The time runs out: the next back asks again.
+    ended.splice(0).forEach((fn) => fn());
+    await t.pressBack();
+    expect([t.ui.toasts.length, left()]).toEqual([2, 0]);
+    await t.pressBack();
+    expect([t.ui.toasts.length, left()]).toEqual([2, 1]);
   });
 
   it('hands on the address the page was opened at once, and a link followed while running; not after a reload', async () => {

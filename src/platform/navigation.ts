@@ -6,12 +6,20 @@ import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
 import { MENU_ID, SideMenu } from './menu';
 import { NativeApp } from './native-app';
 import { closeOverlay, topOverlay } from './overlays';
+import { Clock } from './clock';
+
+export const PRESS_BACK_AGAIN = 'Press back again to leave';
+/** How long a second back at the root leaves the app. */
+const LEAVE_WINDOW_MS = 1500;
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
   setRoot(component: Type<unknown>, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
+  /** ion-nav's own: how many screens it holds, and taking some out below the top. */
+  getLength?(): Promise<number>;
+  removeIndex?(startIndex: number, removeCount?: number, opts?: { animated?: boolean }): Promise<boolean>;
   /** The view on top; ion-nav's own. */
   getActive?(): Promise<{ element?: HTMLElement } | undefined>;
 }
@@ -86,6 +94,7 @@ export class Navigation {
   private readonly busy = inject(SCREEN_LOAD_FEEDBACK);
   private readonly menu = inject(SideMenu);
   private readonly native = inject(NativeApp);
+  private readonly clock = inject(Clock);
   private readonly doc = inject(DOCUMENT);
   private readonly leaveQuestion = inject(LEAVE_QUESTION, { optional: true });
   private attached: NavHost | null = null;
@@ -103,6 +112,8 @@ export class Navigation {
   private guarded = false;
   private initialLink: string | null = null;
   private linkHandler: ((address: string) => void) | null = null;
+  /** A first back at the root has asked for a second one, which now leaves. */
+  private leaveArmed = false;
   /** Screens that take back for something of their own first, the one on top last. */
   private readonly backTakers: Array<() => boolean> = [];
 
@@ -141,11 +152,17 @@ export class Navigation {
     this.linkHandler = handler;
   }
 
+  /** Goes to an address of the app as a link followed into it would. */
+  openLink(address: string): void {
+    this.linkHandler?.(address);
+  }
+
   /**
    * Back: what the topmost thing's own close or back control does. An open overlay closes, then
    * the side menu; then the top screen goes as by its back button; at the root the app is left
-   * (the page before it in a browser, the background on Android). While the loader is up,
-   * nothing happens. Resolves to true when the app was left.
+   * (the page before it in a browser, the background on Android); on Android and in the
+   * installed web app only a second back within 1.5 s of the first leaves. While the loader
+   * is up, nothing happens. Resolves to true when the app was left.
    */
   async back(): Promise<boolean> {
     if (this.busy.isBusy()) return false;
@@ -163,6 +180,13 @@ export class Navigation {
       await this.goBack();
       return false;
     }
+    if (this.native.confirmsLeaving() && !this.leaveArmed) {
+      this.leaveArmed = true;
+      this.busy.notice(PRESS_BACK_AGAIN);
+      this.clock.after(LEAVE_WINDOW_MS, () => (this.leaveArmed = false));
+      return false;
+    }
+    this.leaveArmed = false;
     if (this.native.isNative()) this.native.leave();
     else this.browser.history.back();
     return true;
@@ -331,6 +355,25 @@ export class Navigation {
       },
       () => this.depth--,
     );
+  }
+
+  /** The top screen gives way to another, as if that one had been opened instead: back leads where it led. */
+  replace(screen: ScreenName, params?: Record<string, unknown>): void {
+    this.stackChanging();
+    this.queue(screen, async (nav, page) => {
+      const below =
+        this.stack.length > 1
+          ? (this.stack
+              .slice(0, -1)
+              .reverse()
+              .find((a) => a !== null) ?? null)
+          : null;
+      this.stack.splice(this.stack.length - 1, 1, this.addressOf(screen, params, below));
+      const pushed = await nav.push(page, params);
+      const length = (await nav.getLength?.()) ?? 0;
+      if (pushed && length > 1) await nav.removeIndex?.(length - 2, 1, { animated: false });
+      return pushed;
+    });
   }
 
   pop(): void {

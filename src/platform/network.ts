@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
@@ -15,6 +15,9 @@ export function isOnlineBy(type: string | null): boolean {
 @Injectable({ providedIn: 'root' })
 export class NetworkInfo {
   private type: string | null = null;
+  private readonly offlineNow = signal(false);
+  /** True while the connection type is "none", for screens that show it. */
+  readonly offline = this.offlineNow.asReadonly();
   private readonly listeners = new Set<(type: string | null) => void>();
   // In a browser, the plugin's own web implementation comes with the app (see DeviceStore).
   private readonly network = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
@@ -22,8 +25,10 @@ export class NetworkInfo {
   async load(): Promise<void> {
     try {
       this.type = (await this.network.getStatus()).connectionType;
+      this.offlineNow.set(!isOnlineBy(this.type));
       await this.network.addListener('networkStatusChange', (status) => {
         this.type = status.connectionType;
+        this.offlineNow.set(!isOnlineBy(this.type));
         for (const fn of [...this.listeners]) fn(this.type);
       });
     } catch {

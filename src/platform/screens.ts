@@ -24,6 +24,8 @@ export interface ScreenLoadFeedback {
   isBusy(): boolean;
   /** A screen could not be loaded: tell the user (the screen stays as it is). */
   loadFailed(text: string): void;
+  /** A short word to the user about the navigation itself (a toast of 1500 ms). */
+  notice(text: string): void;
 }
 
 export const SCREEN_LOAD_FEEDBACK = new InjectionToken<ScreenLoadFeedback>('SCREEN_LOAD_FEEDBACK');

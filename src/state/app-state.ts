@@ -9,6 +9,10 @@ export interface MenuMarks {
   myTasks?: boolean;
   /** The entry "Outbox"; absent means not marked. */
   outbox?: boolean;
+  /** The entry "Updates"; absent means not marked. */
+  updates?: boolean;
+  /** The entry "Settings"; absent means not marked. */
+  settings?: boolean;
 }
 
 export const NO_MENU_MARKS: MenuMarks = { dashboard: false, about: false };

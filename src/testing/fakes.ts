@@ -1,6 +1,8 @@
 import {
   ChangeDetectorRef,
   Injectable,
+  computed,
+  signal,
   Injector,
   InputSignal,
   Provider,
@@ -28,6 +30,11 @@ import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import { KEPT_LOAD_PLATFORM } from '../services/kept-load-store';
 import { WINDOW_CHANNELS } from '../platform/window-channel';
 import type { ScreenName } from '../platform/screens';
+import { ADDRESS_BOOK } from '../platform/navigation';
+import { ADDRESSES } from '../app/addresses';
+import { DeviceNotifications, NotificationPermission } from '../platform/notifications';
+import { AppBadge } from '../platform/app-badge';
+import type { Reminder } from '../models/reminders';
 import type { KindPager } from '../components/kind-pager/kind-pager';
 
 /** The public face of a class, so a fake is checked against what it stands in for. */
@@ -59,7 +66,14 @@ export class FakeFeedback implements PublicOf<Feedback> {
     this.hideCalls.push(ms);
     if (!this.loaderShown) return;
     if (ms <= 0) this.loaderShown = false;
-    else setTimeout(() => (this.loaderShown = false), ms);
+    else {
+      this.loaderClosing = true;
+      setTimeout(() => (this.loaderShown = this.loaderClosing = false), ms);
+    }
+  }
+  loaderClosing = false;
+  isLoaderClosing(): boolean {
+    return this.loaderShown && this.loaderClosing;
   }
   showAlert(text: string, title: string): void {
     this.alerts.push({ text, title });
@@ -115,6 +129,7 @@ export class FakeLoadRouter implements LoadRouter {
 export type NavCall =
   | { op: 'root'; page: ScreenName; params?: Record<string, unknown> }
   | { op: 'push'; page: ScreenName; params?: Record<string, unknown> }
+  | { op: 'replace'; page: ScreenName; params?: Record<string, unknown> }
   | { op: 'pop' };
 
 /** Records root changes, pushes and pops, by screen name. */
@@ -127,6 +142,9 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
   push(page: ScreenName, params?: Record<string, unknown>): void {
     this.calls.push({ op: 'push', page, params });
+  }
+  replace(page: ScreenName, params?: Record<string, unknown>): void {
+    this.calls.push({ op: 'replace', page, params });
   }
   pop(): void {
     this.calls.push({ op: 'pop' });
@@ -142,6 +160,9 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
   onLink(handler: (address: string) => void): void {
     this.linkHandler = handler;
+  }
+  openLink(address: string): void {
+    this.linkHandler?.(address);
   }
   /** Whether the screen on top may go when back or the menu leads away from it (its question answered "Discard"). */
   mayLeave = true;
@@ -172,6 +193,20 @@ export class FakeNavigation implements PublicOf<Navigation> {
   }
 }
 
+/** A loader that closes when the test says, as the dashboard closes it a second after it is shown. */
+@Injectable()
+export class LoaderFeedback extends FakeFeedback {
+  private waiting: Array<() => void> = [];
+  override whenLoaderClosed(fn: () => void): void {
+    if (this.loaderShown) this.waiting.push(fn);
+    else fn();
+  }
+  closeLoader(): void {
+    this.loaderShown = false;
+    for (const fn of this.waiting.splice(0)) fn();
+  }
+}
+
 @Injectable()
 export class FakeSideMenu implements PublicOf<SideMenu> {
   calls: string[] = [];
@@ -191,8 +226,15 @@ export class FakeSideMenu implements PublicOf<SideMenu> {
 
 @Injectable()
 export class FakeNetwork implements PublicOf<NetworkInfo> {
-  type: string | null = 'wifi';
+  private readonly typeNow = signal<string | null>('wifi');
   private readonly listeners = new Set<(type: string | null) => void>();
+  readonly offline = computed(() => !isOnlineBy(this.typeNow()));
+  get type(): string | null {
+    return this.typeNow();
+  }
+  set type(type: string | null) {
+    this.typeNow.set(type);
+  }
   async load(): Promise<void> {}
   connectionType(): string | null {
     return this.type;
@@ -435,6 +477,59 @@ export function setInputs<T>(obj: T, inputs: InputsOf<T>): void {
 /** The view handle a screen gets from Angular; tests have no view to check. */
 const noView: Partial<ChangeDetectorRef> = { detectChanges: () => undefined, markForCheck: () => undefined };
 
+/** The device's notifications: the permission as the test sets it, and what was scheduled or shown. */
+@Injectable()
+export class FakeNotifications implements PublicOf<DeviceNotifications> {
+  /** What the user answers when asked. */
+  answer: NotificationPermission = 'granted';
+  state: NotificationPermission = 'prompt';
+  native = false;
+  asked = 0;
+  scheduled: Reminder[] = [];
+  shown: Array<{ reminder: Reminder; tap: () => void }> = [];
+  private openedFns: Array<(link: string) => void> = [];
+
+  schedulesAhead(): boolean {
+    return this.native;
+  }
+  async permission(): Promise<NotificationPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.asked++;
+    this.state = this.answer;
+    return this.answer === 'granted';
+  }
+  async scheduleAll(reminders: readonly Reminder[]): Promise<void> {
+    this.scheduled = [...reminders];
+  }
+  show(reminder: Reminder, opened: (link: string) => void): void {
+    this.shown.push({ reminder, tap: () => opened(reminder.link) });
+  }
+  onOpened(opened: (link: string) => void): void {
+    this.openedFns.push(opened);
+  }
+  /** The system hands over a tapped notification of the packaged app. */
+  tapScheduled(reminder: Reminder): void {
+    for (const fn of this.openedFns) fn(reminder.link);
+  }
+  async clear(): Promise<void> {
+    this.scheduled = [];
+  }
+}
+
+/** The app badge: the numbers set, in order. */
+@Injectable()
+export class FakeBadge implements PublicOf<AppBadge> {
+  counts: number[] = [];
+  async show(count: number): Promise<void> {
+    this.counts.push(count);
+  }
+  async clear(): Promise<void> {
+    this.counts.push(0);
+  }
+}
+
 /** Every platform boundary replaced by a fake; services and stores are the real ones. */
 export function fakePlatform(extra: Provider[] = []): Provider[] {
   return [
@@ -457,6 +552,9 @@ export function fakePlatform(extra: Provider[] = []): Provider[] {
     { provide: KEPT_LOAD_PLATFORM, useFactory: () => ({ indexedDB: () => new FakeIDBFactory() as IDBFactory, persist: null }) },
     // One window: nothing to tell the others.
     { provide: WINDOW_CHANNELS, useValue: () => null },
+    { provide: ADDRESS_BOOK, useValue: ADDRESSES },
+    { provide: DeviceNotifications, useClass: FakeNotifications },
+    { provide: AppBadge, useClass: FakeBadge },
     ...extra,
   ];
 }

@@ -9,6 +9,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { EventBus } from '../../platform/events';
 import { AppShell } from './app-shell';
 import { ShellMenu } from './menu';
+import { Updates } from '../../services/updates/updates';
 import { MenuIconPipe } from './menu-icons';
 import { StartUp } from './start-up';
 import { LoadRouting } from './load-routing';
@@ -523,22 +524,22 @@ describe('AppShell menu as drawn', () => {
 
   it('follows the summaries, the marks and the logout that arrive outside any template event', async () => {
     const t = await drawn();
-    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
     t.routing.route(RESULT, 'dashboard');
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD *', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     // A chart tap marks the entry.
     t.summaries.openKind(t.state.summary()![1], 1);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1 *', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     // Back on the dashboard, another tap: only the marks change.
     t.summaries.openKind(t.state.summary()![2], 2);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1 *', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     await logout(true);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
   });
 
   it('badges "My Tasks" with the user\'s open tasks of the shown items, and marks it when opened', async () => {
@@ -554,20 +555,33 @@ describe('AppShell menu as drawn', () => {
       mine('f', '5', 'Open'), // an item of no shown kind
     ]);
     await t.idle();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 2', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 2', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
     TestBed.inject(ShellMenu).openMyTasks();
     await t.idle();
     expect(t.entries()).toContain('MY TASKS 2 *');
+  });
+
+  it('badges "Updates" with the updates not opened yet, and marks it when opened', async () => {
+    const t = await drawn();
+    t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    const task = (is_task_assign: string) => ({ task_id: 'a', task: 'A', event_id: '1', is_task_assign }) as TaskRecord;
+    TestBed.inject(Updates).compare('demo', { tasks: [task('0')] }, { tasks: [task('1')] });
+    await t.idle();
+    expect(t.entries()).toContain('UPDATES 1');
+    TestBed.inject(ShellMenu).openUpdates();
+    await t.idle();
+    expect(t.entries()).toContain('UPDATES 1 *');
   });
 
   it('draws new entries as soon as the menu starts to open, without waiting for the app to be idle', async () => {
     const t = await drawn();
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'SETTINGS', 'ABOUT US']);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
   });
 
   it('a menu opened before the app is idle brings its parts and entries with it', async () => {
@@ -575,7 +589,7 @@ describe('AppShell menu as drawn', () => {
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
-    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);
+    expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);
   });
 
   it('is the side menu of the screens beside it, headed Dolmek; each entry and LOGOUT calls its action, OUTBOX (n) while changes wait', async () => {
@@ -592,11 +606,21 @@ describe('AppShell menu as drawn', () => {
     ]);
     expect([
       t.el.querySelector('.menu-heading')!.textContent,
-      t.entries().at(-2),
+      t.entries().at(-3),
       t.el.querySelector('.logout-button')!.textContent!.trim(),
     ]).toEqual(['Dolmek', 'OUTBOX (1)', 'LOGOUT']);
     const shell = TestBed.inject(ShellMenu);
-    const actions = ['showDashboard', 'openKind', 'openMyTasks', 'openOutbox', 'openAbout', 'confirmLogout', 'onOpening'] as const;
+    const actions = [
+      'showDashboard',
+      'openKind',
+      'openMyTasks',
+      'openUpdates',
+      'openOutbox',
+      'openSettings',
+      'openAbout',
+      'confirmLogout',
+      'onOpening',
+    ] as const;
     const calls = actions.map((name) => vi.spyOn(shell, name).mockImplementation((() => undefined) as never));
     for (const entry of [...t.el.querySelectorAll<HTMLElement>('.menu-entry, .logout-button')]) entry.click();
     menu.dispatchEvent(new CustomEvent('ionDidClose'));
@@ -608,6 +632,8 @@ describe('AppShell menu as drawn', () => {
         [kinds[1], 1],
         [kinds[2], 2],
       ],
+      [[]],
+      [[]],
       [[]],
       [[]],
       [[]],

@@ -1,6 +1,8 @@
-import { setup } from '../../testing/fakes';
+import { LoaderFeedback, setup } from '../../testing/fakes';
+import { Feedback } from '../../services/feedback/feedback';
 import { Links, LINK_GONE } from './links';
 import { AppState } from '../../state/app-state';
+import { DeviceStore } from '../../platform/device-store';
 import { ItemRecord, LoadResult, TaskRecord } from '../../models/records';
 import { buildSummary, itemsOf } from '../../models/summary';
 import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
@@ -80,5 +82,50 @@ describe('Links: the stack a link rebuilds over the dashboard', () => {
     links.afterDashboard();
     await new Promise((r) => setTimeout(r, 0));
     expect(t.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a sign-in or a load under the loader, which ends on a dashboard', 'dashboard', ['root', 'NotesPage']],
+    ['a load that ends elsewhere: once the loader has closed', 'closes', ['root', 'NotesPage']],
+    ['a dashboard just shown, its loader closing', 'closing', ['root', 'NotesPage']],
+    ['the sign-in screen after an ended session: only with the next dashboard', 'signed out', []],
+  ])('a link followed during %s', async (_when, then, calls) => {
+    const t = setup([{ provide: Feedback, useClass: LoaderFeedback }]);
+    const ui = t.ui as LoaderFeedback;
+    const state = t.get(AppState);
+    state.lastLoad.set(LOAD);
+    state.summary.set(buildSummary(itemsOf(LOAD.items)));
+    const links = t.get(Links);
+    ui.showLoader('Please wait...');
+    if (then === 'signed out') links.keepForSignIn('/sign-in', 'demo');
+    if (then === 'closing') ui.hideLoader(1000);
+    links.follow('#/kipes');
+    if (then === 'dashboard') {
+      t.nav.setRoot('DashboardPage');
+      links.afterDashboard();
+    }
+    ui.closeLoader();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op))).toEqual(calls);
+  });
+
+  it.each([
+    ['the same user, typed in other letter case', 'DEMO', ['root', 'ItemListPage', 'TaskListPage']],
+    ['another user', 'lchen', ['root']],
+  ])('a session that ended under a load: after signing in as %s, the screen the user was on: %o', async (_who, kmid, calls) => {
+    const t = setup();
+    const device = t.get(DeviceStore);
+    device.set('kmid', 'demo');
+    const links = t.get(Links);
+    links.keepForSignIn('/items/projects/n:12', device.get('kmid'));
+    device.set('kmid', kmid);
+    const state = t.get(AppState);
+    state.lastLoad.set(LOAD);
+    state.summary.set(buildSummary(itemsOf(LOAD.items)));
+    state.tasks.set(LOAD.tasks!);
+    t.nav.setRoot('DashboardPage');
+    links.afterDashboard();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.nav.calls.map((c) => (c.op === 'push' ? c.page : c.op))).toEqual(calls);
   });
 });

@@ -5,9 +5,11 @@ import type { LoadOrigin, LoadRouter } from '../../services/load-cycle/load-cycl
 import { OpenTaskDetails } from '../../services/open-task-details/open-task-details';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { SessionEnd } from '../../services/session-end/session-end';
+import { BackToTask } from '../../services/back-to-task/back-to-task';
 import { Summaries } from '../../services/summaries/summaries';
 import { Links } from './links';
 import { Navigation } from '../../platform/navigation';
+import { DeviceStore } from '../../platform/device-store';
 import { LoadResult } from '../../models/records';
 import { tasksOf } from '../../models/summary';
 import { whereFieldsEqual } from '../../models/record-queries';
@@ -27,8 +29,12 @@ export class LoadRouting implements LoadRouter {
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly links = inject(Links);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly backToTask = inject(BackToTask);
+  private readonly device = inject(DeviceStore);
 
+  /** The sign-in screen; the screen the user was on waits for them to sign in again. */
   sessionEnded(): void {
+    this.links.keepForSignIn(this.nav.currentAddress(), this.device.get('kmid'));
     this.sessionEnd.afterLoad();
   }
 
@@ -38,8 +44,10 @@ export class LoadRouting implements LoadRouter {
         this.state.menuMarks.update((marks) => ({ ...marks, dashboard: true }));
         this.state.lastLoad.set(result);
         this.nav.setRoot('DashboardPage', { ...result });
-        // A link the app was opened with goes on top of the first dashboard.
-        this.links.afterDashboard();
+        // A link the app was opened with goes on top of the first dashboard; else after a save
+        // or a move, the way back to the task is offered.
+        if (this.links.afterDashboard()) this.backToTask.drop();
+        else this.backToTask.afterDashboard();
         return;
       case 'notes':
         this.state.lastLoad.set(result);

@@ -7,7 +7,9 @@ import {
   cloudUploadOutline,
   ellipseOutline,
   logOutOutline,
+  notificationsOutline,
   peopleOutline,
+  settingsOutline,
   speedometerOutline,
 } from 'ionicons/icons';
 
@@ -19,7 +21,9 @@ const ICONS: Record<string, string> = {
   'cloud-upload-outline': cloudUploadOutline,
   'ellipse-outline': ellipseOutline,
   'log-out-outline': logOutOutline,
+  'notifications-outline': notificationsOutline,
   'people-outline': peopleOutline,
+  'settings-outline': settingsOutline,
   'speedometer-outline': speedometerOutline,
 };
 

@@ -1,11 +1,14 @@
 import { Injectable, effect, inject, signal, untracked } from '@angular/core';
-import { AppState } from '../../state/app-state';
+import { AppState, MenuMarks } from '../../state/app-state';
 import { Dashboards } from '../../services/dashboards/dashboards';
 import { Feedback } from '../../services/feedback/feedback';
 import { LoadCycle } from '../../services/load-cycle/load-cycle';
 import { KeptLoadStore } from '../../services/kept-load-store';
 import { NoteStore } from '../../services/note-store/note-store';
 import { Outbox } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
+import { Reminders } from '../../services/reminders/reminders';
+import { AppBadge } from '../../platform/app-badge';
 import { Summaries } from '../../services/summaries/summaries';
 import { TaskService } from '../../services/task-service/task-service';
 import { Clock } from '../../platform/clock';
@@ -29,6 +32,9 @@ export class ShellMenu {
   private readonly nav = inject(Navigation);
   private readonly clock = inject(Clock);
   private readonly outbox = inject(Outbox);
+  private readonly updates = inject(Updates);
+  private readonly reminders = inject(Reminders);
+  private readonly badge = inject(AppBadge);
 
   readonly menuId = MENU_ID;
   readonly marks = this.state.menuMarks.asReadonly();
@@ -44,6 +50,8 @@ export class ShellMenu {
   readonly myTaskCount = signal(0);
   /** The entry "Outbox (N)", shown only while changes wait to be sent. */
   readonly outboxCount = this.outbox.count;
+  /** The badge of "Updates": the updates whose task has not been opened since. */
+  readonly updateCount = this.updates.unopenedCount;
   private drawPending = false;
   private open = false;
 
@@ -79,6 +87,24 @@ export class ShellMenu {
     this.summaries.clearMarks();
     this.state.menuMarks.set({ dashboard: false, about: false, myTasks: true });
     this.nav.push('MyTasksPage');
+  }
+
+  /** "Updates": what changed for the user, a screen pushed on top like "My Tasks". */
+  openUpdates(): void {
+    this.leaveThen(() => this.showScreen('UpdatesPage', { updates: true }));
+  }
+
+  /** "Settings": the reminders, a screen pushed on top like "About Us". */
+  openSettings(): void {
+    this.leaveThen(() => this.showScreen('SettingsPage', { settings: true }));
+  }
+
+  /** A screen of the menu's own, pushed on top with its entry marked. */
+  private showScreen(screen: 'UpdatesPage' | 'SettingsPage', mark: Partial<MenuMarks>): void {
+    this.close();
+    this.summaries.clearMarks();
+    this.state.menuMarks.set({ dashboard: false, about: false, ...mark });
+    this.nav.push(screen);
   }
 
   /** "Outbox": the changes waiting to be sent, a screen pushed on top like "About Us". */
@@ -136,6 +162,9 @@ export class ShellMenu {
     this.notes.signOut();
     void this.keptLoads.clear();
     void this.outbox.clear();
+    this.updates.clear();
+    this.reminders.clear();
+    void this.badge.clear();
     this.state.clear();
     this.loadCycle.reset();
     this.close();

@@ -9,6 +9,9 @@ import { NetworkInfo } from '../../platform/network';
 import { Screens } from '../../platform/screens';
 import { Feedback } from '../../services/feedback/feedback';
 import { Links } from './links';
+import { Reminders } from '../../services/reminders/reminders';
+import { QuickCapture } from '../../services/quick-capture/quick-capture';
+import { QuickCaptureEntry } from '../../platform/quick-capture';
 
 /** The start of a run: the first screen, the shell's listeners, the splash screens, fetching ahead. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +26,9 @@ export class StartUp {
   private readonly screens = inject(Screens);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(Links);
+  private readonly reminders = inject(Reminders);
+  private readonly capture = inject(QuickCapture);
+  private readonly entry = inject(QuickCaptureEntry);
 
   /**
    * Online with a stored KMID, a data load under the loader; online without one, the sign-in
@@ -39,6 +45,7 @@ export class StartUp {
       this.nav.setRoot(this.dashboards.storedKmid() !== null ? 'NotesPage' : 'SignInPage');
     }
     this.listen();
+    this.takeQuickCapture();
     this.chrome.styleDefault();
     this.clock.after(100, () => this.chrome.hideSplash());
     // The page's own splash goes once the first screen is in (see AppShell.onScreenChanged), at
@@ -50,9 +57,24 @@ export class StartUp {
     this.screens.prefetchAll();
   }
 
+  /** Text shared to the app becomes a note, shown on the notes screen; the launcher's shortcuts open their screens. */
+  private takeQuickCapture(): void {
+    const notes = '#/kipes';
+    const shared = this.entry.takeSharedAtStart();
+    // Offline, the notes screen is the first screen anyway.
+    if (shared !== null && this.capture.take(shared) === 'added' && this.network.isOnline()) this.links.openAfterLoad(notes);
+    this.capture.onAddedAfterSignIn(() => this.links.openAfterLoad(notes));
+    this.entry.onShared((parts) => {
+      if (this.capture.take(parts) === 'added') this.links.follow(notes);
+    });
+    this.entry.setUpShortcuts((address) => this.links.follow(address));
+  }
+
   private listen(): void {
     this.freshData.watch();
     this.freshData.sendWaitingAtStart();
     this.nav.onLink((address) => this.links.follow(address));
+    // A reminder tapped opens its task as a link would.
+    this.reminders.onOpened((address) => this.links.follow(address));
   }
 }

@@ -16,10 +16,13 @@ import { MarkedText } from '../highlighted-text/marked-text';
 import { TaskRows } from './variable-rows';
 import { Segment, SearchHit, buildTaskSearchIndex, indexOfHits, narrows, searchIndex, snippetSegments } from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
-import { canOpenTask } from '../../models/rights';
+import { CANNOT_OPEN, canOpenTask } from '../../models/rights';
 import { Clock } from '../../platform/clock';
 import type { MemberEntry, TaskRecord } from '../../models/records';
 import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
+import { TaskMoves } from '../../services/task-moves/task-moves';
+import { Swipe } from '../swipe/swipe.directive';
 
 /**
  * A task list's rows: drawn in a virtual scroll as tall as each row's content, the results of the
@@ -31,7 +34,7 @@ import { Outbox, WaitingNewTask } from '../../services/outbox/outbox';
   selector: 'app-task-row-list',
   templateUrl: './task-row-list.html',
   styleUrl: './task-row-list.scss',
-  imports: [ScrollingModule, TaskRows, MarkedText],
+  imports: [ScrollingModule, TaskRows, MarkedText, Swipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskRowList {
@@ -39,6 +42,9 @@ export class TaskRowList {
   private readonly app = inject(ApplicationRef);
   /** Marks the rows of tasks with a change waiting to be sent. */
   readonly outbox = inject(Outbox);
+  /** Marks the rows of tasks with an update not opened yet. */
+  readonly updates = inject(Updates);
+  private readonly moves = inject(TaskMoves);
 
   /** The tasks to show (the filter in force applied); a search looks among these. */
   readonly tasks = input<readonly TaskRecord[]>([]);
@@ -51,6 +57,8 @@ export class TaskRowList {
   readonly resultsTop = input<() => number>(() => 0);
   /** A row was tapped. */
   readonly opened = output<TaskRecord>();
+  /** A row was swiped (or its context menu asked for): its moves. */
+  readonly swiped = output<TaskRecord>();
 
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
   @ViewChild(TaskRows) taskRows?: TaskRows;
@@ -172,11 +180,16 @@ export class TaskRowList {
     this.scrollTo(0);
   }
 
+  /** A change of the task waits in the outbox, or a move of it has no answer yet. */
+  isWaiting(task: TaskRecord): boolean {
+    return this.outbox.isPending(task.task_id) || this.moves.isSending(task.task_id);
+  }
+
   canOpen(task: TaskRecord): boolean {
     return canOpenTask(task);
   }
 
-  /** What a screen reader says for a row: the title and the column its colour shows. */
+  /** What a screen reader says for a row: the title, the column its colour shows, and whether it opens. */
   rowName(task: TaskRecord): string {
     return rowName(task);
   }
@@ -262,7 +275,9 @@ let nextListId = 0;
 export function rowName(task: TaskRecord): string {
   const column = task.column === undefined || task.column === null ? '' : String(task.column);
   const title = task.task === undefined || task.task === null ? '' : String(task.task);
-  return column === '' ? title : `${title}, ${column}`;
+  const name = column === '' ? title : `${title}, ${column}`;
+  // A dimmed row still takes the tap (it says why in a toast): the name says it will not open.
+  return canOpenTask(task) ? name : `${name}, ${CANNOT_OPEN}`;
 }
 
 /** Style of a row: "cls" and its column, which draws the column's bar. */

@@ -7,12 +7,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENU_ID } from '../../platform/menu';
 import { Navigation } from '../../platform/navigation';
 import { fetchTitlebarIcons, titlebarIcons } from './lazy-icons';
+import { OfflineNotice } from '../offline-line/offline-notice';
 
 /**
  * The title bar of every screen and dialog. A screen shows the side-menu button while it is
  * the navigation root and the back action once pushed (the global style switches between the
  * two on a page that can go back); a dialog shows its close button instead. Extra buttons for
  * the end of the bar are projected with `slot="end"`.
+ *
+ * Beneath a screen's bar (not a dialog's), "Offline" while there is no connection.
  *
  * The back action is our own button rather than Ionic's, which would bring the whole Angular
  * router into the first download.
@@ -21,7 +24,7 @@ import { fetchTitlebarIcons, titlebarIcons } from './lazy-icons';
   selector: 'app-titlebar',
   templateUrl: './titlebar.html',
   styleUrl: './titlebar.scss',
-  imports: [IonToolbar, IonTitle, IonButtons, IonMenuButton, IonButton],
+  imports: [IonToolbar, IonTitle, IonButtons, IonMenuButton, IonButton, OfflineNotice],
   // `<ion-icon>` is Ionic's element itself (see provideIonic).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +38,8 @@ export class Titlebar implements OnInit {
   readonly closed = output<void>();
   /** Called first by the back action; answering true means the screen handled it (it ended a search, say). */
   readonly beforeBack = input<(() => boolean) | null>(null);
+  /** A screen's bar says "Offline" beneath it while there is no connection; the offline board has a line of its own. */
+  readonly offlineNotice = input(true);
 
   readonly menuId = MENU_ID;
   readonly icons = titlebarIcons;

@@ -5,6 +5,7 @@ import { Feedback } from '../../services/feedback/feedback';
 import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Navigation } from '../../platform/navigation';
+import { TaskListView } from '../../services/task-list-view/task-list-view';
 import { PagerFactory, PagerSlot } from '../../platform/pager';
 import { KindSummary, ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 import { taskListParams } from '../../models/task-list-nav';
@@ -18,6 +19,7 @@ import { taskListParams } from '../../models/task-list-nav';
 export abstract class KindListScreen implements OnDestroy {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
+  private readonly taskView = inject(TaskListView);
   private readonly pagers = inject(PagerFactory);
   private readonly freshData = inject(FreshData);
   protected readonly cdr = inject(ChangeDetectorRef);
@@ -90,7 +92,7 @@ export abstract class KindListScreen implements OnDestroy {
   }
 
   openTaskList(item: ItemRecord): void {
-    this.nav.push('TaskListPage', { ...taskListParams(item, this.itemTasks(item), this.shownKind, this.overdueLists) });
+    this.nav.push(this.taskView.screen(), { ...taskListParams(item, this.itemTasks(item), this.shownKind, this.overdueLists) });
   }
 
   /** Creates the pager on first use (starting on the page asked for), else lays it out again. */

@@ -12,30 +12,15 @@ import { Dialog } from '../../platform/dialog';
 import { DeviceStore } from '../../platform/device-store';
 import { AppState } from '../../state/app-state';
 import type { MoveRequest } from '../../models/request-bodies';
+import { MoveChoices, choicesFromTask, moveBody } from '../../models/move-body';
 import { CategoryEntry, ColumnEntry, ItemRecord, Id, MemberEntry, SwimlaneEntry, TaskRecord } from '../../models/records';
 import { hasRight } from '../../models/rights';
 
-/** The five choices of the dialog. Undefined: nothing to choose (an item without swimlanes or columns). */
-export interface MoveChoices {
-  itemId: Id | undefined;
-  userId: Id | null | undefined;
-  swimlaneId: Id | undefined;
-  columnId: Id | undefined;
-  categoryId: Id | null | undefined;
-}
-
-/** An assignee or category that the task does not have. */
-function isNone(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
-}
+export { eventType } from '../../models/move-body';
+export type { MoveChoices } from '../../models/move-body';
 
 function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** "Projects" becomes "PROJECT": the kind in upper case without its last letter. */
-export function eventType(kind: string): string {
-  return kind.toUpperCase().slice(0, -1);
 }
 
 /**
@@ -100,13 +85,7 @@ export class MoveTaskDialog implements OnInit {
 
   /** The five choices from a task: its own item, member, swimlane, column and category. */
   choicesFromTask(task: Partial<TaskRecord> | undefined): void {
-    this.choices.set({
-      itemId: task?.event_id,
-      userId: isNone(task?.user_id) ? '0' : task?.user_id,
-      swimlaneId: task?.swimlane_id,
-      columnId: task?.column_id,
-      categoryId: isNone(task?.category_id) ? '0' : task?.category_id,
-    });
+    this.choices.set(choicesFromTask(task));
   }
 
   /**
@@ -152,28 +131,7 @@ export class MoveTaskDialog implements OnInit {
 
   /** The body in the order the service reads it; values the task lacks are left out. */
   moveBody(): MoveRequest {
-    const task: Partial<TaskRecord> = this.movedTask() ?? {};
-    const c = this.choices();
-    const body: Record<keyof MoveRequest, unknown> = {
-      task_id: task.task_id,
-      current_event_id: task.event_id,
-      next_event_id: c.itemId,
-      current_user_id: task.user_id,
-      next_user_id: c.userId,
-      current_column_id: task.column_id,
-      next_column_id: c.columnId,
-      current_category_id: task.category_id,
-      next_category_id: c.categoryId,
-      current_swimlane_id: task.swimlane_id,
-      next_swimlane_id: c.swimlaneId,
-      event_type: eventType(this.shownKind()),
-      is_eventManager: task.isEventManager,
-    };
-    const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(body)) {
-      if (value !== undefined) out[key] = value;
-    }
-    return out as MoveRequest;
+    return moveBody(this.movedTask() ?? {}, this.choices(), this.shownKind());
   }
 
   close(): void {

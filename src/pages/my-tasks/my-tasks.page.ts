@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Titlebar } from '../../components/titlebar/titlebar';
+import { MoveSheet } from '../../components/move-sheet/move-sheet';
+import { MoveUndo } from '../../components/move-undo/move-undo';
+import { Swipe } from '../../components/swipe/swipe.directive';
 import { AppState } from '../../state/app-state';
 import { Clock } from '../../platform/clock';
 import { Navigation } from '../../platform/navigation';
@@ -9,6 +13,9 @@ import { formatDueDate } from '../../models/due-date';
 import { MyTask, MyTaskSection, myTaskSections, myTasks, taskOpening, titleOf } from '../../models/my-tasks';
 import { ItemKind, KindSummaries } from '../../models/records';
 import { Outbox } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
+import { TaskMoves } from '../../services/task-moves/task-moves';
+import { canOpenTask } from '../../models/rights';
 
 /** The kind filter's choices, in order; null is every kind. */
 export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: ItemKind | null }> = [
@@ -27,7 +34,7 @@ export const KIND_CHOICES: ReadonlyArray<{ label: string; kind: ItemKind | null 
   selector: 'page-my-tasks',
   templateUrl: './my-tasks.page.html',
   styleUrl: './my-tasks.page.scss',
-  imports: [Titlebar, IonHeader, IonContent],
+  imports: [Titlebar, IonHeader, IonContent, IonFooter, MoveSheet, MoveUndo, Swipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyTasksPage {
@@ -36,6 +43,10 @@ export class MyTasksPage {
   private readonly clock = inject(Clock);
   /** Marks the rows of tasks with a change waiting to be sent. */
   readonly outbox = inject(Outbox);
+  /** Marks the rows of tasks with an update not opened yet. */
+  readonly updates = inject(Updates);
+  readonly moves = inject(TaskMoves);
+  @ViewChild(MoveSheet) sheet?: MoveSheet;
 
   readonly kinds = KIND_CHOICES;
   readonly kind = signal<ItemKind | null>(null);
@@ -44,7 +55,7 @@ export class MyTasksPage {
   private readonly now = signal(this.clock.now());
 
   /** The user's tasks; a reload (after a comment) brings the fresh ones. */
-  readonly mine = computed(() => myTasks(this.state.tasks(), summaryItems(this.state.summary())));
+  readonly mine = computed(() => myTasks(this.moves.shown(this.state.tasks()), summaryItems(this.state.summary())));
   /** The sections that hold tasks under the filter, in order. */
   readonly sections = computed<MyTaskSection[]>(() =>
     myTaskSections(this.mine(), { kind: this.kind(), includeCompleted: this.includeCompleted() }, this.now()).filter((s) => s.count > 0),
@@ -68,6 +79,16 @@ export class MyTasksPage {
     const opening = taskOpening(entry, this.state.tasks());
     this.state.openTaskList.set(opening.taskList);
     this.nav.push('TaskDetailsPage', { ...opening.details });
+  }
+
+  /** A swiped row: its moves to another column of its item. */
+  offerMoves(entry: MyTask): void {
+    if (!canOpenTask(entry.task)) return;
+    this.sheet?.show({ task: entry.task, columns: entry.item.allColumns ?? [], kind: entry.kind });
+  }
+
+  isWaiting(entry: MyTask): boolean {
+    return this.outbox.isPending(entry.task.task_id) || this.moves.isSending(entry.task.task_id);
   }
 
   title(entry: MyTask): string {

@@ -5,6 +5,7 @@ import { viewOf } from '../../testing/view';
 import { MyTasksPage } from './my-tasks.page';
 import { AppState } from '../../state/app-state';
 import { Outbox } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 import { DeviceStore } from '../../platform/device-store';
 import { buildSummary } from '../../models/summary';
 import type { TaskRecord } from '../../models/records';
@@ -42,6 +43,20 @@ describe('MyTasksPage as drawn', () => {
       ['Task b', null],
     ]);
     expect(t.texts('.titlebar-text')).toEqual(['MY TASKS']);
+  });
+
+  it('marks the rows of tasks with an update not opened yet', async () => {
+    const t = await open([task('a', 'Open'), task('b', 'Open')]);
+    TestBed.inject(Updates).compare(
+      'demo',
+      { tasks: [task('a', 'Open'), { ...task('b', 'Open'), is_task_assign: '0' }] },
+      { tasks: [task('a', 'Open'), task('b', 'Open')] },
+    );
+    await t.stable();
+    expect(t.all('.my-task-row').map((row) => [!!row.querySelector('.update-dot'), row.textContent!.includes(', updated')])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
   });
 
   it('with only completed tasks of the user, says how to see them; "Include completed" shows them', async () => {

@@ -7,6 +7,8 @@ import {
   UNREADABLE_LEFT_TOAST,
   UNREADABLE_TOAST,
   UNSAVED_TOAST,
+  DELETED_TOAST,
+  UNDO,
 } from './notes.page';
 import { NOTES_BACKUP_KEY, NOTES_KEY, NoteStore } from '../../services/note-store/note-store';
 import { Clock } from '../../platform/clock';
@@ -217,7 +219,21 @@ describe('NotesPage', () => {
     t.page.trashNote(t.page.notes()[row]);
     expect(t.titles()).toEqual(['b']);
     expect(await t.stored()).toBe('[{"title":"b","uniqueDate":2}]');
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts).toEqual([{ text: DELETED_TOAST, ms: 5000, position: 'bottom', button: UNDO, press: expect.any(Function) }]);
+  });
+
+  it('"Undo" on the trash toast puts the note back where it stood, in the list and the store, once however often it is pressed', async () => {
+    const t = open('[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":3}]');
+    t.page.trashNote(t.page.notes()[1]);
+    await t.stored();
+    // Meanwhile a note is added at the end; the trashed one still goes back between a and c.
+    t.add('d');
+    t.ui.toasts[0].press!();
+    t.ui.toasts[0].press!();
+    expect(t.titles()).toEqual(['a', 'b', 'c', 'd']);
+    expect(await t.stored()).toBe(
+      '[{"title":"a","uniqueDate":1},{"title":"b","uniqueDate":2},{"title":"c","uniqueDate":3},{"title":"d","uniqueDate":1000}]',
+    );
   });
 
   describe('renaming from the title dialog', () => {

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { checkboxOutline, trashOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { NetworkInfo } from '../../platform/network';
 import { Feedback } from '../../services/feedback/feedback';
@@ -20,7 +20,10 @@ import { Note } from '../../models/records';
 import { OfflineBoard, SHOW_LAST_DATA } from '../../services/offline-board/offline-board';
 import type { KeptLoad } from '../../services/kept-load-store';
 
-addIcons({ createOutline, trashOutline });
+addIcons({ checkboxOutline, trashOutline });
+
+/** Numbers each screen's ids: two notes screens may be in the stack at once. */
+let screens = 0;
 
 /** The longest note the add field takes. */
 export const NOTE_MAX_LENGTH = 100;
@@ -31,6 +34,11 @@ export const EMPTY_TITLE_TOAST = 'Please enter title...';
 export const OFFLINE_TOAST = 'Please check your internet connection and try again...';
 export const UNREADABLE_TOAST = 'Some saved KIPES could not be read. A copy of them was kept on this device.';
 export const UNREADABLE_LEFT_TOAST = 'Some saved KIPES could not be read. They are left as they were on this device.';
+export const DELETED_TOAST = 'KIPE deleted';
+export const UNDO = 'Undo';
+/** How long a trashed note can be brought back. */
+export const UNDO_MS = 5000;
+export const EMPTY_TEXT = 'KIPES are meeting notes kept on this device. Turn one into a task when you are ready.';
 export const UNSAVED_TOAST = 'The KIPES could not be saved on this device. They are kept only until the app is closed.';
 
 /**
@@ -56,6 +64,7 @@ export class NotesPage implements OnDestroy {
   private readonly board = inject(OfflineBoard);
 
   readonly maxLength = NOTE_MAX_LENGTH;
+  readonly emptyText = EMPTY_TEXT;
 
   /** The stored notes, in creation order. A rename comes from the title dialog, once it has closed. */
   readonly notes = signal<Note[]>([]);
@@ -68,6 +77,7 @@ export class NotesPage implements OnDestroy {
   readonly lastDataOffered = computed(() => this.keptLoad() !== null && !this.board.online());
   readonly showLastDataText = SHOW_LAST_DATA;
 
+  private readonly idPrefix = `mom-title-${++screens}`;
   private listening = false;
   /** Set once the screen is gone: a title dialog that closes after that renames nothing. */
   private gone = false;
@@ -120,8 +130,15 @@ export class NotesPage implements OnDestroy {
     this.draft = '';
   }
 
+  /** Trashes the note (and any sharing its uniqueDate); the toast's "Undo" puts them back where they stood. */
   trashNote(note: Note): void {
+    const before = this.store.read().notes;
+    const at = before.findIndex((n) => n.uniqueDate === note.uniqueDate);
+    const trashed = before.filter((n) => n.uniqueDate === note.uniqueDate);
+    const after = before.slice(0, Math.max(at, 0)).map((n) => n.uniqueDate);
     this.show(this.store.remove(note.uniqueDate));
+    if (trashed.length === 0) return;
+    this.feedback.showToastWithButton(DELETED_TOAST, UNDO_MS, 'bottom', UNDO, () => this.show(this.store.restore(trashed, after)));
   }
 
   /** Renames the first note with the result's uniqueDate; a note no longer there is left be. */
@@ -176,6 +193,11 @@ export class NotesPage implements OnDestroy {
   /** The title button needs a name of its own only when the text is blanks. */
   titleLabel(note: Note): string | null {
     return note.title.trim() === '' ? this.noteLabel(note) : null;
+  }
+
+  /** Ties a row's "Make a task" to the note it makes the task of. */
+  titleId(index: number): string {
+    return `${this.idPrefix}-${index}`;
   }
 
   trackNote(index: number, note: Note): string {

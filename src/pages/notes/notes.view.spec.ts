@@ -55,10 +55,38 @@ describe('NotesPage as drawn', () => {
   it('lists the stored notes in order, each with its text and controls named after it', async () => {
     const t = await open('[{"title":"Budget","uniqueDate":1},{"title":"   ","uniqueDate":2}]');
     expect(t.rows()).toEqual([
-      ['Budget', 'Edit Budget', 'Delete Budget'],
-      ['KIPE without text', 'Edit KIPE without text', 'Delete KIPE without text'],
+      ['Budget', 'Make a task', 'Delete Budget'],
+      ['KIPE without text', 'Make a task', 'Delete KIPE without text'],
+    ]);
+    // "Make a task" says which note it makes the task of.
+    const described = t.$('.mom-row').map((row) => {
+      const id = row.querySelectorAll('button')[1].getAttribute('aria-describedby')!;
+      const title = t.el.querySelector(`[id="${id}"]`)!;
+      return title.getAttribute('aria-label') ?? title.textContent;
+    });
+    expect(described).toEqual(['Budget', 'KIPE without text']);
+    expect(t.$('.mom-row ion-icon').map((i) => i.getAttribute('name'))).toEqual([
+      'checkbox-outline',
+      'trash-outline',
+      'checkbox-outline',
+      'trash-outline',
     ]);
     expect(t.$('.mom-list')[0].getAttribute('aria-busy')).toBe('false');
+    expect(t.$('.mom-empty')).toEqual([]);
+  });
+
+  it('with no notes it says in one line what a KIPE is; trash says so too and "Undo" brings the note back', async () => {
+    const t = await open('[{"title":"Budget","uniqueDate":1}]');
+    await t.tap(t.$('.mom-row')[0].querySelectorAll('button')[2]);
+    expect(t.rows()).toEqual([]);
+    expect(t.$('.mom-empty').map((p) => p.textContent!.trim())).toEqual([
+      'KIPES are meeting notes kept on this device. Turn one into a task when you are ready.',
+    ]);
+    expect(t.ui.toasts.map((x) => [x.text, x.button])).toEqual([['KIPE deleted', 'Undo']]);
+    t.ui.toasts[0].press!();
+    await t.stable();
+    expect(t.rows().map(([text]) => text)).toEqual(['Budget']);
+    expect(t.$('.mom-empty')).toEqual([]);
   });
 
   it('"Add KIPE" adds the typed note at the end and empties the field; with nothing typed it says so', async () => {
@@ -75,7 +103,7 @@ describe('NotesPage as drawn', () => {
     const t = await open('[{"title":"Budget","uniqueDate":1},{"title":"Hire","uniqueDate":2}]');
     await t.tap(t.$('.mom-row')[1]);
     expect(t.openNoteTitle.mock.calls).toEqual([[{ title: 'Hire', uniqueDate: 2 }]]);
-    await t.tap(t.$('.mom-row')[0].querySelector('ion-icon[name="create-outline"]')!);
+    await t.tap(t.$('.mom-row')[0].querySelector('ion-icon[name="checkbox-outline"]')!);
     expect(t.nav.last()).toMatchObject({ op: 'push', page: 'QuickAddTaskPage' });
     await t.tap(t.$('.mom-row')[0].querySelectorAll('button')[2]);
     expect(t.rows().map(([text]) => text)).toEqual(['Hire']);

@@ -8,6 +8,7 @@ import { Outbox, taskKey } from '../../services/outbox/outbox';
 import { describe } from '../../services/outbox/outbox-rules';
 import type { OutboxEntry } from '../../services/outbox/outbox-store';
 import { Navigation } from '../../platform/navigation';
+import { TaskListView } from '../../services/task-list-view/task-list-view';
 import { NetworkInfo } from '../../platform/network';
 import { AppState } from '../../state/app-state';
 import { taskOpening } from '../../models/my-tasks';
@@ -28,6 +29,7 @@ export class OutboxPage {
   private readonly freshData = inject(FreshData);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(Navigation);
+  private readonly taskView = inject(TaskListView);
   private readonly network = inject(NetworkInfo);
   private readonly state = inject(AppState);
 
@@ -70,7 +72,7 @@ export class OutboxPage {
     const opening = taskOpening({ task: task ?? ({} as TaskRecord), item: found.item, kind: found.kind, dueMs: null }, this.state.tasks());
     this.state.openTaskList.set(opening.taskList);
     if (task) this.nav.push('TaskDetailsPage', { ...opening.details });
-    else this.nav.push('TaskListPage', { ...opening.taskList });
+    else this.nav.push(this.taskView.screen(), { ...opening.taskList });
   }
 
   private taskOf(taskId: unknown): TaskRecord | undefined {

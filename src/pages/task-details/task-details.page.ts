@@ -25,6 +25,7 @@ import { NoChoiceValues, TaskFields } from '../../components/task-fields/task-fi
 import { TaskWrites } from '../../services/task-writes/task-writes';
 import type { EditRequest } from '../../models/request-bodies';
 import { Outbox, taskKey } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 import { waitingLines, withWaitingValues } from './waiting-changes';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -41,7 +42,8 @@ import { focusField } from '../../platform/focus';
 import type { CategoryEntry, ColumnEntry, Id, LoadResult, MemberEntry, TaskRecord } from '../../models/records';
 import { NO_COMMENTS, TASK_COLORS, TaskColor, choiceOf, commentsText, editChanged, NO_DUE_DATE } from './task-form';
 import { dueDateSeconds, dueDateText } from '../../models/due-date';
-import { hasRight } from '../../models/rights';
+import { editRefusal, hasRight } from '../../models/rights';
+import { taskPlaceLine } from '../../models/task-place';
 
 addIcons({ pencil, shareSocialOutline });
 
@@ -88,6 +90,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private readonly nav = inject(Navigation);
   private readonly sharing = inject(LinkSharing);
   readonly outbox = inject(Outbox);
+  private readonly updates = inject(Updates);
 
   private readonly commentsField = viewChild('comments', { read: ElementRef<HTMLIonTextareaElement> });
 
@@ -131,6 +134,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   private leaveKept: (() => void) | null = null;
 
   readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
+  /** "<item name> · <column>" under the heading. */
+  readonly placeLine = computed(() => taskPlaceLine(this.shownTask(), this.state.summary()));
   readonly hasComments = computed(() => this.form().commentsText !== NO_COMMENTS);
   readonly canPressEdit = computed(() => this.managesItem() || this.isAssignee());
   /** The waiting changes of this task in words. */
@@ -139,6 +144,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
   ngOnInit(): void {
     const task = this.task();
     if (task) this.showTask(task);
+    // Seen: the task's updates are no longer new.
+    if (task) this.updates.opened(task.task_id);
     // Refreshed by the shell when the data is reloaded after a comment, until the screen closes.
     this.leave = this.openDetails.enter((result) => this.showCommentAdded(result));
     // A move kept for later shows its values at once (an edit kept closes the form itself).
@@ -235,9 +242,11 @@ export class TaskDetailsPage implements OnInit, OnDestroy, HoldsChanges {
     return this.sentBody;
   }
 
-  /** The edit button: only the item's manager gets edit mode; it never goes off again. */
+  /** The edit button: only the item's manager gets edit mode; it never goes off again. Anyone else hears why. */
   startEditing(): void {
     this.isEditTask.update((on) => on || this.managesItem());
+    const refusal = editRefusal(this.shownTask());
+    if (refusal !== null) this.feedback.showToast(refusal, 1500, 'bottom');
   }
 
   /** Marks an empty Title or Description; true when the form may be saved. */

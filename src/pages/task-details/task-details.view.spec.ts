@@ -15,6 +15,7 @@ import { FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { Feedback } from '../../services/feedback/feedback';
 import type { TaskRecord } from '../../models/records';
 import { detailsInputs, detailsProviders, detailsTask } from './task-details.testing';
+import { EDIT_REFUSAL } from '../../models/rights';
 
 /** The details screen drawn from its template, as the task list pushes it. */
 async function open(over: Partial<TaskRecord> = {}, overdue = false) {
@@ -39,6 +40,7 @@ async function open(over: Partial<TaskRecord> = {}, overdue = false) {
   };
   const editButton = () => one('.edit-btn') as HTMLButtonElement;
   const saveButton = () => one('.save-btn');
+  const toasts = () => (TestBed.inject(Feedback) as unknown as FakeFeedback).toasts.map((t) => [t.text, t.ms]);
   const all = (selector: string) => [...r.el.querySelectorAll<HTMLElement>(selector)];
   const texts = (selector: string) => all(selector).map((e) => e.textContent!.trim());
   return {
@@ -52,6 +54,7 @@ async function open(over: Partial<TaskRecord> = {}, overdue = false) {
     editButton,
     saveButton,
     dialogs,
+    toasts,
     http: TestBed.inject(HttpTransport) as unknown as FakeHttp,
   };
 }
@@ -67,17 +70,34 @@ describe('TaskDetailsPage as drawn', () => {
   });
 
   it.each([
-    ['the manager', { isEventManager: '1', is_task_assign: '0' }, false, false],
-    ['the assignee', { isEventManager: '0', is_task_assign: 1 }, false, true],
-    ['someone else', { isEventManager: 0, is_task_assign: '0' }, true, true],
-  ])('for %s the edit button is off: %s; pressed, the fields stay locked: %s', async (_who, rights, editOff, staysLocked) => {
+    ['the manager', { isEventManager: '1', is_task_assign: '0' }, false, false, []],
+    ['the assignee', { isEventManager: '0', is_task_assign: 1 }, false, true, [[EDIT_REFUSAL, 1500]]],
+    ['someone else', { isEventManager: 0, is_task_assign: '0' }, true, true, []],
+  ])('for %s the edit button is off: %s; pressed, the fields stay locked: %s', async (_who, rights, editOff, staysLocked, toasts) => {
     const t = await open(rights);
     expect(t.editButton().disabled).toBe(editOff);
     await t.tap(t.editButton());
+    // The press that changes nothing says why.
+    expect(t.toasts()).toEqual(toasts);
     expect(t.locks().every((locked) => locked)).toBe(staysLocked);
     expect(t.saveButton().disabled).toBe(staysLocked);
     expect(t.editButton().classList.contains('edit-on')).toBe(!staysLocked);
     expect(t.editButton().getAttribute('aria-pressed')).toBe(String(!staysLocked));
+  });
+
+  it('shows the item and the column under the heading, or only the part that is known', async () => {
+    const line = async (column: string | undefined, itemName: string | null) => {
+      TestBed.resetTestingModule();
+      const t = await open({ column });
+      if (itemName !== null) {
+        TestBed.inject(AppState).summary.set([{ kind: 'Projects', count: 1, items: [{ event_id: 12, event_name: itemName } as never] }]);
+        await t.stable();
+      }
+      return t.el.querySelector('.details-place')?.textContent?.trim() ?? null;
+    };
+    expect(await line('Doing', 'Mobile app relaunch')).toBe('Mobile app relaunch · Doing');
+    expect(await line('Doing', null)).toBe('Doing');
+    expect(await line(undefined, null)).toBe(null);
   });
 
   it('marks an empty Title and Description on Save and sends nothing; a filled one loses its mark', async () => {

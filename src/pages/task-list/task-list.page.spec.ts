@@ -142,8 +142,9 @@ describe('TaskListPage', () => {
     it.each([
       [task(1, 'Open'), 'Task 1, Open'],
       [{ ...task(2, 'WIP'), task: 'Plan <b>it</b>' }, 'Plan <b>it</b>, WIP'],
-      [{ task_id: 3, task: 'No column yet', event_id: 12 } as TaskRecord, 'No column yet'],
-    ])('a row is named with its title and column: %o', (row, name) => {
+      [{ task_id: 3, task: 'No column yet', event_id: 12, is_task_assign: 1 } as TaskRecord, 'No column yet'],
+      [task(4, 'Done', { isEventManager: '0', is_task_assign: '0' }), "Task 4, Done, you don't have permission to open this task"],
+    ])('a row is named with its title, its column and whether it opens: %o', (row, name) => {
       expect(rowName(row)).toBe(name);
     });
 

@@ -10,6 +10,8 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,10 +20,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
+import { gridOutline, informationCircleOutline } from 'ionicons/icons';
 import { Titlebar } from '../../components/titlebar/titlebar';
 import { SearchField } from '../../components/search-field/search-field';
 import { TaskRowList } from '../../components/task-rows/task-row-list';
+import { MoveSheet } from '../../components/move-sheet/move-sheet';
+import { MoveUndo } from '../../components/move-undo/move-undo';
 import { whereFieldsEqual } from '../../models/record-queries';
 import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
@@ -30,11 +34,17 @@ import { AppState } from '../../state/app-state';
 import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Navigation } from '../../platform/navigation';
 import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
-import { NO_TASK_RIGHTS, taskDetailsParams } from '../../models/task-list-nav';
+import { NO_TASK_RIGHTS, isSameList, taskDetailsParams } from '../../models/task-list-nav';
 import { canOpenTask, hasRight } from '../../models/rights';
 import { Outbox } from '../../services/outbox/outbox';
+import { GiveWay } from '../../components/give-way/give-way';
+import { TaskListView } from '../../services/task-list-view/task-list-view';
+import { TaskMoves } from '../../services/task-moves/task-moves';
 
-addIcons({ informationCircleOutline });
+/** A screen short for its text size (large text, a landscape phone). */
+const SHORT_FOR_TEXT = '(max-height: 30em)';
+
+addIcons({ informationCircleOutline, gridOutline });
 
 /** The filter buttons, in order: the text shown and the column each one shows. */
 export const FILTERS = [
@@ -62,6 +72,11 @@ export const FILTERS = [
     IonRefresherContent,
     ScrollingModule,
     TaskRowList,
+    GiveWay,
+    IonButtons,
+    IonButton,
+    MoveSheet,
+    MoveUndo,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,6 +88,8 @@ export class TaskListPage implements OnInit, OnDestroy {
   private readonly freshData = inject(FreshData);
   private readonly inPlace = inject(InPlaceRefresh);
   private readonly outbox = inject(Outbox);
+  private readonly view = inject(TaskListView);
+  private readonly moves = inject(TaskMoves);
 
   // The navigation record arrives spread into its fields.
   readonly tasks = input<TaskRecord[] | null>();
@@ -90,11 +107,12 @@ export class TaskListPage implements OnInit, OnDestroy {
   @ViewChild('bars') bars?: ElementRef<HTMLElement>;
   @ViewChild('searchField', { read: ElementRef }) searchField?: ElementRef<HTMLElement>;
   @ViewChild(TaskRowList) rowList?: TaskRowList;
+  @ViewChild(MoveSheet) sheet?: MoveSheet;
 
   /** The record this list showed last; null until the first entry. */
   private readonly shownList = signal<TaskListParams | null>(null);
-  /** Every task of the item; a filter always starts from here. */
-  readonly allTasks = computed(() => arrayOr(this.current().tasks));
+  /** Every task of the item, moves not yet in the data where they go; a filter always starts from here. */
+  readonly allTasks = computed(() => this.moves.shown(arrayOr(this.current().tasks)));
   /** The column the shown list is narrowed to; null while every task shows. */
   readonly activeColumn = signal<string | null>(null);
   /** The tasks shown: all of them, or those of one column. */
@@ -127,16 +145,16 @@ export class TaskListPage implements OnInit, OnDestroy {
   private leaveRefresh: (() => void) | null = null;
   private stopBack: (() => void) | null = null;
   /**
-   * Where a search shows its results from: the top of the list; or, where the bars scroll away
-   * with the rows (a screen short for its text size), the field's own top, so that the field and
-   * the first results are what the user sees while typing rather than the bars above them.
+   * Where a search shows its results from: the top of the list; or, on a screen short for its
+   * text size, the field's own top (the bars give way by as much), so that the field and the
+   * first results are what the user sees while typing rather than the bars above them.
    */
   readonly searchTop = (): number => {
     const scroller = this.scroller?.nativeElement;
     const bars = this.bars?.nativeElement;
     const field = this.searchField?.nativeElement;
     const view = scroller?.ownerDocument.defaultView;
-    if (!scroller || !bars || !field || !view || view.getComputedStyle(bars).position === 'sticky') return 0;
+    if (!scroller || !bars || !field || !view || !view.matchMedia(SHORT_FOR_TEXT).matches) return 0;
     return Math.max(0, Math.round(field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
   };
 
@@ -227,6 +245,16 @@ export class TaskListPage implements OnInit, OnDestroy {
     });
   }
 
+  /** The toggle: the same tasks as a board. */
+  showBoard(): void {
+    this.view.switchTo('board', this.current());
+  }
+
+  /** A swiped row: its moves to another column. */
+  offerMoves(task: TaskRecord): void {
+    this.sheet?.show({ task, columns: this.shownColumns(), kind: this.current().kind });
+  }
+
   addTask(): void {
     if (!this.isManager()) {
       this.feedback.showToast("You don't have permission to Add Task for this Event", 1500, 'bottom');
@@ -282,9 +310,4 @@ export class TaskListPage implements OnInit, OnDestroy {
 
 function arrayOr<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** A stored record is this list's own when it is for the same item, opened the same way. */
-function isSameList(stored: Partial<TaskListParams>, own: TaskListParams): boolean {
-  return stored.itemId === own.itemId && (stored.overdue === true) === (own.overdue === true);
 }

@@ -4,12 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { fakePlatform, FakeFeedback, FakeNavigation } from '../../testing/fakes';
 import { render } from '../../testing/render';
 import { TaskListPage } from './task-list.page';
+import { CANNOT_OPEN } from '../../models/rights';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { FreshData } from '../../services/fresh-data/fresh-data';
 import { Feedback } from '../../services/feedback/feedback';
 import { Navigation } from '../../platform/navigation';
 import { DeviceStore } from '../../platform/device-store';
 import { Outbox } from '../../services/outbox/outbox';
+import { Updates } from '../../services/updates/updates';
 import { TaskListParams, TaskRecord } from '../../models/records';
 import type { CreateRequest } from '../../models/request-bodies';
 
@@ -92,8 +94,8 @@ describe('TaskListPage as drawn', () => {
     ).toEqual([
       ['Task 1, Open', ['clsOpen'], null, 'Open'],
       ['Task 2, WIP', ['clsWIP'], null, 'WIP'],
-      ['Task 3, Review', ['clsReview', 'disabledTask'], 'true', 'Review'],
-      ['Task 4, Open', ['clsOpen', 'disabledTask'], 'true', 'Open'],
+      ['Task 3, Review, ' + CANNOT_OPEN, ['clsReview', 'disabledTask'], 'true', 'Review'],
+      ['Task 4, Open, ' + CANNOT_OPEN, ['clsOpen', 'disabledTask'], 'true', 'Open'],
       ['Task 5, Completed', ['clsCompleted'], null, 'Completed'],
     ]);
   });
@@ -127,6 +129,31 @@ describe('TaskListPage as drawn', () => {
       ['Unassigned', true, 'No due date', false, null, 'waiting to be sent', 'Unassigned, no due date, waiting to be sent', true],
       ['Unknown member', true, 'Due 05-Mar-2019', false, 'WIP', null, 'Unknown member, due 05-Mar-2019', true],
     ]);
+  });
+
+  it('marks a task with an update not opened yet by a dot, named after the row, until the task is opened', async () => {
+    const t = await open();
+    TestBed.inject(DeviceStore).set('kmid', 'demo');
+    const updates = TestBed.inject(Updates);
+    updates.compare('demo', { tasks: [task(2, 'WIP', { is_task_assign: '0' })] }, { tasks: [task(2, 'WIP', { is_task_assign: 1 })] });
+    await t.stable();
+    const dotted = () =>
+      t
+        .rows()
+        .map((row) => [
+          !!row.querySelector('.update-dot'),
+          t.el.querySelector(`[id="${row.getAttribute('aria-describedby')}"]`)?.textContent?.endsWith(', updated'),
+        ]);
+    expect(dotted()).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+    updates.opened(2);
+    await t.stable();
+    expect(dotted().every(([dot]) => !dot)).toBe(true);
   });
 
   it('a dimmed row keeps its tap: the permission toast, and no task opens', async () => {

@@ -11,7 +11,7 @@ import { MyTask, taskOpening } from '../../models/my-tasks';
 import { SearchHit, Segment, buildSearchIndex, searchIndex, snippetSegments } from '../../models/task-search';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
 import { dueDateMs } from '../../models/due-date';
-import { canOpenTask } from '../../models/rights';
+import { CANNOT_OPEN, canOpenTask } from '../../models/rights';
 import { NO_TASK_RIGHTS } from '../../models/task-list-nav';
 import { ItemKind, ItemRecord, KindSummaries, TaskRecord } from '../../models/records';
 import { Outbox } from '../../services/outbox/outbox';
@@ -125,10 +125,11 @@ export class TaskSearchPage {
     return segments;
   }
 
-  /** A row's name, as in the task list: the title and the column its colour shows. */
+  /** A row's name, as in the task list: the title, the column its colour shows, and whether it opens. */
   rowName(found: FoundTask): string {
     const title = String(found.task.task ?? '');
-    return typeof found.task.column === 'string' && found.task.column !== '' ? `${title}, ${found.task.column}` : title;
+    const name = typeof found.task.column === 'string' && found.task.column !== '' ? `${title}, ${found.task.column}` : title;
+    return canOpenTask(found.task) ? name : `${name}, ${CANNOT_OPEN}`;
   }
 
   /** Read after the name: who has the task and when it is due, the overdue colour in words. */

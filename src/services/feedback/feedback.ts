@@ -31,6 +31,8 @@ export class Feedback {
 
   /** The loader on screen; null when none is shown. */
   private loader: LoaderView | null = null;
+  /** The loader whose closing is on its way. */
+  private closingLoader: LoaderView | null = null;
 
   isLoaderShown(): boolean {
     return this.loader !== null;
@@ -57,10 +59,19 @@ export class Feedback {
     const close = () => {
       if (this.loader !== loader) return;
       this.loader = null;
+      this.closingLoader = null;
       loader.close();
     };
     if (ms <= 0) close();
-    else this.clock.after(ms, close);
+    else {
+      this.closingLoader = loader;
+      this.clock.after(ms, close);
+    }
+  }
+
+  /** Whether the loader shown is only waiting to close: what it was shown for is done. */
+  isLoaderClosing(): boolean {
+    return this.loader !== null && this.closingLoader === this.loader;
   }
 
   /**
@@ -132,11 +143,21 @@ export class Feedback {
     );
   }
 
-  /** A toast with one button; the button runs `onPress` and closes the toast. */
+  /**
+   * A toast with one button; the button runs `onPress` and closes the toast. The button stands
+   * under the text: beside it, a button of many words would squeeze the text to a column.
+   */
   showToastWithButton(text: string, ms: number, position: 'top' | 'middle' | 'bottom', button: string, onPress: () => void): void {
     void this.withOverlays(({ toasts }) =>
       toasts
-        .create({ message: text, duration: ms, position, cssClass: 'dolmek-toast', buttons: [{ text: button, handler: () => onPress() }] })
+        .create({
+          message: text,
+          duration: ms,
+          position,
+          layout: 'stacked',
+          cssClass: 'dolmek-toast',
+          buttons: [{ text: button, handler: () => onPress() }],
+        })
         .then((el) => el.present()),
     );
   }
@@ -170,13 +191,14 @@ export class Feedback {
   }
 }
 
-/** Screen loading tells of a screen it could not fetch with a toast, and waits while the loader is up. */
+/** Screen loading tells of a screen it could not fetch with a toast, and waits while the loader is up; the navigation's notices are toasts too. */
 export function provideScreenLoadFeedback(): Provider {
   return {
     provide: SCREEN_LOAD_FEEDBACK,
     useFactory: (): ScreenLoadFeedback => {
       const feedback = inject(Feedback);
-      return { isBusy: () => feedback.isLoaderShown(), loadFailed: (text) => feedback.showToast(text, 1500, 'bottom') };
+      const toast = (text: string) => feedback.showToast(text, 1500, 'bottom');
+      return { isBusy: () => feedback.isLoaderShown(), loadFailed: toast, notice: toast };
     },
   };
 }

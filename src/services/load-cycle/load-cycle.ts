@@ -7,6 +7,7 @@ import { DeviceStore } from '../../platform/device-store';
 import { EventBus } from '../../platform/events';
 import { tooManySignInsText } from '../../models/sign-in-wait';
 import { KeptLoadStore } from '../kept-load-store';
+import { AfterLoad } from '../after-load/after-load';
 import { NoteStore } from '../note-store/note-store';
 import { ItemsAnswer, LoginAnswer, LoadResult, TaskRecord } from '../../models/records';
 
@@ -60,6 +61,7 @@ export class LoadCycle {
   private readonly kept = inject(KeptLoadStore);
   private readonly notes = inject(NoteStore);
   private readonly bus = inject(EventBus);
+  private readonly afterLoad = inject(AfterLoad);
 
   /** Answers of the current cycle that have arrived; its result goes out at the third. */
   answered = 0;
@@ -204,6 +206,7 @@ export class LoadCycle {
     const kmid = this.kmid;
     this.bodies = {};
     this.router.route(result, this.origin);
+    this.afterLoad.loaded(kmid, result);
     // A copy for reading offline; the store writes nothing unless all three answers are readable.
     // Written once the screen the result leads to is drawn: the copy is not needed before.
     if (items !== undefined && tasks !== undefined && overdue !== undefined) {

@@ -37,6 +37,8 @@ function make(stored?: string) {
 
 const A = { title: 'a', uniqueDate: 1 };
 const B = { title: 'b', uniqueDate: 2 };
+const C = { title: 'c', uniqueDate: 3 };
+const D = { title: 'd', uniqueDate: 4 };
 
 describe('NoteStore', () => {
   it.each([
@@ -106,6 +108,30 @@ describe('NoteStore', () => {
         JSON.stringify([{ title: 'B!', uniqueDate: 2 }]),
       ],
       ['a trash of a note already gone writes the list as it is', (s) => s.remove(1), JSON.stringify([B]), JSON.stringify([B])],
+      [
+        'an undone trash puts the note back after the nearest note that stood before it',
+        (s) => s.restore([B], [1]),
+        JSON.stringify([A, C]),
+        JSON.stringify([A, B, C]),
+      ],
+      [
+        'an undone trash whose earlier neighbour went too goes after the one before that, or first',
+        (s) => s.restore([C], [1, 2]),
+        JSON.stringify([A, D]),
+        JSON.stringify([A, C, D]),
+      ],
+      [
+        'an undone trash with none of its earlier notes left goes first',
+        (s) => s.restore([B], [1]),
+        JSON.stringify([C]),
+        JSON.stringify([B, C]),
+      ],
+      [
+        'an undo the other window made already adds nothing twice',
+        (s) => s.restore([B], [1]),
+        JSON.stringify([A, B]),
+        JSON.stringify([A, B]),
+      ],
     ];
     it.each(cases)('%s', async (_name, change, elsewhere, result) => {
       const t = make(JSON.stringify([A]));

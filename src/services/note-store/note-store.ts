@@ -43,6 +43,8 @@ type NoteChange =
   | { kind: 'add'; title: string; uniqueDate: number }
   | { kind: 'rename'; uniqueDate: number; title: string }
   | { kind: 'remove'; uniqueDate: number }
+  /** `after`: the uniqueDates of the notes that stood before them, nearest last. */
+  | { kind: 'restore'; notes: Note[]; after: number[] }
   /** `before`: the KMID stored when this one signed in. */
   | { kind: 'signIn'; before: string | null; kmid: string }
   | { kind: 'signOut' };
@@ -116,6 +118,15 @@ export class NoteStore {
   /** Removes every note with this uniqueDate and writes the list; returns what is left. */
   remove(uniqueDate: number): Note[] {
     return this.change({ kind: 'remove', uniqueDate });
+  }
+
+  /**
+   * Puts trashed notes back where they stood: after the nearest of the notes that stood before
+   * them and are still there (first, when none is). A note whose uniqueDate is back already
+   * (another window undid the same trash) is not added twice.
+   */
+  restore(notes: readonly Note[], after: readonly number[]): Note[] {
+    return this.change({ kind: 'restore', notes: notes.map(copy), after: [...after] });
   }
 
   /**
@@ -301,6 +312,7 @@ function applyAll(changes: NoteChange[], count: number, texts: Texts): void {
           // The later changes made here name the note by the date it was shown with.
           for (const later of changes.slice(i + 1))
             if ((later.kind === 'rename' || later.kind === 'remove') && later.uniqueDate === change.uniqueDate) later.uniqueDate = date;
+            else if (later.kind === 'restore') later.after = later.after.map((d) => (d === change.uniqueDate ? date : d));
           change.uniqueDate = date;
         }
         notes.push({ title: change.title, uniqueDate: date });
@@ -319,6 +331,22 @@ function applyAll(changes: NoteChange[], count: number, texts: Texts): void {
         // Written also when nothing was removed: the key then exists.
         const notes = texts.notesOf(texts.get(NOTES_KEY));
         texts.set(NOTES_KEY, serialise(removeWhereFieldIs(notes, 'uniqueDate', change.uniqueDate)));
+        break;
+      }
+      case 'restore': {
+        const notes = texts.notesOf(texts.get(NOTES_KEY));
+        const back = change.notes.filter((n) => !notes.some((m) => m.uniqueDate === n.uniqueDate));
+        if (back.length === 0) break;
+        let at = 0;
+        for (let j = change.after.length - 1; j >= 0; j--) {
+          const found = notes.findIndex((n) => n.uniqueDate === change.after[j]);
+          if (found >= 0) {
+            at = found + 1;
+            break;
+          }
+        }
+        notes.splice(at, 0, ...back);
+        texts.set(NOTES_KEY, serialise(notes));
         break;
       }
       case 'signIn':

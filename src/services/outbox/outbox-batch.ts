@@ -10,6 +10,7 @@ import type { TaskRecord } from '../../models/records';
 import { describe, looksSent, taskKey } from './outbox-rules';
 import { ConflictQuestion } from '../task-writes/conflict-question';
 import { postChange } from '../task-writes/post-change';
+import { Updates } from '../updates/updates';
 import { OutboxClaims } from './outbox-claims';
 import type { OutboxChange, OutboxEntry } from './outbox-store';
 
@@ -56,6 +57,7 @@ export class OutboxBatch {
   private readonly clock = inject(Clock);
   private readonly conflicts = inject(ConflictQuestion);
   private readonly claims = inject(OutboxClaims);
+  private readonly updates = inject(Updates);
 
   /**
    * Sends the user's entries that are not refused; resolves with how many the service took.
@@ -175,6 +177,7 @@ export class OutboxBatch {
   }
 
   private async request(entry: OutboxEntry, waited = false): Promise<Reply> {
+    this.updates.sending(entry.change);
     const outcome = await postChange(this.taskService, entry.change, entry.kmid);
     if (outcome.ok) {
       const message = serviceMessage(outcome.body);

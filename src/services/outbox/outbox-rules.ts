@@ -7,8 +7,7 @@ import { dueDateSeconds, dueDateText } from '../../models/due-date';
 import type { TaskRecord } from '../../models/records';
 import type { EditValues, OutboxChange, OutboxEntry } from './outbox-store';
 
-/** The key of a task id that tells the number 12 from the text "12", as the app's ids are compared. */
-export const taskKey = (id: unknown): string => `${typeof id}:${String(id)}`;
+export { taskKey } from '../../models/updates';
 
 /** The edit body's fields as a task gives them, with what the user reads as their names. */
 export const EDIT_FIELDS = [

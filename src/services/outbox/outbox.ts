@@ -136,17 +136,18 @@ export class Outbox {
   /**
    * A write that got no answer at all: its alert, with "Send when online" beside OK. That
    * button keeps the change on the device and runs `kept`, which closes the form as a success
-   * would; OK leaves everything as it is.
+   * would; OK leaves everything as it is (and runs `declined`, for a change already shown in place).
    */
-  offer(alertText: string, change: OutboxChange, label: string, kept: () => void): void {
+  offer(alertText: string, change: OutboxChange, label: string, kept: () => void, declined?: () => void): void {
     void this.feedback
       .ask(alertText, APP_TITLE, [
         { text: 'OK', role: 'cancel' },
         { text: SEND_WHEN_ONLINE, role: 'keep' },
       ])
       .then(async (role) => {
-        if (role !== 'keep') return;
+        if (role !== 'keep') return declined?.();
         if (!(await this.keep(change, label))) {
+          declined?.();
           this.feedback.showToast(NOT_KEPT_TOAST, 3000, 'bottom');
           return;
         }

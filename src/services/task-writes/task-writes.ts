@@ -5,8 +5,10 @@ import { Outbox, taskKey } from '../outbox/outbox';
 import type { OutboxChange } from '../outbox/outbox-store';
 import { editValuesOf } from '../outbox/outbox-rules';
 import { SessionEnd } from '../session-end/session-end';
+import { BackToTask } from '../back-to-task/back-to-task';
 import { Outcome, TaskService, noAnswer, sessionEnded } from '../task-service/task-service';
 import { ConflictQuestion } from './conflict-question';
+import { Updates } from '../updates/updates';
 import { postChange } from './post-change';
 import { DeviceStore } from '../../platform/device-store';
 import { decodeTaskAnswer } from '../../models/load-answers';
@@ -35,6 +37,22 @@ export interface WriteSteps {
   confirmed?(): LoadOrigin | void;
 }
 
+/**
+ * The ends of a move made where the task shows (a board card, a swiped row): no loader, the
+ * screen has shown the task in its new place already and stays where it is.
+ */
+export interface InPlaceSteps {
+  /** The move did not happen (refused, not kept, the session ended): the task goes back. */
+  undone(): void;
+  /** The change waits in the outbox. */
+  kept?(): void;
+  /** The service took the move; fresh data follow in place. */
+  confirmed?(): void;
+}
+
+/** How a move made in place ended. */
+export type InPlaceEnd = 'confirmed' | 'refused' | 'offered';
+
 /** The texts and the reload of each kind of write. */
 const SEQUENCE = {
   edit: { loader: 'Updating Task...', failed: 'Error Updating Task...', success: SUCCESS_TEXTS.edit, reload: 'dashboard' },
@@ -61,6 +79,8 @@ export class TaskWrites {
   private readonly loadCycle = inject(LoadCycle);
   private readonly device = inject(DeviceStore);
   private readonly conflicts = inject(ConflictQuestion);
+  private readonly updates = inject(Updates);
+  private readonly backToTask = inject(BackToTask);
 
   /** Resolves once the write's outcome has been handled (the screen may take taps again). */
   async send(write: TaskWrite, steps: WriteSteps): Promise<void> {
@@ -69,10 +89,11 @@ export class TaskWrites {
     let change = this.changeOf(write);
     if (change === null) return this.refused(texts.failed);
     if (change.kind === 'edit' || change.kind === 'move') {
-      const checked = await this.checked(change, write, steps);
+      const checked = await this.checked(change, write, steps, true);
       if (checked === null) return;
       change = checked;
     }
+    this.updates.sending(change);
     const outcome = await postChange(this.taskService, change, write.kind === 'comment' ? write.kmid : '');
     if (this.handledFailure(outcome, change, write, steps)) return;
     const message = serviceMessage((outcome as { body: string }).body);
@@ -83,8 +104,33 @@ export class TaskWrites {
       return;
     }
     const reload = steps.confirmed?.() ?? (write.kind === 'add' ? write.reload : texts.reload);
+    // A save or a move ends on a new dashboard: from there, the way back to the task.
+    if ((write.kind === 'edit' || write.kind === 'move') && reload === 'dashboard') this.backToTask.expect(write.task.task_id);
     // The loader stays up until the screen the reload leads to has its data.
     this.loadCycle.loadAll(this.device.get('kmid') ?? '', reload);
+  }
+
+  /**
+   * A move made where the task shows, by the same sequence without the loader: the service's
+   * message as a toast, then everything reloaded in the background while the user stays; a
+   * refusal or a move not kept puts the task back (`undone`).
+   */
+  async sendInPlace(write: TaskWrite & { kind: 'move' }, steps: InPlaceSteps): Promise<InPlaceEnd> {
+    const kept: WriteSteps = { kept: () => steps.kept?.() };
+    const dropped = { undone: () => steps.undone() };
+    const change = await this.checked(this.changeOf(write) as OutboxChange & { kind: 'move' }, write, kept, false, dropped);
+    if (change === null) return 'refused';
+    const outcome = await postChange(this.taskService, change, '');
+    if (this.handledFailure(outcome, change, write, kept, dropped)) return noAnswer(outcome) ? 'offered' : 'refused';
+    const message = serviceMessage((outcome as { body: string }).body);
+    this.feedback.showToast(message, 2000, 'bottom');
+    if (!saysDone(message, 'move')) {
+      steps.undone();
+      return 'refused';
+    }
+    steps.confirmed?.();
+    this.loadCycle.loadAll(this.device.get('kmid') ?? '', 'background');
+    return 'confirmed';
   }
 
   /** The change as it would wait in the outbox; null when there is nothing to send. */
@@ -109,12 +155,14 @@ export class TaskWrites {
     change: C,
     write: TaskWrite,
     steps: WriteSteps,
+    underLoader: boolean,
+    dropped?: Dropped,
   ): Promise<C | null> {
     const outcome = await this.taskService.fetchTasks(this.device.get('kmid') ?? '');
-    if (this.handledFailure(outcome, change, write, steps)) return null;
+    if (this.handledFailure(outcome, change, write, steps, dropped)) return null;
     const tasks = decodeTaskAnswer((outcome as { body: string }).body);
     if (!tasks.ok) {
-      this.refused(SEQUENCE[change.kind].failed);
+      this.refused(SEQUENCE[change.kind].failed, dropped);
       return null;
     }
     const fresh = (tasks.value ?? []).find((t) => taskKey(t.task_id) === taskKey(change.taskId));
@@ -123,26 +171,34 @@ export class TaskWrites {
     let asked = false;
     const settled = await this.conflicts.settle(change, fresh, () => {
       asked = true;
-      this.feedback.hideLoader(0);
+      if (underLoader) this.feedback.hideLoader(0);
     });
-    if (asked) this.feedback.showLoader(SEQUENCE[change.kind].loader);
+    if (asked && underLoader) this.feedback.showLoader(SEQUENCE[change.kind].loader);
     return settled;
   }
 
   /** The outcome's failures, handled: true when the write goes no further. */
-  private handledFailure(outcome: Outcome, change: OutboxChange, write: TaskWrite, steps: WriteSteps): boolean {
+  private handledFailure(outcome: Outcome, change: OutboxChange, write: TaskWrite, steps: WriteSteps, dropped?: Dropped): boolean {
     if (outcome.ok) return false;
     const texts = SEQUENCE[write.kind];
-    if (sessionEnded(outcome)) void this.sessionEnd.afterWrite();
-    else if (noAnswer(outcome)) this.outbox.offer(texts.failed, change, labelOf(write), () => steps.kept());
-    else this.refused(texts.failed);
+    if (sessionEnded(outcome)) {
+      dropped?.undone();
+      void this.sessionEnd.afterWrite();
+    } else if (noAnswer(outcome)) this.outbox.offer(texts.failed, change, labelOf(write), () => steps.kept(), dropped?.undone);
+    else this.refused(texts.failed, dropped);
     return true;
   }
 
-  private refused(alert: string): void {
+  private refused(alert: string, dropped?: Dropped): void {
+    dropped?.undone();
     this.feedback.showAlert(alert, APP_TITLE);
     this.feedback.hideLoader(0);
   }
+}
+
+/** A write made in place, told that it did not happen. */
+interface Dropped {
+  undone(): void;
 }
 
 /** What the outbox calls the change: the task's title, or the new task's. */
