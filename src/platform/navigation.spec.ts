@@ -534,6 +534,20 @@ describe('Navigation: back and the address', () => {
     expect(t.calls).toEqual(['root:A', 'push:B', 'push:C', 'pop', 'pop']);
   });
 
+  it('two backs pressed at once each take a screen; neither leaves the app', async () => {
+    const t = withHistory();
+    t.nav.setRoot('DashboardPage');
+    t.nav.push('TaskListPage');
+    t.nav.push('TaskDetailsPage');
+    await t.nav.whenSettled();
+    // The second comes before the first has been decided.
+    t.browser.history.back();
+    await t.pressBack();
+    expect(t.browser.location.href.startsWith('http://app/')).toBe(true);
+    expect(t.calls).toEqual(['root:A', 'push:B', 'push:C', 'pop', 'pop']);
+    expect(t.browser.location.hash).toBe('#/DashboardPage');
+  });
+
   it('closes an alert as its Cancel, then the menu, before a screen goes; under the loader nothing happens', async () => {
     const t = withHistory();
     t.nav.setRoot('DashboardPage');

@@ -107,6 +107,8 @@ export class Navigation {
   private stack: Array<string | null> = [];
   /** How many screens the stack will hold once the calls made so far have reached ion-nav. */
   private depth = 0;
+  /** The browser's backs, handled in turn. */
+  private browserBacks: Promise<void> = Promise.resolve();
   private historyOn = false;
   /** Whether the guard entry is in the history above the app's own. */
   private guarded = false;
@@ -286,10 +288,23 @@ export class Navigation {
       this.showAddress();
       return;
     }
-    if (mark === BASE.dolmek) this.guarded = false;
-    void this.back().then((left) => {
-      if (!left) this.arm();
-    });
+    if (mark === BASE.dolmek) {
+      this.guarded = false;
+      // A screen will go, not the app: the guard goes back at once, so that a second back pressed
+      // while this one is still being decided comes to the app too instead of leaving it.
+      if (this.depth > 1) this.arm();
+    }
+    // One back at a time: a second one pressed while the first is decided waits its turn, unless
+    // the first waits for the user's answer to the leave question, which this back closes.
+    const turn = this.question ? Promise.resolve() : this.browserBacks;
+    this.browserBacks = turn
+      .then(() => this.back())
+      .then(
+        (left) => {
+          if (!left) this.arm();
+        },
+        () => this.arm(),
+      );
   }
 
   /** Puts the guard entry above the app's own, both at the current address. */
