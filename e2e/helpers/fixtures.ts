@@ -35,16 +35,15 @@ function watchNewContexts(browser: Browser, errors: string[]): () => void {
   return () => void (browser.newContext = newContext);
 }
 
+/** A fresh in-memory database on a free loopback port, for this worker only. */
+async function freshService({}, use: (service: { url: string }) => Promise<void>): Promise<void> {
+  const { url, stop } = await startService();
+  await use({ url });
+  await stop();
+}
+
 export const test = base.extend<{ service: Service; noPageErrors: void }, { workerService: { url: string } }>({
-  workerService: [
-    async ({}, use) => {
-      // A fresh in-memory database on a free loopback port, for this worker only.
-      const { url, stop } = await startService();
-      await use({ url });
-      await stop();
-    },
-    { scope: 'worker' },
-  ],
+  workerService: [freshService, { scope: 'worker' }],
   baseURL: async ({ workerService }, use) => use(workerService.url),
   context: async ({ context, serviceWorkers }, use) => {
     if (serviceWorkers === 'allow') withAppWorker.add(context);
@@ -85,14 +84,7 @@ export const test = base.extend<{ service: Service; noPageErrors: void }, { work
  * move, a comment) would change what the worker's other journeys read.
  */
 export const testOnOwnService = test.extend<object, { workerService: { url: string } }>({
-  workerService: [
-    async ({}, use) => {
-      const { url, stop } = await startService();
-      await use({ url });
-      await stop();
-    },
-    { scope: 'worker' },
-  ],
+  workerService: [freshService, { scope: 'worker' }],
 });
 
 export { expect };
