@@ -6,12 +6,13 @@ import { FrameworkDelegate, PreparedScreens } from './prepared-screens';
 import { MENU_ID, SideMenu } from './menu';
 import { NativeApp } from './native-app';
 import { closeOverlay, topOverlay } from './overlays';
+import { PageTurn, pageTurn } from './motion';
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
   setRoot(component: Type<unknown>, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
-  pop(): Promise<boolean>;
+  push(component: Type<unknown>, params?: Record<string, unknown>, opts?: PageTurn): Promise<boolean>;
+  pop(opts?: PageTurn): Promise<boolean>;
   /** The view on top; ion-nav's own. */
   getActive?(): Promise<{ element?: HTMLElement } | undefined>;
 }
@@ -327,7 +328,7 @@ export class Navigation {
       screen,
       (nav, page) => {
         this.stack.push(this.addressOf(screen, params, this.topAddress));
-        return nav.push(page, params);
+        return nav.push(page, params, pageTurn());
       },
       () => this.depth--,
     );
@@ -338,7 +339,7 @@ export class Navigation {
     if (this.depth > 1) this.depth--;
     this.queue(null, (nav) => {
       if (this.stack.length > 1) this.stack.pop();
-      return nav.pop();
+      return nav.pop(pageTurn());
     });
   }
 
