@@ -59,7 +59,6 @@ function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
   if (kmid !== null) device.set('kmid', kmid);
   t.network.type = network;
   t.create(AppShell);
-  t.nav.calls = []; // the placeholder root set on creation
   // The task details screens open meanwhile: what the shell refreshes after a comment.
   const refreshed: LoadResult[] = [];
   t.get(OpenTaskDetails).enter((result) => refreshed.push(result));
@@ -97,8 +96,8 @@ function started(kmid: string | null = 'demo') {
 
 describe('AppShell start-up', () => {
   it.each([
-    ['online with a KMID', 'wifi', 'demo', null, true],
-    ['without network information, with a KMID', null, 'demo', null, true],
+    ['online with a KMID', 'wifi', 'demo', 'PlaceholderPage', true],
+    ['without network information, with a KMID', null, 'demo', 'PlaceholderPage', true],
     ['online without a KMID', 'cellular', null, 'SignInPage', false],
     ['offline with a KMID', 'none', 'demo', 'NotesPage', false],
     ['offline without a KMID', 'none', null, 'SignInPage', false],
@@ -135,7 +134,10 @@ describe('AppShell start-up', () => {
     t.http.answer('RestTaskDetails.php', ok(RESULT.tasks));
     t.http.answer('RestOverDueEventDetails.php', ok(RESULT.overdueItems));
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT, overdueTasks: [RESULT.tasks![0]] } }]);
+    expect(t.nav.calls).toEqual([
+      { op: 'root', page: 'PlaceholderPage', params: undefined },
+      { op: 'root', page: 'DashboardPage', params: { ...RESULT, overdueTasks: [RESULT.tasks![0]] } },
+    ]);
     expect(t.state.menuMarks().dashboard).toBe(true);
   });
 });
@@ -465,11 +467,11 @@ describe('AppShell side menu', () => {
   });
 });
 
-describe('AppShell placeholder', () => {
-  it('is the first root', () => {
+describe('AppShell first root', () => {
+  it('is set by the start-up decision alone: creating the shell builds no screen to be replaced at once', () => {
     const t = setup(SHELL);
     t.create(AppShell);
-    expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
+    expect(t.nav.calls).toEqual([]);
   });
 });
 

@@ -68,7 +68,6 @@ export class AppShell implements AfterViewInit {
   constructor() {
     // Before the first screen: the address the page was opened at is read before it changes.
     this.nav.startHistory();
-    this.nav.setRoot('PlaceholderPage');
     void this.appReady.ready().then(() => this.startUp.start());
   }
 
