@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { SideMenu } from '../../platform/menu';
 import { AppReady } from '../../platform/app-ready';
 import { FakeFeedback, fakePlatform, setup, ok, failed } from '../../testing/fakes';
 import { Feedback } from '../../services/feedback/feedback';
@@ -573,7 +574,12 @@ describe('AppShell menu as drawn', () => {
 
   it('a menu opened before the app is idle brings its parts and entries with it', async () => {
     const t = await drawn(false);
+    // No menu before there is anything for it; its entries bring it, disabled when a screen said so meanwhile.
+    expect(t.el.querySelector('ion-menu')).toBeNull();
+    TestBed.inject(SideMenu).enable('dAppMenu', false);
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
+    await t.fixture.whenStable();
+    expect((t.el.querySelector('ion-menu') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'ABOUT US']);

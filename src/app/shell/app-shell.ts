@@ -27,6 +27,7 @@ import { NavOutlet } from '../../platform/nav-outlet';
 import { DeviceChrome } from '../../platform/device';
 import { Clock } from '../../platform/clock';
 import { AppReady } from '../../platform/app-ready';
+import { SideMenu } from '../../platform/menu';
 
 /**
  * The shell: the navigation root with the side menu, and focus after a change of screen. The
@@ -62,6 +63,7 @@ export class AppShell implements AfterViewInit {
   private readonly clock = inject(Clock);
   private readonly doc = inject(DOCUMENT);
   readonly menu = inject(ShellMenu);
+  readonly sideMenu = inject(SideMenu);
 
   @ViewChild(NavOutlet, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
 
