@@ -24,6 +24,8 @@ export const TAP_NAMES: Record<Tap, string> = {
 };
 
 const CPU_RATE = 4;
+/** How long a finger rests on the screen in a quick tap. */
+const TAP_HOLD_MS = 60;
 const STEP_TIMEOUT_MS = 60_000;
 
 /** Per tap: what the next screen's content is, and what to tap on the screen before it. */
@@ -175,7 +177,11 @@ export async function tapRound(browser: Browser, base: string, kind: 'app' | 'pl
       names.push(at.text.replace(/\s+/g, ' ').slice(0, 40));
       await page.evaluate((n) => (window as unknown as { __taps: TapBench }).__taps.arm(n), tap);
       const settled = reported(reports, waiting, `${tap}settled`, `${kind} ${tap}`);
-      await page.mouse.click(at.x, at.y);
+      // A finger's tap: down, held briefly, up (a press state has that long to show).
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.waitForTimeout(TAP_HOLD_MS);
+      await page.mouse.up();
       figures[`${tap}Settled`] = await settled;
       figures[`${tap}Response`] = reports.get(`${tap}response`) ?? figures[`${tap}Settled`];
       // The tap's own after-work (chunks for the screen after, idle prefetches) is not the next tap's.
