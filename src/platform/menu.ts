@@ -8,9 +8,16 @@ export const MENU_ID = 'dAppMenu';
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly menu = menuController;
+  /** What each menu was last set to: a menu created later (it comes once the app is idle) starts so. */
+  private readonly enabled = new Map<string, boolean>();
 
   enable(menuId: string, enabled: boolean): void {
+    this.enabled.set(menuId, enabled);
     void this.menu.enable(enabled, menuId);
+  }
+
+  isEnabled(menuId: string): boolean {
+    return this.enabled.get(menuId) ?? true;
   }
 
   open(menuId: string): void {
