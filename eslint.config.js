@@ -46,7 +46,7 @@ export default defineConfig([
   },
   {
     // The bench's plain reference page and the app's start-up script run in the browser as plain scripts.
-    files: ['bench/bench-plain.js', 'src/boot.js'],
+    files: ['bench/bench-plain.js', 'bench/bench-taps.js', 'src/boot.js'],
     languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
   {

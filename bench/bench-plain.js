@@ -91,3 +91,25 @@ $('projects').addEventListener('click', () => {
 
 // The form works from here on: until now a tap would have sent it as a plain page load.
 $('signin').dataset.ready = 'true';
+
+// The files of the app's first download (the bench names them on the form), fetched and compiled
+// as the app's page has them, without running any: the yardstick for the app's own sign-in screen.
+const files = ($('signin').dataset.benchFiles || '').split(' ').filter(Boolean);
+Promise.all(
+  files.map(
+    (file) =>
+      new Promise((done) => {
+        const link = document.createElement('link');
+        if (file.endsWith('.js')) link.rel = 'modulepreload';
+        else if (file.endsWith('.css')) link.rel = 'stylesheet';
+        else Object.assign(link, { rel: 'preload', as: 'image' });
+        // The app's styles would restyle this page: kept for a media that never applies.
+        if (link.rel === 'stylesheet') link.media = 'print and (max-width: 1px)';
+        link.href = file;
+        link.onload = link.onerror = done;
+        document.head.append(link);
+      }),
+  ),
+).then(() => {
+  $('signin').dataset.files = 'loaded';
+});

@@ -1,6 +1,9 @@
 // The user's first journey, in our app and in the plain reference page, timed inside the page:
 //  ready: navigation start -> the KMID field visible, enabled and on top (it takes a tap); in our app
 //         that is the splash screen's sign-in form, which works before the app has loaded;
+//  signin: navigation start -> the app's own sign-in screen usable (its KMID field as above); the
+//         plain page's counterpart is its form once the same files as the app's first download
+//         have arrived (bench-plain.js fetches them);
 //  dash:  sign-in tap -> dashboard drawn with its chart (legend counts, overdue rows and the doughnut
 //         visibly drawn; the loader over it is ignored);
 //  list:  tap on PROJECTS -> the category list's rows drawn.
@@ -21,8 +24,8 @@ export const ENTRIES: { entry: Entry; label: string }[] = [
   { entry: 'typed', label: 'credentials typed key by key' },
   { entry: 'filled', label: 'credentials filled at once (as a password manager does), Sign in tapped 300 ms later' },
 ];
-export type Step = 'ready' | 'dash' | 'list';
-export const STEPS: Step[] = ['ready', 'dash', 'list'];
+export type Step = 'ready' | 'signin' | 'dash' | 'list';
+export const STEPS: Step[] = ['ready', 'signin', 'dash', 'list'];
 
 export interface Condition {
   label: string;
@@ -109,6 +112,15 @@ const DETECTOR = String.raw`(cfg) => {
   let current = 'ready';
   let start = 0;
   let looping = false;
+  // The longest task before the sign-in tap is armed: what holds keys typed during start-up.
+  let longest = 0;
+  let startUpOver = false;
+  try {
+    new PerformanceObserver((list) => {
+      if (startUpOver) return;
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { longest = NaN; }
   const up = (n) => n.parentElement || (n.getRootNode() && n.getRootNode().host) || null;
   const shown = (el) => {
     if (!el || !el.isConnected) return false;
@@ -167,6 +179,7 @@ const DETECTOR = String.raw`(cfg) => {
     Array.from(document.querySelectorAll('button')).find((b) => (b.getAttribute('aria-label') || b.textContent).trim() === 'Sign in') || null;
   const checks = cfg.kind === 'app' ? {
     ready: () => usable(document.querySelector('input[placeholder="KMID"]')),
+    signin: () => usable(document.querySelector('page-sign-in input[placeholder="KMID"]')),
     dash: () => {
       const lines = Array.from(document.querySelectorAll('.legend-line')).filter(shown);
       const legend = lines.map((e) => e.textContent.trim());
@@ -176,6 +189,7 @@ const DETECTOR = String.raw`(cfg) => {
     list: () => texts('.pef-row').length > 0,
   } : {
     ready: () => usable(document.querySelector('input[placeholder="KMID"]')) && document.getElementById('signin')?.dataset.ready === 'true',
+    signin: () => usable(document.querySelector('input[placeholder="KMID"]')) && document.getElementById('signin')?.dataset.files === 'loaded',
     dash: () => texts('#items')[0] === cfg.expected.items && texts('#tasks')[0] === cfg.expected.tasks
       && texts('#overdue')[0] === cfg.expected.overdueItems && chartDrawn(document.getElementById('counts')),
     list: () => texts('.project-row').length > 0,
@@ -195,6 +209,14 @@ const DETECTOR = String.raw`(cfg) => {
     requestAnimationFrame(tick);
   };
   const loop = () => { if (!looping) { looping = true; requestAnimationFrame(tick); } };
+  let signinDone = false;
+  const signinTick = () => {
+    if (signinDone || startUpOver) return;
+    if (checks.signin()) { signinDone = true; window.__benchReport('signin', performance.now()); return; }
+    setTimeout(() => { if (!signinDone && checks.signin()) { signinDone = true; window.__benchReport('signin', performance.now()); } }, 0);
+    requestAnimationFrame(signinTick);
+  };
+  requestAnimationFrame(signinTick);
   // The tap that starts a step: the time the browser stamped on the input event.
   let onSignIn = false;
   addEventListener('pointerdown', (e) => {
@@ -203,7 +225,8 @@ const DETECTOR = String.raw`(cfg) => {
     onSignIn = !!e.target.closest && e.target.closest('button') === signInButton();
   }, true);
   window.__bench = {
-    arm: (name) => { current = name; start = null; onSignIn = false; loop(); },
+    arm: (name) => { if (name === 'dash') startUpOver = true; current = name; start = null; onSignIn = false; loop(); },
+    longest: () => longest,
     // Both fields at once, as a password manager fills them: the value and its input and change
     // events, no keys. Answers where Sign in is, to be tapped there later without asking the page.
     fill: (values) => {
@@ -222,11 +245,12 @@ const DETECTOR = String.raw`(cfg) => {
   loop();
 }`;
 
-export type StepTimes = Record<Step, number>;
+export type StepTimes = Record<Step | 'longTask', number>;
 
 /** What the detector offers the bench inside the page. */
 interface PageBench {
   arm(step: Step): void;
+  longest(): number;
   fill(values: Record<string, string>): { x: number; y: number };
   tappedSignIn(): boolean;
 }
@@ -274,15 +298,20 @@ export async function journey(
     await page.goto(kind === 'app' ? `${base}/` : `${base}/bench-plain.html`, { waitUntil: 'commit' });
     const ready = await readyDone;
     await shot(page, kind, entry, cond, 'ready');
+    // The app's own sign-in screen is waited for only where the credentials are typed: filled at
+    // once, they go into the splash screen's form, and the app may sign in before drawing its own.
+    let signin = NaN;
 
     let dashDone: Promise<number>;
+    let longTask: number;
     if (entry === 'typed') {
       // Typing a KMID and a password takes a person longer than our app takes to come up behind the
       // splash screen's form (a Sign in tapped sooner would wait for it, and be timed with it). Both
       // pages are then typed into key by key, briskly, as a person types.
-      if (kind === 'app') await page.locator('page-sign-in form.login').waitFor({ timeout: STEP_TIMEOUT_MS });
+      signin = await reported('signin');
       await page.locator('input[placeholder="KMID"]').pressSequentially(DEMO.kmid, { delay: TYPING_DELAY_MS });
       await page.locator('input[placeholder="KM PASSWORD"]').pressSequentially(DEMO.password, { delay: TYPING_DELAY_MS });
+      longTask = await page.evaluate(() => (window as unknown as { __bench: PageBench }).__bench.longest());
       await arm('dash');
       dashDone = reported('dash');
       await page.getByRole('button', { name: 'Sign in' }).click();
@@ -299,6 +328,8 @@ export async function journey(
         },
         { KMID: DEMO.kmid, 'KM PASSWORD': DEMO.password },
       );
+      // Start-up is not over here: the longest task so far says little.
+      longTask = NaN;
       dashDone = reported('dash');
       await new Promise((wait) => setTimeout(wait, FILLED_TAP_DELAY_MS));
       await page.mouse.click(at.x, at.y);
@@ -316,7 +347,7 @@ export async function journey(
     else await page.locator('#projects').click();
     const list = await listDone;
     await shot(page, kind, entry, cond, 'list');
-    return { ready, dash, list };
+    return { ready, signin, dash, list, longTask };
   } finally {
     await context.close();
   }

@@ -17,10 +17,12 @@
 //     page sending the same requests itself;
 //  8. the board at 4x CPU: a move by tap to the next column, from the tap to the card drawn in
 //     its new column, against a plain page moving an element on a tap; the 1,000-task item's
-//     board scrolled by touch, with its frame times.
+//     board scrolled by touch, with its frame times;
+//  9. taps from the dashboard to a category list, to a task list and to a task's details at 4x CPU:
+//     the first visible response and the next screen settled, against plain screens of the same data.
 // Usage: npm run build && npm run bench
 // Settings: BENCH_ROUNDS (journey rounds per condition, default 5), BENCH_LH_RUNS (Lighthouse runs
-// per page, default 3), BENCH_ONLY (comma list of: size, journeys, lists, search, lighthouse, service, outbox, board),
+// per page, default 3), BENCH_ONLY (comma list of: size, journeys, taps, lists, search, lighthouse, service, outbox, board),
 // BENCH_SHOTS (folder for a screenshot after each timed step), CHROMIUM (the browser to drive).
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,9 +32,11 @@ import { gzipSync } from 'node:zlib';
 import { Browser, chromium } from '@playwright/test';
 import { startService } from '../scripts/start-service.ts';
 import { holdService } from './held-service.ts';
-import { Condition, ENTRIES, Entry, Expected, expectedFor, journey, PageKind, Step, STEPS, StepTimes } from './journeys.ts';
+import { Condition, ENTRIES, Entry, Expected, expectedFor, journey, Step, STEPS } from './journeys.ts';
 import { lighthouseMedian } from './lighthouse.ts';
-import { median, ms, printTable, ratio, section, spread } from './stats.ts';
+import { median, ms, printTable, ratio, section } from './stats.ts';
+import { interleavedRounds, RoundsResult, SWING } from './rounds.ts';
+import { tapRound, tappedNames, TAP_FIGURES, TAP_NAMES, TAPS } from './taps.ts';
 import { LARGE_ITEM, measureTaskLists } from './task-list.ts';
 import { measureSearch } from './search.ts';
 import { measureOutbox } from './outbox.ts';
@@ -44,13 +48,18 @@ const WWW = resolve(ROOT, 'www');
 const CHROMIUM = process.env['CHROMIUM'] || '/usr/bin/chromium';
 /** What the build allows the first download to weigh (gzip), and what we aim for. */
 const INITIAL_BUDGET_KB = 200;
-const INITIAL_TARGET_KB = 150;
+/**
+ * A blank Ionic Angular starter at our versions (tabs, zone.js, standalone, built for production)
+ * weighed this much first download, gzip; we hold ours to 1.1x of it.
+ */
+const STARTER_KB = 126.5;
+const INITIAL_TARGET_KB = 1.1 * STARTER_KB;
 /** What the dashboard's own chunk may weigh (gzip). */
 const DASHBOARD_TARGET_KB = 15;
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 5);
 const LH_RUNS = Number(process.env['BENCH_LH_RUNS'] || 3);
 const ONLY = new Set(
-  (process.env['BENCH_ONLY'] || 'size,journeys,lists,search,lighthouse,service,outbox,board').split(',').map((s) => s.trim()),
+  (process.env['BENCH_ONLY'] || 'size,journeys,taps,lists,search,lighthouse,service,outbox,board').split(',').map((s) => s.trim()),
 );
 
 /** Lighthouse's mobile network: about 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -68,10 +77,9 @@ const CONDITIONS: Condition[] = [
   { label: `1x CPU, answers held ${HELD_MS} ms`, cpuRate: 1, heldMs: HELD_MS },
   { label: `4x CPU, answers held ${HELD_MS} ms`, cpuRate: 4, heldMs: HELD_MS },
 ];
-/** Navigation to a usable sign-in at 4x CPU when this bench came, on the development machine. */
-const READY_4X_BEFORE_MS = 552;
 const STEP_NAMES: Record<Step, string> = {
   ready: 'navigation -> sign-in usable',
+  signin: "navigation -> the app's own sign-in screen usable",
   dash: 'sign-in tap -> dashboard drawn with its chart',
   list: 'dashboard -> category list',
 };
@@ -106,6 +114,12 @@ function downloads(): { initial: string[]; lazy: string[] } {
     (f) => f.endsWith('.js') && !initial.has(f) && !/^(app-worker|ngsw-worker|safety-worker|worker-basic)/.test(f),
   );
   return { initial: [...initial], lazy };
+}
+
+/** The pictures index.html preloads. */
+function preloadedPictures(): string[] {
+  const html = readFileSync(resolve(WWW, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]);
 }
 
 /** The scripts a script imports statically: the browser fetches them before running it. */
@@ -169,7 +183,11 @@ if (ONLY.has('size')) {
   console.log(
     `${size.toFixed(1)} kB gzip in ${initial.length} files; ${(size / INITIAL_BUDGET_KB).toFixed(2)}x the ${INITIAL_BUDGET_KB} kB budget`,
   );
-  target(`first download at most ${INITIAL_TARGET_KB} kB gzip`, `${size.toFixed(1)} kB`, size <= INITIAL_TARGET_KB);
+  target(
+    `first download at most 1.1x the blank starter's ${STARTER_KB} kB gzip (${INITIAL_TARGET_KB.toFixed(1)} kB)`,
+    `${size.toFixed(1)} kB (${(size / STARTER_KB).toFixed(2)}x)`,
+    size <= INITIAL_TARGET_KB,
+  );
   const dash = dashboardChunk(lazy);
   results['dashboardChunk'] = dash;
   section('Dashboard chunk');
@@ -197,7 +215,15 @@ if (ONLY.has('size')) {
 // The stand-in serves a copy of the build with the plain page beside it: one origin for both.
 const site = mkdtempSync(join(tmpdir(), 'dolmek-bench-www-'));
 cpSync(WWW, site, { recursive: true });
-for (const file of ['bench-plain.html', 'bench-plain.js']) cpSync(resolve(BENCH, file), join(site, file));
+for (const file of ['bench-plain.js', 'bench-taps.html', 'bench-taps.js']) cpSync(resolve(BENCH, file), join(site, file));
+// The plain page names the app's first download (and the pictures its page preloads) to fetch.
+writeFileSync(
+  join(site, 'bench-plain.html'),
+  readFileSync(resolve(BENCH, 'bench-plain.html'), 'utf8').replace(
+    '<form id="signin"',
+    `<form id="signin" data-bench-files="${[...downloads().initial, ...preloadedPictures()].join(' ')}"`,
+  ),
+);
 const service = await startService({ www: site });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -214,7 +240,7 @@ try {
 }
 
 async function browserBenches(): Promise<void> {
-  if (!['journeys', 'lists', 'search', 'outbox', 'board'].some((b) => ONLY.has(b))) return;
+  if (!['journeys', 'taps', 'lists', 'search', 'outbox', 'board'].some((b) => ONLY.has(b))) return;
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
@@ -244,6 +270,7 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
     }
   }
 
+  if (ONLY.has('taps')) await tapsBench(browser);
   if (ONLY.has('search')) await searchBench(browser);
   if (ONLY.has('outbox')) await outboxBench(browser);
   if (ONLY.has('board')) await boardBench(browser);
@@ -292,80 +319,137 @@ async function browserBenchesWith(browser: Browser): Promise<void> {
 }
 
 /**
- * The first journey in every condition; conditions with answers held go through the holding
- * proxy at heldUrl.
+ * The first journey in every condition, interleaved with the plain page round by round; conditions
+ * with answers held go through the holding proxy at heldUrl.
  */
 async function journeysWith(browser: Browser, expected: Expected, heldUrl: string): Promise<void> {
-  type Runs = Record<Entry, Record<PageKind, StepTimes[]>>;
-  const times: Record<string, Runs> = {};
+  const keys: (Step | 'longTask')[] = [...STEPS, 'longTask'];
+  const times: Record<string, Record<Entry, RoundsResult<Step | 'longTask'>>> = {};
   for (const cond of CONDITIONS) {
-    const runs: Runs = { typed: { app: [], plain: [] }, filled: { app: [], plain: [] } };
-    times[cond.label] = runs;
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate who goes first and which entry comes first, so that drift on the machine falls
-      // on all alike; each round holds one journey of each.
-      const kinds: PageKind[] = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-      const entries: Entry[] = Math.floor(round / 2) % 2 === 0 ? ['typed', 'filled'] : ['filled', 'typed'];
-      for (const entry of entries) {
-        for (const kind of kinds) {
-          runs[entry][kind].push(await journey(browser, cond.heldMs ? heldUrl : service.url, kind, entry, cond, expected));
-        }
-      }
+    const base = cond.heldMs ? heldUrl : service.url;
+    const byEntry = {} as Record<Entry, RoundsResult<Step | 'longTask'>>;
+    for (const { entry } of ENTRIES) {
+      byEntry[entry] = await interleavedRounds({
+        rounds: ROUNDS,
+        keys,
+        // The figures the goals are set on; the others come along.
+        swingKeys: entry === 'typed' ? ['signin', 'dash'] : ['dash'],
+        ours: () => journey(browser, base, 'app', entry, cond, expected),
+        reference: () => journey(browser, base, 'plain', entry, cond, expected),
+        label: `journeys, ${cond.label}, ${entry}`,
+      });
     }
+    times[cond.label] = byEntry;
     process.stderr.write(`journeys: ${cond.label} done\n`);
   }
   results['journeys'] = times;
-  const stepRatio = (label: string, entry: Entry, step: Step) =>
-    median(times[label][entry].app.map((t) => t[step])) / median(times[label][entry].plain.map((t) => t[step]));
   // The goals hold for a service across a network (its answers held); at loopback speed, where
   // the plain page's wait is next to nothing and the app's own work is all there is, the same
   // ratios are printed beside them for comparison.
   for (const [cpu, cap] of [
-    ['1x', 1.3],
-    ['4x', 1.8],
+    ['1x', 1.1],
+    ['4x', 1.25],
   ] as const) {
-    const r = stepRatio(`${cpu} CPU, answers held ${HELD_MS} ms`, 'filled', 'dash');
+    const held = times[`${cpu} CPU, answers held ${HELD_MS} ms`].filled.figures.dash;
     target(
       `sign-in tap -> dashboard drawn with its chart, filled at once, ${cpu}, answers held ${HELD_MS} ms: at most ${cap}x the plain page`,
-      `${r.toFixed(2)}x`,
-      r <= cap,
+      `${held.ratio.toFixed(2)}x (${ms(held.ours)} / ${ms(held.reference)} ms)`,
+      held.ratio <= cap,
     );
-    const loopback = stepRatio(`${cpu} CPU`, 'filled', 'dash');
-    info(`the same at loopback speed, ${cpu} (no goal)`, `${loopback.toFixed(2)}x`);
+    const loopback = times[`${cpu} CPU`].filled.figures.dash;
+    info(`the same at loopback speed, ${cpu} (no goal)`, `${loopback.ratio.toFixed(2)}x`);
   }
-  // Nothing differs between the entries up to a usable sign-in: both entries' rounds count.
-  const ready4x = median(ENTRIES.flatMap(({ entry }) => times['4x CPU'][entry].app.map((t) => t.ready)));
+  const signin = times['4x CPU'].typed.figures.signin;
   target(
-    `navigation -> sign-in usable, 4x: at most half of ${READY_4X_BEFORE_MS} ms`,
-    `${ms(ready4x)} ms`,
-    ready4x <= READY_4X_BEFORE_MS / 2,
+    "navigation -> the app's own sign-in screen usable, 4x: at most 2x the plain page loading the same files",
+    `${signin.ratio.toFixed(2)}x (${ms(signin.ours)} / ${ms(signin.reference)} ms)`,
+    signin.ratio <= 2,
   );
-  section(`First journey: our app against the plain page (median of ${ROUNDS} rounds each, 390x844, fresh context per round)`);
+  const longTasks = times['4x CPU'].typed.rounds.map((r) => r.ours.longTask);
+  target(
+    'start-up at 4x, up to the typed sign-in: longest task at most 150 ms (median of rounds)',
+    `${ms(median(longTasks))} ms (worst round ${ms(Math.max(...longTasks))} ms)`,
+    median(longTasks) <= 150,
+  );
+  section(
+    `First journey: our app against the plain page (${ROUNDS} interleaved rounds each, 390x844, fresh context per round; ratio = median of the per-round ratios)`,
+  );
   for (const { entry, label } of ENTRIES) {
     console.log(`\n${label}:`);
     const rows: string[][] = [];
     for (const cond of CONDITIONS) {
+      const run = times[cond.label][entry];
       STEPS.forEach((step, i) => {
-        const app = times[cond.label][entry].app.map((t) => t[step]);
-        const plain = times[cond.label][entry].plain.map((t) => t[step]);
-        // Each round's app and plain journeys ran back to back: their ratio shows how steady the machine was.
-        const perRound = app.map((t, k) => t / plain[k]);
+        const f = run.figures[step];
+        if (!Number.isFinite(f.ours)) return;
         rows.push([
           i === 0 ? cond.label : '',
           STEP_NAMES[step],
-          ms(median(app)),
-          ms(median(plain)),
-          ratio(median(app), median(plain)),
-          spread(perRound),
+          ms(f.ours),
+          ms(f.reference),
+          `${f.ratio.toFixed(2)}x`,
+          f.ratios,
+          f.referenceSpread,
+          i === 0 ? String(run.repeated) : '',
         ]);
       });
     }
-    printTable(['condition', 'step', 'ours (ms)', 'plain (ms)', 'ours/plain', 'per round'], rows, 2);
+    printTable(['condition', 'step', 'ours (ms)', 'plain (ms)', 'ours/plain', 'per round', 'plain/its median', 'rounds again'], rows, 2);
   }
   console.log(
     `\nslow network: ${SLOW_MOBILE.downKbit / 1000} Mbit/s down, ${SLOW_MOBILE.upKbit} kbit/s up, ${SLOW_MOBILE.latencyMs} ms round trip`,
   );
   console.log(`answers held: each answer of the task service passed on ${HELD_MS} ms after it came; the page's files at once`);
+  console.log(`a round whose plain page strayed more than ${SWING * 100}% from its median ran again`);
+}
+
+/** Taps from screen to screen at 4x, ours and the plain screens interleaved round by round. */
+async function tapsBench(browser: Browser): Promise<void> {
+  const run = await interleavedRounds({
+    rounds: ROUNDS,
+    keys: TAP_FIGURES,
+    swingKeys: TAPS.map((t) => `${t}Settled` as const),
+    ours: () => tapRound(browser, service.url, 'app'),
+    reference: () => tapRound(browser, service.url, 'plain'),
+    label: 'taps',
+  });
+  results['taps'] = run;
+  // The goals are ratios; beside them, what they come to in milliseconds at this run's reference.
+  for (const tap of TAPS) {
+    const settled = run.figures[`${tap}Settled`];
+    const response = run.figures[`${tap}Response`];
+    target(
+      `${TAP_NAMES[tap]} at 4x, settled: at most 3x the plain screens (${ms(3 * run.figures[`${tap}Settled`].reference)} ms here)`,
+      `${settled.ratio.toFixed(2)}x (${ms(settled.ours)} / ${ms(settled.reference)} ms)`,
+      settled.ratio <= 3,
+    );
+    target(
+      `${TAP_NAMES[tap]} at 4x, first visible response: at most 1.3x (${ms(1.3 * response.reference)} ms here)`,
+      `${response.ratio.toFixed(2)}x (${ms(response.ours)} / ${ms(response.reference)} ms)`,
+      response.ratio <= 1.3,
+    );
+  }
+  section(`Taps at 4x CPU: ours against plain screens of the same data (${ROUNDS} interleaved rounds, 390x844)`);
+  printTable(
+    ['tap', 'measure', 'ours (ms)', 'plain (ms)', 'ours/plain', 'per round', 'plain/its median'],
+    TAPS.flatMap((tap) =>
+      (['Response', 'Settled'] as const).map((m, i) => {
+        const f = run.figures[`${tap}${m}`];
+        return [
+          i === 0 ? TAP_NAMES[tap] : '',
+          m === 'Response' ? 'first response' : 'settled',
+          ms(f.ours),
+          ms(f.reference),
+          `${f.ratio.toFixed(2)}x`,
+          f.ratios,
+          f.referenceSpread,
+        ];
+      }),
+    ),
+    2,
+  );
+  console.log(`rounds run again (plain screens swung over ${SWING * 100}%): ${run.repeated}`);
+  console.log(`tapped: ours ${tappedNames.app.join(' / ')}; plain ${tappedNames.plain.join(' / ')}`);
 }
 
 async function outboxBench(browser: Browser): Promise<void> {
@@ -450,7 +534,7 @@ async function lighthouseBench(): Promise<void> {
   const ours = await lighthouseMedian(`${service.url}/`, CHROMIUM, LH_RUNS);
   const plain = await lighthouseMedian(`${service.url}/bench-plain.html`, CHROMIUM, LH_RUNS);
   results['lighthouse'] = { ours, plain };
-  target('Lighthouse mobile performance: at least 95', String(ours.score), ours.score >= 95);
+  target('Lighthouse mobile performance: at least 98', String(ours.score), ours.score >= 98);
   target('Lighthouse mobile TBT: at most 100 ms', `${ms(ours.tbtMs)} ms`, ours.tbtMs <= 100);
   section(`Lighthouse 12, mobile, sign-in page (median of ${LH_RUNS} runs)`);
   printTable(

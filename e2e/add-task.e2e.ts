@@ -108,7 +108,7 @@ test.describe('add a task inside an item', () => {
     await expectTitle(page, 'DOLMEK');
     const list = topPage(page);
     await expect(list.locator('.item-name')).toHaveText('Mobile app relaunch');
-    await list.locator('.task-viewport').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await list.locator('.task-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(list.locator('.task-row', { hasText: title })).toBeVisible();
     await expect(loader(page)).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
@@ -190,7 +190,7 @@ test.describe('add a task from the dashboard', () => {
     await expectTitle(page, 'DASHBOARD');
     await openItem(page, 'EVENTS', 'Quarterly town hall');
     await topPage(page)
-      .locator('.task-viewport')
+      .locator('.task-scroller')
       .evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(topPage(page).locator('.task-row', { hasText: 'Order the banners' })).toBeVisible();
   });

@@ -118,6 +118,8 @@ test.describe('the last load, read offline', () => {
     const offered = toast(page, OFFLINE_TOAST);
     await expect(offered).toBeVisible();
     await offered.getByRole('button', { name: 'Show last data' }).click();
+    // The board comes at once; axe reads its colours once the toast has faded out.
+    await expect(offered).toHaveCount(0);
     await readBoard(page);
 
     // Back to the notes screen: it offers the same.
@@ -166,6 +168,8 @@ test.describe('the last load, read offline', () => {
     await expect(offered).toBeVisible();
     await expect(loader(page)).toHaveCount(0);
     await offered.getByRole('button', { name: 'Show last data' }).click();
+    // The board comes at once; axe reads its colours once the toast has faded out.
+    await expect(offered).toHaveCount(0);
     await readBoard(page);
   });
 

@@ -29,8 +29,12 @@ export async function keepOnDevice(page: Page, text: string): Promise<void> {
 
 /** Back to the screen at the root, the one with the menu button. */
 export async function toRoot(page: Page): Promise<void> {
+  const screens = page.locator('ion-nav > .ion-page');
   for (let i = 0; i < 5 && !(await topPage(page).locator('ion-menu-button').isVisible()); i++) {
+    const before = await screens.count();
     await topPage(page).getByRole('button', { name: 'Back' }).click();
+    // One screen fewer, not only one shown: until its turn starts, the screen going is the only one shown.
+    await expect(screens).toHaveCount(before - 1);
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   }
 }

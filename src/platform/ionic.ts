@@ -3,6 +3,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from './ionic-core';
+import { registerMenuSlide } from './menu-slide';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 
 /**
@@ -21,6 +22,7 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      registerMenuSlide();
       defineIcon();
     }),
   ]);

@@ -99,6 +99,27 @@ function make() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('Navigation', () => {
+  it.each([
+    { reduce: false, turn: { animated: true, duration: 150 } },
+    { reduce: true, turn: { animated: false } },
+  ])('turns pages in at most 150 ms, and not at all under reduced motion ($reduce)', async ({ reduce, turn }) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const t = make();
+      const turns: unknown[] = [];
+      t.nav.attach({ ...t.host, push: async (_c, _p, opts) => (turns.push(opts), true), pop: async (opts) => (turns.push(opts), true) });
+      t.nav.setRoot('DashboardPage');
+      t.nav.push('TaskListPage');
+      t.nav.pop();
+      t.chunks.DashboardPage.resolve(A);
+      t.chunks.TaskListPage.resolve(B);
+      await settle();
+      expect(turns).toEqual([turn, turn]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('hands calls to ion-nav in call order, whichever chunk arrives first', async () => {
     const t = make();
     t.nav.attach(t.host);

@@ -11,12 +11,13 @@ import { Clock } from './clock';
 export const PRESS_BACK_AGAIN = 'Press back again to leave';
 /** How long a second back at the root leaves the app. */
 const LEAVE_WINDOW_MS = 1500;
+import { PageTurn, pageTurn } from './motion';
 
 /** The part of ion-nav that the app uses. */
 export interface NavHost {
   setRoot(component: Type<unknown>, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
-  pop(): Promise<boolean>;
+  push(component: Type<unknown>, params?: Record<string, unknown>, opts?: PageTurn): Promise<boolean>;
+  pop(opts?: PageTurn): Promise<boolean>;
   /** ion-nav's own: how many screens it holds, and taking some out below the top. */
   getLength?(): Promise<number>;
   removeIndex?(startIndex: number, removeCount?: number, opts?: { animated?: boolean }): Promise<boolean>;
@@ -366,7 +367,7 @@ export class Navigation {
       screen,
       (nav, page) => {
         this.stack.push(this.addressOf(screen, params, this.topAddress));
-        return nav.push(page, params);
+        return nav.push(page, params, pageTurn());
       },
       () => this.depth--,
     );
@@ -396,7 +397,7 @@ export class Navigation {
     if (this.depth > 1) this.depth--;
     this.queue(null, (nav) => {
       if (this.stack.length > 1) this.stack.pop();
-      return nav.pop();
+      return nav.pop(pageTurn());
     });
   }
 

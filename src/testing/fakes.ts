@@ -210,8 +210,13 @@ export class LoaderFeedback extends FakeFeedback {
 @Injectable()
 export class FakeSideMenu implements PublicOf<SideMenu> {
   calls: string[] = [];
+  private readonly enabled = new Map<string, boolean>();
   enable(id: string, on: boolean): void {
+    this.enabled.set(id, on);
     this.calls.push(`${on ? 'enable' : 'disable'}:${id}`);
+  }
+  isEnabled(id: string): boolean {
+    return this.enabled.get(id) ?? true;
   }
   open(id: string): void {
     this.calls.push(`open:${id}`);

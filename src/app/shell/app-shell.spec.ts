@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { SideMenu } from '../../platform/menu';
 import { AppReady } from '../../platform/app-ready';
 import { FakeFeedback, fakePlatform, setup, ok, failed } from '../../testing/fakes';
 import { Feedback } from '../../services/feedback/feedback';
@@ -61,7 +62,6 @@ function make(kmid: string | null = 'demo', network: string | null = 'wifi') {
   if (kmid !== null) device.set('kmid', kmid);
   t.network.type = network;
   t.create(AppShell);
-  t.nav.calls = []; // the placeholder root set on creation
   // The task details screens open meanwhile: what the shell refreshes after a comment.
   const refreshed: LoadResult[] = [];
   t.get(OpenTaskDetails).enter((result) => refreshed.push(result));
@@ -99,8 +99,8 @@ function started(kmid: string | null = 'demo') {
 
 describe('AppShell start-up', () => {
   it.each([
-    ['online with a KMID', 'wifi', 'demo', null, true],
-    ['without network information, with a KMID', null, 'demo', null, true],
+    ['online with a KMID', 'wifi', 'demo', 'PlaceholderPage', true],
+    ['without network information, with a KMID', null, 'demo', 'PlaceholderPage', true],
     ['online without a KMID', 'cellular', null, 'SignInPage', false],
     ['offline with a KMID', 'none', 'demo', 'NotesPage', false],
     ['offline without a KMID', 'none', null, 'SignInPage', false],
@@ -137,7 +137,10 @@ describe('AppShell start-up', () => {
     t.http.answer('RestTaskDetails.php', ok(RESULT.tasks));
     t.http.answer('RestOverDueEventDetails.php', ok(RESULT.overdueItems));
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.nav.calls).toEqual([{ op: 'root', page: 'DashboardPage', params: { ...RESULT, overdueTasks: [RESULT.tasks![0]] } }]);
+    expect(t.nav.calls).toEqual([
+      { op: 'root', page: 'PlaceholderPage', params: undefined },
+      { op: 'root', page: 'DashboardPage', params: { ...RESULT, overdueTasks: [RESULT.tasks![0]] } },
+    ]);
     expect(t.state.menuMarks().dashboard).toBe(true);
   });
 });
@@ -467,11 +470,11 @@ describe('AppShell side menu', () => {
   });
 });
 
-describe('AppShell placeholder', () => {
-  it('is the first root', () => {
+describe('AppShell first root', () => {
+  it('is set by the start-up decision alone: creating the shell builds no screen to be replaced at once', () => {
     const t = setup(SHELL);
     t.create(AppShell);
-    expect(t.nav.calls).toEqual([{ op: 'root', page: 'PlaceholderPage', params: undefined }]);
+    expect(t.nav.calls).toEqual([]);
   });
 });
 
@@ -586,7 +589,12 @@ describe('AppShell menu as drawn', () => {
 
   it('a menu opened before the app is idle brings its parts and entries with it', async () => {
     const t = await drawn(false);
+    // No menu before there is anything for it; its entries bring it, disabled when a screen said so meanwhile.
+    expect(t.el.querySelector('ion-menu')).toBeNull();
+    TestBed.inject(SideMenu).enable('dAppMenu', false);
     t.summaries.take(buildSummary(itemsOf(RESULT.items)), []);
+    await t.fixture.whenStable();
+    expect((t.el.querySelector('ion-menu') as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await t.fixture.whenStable();
     expect(t.entries()).toEqual(['DASHBOARD', 'PROJECTS 2', 'FORUMS 1', 'EVENTS 1', 'MY TASKS 0', 'UPDATES 0', 'SETTINGS', 'ABOUT US']);

@@ -27,6 +27,7 @@ import { NavOutlet } from '../../platform/nav-outlet';
 import { DeviceChrome } from '../../platform/device';
 import { Clock } from '../../platform/clock';
 import { AppReady } from '../../platform/app-ready';
+import { SideMenu } from '../../platform/menu';
 
 /**
  * The shell: the navigation root with the side menu, and focus after a change of screen. The
@@ -62,13 +63,13 @@ export class AppShell implements AfterViewInit {
   private readonly clock = inject(Clock);
   private readonly doc = inject(DOCUMENT);
   readonly menu = inject(ShellMenu);
+  readonly sideMenu = inject(SideMenu);
 
   @ViewChild(NavOutlet, { read: ElementRef }) ionNavEl?: ElementRef<HTMLIonNavElement>;
 
   constructor() {
     // Before the first screen: the address the page was opened at is read before it changes.
     this.nav.startHistory();
-    this.nav.setRoot('PlaceholderPage');
     void this.appReady.ready().then(() => this.startUp.start());
   }
 

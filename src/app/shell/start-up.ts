@@ -38,6 +38,9 @@ export class StartUp {
   start(): void {
     this.state.clear();
     if (this.network.isOnline()) {
+      // The placeholder stands under the loader while a stored KMID's data loads. Without one the
+      // sign-in screen is the first root: no screen is built at start only to be replaced.
+      if (this.dashboards.storedKmid() !== null) this.nav.setRoot('PlaceholderPage');
       this.links.takeInitial();
       this.dashboards.loadWithStoredKmid();
     } else {

@@ -27,9 +27,9 @@ export function barsPlace(place: BarsPlace, delta: number, height: number, scrol
 /**
  * Bars that stick above the rows of `appGiveWay` (the scroller they sit in) and give way as the
  * rows scroll down, so that a short screen shows more rows; a scroll up, or the focus coming into
- * them, brings them back. They follow the finger, with no animation of their own.
+ * them by the keyboard, brings them back. They follow the finger, with no animation of their own.
  */
-@Directive({ selector: '[appGiveWay]', host: { '(focusin)': 'reveal()' } })
+@Directive({ selector: '[appGiveWay]', host: { '(focusin)': 'onFocus($event)' } })
 export class GiveWay {
   readonly appGiveWay = input<HTMLElement | null>(null);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -45,6 +45,15 @@ export class GiveWay {
       scroller.addEventListener('scroll', follow, { passive: true });
       onCleanup(() => scroller.removeEventListener('scroll', follow));
     });
+  }
+
+  /**
+   * Focus the browser shows (the keyboard's, a text field's) brings the bars back. A tap on a
+   * button of half-hidden bars does not: they would move between the press and the release,
+   * and the tap would miss its button.
+   */
+  onFocus(event: FocusEvent): void {
+    if ((event.target as Element).matches(':focus-visible')) this.reveal();
   }
 
   /** Shows the bars whole, wherever the rows are. */

@@ -11,6 +11,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { MarkedText } from '../highlighted-text/marked-text';
 import { TaskRows } from './variable-rows';
@@ -24,8 +25,11 @@ import { Updates } from '../../services/updates/updates';
 import { TaskMoves } from '../../services/task-moves/task-moves';
 import { Swipe } from '../swipe/swipe.directive';
 
+/** From this many tasks on, the rows are drawn in a virtual scroll; fewer are drawn whole. */
+export const VIRTUAL_FROM = 50;
+
 /**
- * A task list's rows: drawn in a virtual scroll as tall as each row's content, the results of the
+ * A task list's rows: a long list drawn in a virtual scroll as tall as each row's content, the results of the
  * search typed into the list's field among them, and the scroll position kept across a search.
  * The screen owns the scroller, the bars above the rows and the filter; it hands the rows the
  * tasks to show and opens the one tapped.
@@ -34,7 +38,7 @@ import { Swipe } from '../swipe/swipe.directive';
   selector: 'app-task-row-list',
   templateUrl: './task-row-list.html',
   styleUrl: './task-row-list.scss',
-  imports: [ScrollingModule, TaskRows, MarkedText, Swipe],
+  imports: [ScrollingModule, TaskRows, MarkedText, Swipe, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskRowList {
@@ -84,6 +88,11 @@ export class TaskRowList {
   readonly searching = computed(() => this.hits() !== null);
   /** The result count, for screen readers. */
   readonly resultText = computed(() => resultCount(this.hits()));
+  /**
+   * Whether the rows go in a virtual scroll: decided by the tasks handed in, not by a search's
+   * results, so a search in a long list keeps its scroll and never rebuilds the rows' container.
+   */
+  readonly virtual = computed(() => this.tasks().length >= VIRTUAL_FROM);
   /** The rows drawn: the tasks, or the search's results among them. */
   readonly rows = computed<readonly TaskRecord[]>(() => this.hits()?.map((hit) => hit.record) ?? this.tasks());
   /** The waiting new tasks, outside a search only. */
@@ -237,10 +246,11 @@ export class TaskRowList {
    */
   private showResultsFromTop(starting: boolean): void {
     const viewport = this.viewport;
-    if (!viewport) return;
     const top = this.searchTop;
-    // Scrolling forces a layout, so a list already in place is left as it is.
-    if (starting ? this.scrollBeforeSearch !== top : viewport.getRenderedRange().start > 0) this.scrollTo(top);
+    // Scrolling forces a layout, so a list already in place is left as it is. A list drawn whole
+    // tells by the offset its scroll events keep.
+    const scrolledDown = viewport ? viewport.getRenderedRange().start > 0 : this.scrolledTo > top;
+    if (starting ? this.scrollBeforeSearch !== top : scrolledDown) this.scrollTo(top);
   }
 
   /** Once the full list is laid out again, so the offset is not cut short by the results' height. */
