@@ -4,8 +4,9 @@
 // at 4x (down its first column, across to the next ones), with its frame times and long tasks.
 import { Browser, CDPSession, Page } from '@playwright/test';
 import { PHONE, signInToDashboard } from './journeys.ts';
-import { median, percentile } from './stats.ts';
+import { median } from './stats.ts';
 import { LARGE_ITEM, SMALL_ITEM } from './task-list.ts';
+import { FrameFigures, backToDashboard, frameFigures, swipe, top } from './touch.ts';
 
 /** Tasks of the small item that start in its first column, each moved on three times. */
 const MOVED = ['Design the new sign-in screen', 'Write release notes for 2.1'];
@@ -17,14 +18,8 @@ export interface MoveFigures {
   plainMs: number[];
 }
 
-export interface BoardScroll {
+export interface BoardScroll extends FrameFigures {
   cards: number;
-  frames: number;
-  p50FrameMs: number;
-  p95FrameMs: number;
-  maxFrameMs: number;
-  longTasks: number;
-  longestTaskMs: number;
   scrolledDownPx: number;
   scrolledAcrossPx: number;
 }
@@ -33,8 +28,6 @@ export interface BoardFigures {
   move: MoveFigures & { medianMs: number; worstMs: number; plainMedianMs: number };
   scroll: BoardScroll;
 }
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 // Plain JS run in the page, armed before the tap: resolves with the time from the tap's event to
 // the first frame after an element with the text shows under the selector.
@@ -71,13 +64,6 @@ async function openBoard(page: Page, item: string): Promise<void> {
   }
   await page.locator('page-task-board .board-card').first().waitFor();
   await page.waitForTimeout(800);
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  await top(page).locator('ion-button.titlebar-back').click();
-  await page.waitForTimeout(700);
-  await top(page).locator('ion-button.titlebar-back').click();
-  await page.waitForTimeout(700);
 }
 
 /** One move by the card's menu: the menu opened, then the tap on "Move to <next column>" timed. */
@@ -149,17 +135,6 @@ const STOP_RECORDING = String.raw`(() => {
     cards: document.querySelectorAll('page-task-board .board-card').length };
 })()`;
 
-/** A quick swipe released in motion, from one point by a step, ten times. */
-async function swipe(cdp: CDPSession, page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + step * dx, y: y + step * dy }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
-}
-
 async function scrollLargeBoard(page: Page, cdp: CDPSession): Promise<BoardScroll> {
   await openBoard(page, LARGE_ITEM);
   const box = await page.locator('page-task-board .board-cards').first().boundingBox();
@@ -178,12 +153,7 @@ async function scrollLargeBoard(page: Page, cdp: CDPSession): Promise<BoardScrol
     if (rec.noLongTaskApi) throw new Error('board: this browser reports no long tasks');
     return {
       cards: rec.cards,
-      frames: rec.frames.length,
-      p50FrameMs: percentile(rec.frames, 50),
-      p95FrameMs: percentile(rec.frames, 95),
-      maxFrameMs: Math.max(...rec.frames),
-      longTasks: rec.longTasks.length,
-      longestTaskMs: rec.longTasks.length ? Math.max(...rec.longTasks) : 0,
+      ...frameFigures(rec.frames, rec.longTasks),
       scrolledDownPx: rec.down,
       scrolledAcrossPx: rec.across,
     };

@@ -3,7 +3,7 @@
 // list at 4x CPU slowdown with its frame times and long tasks.
 import { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { PHONE, signInToDashboard } from './journeys.ts';
-import { percentile } from './stats.ts';
+import { FrameFigures, backToDashboard, frameFigures, swipe, top } from './touch.ts';
 
 export const SMALL_ITEM = 'Mobile app relaunch';
 export const LARGE_ITEM = 'Warehouse migration (load test)';
@@ -16,13 +16,7 @@ export interface ListRun {
   worstFrameMs: number;
 }
 
-export interface FlingRun {
-  frames: number;
-  p50FrameMs: number;
-  p95FrameMs: number;
-  maxFrameMs: number;
-  longTasks: number;
-  longestTaskMs: number;
+export interface FlingRun extends FrameFigures {
   scrolledPx: number;
 }
 
@@ -32,8 +26,6 @@ export interface TaskListFigures {
   fling: FlingRun;
 }
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
 /** Goes to the Projects list through the side menu; returns the item's row and its task count. */
 async function findItem(page: Page, itemName: string): Promise<{ row: Locator; tasks: number }> {
   await page.locator('ion-menu-button:visible').click();
@@ -41,13 +33,6 @@ async function findItem(page: Page, itemName: string): Promise<{ row: Locator; t
   const row = top(page).locator('.pef-page:not([inert]) ion-item', { hasText: itemName });
   await row.waitFor();
   return { row, tasks: Number(await row.locator('ion-badge').textContent()) };
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    await top(page).locator('ion-button.titlebar-back').click();
-    await page.waitForTimeout(700);
-  }
 }
 
 /** Opens an item's task list from the Projects list and steps through it one frame at a time. */
@@ -134,31 +119,14 @@ async function fling(page: Page, cdp: CDPSession): Promise<FlingRun> {
   try {
     await page.evaluate(START_RECORDING);
     // A quick upward swipe released in motion, three times: the list keeps flinging on its own.
-    // (Synthesised touch scroll gestures do nothing in headless Chromium; raw touch events do.)
     const x = Math.round(box.x + box.width / 2);
     const fromY = Math.round(box.y + box.height * 0.85);
-    for (let swipe = 0; swipe < 3; swipe++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-      for (let step = 1; step <= 10; step++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY - step * 45 }] });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(400);
-    }
+    for (let i = 0; i < 3; i++) await swipe(cdp, page, x, fromY, 0, -45);
     // Let the last fling run out.
     await page.waitForTimeout(1500);
     const rec: { frames: number[]; longTasks: number[]; noLongTaskApi: boolean; scrolledPx: number } = await page.evaluate(STOP_RECORDING);
     if (rec.noLongTaskApi) throw new Error('task list: this browser reports no long tasks');
-    return {
-      frames: rec.frames.length,
-      p50FrameMs: percentile(rec.frames, 50),
-      p95FrameMs: percentile(rec.frames, 95),
-      maxFrameMs: Math.max(...rec.frames),
-      longTasks: rec.longTasks.length,
-      longestTaskMs: rec.longTasks.length ? Math.max(...rec.longTasks) : 0,
-      scrolledPx: rec.scrolledPx,
-    };
+    return { ...frameFigures(rec.frames, rec.longTasks), scrolledPx: rec.scrolledPx };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await backToDashboard(page);

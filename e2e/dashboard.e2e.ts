@@ -10,6 +10,7 @@ import {
   topPage,
   loader,
   title,
+  MENU_ENTRIES,
 } from './helpers/fixtures';
 
 interface Item {
@@ -60,16 +61,7 @@ test.describe('dashboard', () => {
     await expect(rows.locator('.overdue-badge')).toHaveText(overdue.map(String));
 
     const menu = await openMenu(page);
-    await expect(menu.locator('ion-item ion-label')).toHaveText([
-      'DASHBOARD',
-      'PROJECTS',
-      'FORUMS',
-      'EVENTS',
-      'MY TASKS',
-      'UPDATES',
-      'SETTINGS',
-      'ABOUT US',
-    ]);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(MENU_ENTRIES);
     await expect(menu.locator('ion-item ion-badge')).toHaveText([...counts, open, 0].map(String));
     await expect(menuEntry(page, 'DASHBOARD')).toHaveClass(/activeTabPEF/);
     await expect(menu.getByRole('button', { name: 'LOGOUT' })).toBeVisible();

@@ -1,65 +1,12 @@
-import { APIRequestContext, Locator, Page, request } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { test, expect, DEMO, openDashboard, openMenu, menuEntry, expectTitle, topPage, openItem, loader } from './helpers/fixtures';
 import { pullDown } from './helpers/touch';
+import { addComment, addTask, colleague } from './helpers/colleague';
 
 // About the network: the app runs with its service worker, as users run it.
 test.use({ serviceWorkers: 'allow' });
 
-interface Item {
-  event_id: string | number;
-  event_name: string;
-  allColumns: Array<{ column_id: string | number; column_title: string }>;
-}
-
-interface Task {
-  task_id: string | number;
-  task: string;
-}
-
 const FETCHES = ['RestEventDetails.php', 'RestOverDueEventDetails.php', 'RestTaskDetails.php'];
-
-/** A colleague signed in to the service on their own session, as their own app would be. */
-async function colleague(url: string, kmid: string): Promise<{ call<T = unknown>(path: string, body: object): Promise<T> }> {
-  const ctx: APIRequestContext = await request.newContext({ baseURL: url });
-  const signIn = await ctx.post('/RestSignUp.php', { data: { username: kmid, password: DEMO.password } });
-  expect(await signIn.json()).toMatchObject({ message: 'valid user' });
-  return {
-    call: async <T>(path: string, body: object) => (await (await ctx.post(`/${path}`, { data: body })).json()) as T,
-  };
-}
-
-async function addTask(as: Awaited<ReturnType<typeof colleague>>, kmid: string, itemName: string, column: string, title: string) {
-  const items = await as.call<{ eventDetails: Item[] }>('RestEventDetails.php', { user_KMID: kmid });
-  const item = items.eventDetails.find((e) => e.event_name === itemName)!;
-  const answer = await as.call('RestCreateNewTask.php', {
-    title,
-    date_creation: Math.floor(Date.now() / 1000),
-    description: 'Made elsewhere',
-    dueDate: '',
-    color_id: '',
-    event_id: item.event_id,
-    column_id: item.allColumns.find((c) => c.column_title === column)!.column_id,
-    user_id: '',
-    creator_id: '1',
-    complexity: '',
-    category_id: '',
-    swimlane_id: 0,
-    time_estimated: '',
-  });
-  expect(answer).toBe('task created');
-}
-
-async function addComment(as: Awaited<ReturnType<typeof colleague>>, kmid: string, taskTitle: string, comment: string) {
-  const tasks = await as.call<Task[]>('RestTaskDetails.php', { user_KMID: kmid });
-  const task = tasks.find((t) => t.task === taskTitle)!;
-  const answer = await as.call('RestAddComment.php', {
-    user_KMID: kmid,
-    task_id: task.task_id,
-    comment,
-    date_creation: Math.floor(Date.now() / 1000),
-  });
-  expect(answer).toBe('comment added');
-}
 
 async function openTask(page: Page, list: Locator, title: string): Promise<Locator> {
   await list.locator('.task-row', { hasText: title }).click();
@@ -106,7 +53,10 @@ test.describe('fresh data', () => {
     await expect(list.locator('.task-row:not(.clsWIP)')).toHaveCount(0);
     const before = await list.locator('.task-row').count();
 
-    await addTask(await colleague(service.url, 'mkowalski'), 'mkowalski', 'Customer portal', 'WIP', 'Accessible invoice tables');
+    await addTask(await colleague(service.url, 'mkowalski'), 'Customer portal', 'Accessible invoice tables', {
+      column: 'WIP',
+      description: 'Made elsewhere',
+    });
     const sent = record(page);
     await pullDown(page);
     await expect(loader(page)).toHaveCount(1);
@@ -128,7 +78,7 @@ test.describe('fresh data', () => {
     const row = topPage(page).locator('.pef-page:not([inert]) .pef-row', { hasText: 'Customer portal' });
     const before = Number(await row.locator('ion-badge').textContent());
 
-    await addTask(await colleague(service.url, 'mkowalski'), 'mkowalski', 'Customer portal', 'Open', 'Invoice search');
+    await addTask(await colleague(service.url, 'mkowalski'), 'Customer portal', 'Invoice search', { description: 'Made elsewhere' });
     await pullDown(page);
     await expect(row.locator('ion-badge')).toHaveText(String(before + 1));
     await expect(loader(page)).toHaveCount(0);
@@ -143,7 +93,7 @@ test.describe('fresh data', () => {
     const comments = details.locator('ion-textarea.comments textarea');
     await expect(comments).not.toHaveValue(/Tested with the screen reader/);
 
-    await addComment(await colleague(service.url, 'aokafor'), 'aokafor', 'Invoice download page', 'Tested with the screen reader');
+    await addComment(await colleague(service.url, 'aokafor'), 'Invoice download page', 'Tested with the screen reader');
     await pullDown(page);
     await expect(comments).toHaveValue(/Tested with the screen reader/);
     await expect(loader(page)).toHaveCount(0);
@@ -156,13 +106,9 @@ test.describe('fresh data', () => {
     await list.getByRole('button', { name: 'OPEN', exact: true }).click();
     const scroller = list.locator('.task-scroller');
 
-    await addTask(
-      await colleague(service.url, DEMO.kmid),
-      DEMO.kmid,
-      'Warehouse migration (load test)',
-      'Open',
-      'Label the returned pallets',
-    );
+    await addTask(await colleague(service.url, DEMO.kmid), 'Warehouse migration (load test)', 'Label the returned pallets', {
+      description: 'Made elsewhere',
+    });
     const sent = record(page);
     const loaderCount = await watchLoader(page);
     await dropConnection(page);
@@ -218,7 +164,7 @@ test.describe('fresh data', () => {
     const title = details.getByRole('textbox', { name: 'Title', exact: true });
     await title.fill('Write release notes for 2.1 and 2.2');
 
-    await addComment(await colleague(service.url, 'mkowalski'), 'mkowalski', 'Write release notes for 2.1', 'Ready for review');
+    await addComment(await colleague(service.url, 'mkowalski'), 'Write release notes for 2.1', 'Ready for review');
     const sent = record(page);
     await dropConnection(page);
     await expect.poll(() => sent.length).toBe(3);

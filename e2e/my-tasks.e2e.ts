@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, request as requests } from '@playwright/test';
-import { test, expect, openMenu, menuEntry, expectTitle, topPage, loader, signIn, toast, DEMO } from './helpers/fixtures';
+import { test, expect, openMenu, menuEntry, expectTitle, topPage, loader, signIn, toast, DEMO, MENU_ENTRIES } from './helpers/fixtures';
 
 interface Item {
   event_id: string;
@@ -65,16 +65,7 @@ async function openMyTasks(page: Page, badge: number) {
   await openMenu(page);
   const entry = menuEntry(page, 'MY TASKS');
   // After "Events", with the user's open tasks on its badge.
-  await expect(page.locator('ion-menu ion-item ion-label')).toHaveText([
-    'DASHBOARD',
-    'PROJECTS',
-    'FORUMS',
-    'EVENTS',
-    'MY TASKS',
-    'UPDATES',
-    'SETTINGS',
-    'ABOUT US',
-  ]);
+  await expect(page.locator('ion-menu ion-item ion-label')).toHaveText(MENU_ENTRIES);
   await expect(entry.locator('ion-badge')).toHaveText(String(badge));
   await entry.click();
   await expectTitle(page, 'MY TASKS');

@@ -194,6 +194,9 @@ export function menuEntry(page: Page, text: string): Locator {
   return page.locator('ion-menu ion-item').filter({ hasText: text });
 }
 
+/** The side menu's entries, in their order. */
+export const MENU_ENTRIES = ['DASHBOARD', 'PROJECTS', 'FORUMS', 'EVENTS', 'MY TASKS', 'UPDATES', 'SETTINGS', 'ABOUT US'];
+
 /** An item's task list, opened from the menu's entry of its kind; the list, once it stands alone. */
 export async function openItem(page: Page, kind: string, name: string): Promise<Locator> {
   await openMenu(page);

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,19 +11,15 @@ import { Titlebar } from '../../components/titlebar/titlebar';
 import { MoveSheet } from '../../components/move-sheet/move-sheet';
 import { MoveUndo } from '../../components/move-undo/move-undo';
 import { rowName } from '../../components/task-rows/task-row-list';
-import { Feedback } from '../../services/feedback/feedback';
-import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
 import { Outbox } from '../../services/outbox/outbox';
 import { TaskListView } from '../../services/task-list-view/task-list-view';
 import { TaskMoves } from '../../services/task-moves/task-moves';
-import { AppState } from '../../state/app-state';
 import { Clock } from '../../platform/clock';
-import { Navigation } from '../../platform/navigation';
 import { BoardColumn, boardColumns } from '../../models/board';
-import { NO_TASK_RIGHTS, isSameList, taskDetailsParams } from '../../models/task-list-nav';
 import { TaskRowMeta, taskRowMeta, taskRowMetaLabel } from '../../models/task-row-meta';
 import { canOpenTask } from '../../models/rights';
-import type { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, TaskListParams, TaskRecord } from '../../models/records';
+import type { TaskRecord } from '../../models/records';
+import { ItemTasksScreen, arrayOr } from '../task-list/item-tasks-screen';
 import { CardDrag } from './card-drag';
 
 addIcons({ listOutline });
@@ -56,37 +41,15 @@ const CARDS_MORE = 8;
   imports: [Titlebar, IonHeader, IonContent, IonFooter, IonButtons, IonButton, IonIcon, MoveSheet, MoveUndo],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskBoardPage implements OnInit, OnDestroy {
-  private readonly feedback = inject(Feedback);
-  private readonly state = inject(AppState);
-  private readonly nav = inject(Navigation);
-  private readonly inPlace = inject(InPlaceRefresh);
+export class TaskBoardPage extends ItemTasksScreen {
   private readonly view = inject(TaskListView);
   private readonly clock = inject(Clock);
   readonly moves = inject(TaskMoves);
   readonly outbox = inject(Outbox);
 
-  // The navigation record arrives spread into its fields, as for the list.
-  readonly tasks = input<TaskRecord[] | null>();
-  readonly itemName = input('');
-  readonly members = input<MemberEntry[] | null>();
-  readonly categories = input<CategoryEntry[] | null>();
-  readonly managesItem = input<Flag>();
-  readonly kind = input('');
-  readonly overdue = input(false);
-  readonly itemId = input<Id>();
-  readonly columns = input<ColumnEntry[] | null>();
-  readonly objective = input<TaskListParams['objective']>();
-
   @ViewChild('boardArea') boardElement?: ElementRef<HTMLElement>;
   @ViewChild(MoveSheet) sheet?: MoveSheet;
 
-  private readonly shownList = signal<TaskListParams | null>(null);
-  readonly shownColumns = computed(() => arrayOr(this.current().columns));
-  readonly shownMembers = computed(() => arrayOr(this.current().members));
-  readonly shownItemName = computed(() => this.current().itemName ?? '');
-  readonly isOverdue = computed(() => this.current().overdue === true);
-  readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
   /** The columns with their tasks, moves not yet in the data shown where they go. */
   readonly board = computed<BoardColumn[]>(() => boardColumns(this.shownColumns(), this.moves.shown(arrayOr(this.current().tasks))));
 
@@ -99,40 +62,18 @@ export class TaskBoardPage implements OnInit, OnDestroy {
   /** The card held down and carried, and the column it would land in. */
   readonly drag = new CardDrag(this.clock, (task, column) => this.drop(task, column));
 
-  private leaveRefresh: (() => void) | null = null;
   private readonly metaCache = computed(() => {
     this.shownMembers();
     return new WeakMap<TaskRecord, { meta: TaskRowMeta; label: string }>();
   });
 
-  constructor() {
-    // Start from this board's own parameters, never from what an earlier list left behind.
-    this.state.openTaskList.set(null);
-  }
-
-  ngOnInit(): void {
-    this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
-  }
-
-  ngOnDestroy(): void {
-    this.leaveRefresh?.();
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.drag.cancel();
   }
 
   ionViewWillEnter(): void {
-    const own = this.current();
-    const stored = this.state.openTaskList();
-    const record = stored && isSameList(stored, own) ? (stored as TaskListParams) : own;
-    this.shownList.set(record);
-    this.state.openTaskList.set(record);
-  }
-
-  /** After a reload: the item's tasks as the shell stored them. */
-  takeFreshTasks(): void {
-    const own = this.current();
-    const stored = this.state.openTaskList();
-    if (!stored || !isSameList(stored, own)) return;
-    this.shownList.set({ ...own, tasks: Array.isArray(stored.tasks) ? stored.tasks : [] });
+    this.takeOwnList();
   }
 
   /** The toggle: the same tasks as the list. */
@@ -142,13 +83,7 @@ export class TaskBoardPage implements OnInit, OnDestroy {
 
   openTask(task: TaskRecord): void {
     if (this.drag.tookClick()) return;
-    if (!canOpenTask(task)) {
-      this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
-      return;
-    }
-    this.nav.push('TaskDetailsPage', {
-      ...taskDetailsParams(task, { ...this.current(), overdue: this.isOverdue() }, this.shownMembers(), this.shownColumns()),
-    });
+    this.openTaskDetails(task);
   }
 
   /** The card's menu (and its context menu): the moves by tap. */
@@ -222,25 +157,4 @@ export class TaskBoardPage implements OnInit, OnDestroy {
     const entry = this.shownColumns().find((c) => c.column_id === column.id);
     if (entry) void this.moves.move(task, entry, this.current().kind, this.shownColumns());
   }
-
-  private current(): TaskListParams {
-    return (
-      this.shownList() ?? {
-        tasks: arrayOr(this.tasks()),
-        itemName: this.itemName(),
-        members: arrayOr(this.members()),
-        categories: arrayOr(this.categories()),
-        managesItem: this.managesItem(),
-        kind: this.kind(),
-        overdue: this.overdue(),
-        itemId: this.itemId() as Id,
-        columns: arrayOr(this.columns()),
-        objective: this.objective(),
-      }
-    );
-  }
-}
-
-function arrayOr<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
 }

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,19 +16,15 @@ import { TaskRowList } from '../../components/task-rows/task-row-list';
 import { MoveSheet } from '../../components/move-sheet/move-sheet';
 import { MoveUndo } from '../../components/move-undo/move-undo';
 import { whereFieldsEqual } from '../../models/record-queries';
-import { Feedback } from '../../services/feedback/feedback';
 import { Dialogs } from '../../services/dialogs/dialogs';
-import { InPlaceRefresh } from '../../services/in-place-refresh/in-place-refresh';
-import { AppState } from '../../state/app-state';
 import { FreshData } from '../../services/fresh-data/fresh-data';
-import { Navigation } from '../../platform/navigation';
-import { CategoryEntry, ColumnEntry, Flag, Id, MemberEntry, Objective, TaskListParams, TaskRecord } from '../../models/records';
-import { NO_TASK_RIGHTS, isSameList, taskDetailsParams } from '../../models/task-list-nav';
-import { canOpenTask, hasRight } from '../../models/rights';
+import { Objective, TaskRecord } from '../../models/records';
+import { hasRight } from '../../models/rights';
 import { Outbox } from '../../services/outbox/outbox';
 import { GiveWay } from '../../components/give-way/give-way';
 import { TaskListView } from '../../services/task-list-view/task-list-view';
 import { TaskMoves } from '../../services/task-moves/task-moves';
+import { ItemTasksScreen, arrayOr } from './item-tasks-screen';
 
 /** A screen short for its text size (large text, a landscape phone). */
 const SHORT_FOR_TEXT = '(max-height: 30em)';
@@ -80,28 +65,12 @@ export const FILTERS = [
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TaskListPage implements OnInit, OnDestroy {
-  private readonly feedback = inject(Feedback);
+export class TaskListPage extends ItemTasksScreen {
   private readonly dialogs = inject(Dialogs);
-  private readonly state = inject(AppState);
-  private readonly nav = inject(Navigation);
   private readonly freshData = inject(FreshData);
-  private readonly inPlace = inject(InPlaceRefresh);
   private readonly outbox = inject(Outbox);
   private readonly view = inject(TaskListView);
   private readonly moves = inject(TaskMoves);
-
-  // The navigation record arrives spread into its fields.
-  readonly tasks = input<TaskRecord[] | null>();
-  readonly itemName = input('');
-  readonly members = input<MemberEntry[] | null>();
-  readonly categories = input<CategoryEntry[] | null>();
-  readonly managesItem = input<Flag>();
-  readonly kind = input('');
-  readonly overdue = input(false);
-  readonly itemId = input<Id>();
-  readonly columns = input<ColumnEntry[] | null>();
-  readonly objective = input<TaskListParams['objective']>();
 
   @ViewChild('scroller') scroller?: ElementRef<HTMLElement>;
   @ViewChild('bars') bars?: ElementRef<HTMLElement>;
@@ -109,8 +78,6 @@ export class TaskListPage implements OnInit, OnDestroy {
   @ViewChild(TaskRowList) rowList?: TaskRowList;
   @ViewChild(MoveSheet) sheet?: MoveSheet;
 
-  /** The record this list showed last; null until the first entry. */
-  private readonly shownList = signal<TaskListParams | null>(null);
   /** Every task of the item, moves not yet in the data where they go; a filter always starts from here. */
   readonly allTasks = computed(() => this.moves.shown(arrayOr(this.current().tasks)));
   /** The column the shown list is narrowed to; null while every task shows. */
@@ -120,17 +87,12 @@ export class TaskListPage implements OnInit, OnDestroy {
     const column = this.activeColumn();
     return column === null ? this.allTasks() : whereFieldsEqual(this.allTasks(), { column });
   });
-  readonly shownItemName = computed(() => this.current().itemName ?? '');
   readonly isManager = computed(() => hasRight(this.current().managesItem));
-  readonly isOverdue = computed(() => this.current().overdue === true);
-  readonly shownMembers = computed(() => arrayOr(this.current().members));
-  readonly shownColumns = computed(() => arrayOr(this.current().columns));
   readonly shownObjective = computed<Objective | null>(() => {
     const objective = this.current().objective;
     const mark = objective && typeof objective === 'object' ? objective.mark_strat_obj : null;
     return mark && typeof mark === 'object' ? mark : null;
   });
-  readonly title = computed(() => (this.isOverdue() ? 'OVERDUE TASKS' : 'DOLMEK'));
   /**
    * The item's new tasks still waiting to be sent, above its tasks: only where they will be
    * once created, with the "Open" column in view (the rows leave them out during a search).
@@ -142,7 +104,6 @@ export class TaskListPage implements OnInit, OnDestroy {
 
   readonly filters = FILTERS;
 
-  private leaveRefresh: (() => void) | null = null;
   private stopBack: (() => void) | null = null;
   /**
    * Where a search shows its results from: the top of the list; or, on a screen short for its
@@ -158,19 +119,8 @@ export class TaskListPage implements OnInit, OnDestroy {
     return Math.max(0, Math.round(field.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
   };
 
-  constructor() {
-    // Start from this list's own parameters, never from what an earlier list left behind.
-    this.state.openTaskList.set(null);
-  }
-
-  ngOnInit(): void {
-    // Reloads refresh the list in place for as long as it is in the stack.
-    this.leaveRefresh = this.inPlace.enter(() => this.takeFreshTasks());
-  }
-
-  ngOnDestroy(): void {
-    this.leaveRefresh?.();
-    this.leaveRefresh = null;
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.stopBack?.();
   }
 
@@ -197,28 +147,9 @@ export class TaskListPage implements OnInit, OnDestroy {
     this.freshData.pull();
   }
 
-  /**
-   * After a reload: the item's tasks as the shell stored them, with the same filter and the
-   * same scroll position; a search on goes on over the fresh tasks.
-   */
-  takeFreshTasks(): void {
-    const own = this.current();
-    const stored = this.state.openTaskList();
-    if (!stored || !isSameList(stored, own)) return;
-    this.shownList.set({ ...own, tasks: Array.isArray(stored.tasks) ? stored.tasks : [] });
-  }
-
-  /**
-   * Takes the stored record when it belongs to this list, else this list's own, and stores
-   * it for the shell and the task details. A list lower in the stack finds the record of
-   * the list that was on top; it keeps its own item then instead of showing that one's.
-   */
+  /** This list's record taken (see takeOwnList), every task shown again and a search ended. */
   takeParams(): void {
-    const own = this.current();
-    const stored = this.state.openTaskList();
-    const record = stored && isSameList(stored, own) ? (stored as TaskListParams) : own;
-    this.shownList.set(record);
-    this.state.openTaskList.set(record);
+    this.takeOwnList();
     this.activeColumn.set(null);
     this.rowList?.dropSearch();
   }
@@ -236,13 +167,7 @@ export class TaskListPage implements OnInit, OnDestroy {
   readonly endSearchOnBack = (): boolean => this.rowList?.endSearchOnBack() ?? false;
 
   openTask(task: TaskRecord): void {
-    if (!canOpenTask(task)) {
-      this.feedback.showToast(NO_TASK_RIGHTS, 1500, 'bottom');
-      return;
-    }
-    this.nav.push('TaskDetailsPage', {
-      ...taskDetailsParams(task, { ...this.current(), overdue: this.isOverdue() }, this.shownMembers(), this.shownColumns()),
-    });
+    this.openTaskDetails(task);
   }
 
   /** The toggle: the same tasks as a board. */
@@ -287,27 +212,4 @@ export class TaskListPage implements OnInit, OnDestroy {
     this.activeColumn.set(column);
     this.rowList?.scrollToTop();
   }
-
-  private current(): TaskListParams {
-    return this.shownList() ?? this.paramsRecord();
-  }
-
-  private paramsRecord(): TaskListParams {
-    return {
-      tasks: arrayOr(this.tasks()),
-      itemName: this.itemName(),
-      members: arrayOr(this.members()),
-      categories: arrayOr(this.categories()),
-      managesItem: this.managesItem(),
-      kind: this.kind(),
-      overdue: this.overdue(),
-      itemId: this.itemId() as Id,
-      columns: arrayOr(this.columns()),
-      objective: this.objective(),
-    };
-  }
-}
-
-function arrayOr<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
 }
