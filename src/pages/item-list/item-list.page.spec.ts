@@ -126,6 +126,15 @@ describe('ItemListPage', () => {
     expect(t.pagers.pagers).toHaveLength(1);
   });
 
+  it('a tab tapped before those 100 ms are over keeps its page', () => {
+    const t = open(0);
+    t.page.ionViewWillEnter();
+    t.page.openKind(t.page.summary()[2], 2);
+    vi.advanceTimersByTime(100);
+    expect(t.pager().activeIndex()).toBe(2);
+    expect(marks(t.page.summary())).toEqual([false, false, true]);
+  });
+
   describe('opening an item', () => {
     it('the badge counts loosely, the opened list takes identical ids only', () => {
       const t = open(0);

@@ -28,11 +28,13 @@ export class ItemListPage extends KindListScreen {
     this.summary.set(this.state.summary() ?? []);
     this.shownKind = this.kind();
     this.tasks.set(this.state.tasks());
+    this.turnedSinceEnter = false;
     this.relayoutPager();
-    // Every entry, also a return, shows the kind the screen was opened for.
+    // Every entry, also a return, shows the kind the screen was opened for, unless the user has
+    // already turned to another page: the screen takes taps before this runs.
     this.clock.after(100, () => {
       this.relayoutPager();
-      this.pager.current?.slideTo(this.pageIndex());
+      if (!this.turnedSinceEnter) this.pager.current?.slideTo(this.pageIndex());
     });
   }
 

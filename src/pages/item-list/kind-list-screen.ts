@@ -34,6 +34,8 @@ export abstract class KindListScreen implements OnDestroy {
   readonly summary = signal<KindSummaries>([]);
   /** The kind handed to a task list; follows the page shown. */
   shownKind = '';
+  /** Whether the user has tapped a tab since the screen last came into view. */
+  protected turnedSinceEnter = false;
 
   protected readonly pager = new PagerSlot(this.pagers, () => ({
     initialSlide: this.pageIndex(),
@@ -73,6 +75,7 @@ export abstract class KindListScreen implements OnDestroy {
   }
 
   openKind(entry: KindSummary, index: number): void {
+    this.turnedSinceEnter = true;
     this.markTab(entry);
     this.relayoutPager();
     this.pager.current?.slideTo(index);
