@@ -26,7 +26,7 @@ import { TaskWrites } from '../../services/task-writes/task-writes';
 import type { EditRequest } from '../../models/request-bodies';
 import { Outbox, taskKey } from '../../services/outbox/outbox';
 import { Updates } from '../../services/updates/updates';
-import { waitingLines, withWaitingValues } from './waiting-changes';
+import { WaitingFields, waitingLines, withWaitingValues } from './waiting-changes';
 import { whereFieldsEqual, indexWhereFieldsEqual, isBlank, localDateTimeText } from '../../models/record-queries';
 import { Dialogs } from '../../services/dialogs/dialogs';
 import { APP_TITLE, Feedback } from '../../services/feedback/feedback';
@@ -50,15 +50,8 @@ addIcons({ pencil, shareSocialOutline });
 const ERR = 'validationerrCls';
 
 /** The edit form, built from the task shown and its choices. */
-export interface TaskForm {
+export interface TaskForm extends WaitingFields {
   task_id: Id;
-  task: string;
-  assignee: Id;
-  category: Id;
-  color: Id;
-  complexity: number | string;
-  duedate: string;
-  description: string;
   commentsText: string;
 }
 
